@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+type DbModule = typeof import('../database');
+type AdapterModule = typeof import('../../test/sqliteAdapter');
+
+/** A fresh copy of the db module (and its adapter), as after a process start. */
+function freshProcess(): { db: DbModule; adapter: AdapterModule } {
+  let modules!: { db: DbModule; adapter: AdapterModule };
+  jest.isolateModules(() => {
+    modules = { db: require('../database'), adapter: require('expo-sqlite') };
+  });
+  return modules;
+}
+
+const EXPECTED_INDEXES = [
+  'idx_appointments_client_id',
+  'idx_appointments_user_start',
+  'idx_availability_user_weekday',
+  'idx_clients_name',
+  'idx_clients_user_id',
+];
+
+function insertRule(db: DbModule, id: string, weekday: number) {
+  return db.run(
+    `INSERT INTO availability_rules (id, user_id, weekday, enabled, start_time, end_time, created_at, updated_at)
+     VALUES (?, 'user-1', ?, 1, '09:00', '18:00', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
+    [id, weekday],
+  );
+}
+
+describe('local database', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivona-db-'));
+    process.env.BRIVONA_TEST_DB_DIR = dir;
+  });
+
+  afterEach(() => {
+    delete process.env.BRIVONA_TEST_DB_DIR;
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('creates every table and index on the first read of a fresh install', async () => {
+    const { db } = freshProcess();
+    const objects = await db.getAll<{ type: string; name: string }>(
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+    );
+    expect(objects).toEqual([
+      ...EXPECTED_INDEXES.map((name) => ({ type: 'index', name })),
+      { type: 'table', name: 'appointments' },
+      { type: 'table', name: 'availability_rules' },
+      { type: 'table', name: 'clients' },
+    ]);
+    const unique = await db.getAll<{ name: string; unique: number }>(
+      "SELECT name, \"unique\" FROM pragma_index_list('availability_rules') WHERE name NOT LIKE 'sqlite_%'",
+    );
+    expect(unique).toEqual([{ name: 'idx_availability_user_weekday', unique: 1 }]);
+  });
+
+  it.each([
+    ['clients', 'id,user_id,name,phone,notes,created_at,updated_at,sync_status,deleted_at'],
+    [
+      'appointments',
+      'id,user_id,client_id,start_time,duration_minutes,status,price,paid,notes,created_at,updated_at,sync_status,deleted_at,reminder_notification_id',
+    ],
+    ['availability_rules', 'id,user_id,weekday,enabled,start_time,end_time,created_at,updated_at,sync_status'],
+  ])('lays out %s with its columns in order', async (table, columns) => {
+    const { db } = freshProcess();
+    const info = await db.getAll<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`);
+    expect(info.map((column) => column.name).join(',')).toBe(columns);
+  });
+
+  it('writes ahead in a journal', async () => {
+    const { db } = freshProcess();
+    expect(await db.getOne('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+  });
+
+  it('opens the file once for concurrent first calls and hands out one connection', async () => {
+    const { db, adapter } = freshProcess();
+    const [first, second] = await Promise.all([db.getDatabase(), db.getDatabase(), db.getOne('SELECT 1')]);
+    expect(first).toBe(second);
+    expect(adapter.openCalls).toEqual(['brivona.db']);
+  });
+
+  it('keeps the rows of an existing file when it is opened again', async () => {
+    const before = freshProcess();
+    await insertRule(before.db, 'rule-1', 1);
+    const after = freshProcess();
+    expect(await after.db.getAll('SELECT id FROM availability_rules')).toEqual([{ id: 'rule-1' }]);
+  });
+
+  it('refuses a second rule for the same user and weekday', async () => {
+    const { db } = freshProcess();
+    await insertRule(db, 'rule-1', 2);
+    await expect(insertRule(db, 'rule-2', 2)).rejects.toThrow(/UNIQUE constraint failed/);
+  });
+
+  it('gives null for no row and an empty list for no rows', async () => {
+    const { db } = freshProcess();
+    expect(await db.getOne('SELECT * FROM clients WHERE id = ?', ['missing'])).toBeNull();
+    expect(await db.getAll('SELECT * FROM clients')).toEqual([]);
+  });
+
+  it('stores an appointment whose client does not exist', async () => {
+    const { db } = freshProcess();
+    await db.run(
+      `INSERT INTO appointments (id, user_id, client_id, start_time, duration_minutes, status, price, created_at, updated_at)
+       VALUES ('a1', 'u1', 'nobody', '2026-04-07T12:00:00.000Z', 60, 'scheduled', 80, 'x', 'x')`,
+    );
+    expect(await db.getOne('SELECT client_id, paid, sync_status FROM appointments')).toEqual({
+      client_id: 'nobody',
+      paid: 0,
+      sync_status: 'pending',
+    });
+  });
+
+  it('remembers a failed open: every later call fails with the same error', async () => {
+    const { db, adapter } = freshProcess();
+    const failure = new Error('disk I/O error');
+    jest.spyOn(adapter, 'openDatabaseAsync').mockRejectedValue(failure);
+    await expect(db.getDatabase()).rejects.toBe(failure);
+    await expect(db.run('SELECT 1')).rejects.toBe(failure);
+    await expect(db.getAll('SELECT 1')).rejects.toBe(failure);
+    expect(adapter.openDatabaseAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('createId', () => {
+  it('makes distinct version 4 UUIDs', () => {
+    const { createId } = require('../ids') as typeof import('../ids');
+    const ids = Array.from({ length: 200 }, createId);
+    for (const id of ids) {
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});

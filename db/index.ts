@@ -1,0 +1,5 @@
+export { getDatabase, run, getOne, getAll, DATABASE_NAME } from './database';
+export type { SqlParams, SqlValue } from './database';
+export { schema } from './schema';
+export { createId } from './ids';
+export * from './types';

@@ -1,0 +1,51 @@
+/** Applied at every open; every statement is conditional, so an existing file keeps its rows. */
+export const schema = `
+PRAGMA journal_mode = WAL;
+
+CREATE TABLE IF NOT EXISTS clients (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  phone TEXT,
+  notes TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  sync_status TEXT NOT NULL DEFAULT 'pending',
+  deleted_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS appointments (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  client_id TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  duration_minutes INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  price REAL NOT NULL,
+  paid INTEGER NOT NULL DEFAULT 0,
+  notes TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  sync_status TEXT NOT NULL DEFAULT 'pending',
+  deleted_at TEXT,
+  reminder_notification_id TEXT
+);
+
+CREATE TABLE IF NOT EXISTS availability_rules (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  weekday INTEGER NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 0,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  sync_status TEXT NOT NULL DEFAULT 'pending'
+);
+
+CREATE INDEX IF NOT EXISTS idx_clients_user_id ON clients (user_id);
+CREATE INDEX IF NOT EXISTS idx_clients_name ON clients (name);
+CREATE INDEX IF NOT EXISTS idx_appointments_user_start ON appointments (user_id, start_time);
+CREATE INDEX IF NOT EXISTS idx_appointments_client_id ON appointments (client_id);
+CREATE UNIQUE INDEX IF NOT EXISTS idx_availability_user_weekday ON availability_rules (user_id, weekday);
+`;

@@ -1,0 +1,55 @@
+export type SyncStatus = 'pending' | 'synced';
+
+export type AppointmentStatus = 'scheduled' | 'confirmed' | 'completed' | 'no_show' | 'canceled';
+
+export const APPOINTMENT_STATUSES: readonly AppointmentStatus[] = [
+  'scheduled',
+  'confirmed',
+  'completed',
+  'no_show',
+  'canceled',
+];
+
+/** One row of `clients`, as stored. NULL columns are absent. */
+export interface Client {
+  id: string;
+  user_id: string;
+  name: string;
+  phone?: string | null;
+  notes?: string | null;
+  created_at: string;
+  updated_at: string;
+  sync_status: SyncStatus;
+  deleted_at?: string | null;
+}
+
+/** One row of `appointments`, as stored; `paid` stays 0 or 1. */
+export interface Appointment {
+  id: string;
+  user_id: string;
+  client_id: string;
+  start_time: string;
+  duration_minutes: number;
+  status: AppointmentStatus;
+  price: number;
+  paid: number;
+  notes?: string | null;
+  created_at: string;
+  updated_at: string;
+  sync_status: SyncStatus;
+  deleted_at?: string | null;
+  reminder_notification_id?: string | null;
+}
+
+/** One row of `availability_rules`, as stored; `enabled` stays 0 or 1. */
+export interface AvailabilityRuleRow {
+  id: string;
+  user_id: string;
+  weekday: number;
+  enabled: number;
+  start_time: string;
+  end_time: string;
+  created_at: string;
+  updated_at: string;
+  sync_status: SyncStatus;
+}
