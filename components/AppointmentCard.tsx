@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Appointment } from '../db/types';
+import { palette, radius, shadows, spacing } from '../theme';
+import { formatCurrency } from '../utils/currency';
+import { formatHour } from '../utils/dates';
+import { StatusPill } from './StatusPill';
+
+/** An appointment row joined with its client's name and phone. */
+export type AppointmentCardItem = Appointment & {
+  client_name: string;
+  client_phone?: string | null;
+};
+
+export interface AppointmentCardProps {
+  item: AppointmentCardItem;
+  onPress: () => void;
+}
+
+function AppointmentCardView({ item, onPress }: AppointmentCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <View style={styles.who}>
+          <Text style={styles.time}>{formatHour(item.start_time)}</Text>
+          <Text style={styles.name}>{item.client_name}</Text>
+          {item.client_phone ? <Text style={styles.phone}>{item.client_phone}</Text> : null}
+        </View>
+        <StatusPill status={item.status} />
+      </View>
+      <View style={styles.details}>
+        <Text style={styles.detail}>{`${item.duration_minutes} min`}</Text>
+        <Text style={styles.detail}>{formatCurrency(item.price)}</Text>
+        <Text style={styles.detail}>{item.paid ? 'Pago' : 'Pagamento pendente'}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Lists hold many cards; a card redraws only when its item or handler changes. */
+export const AppointmentCard = memo(AppointmentCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    backgroundColor: palette.surfaceRaised,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    ...shadows.card,
+  },
+  pressed: { transform: [{ scale: 0.99 }] },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  who: { flex: 1, gap: 2 },
+  time: { fontSize: 24, fontWeight: '900', color: palette.text },
+  name: { fontSize: 16, fontWeight: '700', color: palette.text },
+  phone: { fontSize: 13, color: palette.textMuted },
+  details: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  detail: { fontSize: 13, color: palette.textMuted },
+});

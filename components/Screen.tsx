@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { palette, spacing } from '../theme';
+
+export interface ScreenProps {
+  children?: ReactNode;
+  /** False for screens whose main element is a list that scrolls by itself. */
+  scroll?: boolean;
+}
+
+/** The frame of every screen: safe area, background, inner margins and gaps. */
+export function Screen({ children, scroll = false }: ScreenProps) {
+  return (
+    <SafeAreaView style={styles.safeArea}>
+      {scroll ? (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, styles.content]}>{children}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: palette.background },
+  fill: { flex: 1 },
+  content: {
+    padding: spacing.md,
+    paddingTop: spacing.lg,
+    gap: spacing.md,
+  },
+});

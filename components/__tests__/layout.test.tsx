@@ -1,0 +1,74 @@
+import { ScrollView, Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+
+import { EmptyState } from '../EmptyState';
+import { Screen } from '../Screen';
+import { ScreenHeader } from '../ScreenHeader';
+import { SectionCard } from '../SectionCard';
+
+describe('SectionCard', () => {
+  it('draws heading, content and footer when given', () => {
+    render(
+      <SectionCard title="Hoje" subtitle="3 atendimentos" footer={<Text>Ver todos</Text>}>
+        <Text>Conteudo</Text>
+      </SectionCard>,
+    );
+    expect(screen.getByTestId('section-card-heading')).toHaveTextContent('Hoje3 atendimentos');
+    expect(screen.getByTestId('section-card-footer')).toHaveTextContent('Ver todos');
+    expect(screen.getByText('Conteudo')).toBeTruthy();
+  });
+
+  it.each<[string, { title?: string; subtitle?: string }]>([
+    ['only a title', { title: 'Hoje' }],
+    ['only a subtitle', { subtitle: '3 atendimentos' }],
+  ])('shows a heading with %s', (_, props) => {
+    render(<SectionCard {...props} />);
+    expect(screen.getByTestId('section-card-heading')).toBeTruthy();
+  });
+
+  it('without title, subtitle and footer draws only the content', () => {
+    render(
+      <SectionCard>
+        <Text>Conteudo</Text>
+      </SectionCard>,
+    );
+    expect(screen.queryByTestId('section-card-heading')).toBeNull();
+    expect(screen.queryByTestId('section-card-footer')).toBeNull();
+  });
+});
+
+describe('ScreenHeader', () => {
+  it('shows title, subtitle and aside', () => {
+    render(<ScreenHeader title="Agenda" subtitle="Seus horarios" aside={<Text>Online</Text>} />);
+    expect(screen.getByRole('header')).toHaveTextContent('Agenda');
+    expect(screen.getByText('Seus horarios')).toBeTruthy();
+    expect(screen.getByText('Online')).toBeTruthy();
+  });
+
+  it('without subtitle or aside draws only the title', () => {
+    render(<ScreenHeader title="Agenda" />);
+    expect(screen.toJSON()).toMatchObject({ children: [{ children: [{ children: ['Agenda'] }] }] });
+  });
+});
+
+describe('EmptyState', () => {
+  it('shows its texts', () => {
+    render(<EmptyState title="Nenhum cliente" subtitle="Cadastre o primeiro" />);
+    expect(screen.getByText('Nenhum cliente')).toBeTruthy();
+    expect(screen.getByText('Cadastre o primeiro')).toBeTruthy();
+  });
+});
+
+describe('Screen', () => {
+  it.each([false, true])('shows its children, in a scroll container only when scroll=%p', (scroll) => {
+    render(
+      <Screen scroll={scroll}>
+        <Text>Primeiro</Text>
+        <Text>Segundo</Text>
+      </Screen>,
+    );
+    expect(screen.getByText('Primeiro')).toBeTruthy();
+    expect(screen.getByText('Segundo')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(scroll ? 1 : 0);
+  });
+});
