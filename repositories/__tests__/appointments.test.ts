@@ -1,0 +1,550 @@
+import { getAll, getDatabase, getOne, type SqlParams } from '../../db';
+import type { Appointment } from '../../db/types';
+import { cancelReminder, scheduleReminder } from '../../services/reminders';
+import {
+  OTHER_USER,
+  USER,
+  freezeClock,
+  insertAppointment,
+  insertClient,
+  insertRule,
+  resetDatabase,
+} from '../../test/factories';
+import {
+  APPOINTMENT_ERRORS,
+  getAppointment,
+  getFinanceSummary,
+  listAppointmentsForDay,
+  listAppointmentsForMonth,
+  listAppointmentsForRange,
+  listClientAppointments,
+  saveAppointment,
+  softDeleteAppointment,
+  type AppointmentInput,
+} from '../appointments';
+import { saveAvailabilityRules } from '../availability';
+
+jest.mock('../../services/reminders', () => ({
+  scheduleReminder: jest.fn(async () => 'reminder-1'),
+  cancelReminder: jest.fn(async () => undefined),
+}));
+
+const scheduleReminderMock = jest.mocked(scheduleReminder);
+const cancelReminderMock = jest.mocked(cancelReminder);
+
+// Local (America/Sao_Paulo, UTC-3) times in April 2026: the 5th is a Sunday,
+// the 6th a Monday, the 7th a Tuesday, the 11th a Saturday.
+const at = (day: number, hour: number, minute = 0, month = 4) =>
+  new Date(2026, month - 1, day, hour, minute).toISOString();
+
+const NOW = at(6, 12); // Monday noon
+const CLIENT_ID = 'client-ana';
+
+function input(overrides: Partial<AppointmentInput> = {}): AppointmentInput {
+  return {
+    clientId: CLIENT_ID,
+    startTime: at(7, 10),
+    durationMinutes: 60,
+    status: 'scheduled',
+    price: 150,
+    paid: false,
+    notes: '',
+    ...overrides,
+  };
+}
+
+function storedAppointment(id: string) {
+  return getOne<Appointment>('SELECT * FROM appointments WHERE id = ?', [id]);
+}
+
+async function appointmentCount() {
+  return (await getOne<{ n: number }>('SELECT COUNT(*) AS n FROM appointments'))?.n;
+}
+
+beforeEach(async () => {
+  await resetDatabase();
+  jest.clearAllMocks();
+  freezeClock(NOW);
+  await insertClient({ id: CLIENT_ID, name: 'Ana', phone: '11999999999' });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('saveAppointment rules', () => {
+  it.each([
+    ['no client id', { clientId: undefined }, APPOINTMENT_ERRORS.noClient],
+    ['an empty client id', { clientId: '' }, APPOINTMENT_ERRORS.noClient],
+    ['no client and a past time', { clientId: '', startTime: at(5, 10) }, APPOINTMENT_ERRORS.noClient],
+    ['a past time on a closed day', { startTime: at(5, 10) }, APPOINTMENT_ERRORS.past],
+    ['earlier today', { startTime: at(6, 11, 59) }, APPOINTMENT_ERRORS.past],
+    ['a closed Saturday', { startTime: at(11, 10) }, APPOINTMENT_ERRORS.closedDay],
+    ['a closed day outside the hours', { startTime: at(11, 20) }, APPOINTMENT_ERRORS.closedDay],
+    ['17:30 for 60 minutes', { startTime: at(7, 17, 30) }, APPOINTMENT_ERRORS.outsideHours],
+    ['08:30 for 60 minutes', { startTime: at(7, 8, 30) }, APPOINTMENT_ERRORS.outsideHours],
+    ['a run past midnight', { startTime: at(7, 17), durationMinutes: 480 }, APPOINTMENT_ERRORS.outsideHours],
+  ])('refuses %s and writes nothing', async (_case, overrides, message) => {
+    await expect(saveAppointment(USER, input(overrides))).rejects.toThrow(message);
+
+    expect(await appointmentCount()).toBe(0);
+    expect(scheduleReminderMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['09:00 for 60 minutes, at opening', at(7, 9), 60],
+    ['17:00 for 60 minutes, ending at closing', at(7, 17), 60],
+    ['the next minute of today', at(6, 12, 1), 30],
+  ])('accepts %s', async (_case, startTime, durationMinutes) => {
+    const id = await saveAppointment(USER, input({ startTime, durationMinutes }));
+
+    expect(await getAppointment(USER, id)).toMatchObject({ start_time: startTime });
+  });
+
+  it('treats a weekday without a rule row as closed', async () => {
+    await insertRule({ weekday: 1 });
+
+    await expect(saveAppointment(USER, input({ startTime: at(7, 10) }))).rejects.toThrow(
+      APPOINTMENT_ERRORS.closedDay,
+    );
+  });
+
+  it('leaves a bound unchecked when the rule time does not read as a time', async () => {
+    await insertRule({ weekday: 2, start_time: '9', end_time: '12:00' });
+
+    await expect(saveAppointment(USER, input({ startTime: at(7, 7) }))).resolves.toEqual(expect.any(String));
+    await expect(saveAppointment(USER, input({ startTime: at(7, 11, 30) }))).rejects.toThrow(
+      APPOINTMENT_ERRORS.outsideHours,
+    );
+  });
+
+  describe('overlap with an appointment from 10:00 to 11:00', () => {
+    it.each([
+      ['11:00, touching its end', at(7, 11), 60, false],
+      ['09:30 for 30 minutes, touching its start', at(7, 9, 30), 30, false],
+      ['10:30', at(7, 10, 30), 60, true],
+      ['09:30 for 45 minutes', at(7, 9, 30), 45, true],
+      ['09:00 for 3 hours, around it', at(7, 9), 180, true],
+      ['10:15 for 15 minutes, inside it', at(7, 10, 15), 15, true],
+    ])('a new one at %s conflicts: %p', async (_case, startTime, durationMinutes, conflicts) => {
+      await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 10), duration_minutes: 60 });
+
+      const save = saveAppointment(USER, input({ startTime, durationMinutes }));
+
+      if (conflicts) await expect(save).rejects.toThrow(APPOINTMENT_ERRORS.conflict);
+      else await expect(save).resolves.toEqual(expect.any(String));
+    });
+
+    it.each([
+      ['canceled', { status: 'canceled' as const }, true],
+      ['no_show', { status: 'no_show' as const }, true],
+      ['stored with an offset', { start_time: '2026-04-07T10:00:00.000-03:00' }, true],
+      ['deleted', { deleted_at: NOW }, false],
+      ["another user's", { user_id: OTHER_USER }, false],
+    ])('an existing %s appointment blocks 10:00: %p', async (_case, overrides, conflicts) => {
+      await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 10), duration_minutes: 60, ...overrides });
+
+      const save = saveAppointment(USER, input({ startTime: at(7, 10) }));
+
+      if (conflicts) await expect(save).rejects.toThrow(APPOINTMENT_ERRORS.conflict);
+      else await expect(save).resolves.toEqual(expect.any(String));
+    });
+
+    it('compares an offset-stored appointment as a point in time, so touching it is no conflict', async () => {
+      await insertAppointment({ client_id: CLIENT_ID, start_time: '2026-04-07T10:00:00.000-03:00' });
+
+      await expect(saveAppointment(USER, input({ startTime: at(7, 11) }))).resolves.toEqual(expect.any(String));
+    });
+
+    it('never conflicts with itself', async () => {
+      const own = await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 10) });
+
+      await expect(saveAppointment(USER, input({ id: own.id, startTime: at(7, 10), price: 200 }))).resolves.toBe(
+        own.id,
+      );
+      expect((await storedAppointment(own.id))?.price).toBe(200);
+    });
+  });
+});
+
+describe('saveAppointment on an existing appointment in the past', () => {
+  // Yesterday (Monday) 10:00, seen from Tuesday noon.
+  const yesterday = at(6, 10);
+
+  beforeEach(() => {
+    freezeClock(at(7, 12));
+  });
+
+  it.each([
+    ['the same text', yesterday],
+    ['the same instant written with an offset', '2026-04-06T10:00:00.000-03:00'],
+  ])('changes only the status when the start is %s', async (_case, storedStart) => {
+    const existing = await insertAppointment({ client_id: CLIENT_ID, start_time: storedStart });
+
+    await saveAppointment(USER, input({ id: existing.id, startTime: yesterday, status: 'completed' }));
+
+    expect(await storedAppointment(existing.id)).toMatchObject({ status: 'completed', sync_status: 'pending' });
+  });
+
+  it('fails with the closed-day message once that weekday has been closed', async () => {
+    const existing = await insertAppointment({ client_id: CLIENT_ID, start_time: yesterday });
+    await saveAvailabilityRules(USER, [{ weekday: 1, enabled: false, startTime: '09:00', endTime: '18:00' }]);
+
+    await expect(
+      saveAppointment(USER, input({ id: existing.id, startTime: yesterday, status: 'completed' })),
+    ).rejects.toThrow(APPOINTMENT_ERRORS.closedDay);
+  });
+
+  it.each([
+    ['to an earlier past time', at(6, 9), APPOINTMENT_ERRORS.past],
+    ['to a later time that has passed too', at(7, 11), APPOINTMENT_ERRORS.past],
+    ['by one millisecond', new Date(Date.parse(yesterday) + 1).toISOString(), APPOINTMENT_ERRORS.past],
+  ])('refuses a move %s', async (_case, startTime, message) => {
+    const existing = await insertAppointment({ client_id: CLIENT_ID, start_time: yesterday });
+
+    await expect(saveAppointment(USER, input({ id: existing.id, startTime }))).rejects.toThrow(message);
+    expect(await storedAppointment(existing.id)).toEqual(existing);
+  });
+
+  it('accepts a move into the future', async () => {
+    const existing = await insertAppointment({ client_id: CLIENT_ID, start_time: yesterday });
+
+    await saveAppointment(USER, input({ id: existing.id, startTime: at(8, 10) }));
+
+    expect((await storedAppointment(existing.id))?.start_time).toBe(at(8, 10));
+  });
+
+  it('treats the id of a soft-deleted appointment as new: the past rule applies', async () => {
+    const deleted = await insertAppointment({ client_id: CLIENT_ID, start_time: yesterday, deleted_at: at(6, 11) });
+
+    await expect(saveAppointment(USER, input({ id: deleted.id, startTime: yesterday }))).rejects.toThrow(
+      APPOINTMENT_ERRORS.past,
+    );
+  });
+});
+
+describe('saveAppointment writes', () => {
+  it('inserts a pending row with the reminder id, start text as given and trimmed notes', async () => {
+    const startTime = '2026-04-07T10:00:00-03:00';
+
+    const id = await saveAppointment(
+      USER,
+      input({ startTime, durationMinutes: 45, status: 'confirmed', price: 80.5, paid: true, notes: '  Prefere tarde ' }),
+    );
+
+    expect(await storedAppointment(id)).toEqual({
+      id,
+      user_id: USER,
+      client_id: CLIENT_ID,
+      start_time: startTime,
+      duration_minutes: 45,
+      status: 'confirmed',
+      price: 80.5,
+      paid: 1,
+      notes: 'Prefere tarde',
+      created_at: NOW,
+      updated_at: NOW,
+      sync_status: 'pending',
+      deleted_at: null,
+      reminder_notification_id: 'reminder-1',
+    });
+    expect(scheduleReminderMock).toHaveBeenCalledTimes(1);
+    expect(scheduleReminderMock).toHaveBeenCalledWith(
+      expect.objectContaining({ startTime }),
+      expect.objectContaining({ id: CLIENT_ID, name: 'Ana' }),
+      null,
+    );
+  });
+
+  it.each(['', '   ', ' \n\t '])('stores notes %p as absent', async (notes) => {
+    const id = await saveAppointment(USER, input({ notes }));
+
+    expect((await storedAppointment(id))?.notes).toBeNull();
+  });
+
+  it.each([
+    ['an unknown client', 'no-such-client'],
+    ["another user's client", 'foreign-client'],
+    ['a deleted client', 'deleted-client'],
+  ])('saves with %s and names no client in the reminder', async (_case, clientId) => {
+    await insertClient({ id: 'foreign-client', user_id: OTHER_USER });
+    await insertClient({ id: 'deleted-client', deleted_at: NOW });
+
+    const id = await saveAppointment(USER, input({ clientId }));
+
+    expect((await storedAppointment(id))?.client_id).toBe(clientId);
+    expect(scheduleReminderMock).toHaveBeenCalledWith(expect.anything(), null, null);
+  });
+
+  it('updates an existing row, replacing its reminder and keeping created_at', async () => {
+    const existing = await insertAppointment({
+      client_id: CLIENT_ID,
+      start_time: at(7, 10),
+      reminder_notification_id: 'old-reminder',
+      notes: 'old',
+    });
+    scheduleReminderMock.mockResolvedValueOnce(null);
+
+    await saveAppointment(USER, input({ id: existing.id, startTime: at(8, 14), status: 'completed', notes: ' ' }));
+
+    expect(scheduleReminderMock).toHaveBeenCalledWith(
+      expect.objectContaining({ startTime: at(8, 14) }),
+      expect.objectContaining({ name: 'Ana' }),
+      'old-reminder',
+    );
+    expect(await storedAppointment(existing.id)).toMatchObject({
+      start_time: at(8, 14),
+      status: 'completed',
+      notes: null,
+      created_at: existing.created_at,
+      updated_at: NOW,
+      sync_status: 'pending',
+      reminder_notification_id: null,
+    });
+  });
+
+  it('brings a soft-deleted id back as a new save, without its old reminder', async () => {
+    const deleted = await insertAppointment({
+      client_id: CLIENT_ID,
+      start_time: at(7, 10),
+      deleted_at: at(6, 11),
+      reminder_notification_id: 'cancelled-reminder',
+    });
+
+    await saveAppointment(USER, input({ id: deleted.id, startTime: at(7, 15) }));
+
+    expect(scheduleReminderMock).toHaveBeenCalledWith(expect.anything(), expect.anything(), null);
+    expect(await getAppointment(USER, deleted.id)).toMatchObject({
+      deleted_at: null,
+      start_time: at(7, 15),
+      reminder_notification_id: 'reminder-1',
+    });
+  });
+
+  it("leaves another user's row with that id unchanged and gives nothing for it", async () => {
+    const foreign = await insertAppointment({ user_id: OTHER_USER, client_id: 'x', start_time: at(7, 10) });
+
+    await saveAppointment(USER, input({ id: foreign.id, startTime: at(8, 10) }));
+
+    expect(await storedAppointment(foreign.id)).toEqual(foreign);
+    expect(await getAppointment(USER, foreign.id)).toBeNull();
+  });
+
+  it('lets a failing reminder fail the save before anything is written', async () => {
+    scheduleReminderMock.mockRejectedValueOnce(new Error('notifications down'));
+
+    await expect(saveAppointment(USER, input())).rejects.toThrow('notifications down');
+    expect(await appointmentCount()).toBe(0);
+  });
+});
+
+describe('softDeleteAppointment', () => {
+  it('cancels the stored reminder and marks the row deleted and pending, keeping the reminder id', async () => {
+    const existing = await insertAppointment({ client_id: CLIENT_ID, reminder_notification_id: 'reminder-9' });
+
+    await softDeleteAppointment(USER, existing.id);
+
+    expect(cancelReminderMock).toHaveBeenCalledWith('reminder-9');
+    expect(await storedAppointment(existing.id)).toMatchObject({
+      deleted_at: NOW,
+      updated_at: NOW,
+      sync_status: 'pending',
+      reminder_notification_id: 'reminder-9',
+    });
+    expect(await getAppointment(USER, existing.id)).toBeNull();
+  });
+
+  it('stamps an already deleted row again without cancelling anything', async () => {
+    const deleted = await insertAppointment({ deleted_at: at(1, 9), reminder_notification_id: 'reminder-9' });
+
+    await softDeleteAppointment(USER, deleted.id);
+
+    expect(cancelReminderMock).toHaveBeenCalledWith(null);
+    expect(await storedAppointment(deleted.id)).toMatchObject({ deleted_at: NOW, sync_status: 'pending' });
+  });
+
+  it("leaves another user's row unchanged and cancels nothing", async () => {
+    const foreign = await insertAppointment({ user_id: OTHER_USER, reminder_notification_id: 'theirs' });
+
+    await softDeleteAppointment(USER, foreign.id);
+
+    expect(cancelReminderMock).toHaveBeenCalledWith(null);
+    expect(await storedAppointment(foreign.id)).toEqual(foreign);
+  });
+});
+
+describe('lists', () => {
+  beforeEach(async () => {
+    await insertClient({ id: 'foreign-client', user_id: OTHER_USER, name: 'Outra' });
+    await insertClient({ id: 'gone-client', name: 'Bia', deleted_at: NOW });
+  });
+
+  it('lists a local day inclusively, every status, ascending, with the client row of the same user', async () => {
+    const lastMoment = new Date(2026, 3, 7, 23, 59, 59, 999).toISOString();
+    await insertAppointment({ id: 'late', client_id: CLIENT_ID, start_time: lastMoment, status: 'no_show' });
+    const first = await insertAppointment({ id: 'first', client_id: CLIENT_ID, start_time: at(7, 0), status: 'canceled' });
+    await insertAppointment({ id: 'gone', client_id: 'gone-client', start_time: at(7, 9) });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(6, 23, 59) });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(8, 0) });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 10), deleted_at: NOW });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 11), user_id: OTHER_USER });
+    await insertAppointment({ client_id: 'foreign-client', start_time: at(7, 12) });
+    await insertAppointment({ client_id: 'missing-client', start_time: at(7, 13) });
+
+    const listed = await listAppointmentsForDay(USER, new Date(2026, 3, 7, 15, 30));
+
+    expect(listed.map((row) => [row.id, row.client_name, row.client_phone])).toEqual([
+      ['first', 'Ana', '11999999999'],
+      ['gone', 'Bia', null],
+      ['late', 'Ana', '11999999999'],
+    ]);
+    expect(listed[0]).toEqual({ ...first, client_name: 'Ana', client_phone: '11999999999' });
+  });
+
+  it('lists a range from the start of the first day to the end of the last', async () => {
+    await insertAppointment({ id: 'before', client_id: CLIENT_ID, start_time: at(5, 23, 59) });
+    await insertAppointment({ id: 'b', client_id: CLIENT_ID, start_time: at(8, 23, 59) });
+    await insertAppointment({ id: 'a', client_id: CLIENT_ID, start_time: at(6, 0) });
+    await insertAppointment({ id: 'after', client_id: CLIENT_ID, start_time: at(9, 0) });
+
+    const listed = await listAppointmentsForRange(USER, at(6, 18), at(8, 7));
+
+    expect(listed.map((row) => row.id)).toEqual(['a', 'b']);
+  });
+
+  it('lists the local month as entries, client rows not required', async () => {
+    await insertAppointment({ id: 'march', client_id: CLIENT_ID, start_time: at(31, 23, 59, 3) });
+    await insertAppointment({ id: 'last', client_id: CLIENT_ID, start_time: at(30, 23, 59), status: 'canceled' });
+    await insertAppointment({ id: 'orphan', client_id: 'missing-client', start_time: at(15, 10), price: 90 });
+    await insertAppointment({ id: 'first', client_id: CLIENT_ID, start_time: at(1, 0) });
+    await insertAppointment({ id: 'may', client_id: CLIENT_ID, start_time: at(1, 0, 0, 5) });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(10, 10), deleted_at: NOW });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(10, 10), user_id: OTHER_USER });
+
+    const entries = await listAppointmentsForMonth(USER, at(20, 15));
+
+    expect(entries).toEqual([
+      { id: 'first', start_time: at(1, 0), status: 'scheduled', price: 100 },
+      { id: 'orphan', start_time: at(15, 10), status: 'scheduled', price: 90 },
+      { id: 'last', start_time: at(30, 23, 59), status: 'canceled', price: 100 },
+    ]);
+  });
+
+  it("lists a client's history newest first, future and every status included", async () => {
+    await insertAppointment({ id: 'old', client_id: CLIENT_ID, start_time: at(1, 10, 0, 3), status: 'no_show' });
+    await insertAppointment({ id: 'future', client_id: CLIENT_ID, start_time: at(1, 10, 0, 6), status: 'canceled' });
+    await insertAppointment({ id: 'mid', client_id: CLIENT_ID, start_time: at(1, 10) });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(2, 10), deleted_at: NOW });
+    await insertAppointment({ client_id: 'other-client', start_time: at(2, 10) });
+
+    const history = await listClientAppointments(USER, CLIENT_ID);
+
+    expect(history.map((row) => row.id)).toEqual(['future', 'mid', 'old']);
+    expect(history[0]?.client_name).toBe('Ana');
+  });
+
+  it("gives no history for another user's client, not even the user's own rows naming it", async () => {
+    await insertAppointment({ client_id: 'foreign-client', start_time: at(7, 10) });
+    await insertAppointment({ client_id: 'foreign-client', start_time: at(7, 11), user_id: OTHER_USER });
+
+    expect(await listClientAppointments(USER, 'foreign-client')).toEqual([]);
+  });
+
+  it.each([
+    ['a live row of the user', {}, true],
+    ['a deleted row', { deleted_at: NOW }, false],
+    ["another user's row", { user_id: OTHER_USER }, false],
+  ])('getAppointment finds %s: %p', async (_case, overrides, found) => {
+    const row = await insertAppointment(overrides);
+
+    expect(await getAppointment(USER, row.id)).toEqual(found ? row : null);
+  });
+});
+
+describe('lists use the appointments indexes', () => {
+  // Runs the list, captures the statement it sent, and asks SQLite for its plan.
+  // No ANALYZE: the app never runs it, so the planner's own heuristics decide.
+  async function planOf(list: () => Promise<unknown>): Promise<string[]> {
+    const database = await getDatabase();
+    const spy = jest.spyOn(database, 'getAllAsync');
+    try {
+      await list();
+      // expo-sqlite's typing allows spread parameters; the repositories always pass one list.
+      const [sql, params] = spy.mock.lastCall as unknown as [string, SqlParams];
+      const plan = await getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+      return plan.map((step) => step.detail);
+    } finally {
+      spy.mockRestore();
+    }
+  }
+
+  const BY_START = 'idx_appointments_user_start (user_id=? AND start_time>? AND start_time<?)';
+
+  it.each([
+    ['day', () => listAppointmentsForDay(USER, at(7, 10)), BY_START],
+    ['range', () => listAppointmentsForRange(USER, at(1, 10), at(30, 10)), BY_START],
+    ['month', () => listAppointmentsForMonth(USER, at(7, 10)), BY_START],
+    ["client's history", () => listClientAppointments(USER, CLIENT_ID), 'idx_appointments_client_id (client_id=?)'],
+  ])('the %s list searches appointments by index', async (_case, list, index) => {
+    const plan = await planOf(list);
+
+    expect(plan).toContainEqual(expect.stringMatching(/^SEARCH (a|appointments) USING INDEX /));
+    expect(plan.join('\n')).toContain(index);
+    expect(plan).not.toContainEqual(expect.stringMatching(/^SCAN (a|appointments)\b/));
+  });
+});
+
+describe('getFinanceSummary', () => {
+  // Wednesday 8 April 2026; its week runs from Monday the 6th to Sunday the 12th.
+  const DAY = at(8, 15);
+
+  it.each([
+    ['completed, unpaid, today', { status: 'completed' as const, start_time: at(8, 10) }, [100, 100, 100, 1]],
+    ['completed, paid, today', { status: 'completed' as const, paid: 1, start_time: at(8, 10) }, [100, 100, 0, 0]],
+    ['scheduled, unpaid, next month', { start_time: at(8, 10, 0, 5) }, [0, 0, 100, 0]],
+    ['confirmed, unpaid, last month', { status: 'confirmed' as const, start_time: at(8, 10, 0, 3) }, [0, 0, 100, 0]],
+    ['scheduled, paid', { paid: 1, start_time: at(8, 10) }, [0, 0, 0, 0]],
+    ['completed at the week start', { status: 'completed' as const, start_time: at(6, 0) }, [0, 100, 100, 1]],
+    [
+      'completed at the week end',
+      { status: 'completed' as const, start_time: new Date(2026, 3, 12, 23, 59, 59, 999).toISOString() },
+      [0, 100, 100, 1],
+    ],
+    ['completed the Sunday before', { status: 'completed' as const, start_time: at(5, 23, 59) }, [0, 0, 100, 1]],
+    ['canceled, unpaid, today', { status: 'canceled' as const, start_time: at(8, 10) }, [0, 0, 0, 0]],
+    ['no_show, unpaid, today', { status: 'no_show' as const, start_time: at(8, 10) }, [0, 0, 0, 0]],
+    ['deleted', { status: 'completed' as const, start_time: at(8, 10), deleted_at: NOW }, [0, 0, 0, 0]],
+    ["another user's", { status: 'completed' as const, start_time: at(8, 10), user_id: OTHER_USER }, [0, 0, 0, 0]],
+  ])('an appointment %s counts as [day, week, pending, payments] %p', async (_case, overrides, expected) => {
+    await insertAppointment({ client_id: CLIENT_ID, price: 100, ...overrides });
+
+    const summary = await getFinanceSummary(USER, DAY);
+
+    expect([summary.dayRevenue, summary.weekRevenue, summary.pendingRevenue, summary.pendingPayments.length]).toEqual(
+      expected,
+    );
+  });
+
+  it('sums the week of a Sunday from the Monday six days before', async () => {
+    await insertAppointment({ client_id: CLIENT_ID, status: 'completed', price: 100, start_time: at(6, 9) });
+    await insertAppointment({ client_id: CLIENT_ID, status: 'completed', price: 50, start_time: at(12, 10) });
+    await insertAppointment({ client_id: CLIENT_ID, status: 'completed', price: 30, start_time: at(13, 9) });
+    await insertAppointment({ client_id: CLIENT_ID, status: 'completed', price: 20, start_time: at(5, 9) });
+
+    const summary = await getFinanceSummary(USER, new Date(2026, 3, 12, 20));
+
+    expect(summary).toMatchObject({ dayRevenue: 50, weekRevenue: 150 });
+  });
+
+  it('lists unpaid completed appointments newest first with their client', async () => {
+    await insertAppointment({ id: 'older', client_id: CLIENT_ID, status: 'completed', start_time: at(1, 9) });
+    await insertAppointment({ id: 'newer', client_id: CLIENT_ID, status: 'completed', start_time: at(3, 9) });
+
+    const { pendingPayments } = await getFinanceSummary(USER, DAY);
+
+    expect(pendingPayments.map((row) => [row.id, row.client_name])).toEqual([
+      ['newer', 'Ana'],
+      ['older', 'Ana'],
+    ]);
+  });
+});

@@ -1,0 +1,161 @@
+import { getAll, run } from '../../db';
+import type { AvailabilityRuleRow } from '../../db/types';
+import { OTHER_USER, USER, freezeClock, insertRule, resetDatabase } from '../../test/factories';
+import {
+  ensureAvailabilityRules,
+  getAvailabilityRules,
+  saveAvailabilityRules,
+  type AvailabilityRule,
+  type AvailabilityRuleInput,
+} from '../availability';
+
+const SEEDED_AT = '2026-04-06T12:00:00.000Z';
+
+function storedRules(userId: string) {
+  return getAll<AvailabilityRuleRow>('SELECT * FROM availability_rules WHERE user_id = ? ORDER BY weekday', [userId]);
+}
+
+function toInput(rule: AvailabilityRule): AvailabilityRuleInput {
+  return { weekday: rule.weekday, enabled: rule.enabled, startTime: rule.start_time, endTime: rule.end_time };
+}
+
+beforeEach(async () => {
+  await resetDatabase();
+  freezeClock(SEEDED_AT);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('seeding the default week', () => {
+  it.each([
+    ['getAvailabilityRules', getAvailabilityRules],
+    ['ensureAvailabilityRules', ensureAvailabilityRules],
+  ])('%s seeds seven pending rules, Sunday and Saturday closed', async (_name, read) => {
+    const rules = await read(USER);
+
+    expect(rules.map((rule) => [rule.weekday, rule.enabled, rule.start_time, rule.end_time])).toEqual([
+      [0, false, '09:00', '18:00'],
+      [1, true, '09:00', '18:00'],
+      [2, true, '09:00', '18:00'],
+      [3, true, '09:00', '18:00'],
+      [4, true, '09:00', '18:00'],
+      [5, true, '09:00', '18:00'],
+      [6, false, '09:00', '18:00'],
+    ]);
+    const stored = await storedRules(USER);
+    expect(stored).toHaveLength(7);
+    for (const row of stored) {
+      expect(row).toMatchObject({ user_id: USER, sync_status: 'pending', created_at: SEEDED_AT, updated_at: SEEDED_AT });
+    }
+  });
+
+  it('seeds once: a later read inserts nothing and gives the same rules', async () => {
+    const first = await getAvailabilityRules(USER);
+    freezeClock('2026-04-07T12:00:00.000Z');
+    const second = await getAvailabilityRules(USER);
+
+    expect(second).toEqual(first);
+    expect(await storedRules(USER)).toHaveLength(7);
+  });
+
+  it('does not seed a user who has rules for only some weekdays', async () => {
+    for (const weekday of [1, 2, 3, 4, 5]) await insertRule({ weekday });
+
+    const rules = await getAvailabilityRules(USER);
+
+    expect(rules.map((rule) => rule.weekday)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('seeds a user even when another user already has rules, and leaves those alone', async () => {
+    const foreign = await insertRule({ user_id: OTHER_USER, weekday: 3, enabled: 0 });
+
+    const rules = await getAvailabilityRules(USER);
+
+    expect(rules).toHaveLength(7);
+    expect(rules.every((rule) => rule.user_id === USER)).toBe(true);
+    expect(await storedRules(OTHER_USER)).toEqual([foreign]);
+  });
+
+  it('lets one of two overlapping first reads win; the other fails on the unique index and a retry reads the rows', async () => {
+    const results = await Promise.allSettled([getAvailabilityRules(USER), getAvailabilityRules(USER)]);
+
+    const fulfilled = results.filter((result) => result.status === 'fulfilled');
+    const rejected = results.filter((result) => result.status === 'rejected');
+    expect(fulfilled).toHaveLength(1);
+    expect(rejected).toHaveLength(1);
+    expect(String((rejected[0] as PromiseRejectedResult).reason)).toMatch(/UNIQUE constraint failed/);
+    expect(await storedRules(USER)).toHaveLength(7);
+    expect(await getAvailabilityRules(USER)).toHaveLength(7);
+  });
+});
+
+describe('reading rules', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+  ])('gives a stored enabled of %p as %p', async (stored, expected) => {
+    await insertRule({ weekday: 1, enabled: stored });
+
+    const [rule] = await getAvailabilityRules(USER);
+
+    expect(rule?.enabled).toBe(expected);
+  });
+});
+
+describe('saveAvailabilityRules', () => {
+  it('rewrites every rule, unchanged ones too, keeping ids and created_at', async () => {
+    const before = await getAvailabilityRules(USER);
+    await run("UPDATE availability_rules SET sync_status = 'synced'");
+    const savedAt = '2026-04-08T15:30:00.000Z';
+    freezeClock(savedAt);
+
+    await saveAvailabilityRules(USER, before.map(toInput));
+
+    const after = await storedRules(USER);
+    expect(after.map((row) => row.id)).toEqual(before.map((rule) => rule.id));
+    for (const row of after) {
+      expect(row).toMatchObject({ created_at: SEEDED_AT, updated_at: savedAt, sync_status: 'pending' });
+    }
+  });
+
+  it('stores edited values as given, a lone hour included', async () => {
+    const before = await getAvailabilityRules(USER);
+
+    await saveAvailabilityRules(USER, [{ weekday: 0, enabled: true, startTime: '9', endTime: '12:30' }]);
+
+    const [sunday] = await getAvailabilityRules(USER);
+    expect(sunday).toMatchObject({ id: before[0]?.id, enabled: true, start_time: '9', end_time: '12:30' });
+  });
+
+  it('seeds first for a user without rules, then writes onto the seeded ids', async () => {
+    await saveAvailabilityRules(USER, [{ weekday: 6, enabled: true, startTime: '08:00', endTime: '12:00' }]);
+
+    const rules = await getAvailabilityRules(USER);
+    expect(rules).toHaveLength(7);
+    expect(rules[6]).toMatchObject({ enabled: true, start_time: '08:00', end_time: '12:00' });
+  });
+
+  it('creates the rule of a weekday that has none', async () => {
+    await insertRule({ weekday: 1 });
+    const savedAt = '2026-04-08T15:30:00.000Z';
+    freezeClock(savedAt);
+
+    await saveAvailabilityRules(USER, [{ weekday: 2, enabled: true, startTime: '10:00', endTime: '16:00' }]);
+
+    const stored = await storedRules(USER);
+    expect(stored.map((row) => row.weekday)).toEqual([1, 2]);
+    expect(stored[1]).toMatchObject({ created_at: savedAt, updated_at: savedAt, sync_status: 'pending', enabled: 1 });
+  });
+
+  it("never touches another user's rules", async () => {
+    const foreign = await insertRule({ user_id: OTHER_USER, weekday: 1 });
+    await getAvailabilityRules(USER);
+
+    await saveAvailabilityRules(USER, [{ weekday: 1, enabled: false, startTime: '10:00', endTime: '11:00' }]);
+
+    expect(await storedRules(OTHER_USER)).toEqual([foreign]);
+  });
+});

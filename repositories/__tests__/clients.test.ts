@@ -1,0 +1,242 @@
+import { getAll, getOne } from '../../db';
+import type { Client } from '../../db/types';
+import {
+  OTHER_USER,
+  USER,
+  freezeClock,
+  insertAppointment,
+  insertClient,
+  resetDatabase,
+} from '../../test/factories';
+import { getClient, getClientSummary, listClients, saveClient, softDeleteClient } from '../clients';
+
+const NOW = '2026-04-06T12:00:00.000Z';
+
+function storedClient(id: string) {
+  return getOne<Client>('SELECT * FROM clients WHERE id = ?', [id]);
+}
+
+beforeEach(async () => {
+  await resetDatabase();
+  freezeClock(NOW);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('figures', () => {
+  it('counts every live status, sums only completed prices and ignores deleted and foreign appointments', async () => {
+    const client = await insertClient({ name: 'Ana' });
+    const at = (start_time: string) => ({ client_id: client.id, start_time });
+    await insertAppointment({ ...at('2026-04-01T12:00:00.000Z'), status: 'completed', price: 100, paid: 1 });
+    await insertAppointment({ ...at('2026-04-02T12:00:00.000Z'), status: 'completed', price: 50, paid: 0 });
+    await insertAppointment({ ...at('2026-04-03T12:00:00.000Z'), status: 'no_show', price: 70 });
+    await insertAppointment({ ...at('2026-05-09T12:00:00.000Z'), status: 'canceled', price: 30 });
+    await insertAppointment({ ...at('2026-06-01T12:00:00.000Z'), status: 'completed', price: 999, deleted_at: NOW });
+    await insertAppointment({ ...at('2026-07-01T12:00:00.000Z'), status: 'completed', price: 999, user_id: OTHER_USER });
+
+    const [listed] = await listClients(USER);
+    const summary = await getClientSummary(USER, client.id);
+
+    const figures = { appointments_count: 4, total_spent: 150, no_show_count: 1 };
+    expect(listed).toMatchObject({ ...figures, id: client.id, last_appointment_at: '2026-05-09T12:00:00.000Z' });
+    expect(summary).toMatchObject({ ...figures, id: client.id, name: 'Ana' });
+    expect(summary).not.toHaveProperty('last_appointment_at');
+  });
+
+  it('gives zeros and no last appointment to a client without appointments', async () => {
+    const client = await insertClient();
+
+    const [listed] = await listClients(USER);
+
+    expect(listed).toMatchObject({ appointments_count: 0, total_spent: 0, no_show_count: 0, last_appointment_at: null });
+    expect(await getClientSummary(USER, client.id)).toMatchObject({
+      appointments_count: 0,
+      total_spent: 0,
+      no_show_count: 0,
+    });
+  });
+});
+
+describe('listClients', () => {
+  it('lists clients by latest appointment, future ones included, then the rest by name ignoring case', async () => {
+    const future = await insertClient({ name: 'Zelia' });
+    const past = await insertClient({ name: 'Bruno' });
+    const tieA = await insertClient({ name: 'carla' });
+    const tieB = await insertClient({ name: 'Beatriz' });
+    await insertClient({ name: 'davi' });
+    await insertClient({ name: 'Amanda' });
+    await insertClient({ name: 'Deleted', deleted_at: NOW });
+    await insertClient({ name: 'Foreign', user_id: OTHER_USER });
+    await insertAppointment({ client_id: future.id, start_time: '2027-01-10T12:00:00.000Z' });
+    await insertAppointment({ client_id: past.id, start_time: '2026-01-10T12:00:00.000Z' });
+    await insertAppointment({ client_id: tieA.id, start_time: '2026-03-01T12:00:00.000Z' });
+    await insertAppointment({ client_id: tieB.id, start_time: '2026-03-01T12:00:00.000Z' });
+
+    const names = (await listClients(USER)).map((client) => client.name);
+
+    expect(names).toEqual(['Zelia', 'Beatriz', 'carla', 'Bruno', 'Amanda', 'davi']);
+  });
+
+  it.each([
+    ['ana', ['ANA', 'Mariana']],
+    ['  ana  ', ['ANA', 'Mariana']],
+    ['   ', ['ANA', 'Bruno', 'Mariana', 'Telma']],
+    ['', ['ANA', 'Bruno', 'Mariana', 'Telma']],
+    ['9988', ['Bruno', 'Telma']],
+    ['(11)', ['Telma']],
+    ['br_no', ['Bruno']],
+    ['xyz', []],
+  ])('search %p finds %p', async (search, expected) => {
+    await insertClient({ name: 'Mariana', phone: '11 3333-4444' });
+    await insertClient({ name: 'ANA' });
+    await insertClient({ name: 'Bruno', phone: '11999887766' });
+    await insertClient({ name: 'Telma', phone: '(11) 99887-0000' });
+    await insertClient({ name: 'Ana Deleted', deleted_at: NOW });
+    await insertClient({ name: 'Ana Foreign', user_id: OTHER_USER });
+
+    const names = (await listClients(USER, search)).map((client) => client.name);
+
+    expect(names).toEqual(expected);
+  });
+});
+
+describe('getClient and getClientSummary', () => {
+  it.each([
+    ['a live client of the user', {}, true],
+    ['a deleted client', { deleted_at: NOW }, false],
+    ["another user's client", { user_id: OTHER_USER }, false],
+  ])('%s', async (_case, overrides, found) => {
+    const client = await insertClient(overrides);
+
+    expect((await getClient(USER, client.id))?.id ?? null).toBe(found ? client.id : null);
+    expect((await getClientSummary(USER, client.id))?.id ?? null).toBe(found ? client.id : null);
+  });
+
+  it('gives nothing for an unknown id', async () => {
+    expect(await getClient(USER, 'missing')).toBeNull();
+    expect(await getClientSummary(USER, 'missing')).toBeNull();
+  });
+});
+
+describe('saveClient', () => {
+  it('creates a pending client with trimmed texts and blanks stored as absent', async () => {
+    const id = await saveClient(USER, { name: '  Ana Souza ', phone: '   ', notes: ' \n ' });
+
+    expect(await storedClient(id)).toEqual({
+      id,
+      user_id: USER,
+      name: 'Ana Souza',
+      phone: null,
+      notes: null,
+      created_at: NOW,
+      updated_at: NOW,
+      sync_status: 'pending',
+      deleted_at: null,
+    });
+  });
+
+  it('stores an empty name as the empty text', async () => {
+    const id = await saveClient(USER, { name: '   ', phone: '', notes: '' });
+
+    expect((await storedClient(id))?.name).toBe('');
+  });
+
+  it('updates an existing client, keeping created_at and marking it pending', async () => {
+    const client = await insertClient({ name: 'Ana', phone: '111', notes: 'old' });
+    const later = '2026-04-07T09:00:00.000Z';
+    freezeClock(later);
+
+    const id = await saveClient(USER, { id: client.id, name: ' Ana Maria ', phone: ' 222 ', notes: ' VIP ' });
+
+    expect(id).toBe(client.id);
+    expect(await storedClient(client.id)).toMatchObject({
+      name: 'Ana Maria',
+      phone: '222',
+      notes: 'VIP',
+      created_at: client.created_at,
+      updated_at: later,
+      sync_status: 'pending',
+    });
+  });
+
+  it('brings a soft-deleted client back when its id is saved again', async () => {
+    const client = await insertClient({ deleted_at: '2026-04-01T00:00:00.000Z' });
+
+    await saveClient(USER, { id: client.id, name: 'Ana', phone: '', notes: '' });
+
+    expect(await getClient(USER, client.id)).toMatchObject({ deleted_at: null, sync_status: 'pending' });
+  });
+
+  it("leaves another user's client with that id unchanged", async () => {
+    const foreign = await insertClient({ user_id: OTHER_USER, name: 'Foreign', phone: '555' });
+
+    await saveClient(USER, { id: foreign.id, name: 'Mine', phone: '777', notes: '' });
+
+    expect(await storedClient(foreign.id)).toEqual(foreign);
+    expect(await getClient(USER, foreign.id)).toBeNull();
+  });
+
+  it.each([
+    ['a new client with the same phone', undefined, '11999999999', 'Ana'],
+    ['a new client with the phone padded by blanks', undefined, '  11999999999 ', 'Ana'],
+    ['another existing client with the same phone', 'other', '11999999999', 'Ana'],
+  ])('refuses %s, naming the holder, and writes nothing', async (_case, idKind, phone, holder) => {
+    await insertClient({ id: 'holder', name: 'Ana', phone: '11999999999' });
+    const other = await insertClient({ id: 'other', name: 'Bruno', phone: '123' });
+
+    await expect(
+      saveClient(USER, { id: idKind, name: 'Nova', phone, notes: '' }),
+    ).rejects.toThrow(`Ja existe um cliente com esse telefone: ${holder}.`);
+
+    expect(await getAll('SELECT id FROM clients ORDER BY id')).toEqual([{ id: 'holder' }, { id: 'other' }]);
+    expect(await storedClient('other')).toEqual(other);
+  });
+
+  it.each([
+    ['the holder itself', { id: 'holder' }, '11999999999', {}],
+    ['the number with a mask', {}, '(11) 99999-9999', {}],
+    ['the number with blanks inside', {}, '11 999999999', {}],
+    ["the phone of a deleted client", {}, '11999999999', { deleted_at: NOW }],
+    ["the phone of another user's client", {}, '11999999999', { user_id: OTHER_USER }],
+  ])('accepts %s', async (_case, input, phone, holderOverrides) => {
+    await insertClient({ id: 'holder', name: 'Ana', phone: '11999999999', ...holderOverrides });
+
+    const id = await saveClient(USER, { name: 'Ana', notes: '', ...input, phone });
+
+    expect((await storedClient(id))?.phone).toBe(phone);
+  });
+
+  it('never matches a blank phone against clients without a phone', async () => {
+    await insertClient({ phone: null });
+
+    const id = await saveClient(USER, { name: 'Bruno', phone: '  ', notes: '' });
+
+    expect((await storedClient(id))?.phone).toBeNull();
+  });
+});
+
+describe('softDeleteClient', () => {
+  it('marks the client deleted and pending, leaving its appointments live', async () => {
+    const client = await insertClient();
+    const appointment = await insertAppointment({ client_id: client.id });
+
+    await softDeleteClient(USER, client.id);
+
+    expect(await storedClient(client.id)).toMatchObject({ deleted_at: NOW, updated_at: NOW, sync_status: 'pending' });
+    expect(await getClient(USER, client.id)).toBeNull();
+    expect(await listClients(USER)).toEqual([]);
+    expect(await getOne('SELECT deleted_at FROM appointments WHERE id = ?', [appointment.id])).toEqual({
+      deleted_at: null,
+    });
+  });
+
+  it("leaves another user's client with that id unchanged", async () => {
+    const foreign = await insertClient({ user_id: OTHER_USER });
+
+    await softDeleteClient(USER, foreign.id);
+
+    expect(await storedClient(foreign.id)).toEqual(foreign);
+  });
+});

@@ -1,0 +1,256 @@
+import { endOfMonth, startOfMonth } from 'date-fns';
+
+import { createId, getAll, getOne, run } from '../db';
+import type { Appointment, AppointmentStatus } from '../db/types';
+import { cancelReminder, scheduleReminder } from '../services/reminders';
+import {
+  buildDateFromTime,
+  dayBounds,
+  getWeekday,
+  nowIso,
+  parseInstant,
+  weekBounds,
+  type InstantInput,
+} from '../utils/dates';
+import { getAvailabilityRules } from './availability';
+import { getClient } from './clients';
+
+/** What the appointment form and the quick actions hand in; `id` is absent for a new one. */
+export interface AppointmentInput {
+  id?: string | null;
+  clientId?: string | null;
+  /** Instant text; stored exactly as given. */
+  startTime: string;
+  durationMinutes: number;
+  status: AppointmentStatus;
+  price: number;
+  paid: boolean;
+  notes?: string | null;
+}
+
+/** An appointment with the name and phone of its client row (inner join). */
+export interface AppointmentWithClient extends Appointment {
+  client_name: string;
+  client_phone: string | null;
+}
+
+export type MonthAgendaEntry = Pick<Appointment, 'id' | 'start_time' | 'status' | 'price'>;
+
+export interface FinanceSummary {
+  dayRevenue: number;
+  weekRevenue: number;
+  pendingRevenue: number;
+  pendingPayments: AppointmentWithClient[];
+}
+
+export const APPOINTMENT_ERRORS = {
+  noClient: 'Selecione um cliente.',
+  past: 'Nao e permitido criar ou remarcar agendamento para horario que ja passou.',
+  closedDay: 'Esse dia nao esta liberado para agendamentos.',
+  outsideHours: 'O horario escolhido esta fora da disponibilidade configurada.',
+  conflict: 'Este horario conflita com outro agendamento.',
+} as const;
+
+const MINUTE_MS = 60_000;
+
+// The client row must belong to the same user; its own deletion is not looked at.
+const withClient = (appointmentsSource: string) => `
+  SELECT a.*, c.name AS client_name, c.phone AS client_phone
+  FROM ${appointmentsSource}
+  INNER JOIN clients c ON c.id = a.client_id AND c.user_id = a.user_id`;
+const WITH_CLIENT = withClient('appointments a');
+
+function toInstant(value: InstantInput): Date {
+  return typeof value === 'string' ? parseInstant(value) : value;
+}
+
+function listBetween(userId: string, start: string, end: string): Promise<AppointmentWithClient[]> {
+  return getAll<AppointmentWithClient>(
+    `${WITH_CLIENT}
+     WHERE a.user_id = ? AND a.deleted_at IS NULL AND a.start_time >= ? AND a.start_time <= ?
+     ORDER BY a.start_time ASC`,
+    [userId, start, end],
+  );
+}
+
+/** Every status of the local day, ascending. */
+export function listAppointmentsForDay(userId: string, day: InstantInput): Promise<AppointmentWithClient[]> {
+  const { start, end } = dayBounds(day);
+  return listBetween(userId, start, end);
+}
+
+/** From the local start of the first day to the local end of the last, ascending. */
+export function listAppointmentsForRange(
+  userId: string,
+  firstDay: InstantInput,
+  lastDay: InstantInput,
+): Promise<AppointmentWithClient[]> {
+  return listBetween(userId, dayBounds(firstDay).start, dayBounds(lastDay).end);
+}
+
+/** The local month of the instant; no join, so appointments without a client row show too. */
+export function listAppointmentsForMonth(userId: string, instant: InstantInput): Promise<MonthAgendaEntry[]> {
+  const date = toInstant(instant);
+  return getAll<MonthAgendaEntry>(
+    `SELECT id, start_time, status, price FROM appointments
+     WHERE user_id = ? AND deleted_at IS NULL AND start_time >= ? AND start_time <= ?
+     ORDER BY start_time ASC`,
+    [userId, startOfMonth(date).toISOString(), endOfMonth(date).toISOString()],
+  );
+}
+
+export function getAppointment(userId: string, id: string): Promise<Appointment | null> {
+  return getOne<Appointment>('SELECT * FROM appointments WHERE id = ? AND user_id = ? AND deleted_at IS NULL', [
+    id,
+    userId,
+  ]);
+}
+
+/** A client's appointments of every status, newest first, future ones included. */
+export function listClientAppointments(userId: string, clientId: string): Promise<AppointmentWithClient[]> {
+  // Left alone, the planner prefers the (user_id, start_time) index for its
+  // order and walks all the user's appointments; one client's are far fewer.
+  return getAll<AppointmentWithClient>(
+    `${withClient('appointments a INDEXED BY idx_appointments_client_id')}
+     WHERE a.user_id = ? AND a.client_id = ? AND a.deleted_at IS NULL
+     ORDER BY a.start_time DESC`,
+    [userId, clientId],
+  );
+}
+
+/**
+ * Whether another live appointment of the user overlaps [start, start + duration).
+ * Compared as points in time, so stored texts with an offset compare right;
+ * touching intervals do not overlap, and every status holds its time.
+ */
+async function findConflict(userId: string, start: Date, durationMinutes: number, excludeId: string | null) {
+  const end = new Date(start.getTime() + durationMinutes * MINUTE_MS);
+  return getOne<Pick<Appointment, 'id'>>(
+    `SELECT id FROM appointments
+     WHERE user_id = ? AND deleted_at IS NULL AND (? IS NULL OR id <> ?)
+       AND julianday(start_time) < julianday(?)
+       AND julianday(start_time, '+' || duration_minutes || ' minutes') > julianday(?)
+     LIMIT 1`,
+    [userId, excludeId, excludeId, end.toISOString(), start.toISOString()],
+  );
+}
+
+/**
+ * Creates or updates an appointment after the scheduling rules, checked in
+ * order: a client is chosen, the start is not in the past (unless an existing
+ * appointment keeps its start), the weekday is open, the appointment fits the
+ * day's hours, and it overlaps no other appointment. Then the reminder is
+ * replaced and the row written. Gives the id.
+ */
+export async function saveAppointment(userId: string, input: AppointmentInput): Promise<string> {
+  if (!input.clientId) throw new Error(APPOINTMENT_ERRORS.noClient);
+  const clientId = input.clientId;
+  const givenId = input.id ? input.id : null;
+
+  const start = parseInstant(input.startTime);
+  const existing = givenId ? await getAppointment(userId, givenId) : null;
+  const keepsStart = existing !== null && parseInstant(existing.start_time).getTime() === start.getTime();
+  if (!keepsStart && start.getTime() < Date.now()) throw new Error(APPOINTMENT_ERRORS.past);
+
+  const rules = await getAvailabilityRules(userId);
+  const rule = rules.find((candidate) => candidate.weekday === getWeekday(start));
+  if (!rule || !rule.enabled) throw new Error(APPOINTMENT_ERRORS.closedDay);
+
+  // A rule time that does not read as a time gives an invalid date, which
+  // compares false, so that bound goes unchecked.
+  const opening = buildDateFromTime(start, rule.start_time);
+  const closing = buildDateFromTime(start, rule.end_time);
+  const end = new Date(start.getTime() + input.durationMinutes * MINUTE_MS);
+  if (start.getTime() < opening.getTime() || end.getTime() > closing.getTime()) {
+    throw new Error(APPOINTMENT_ERRORS.outsideHours);
+  }
+
+  if (await findConflict(userId, start, input.durationMinutes, givenId)) {
+    throw new Error(APPOINTMENT_ERRORS.conflict);
+  }
+
+  const timestamp = nowIso();
+  const id = givenId ?? createId();
+  const client = await getClient(userId, clientId);
+  const reminderId = await scheduleReminder(input, client, existing?.reminder_notification_id ?? null);
+  const notes = (input.notes ?? '').trim();
+
+  await run(
+    `INSERT INTO appointments
+       (id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes,
+        created_at, updated_at, sync_status, deleted_at, reminder_notification_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?)
+     ON CONFLICT (id) DO UPDATE SET
+       client_id = excluded.client_id,
+       start_time = excluded.start_time,
+       duration_minutes = excluded.duration_minutes,
+       status = excluded.status,
+       price = excluded.price,
+       paid = excluded.paid,
+       notes = excluded.notes,
+       updated_at = excluded.updated_at,
+       sync_status = 'pending',
+       deleted_at = NULL,
+       reminder_notification_id = excluded.reminder_notification_id
+     WHERE appointments.user_id = excluded.user_id`,
+    [
+      id,
+      userId,
+      clientId,
+      input.startTime,
+      input.durationMinutes,
+      input.status,
+      input.price,
+      input.paid ? 1 : 0,
+      notes === '' ? null : notes,
+      timestamp,
+      timestamp,
+      reminderId,
+    ],
+  );
+  return id;
+}
+
+/** Cancels the stored reminder, then marks the user's row deleted. */
+export async function softDeleteAppointment(userId: string, id: string): Promise<void> {
+  const existing = await getAppointment(userId, id);
+  const timestamp = nowIso();
+  await cancelReminder(existing?.reminder_notification_id ?? null);
+  await run(
+    `UPDATE appointments SET deleted_at = ?, updated_at = ?, sync_status = 'pending'
+     WHERE id = ? AND user_id = ?`,
+    [timestamp, timestamp, id, userId],
+  );
+}
+
+async function sumPrices(userId: string, condition: string, params: readonly string[]): Promise<number> {
+  const row = await getOne<{ total: number }>(
+    `SELECT COALESCE(SUM(price), 0) AS total FROM appointments
+     WHERE user_id = ? AND deleted_at IS NULL AND ${condition}`,
+    [userId, ...params],
+  );
+  return row?.total ?? 0;
+}
+
+/**
+ * Revenue of completed appointments in the day and week of `day`, paid or not;
+ * unpaid completed appointments; and what is still to be received from
+ * scheduled, confirmed and completed ones of any date.
+ */
+export async function getFinanceSummary(userId: string, day: InstantInput): Promise<FinanceSummary> {
+  const today = dayBounds(day);
+  const week = weekBounds(day);
+  const inPeriod = "status = 'completed' AND start_time >= ? AND start_time <= ?";
+
+  const dayRevenue = await sumPrices(userId, inPeriod, [today.start, today.end]);
+  const weekRevenue = await sumPrices(userId, inPeriod, [week.start, week.end]);
+  const pendingPayments = await getAll<AppointmentWithClient>(
+    `${WITH_CLIENT}
+     WHERE a.user_id = ? AND a.deleted_at IS NULL AND a.status = 'completed' AND a.paid = 0
+     ORDER BY a.start_time DESC`,
+    [userId],
+  );
+  const pendingRevenue = await sumPrices(userId, "status IN ('scheduled', 'confirmed', 'completed') AND paid = 0", []);
+
+  return { dayRevenue, weekRevenue, pendingRevenue, pendingPayments };
+}

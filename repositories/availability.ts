@@ -1,0 +1,99 @@
+import { createId, getAll, run } from '../db';
+import type { AvailabilityRuleRow } from '../db/types';
+import { nowIso } from '../utils/dates';
+
+/** The opening hours of one weekday, as handed out: `enabled` as a boolean. */
+export interface AvailabilityRule extends Omit<AvailabilityRuleRow, 'enabled'> {
+  enabled: boolean;
+}
+
+/** One edited weekday; the texts are stored as given, unchecked. */
+export interface AvailabilityRuleInput {
+  weekday: number;
+  enabled: boolean;
+  startTime: string;
+  endTime: string;
+}
+
+/** The week a user starts with: Monday to Friday open, 09:00 to 18:00. */
+export const DEFAULT_AVAILABILITY: readonly AvailabilityRuleInput[] = [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({
+  weekday,
+  enabled: weekday >= 1 && weekday <= 5,
+  startTime: '09:00',
+  endTime: '18:00',
+}));
+
+function toRule(row: AvailabilityRuleRow): AvailabilityRule {
+  return { ...row, enabled: row.enabled !== 0 };
+}
+
+async function readRules(userId: string): Promise<AvailabilityRule[]> {
+  const rows = await getAll<AvailabilityRuleRow>(
+    'SELECT * FROM availability_rules WHERE user_id = ? ORDER BY weekday ASC',
+    [userId],
+  );
+  return rows.map(toRule);
+}
+
+/**
+ * The user's rules, seeding the default week when there is none at all. The
+ * seeding is unguarded: of two overlapping first reads, the later one fails
+ * on the unique (user_id, weekday) index at its first insert, and a retry
+ * reads the rows the other one wrote.
+ */
+export async function ensureAvailabilityRules(userId: string): Promise<AvailabilityRule[]> {
+  const existing = await readRules(userId);
+  if (existing.length > 0) return existing;
+
+  const timestamp = nowIso();
+  for (const rule of DEFAULT_AVAILABILITY) {
+    await run(
+      `INSERT INTO availability_rules
+         (id, user_id, weekday, enabled, start_time, end_time, created_at, updated_at, sync_status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending')`,
+      [createId(), userId, rule.weekday, rule.enabled ? 1 : 0, rule.startTime, rule.endTime, timestamp, timestamp],
+    );
+  }
+  return getAvailabilityRules(userId);
+}
+
+export async function getAvailabilityRules(userId: string): Promise<AvailabilityRule[]> {
+  await ensureAvailabilityRules(userId);
+  return readRules(userId);
+}
+
+/**
+ * Writes every given rule, changed or not. Ids are looked up by weekday on
+ * each save, because synchronisation may replace a rule's id.
+ */
+export async function saveAvailabilityRules(userId: string, rules: readonly AvailabilityRuleInput[]): Promise<void> {
+  const current = new Map((await getAvailabilityRules(userId)).map((rule) => [rule.weekday, rule]));
+  const timestamp = nowIso();
+
+  for (const rule of rules) {
+    const existing = current.get(rule.weekday);
+    await run(
+      `INSERT INTO availability_rules
+         (id, user_id, weekday, enabled, start_time, end_time, created_at, updated_at, sync_status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending')
+       ON CONFLICT (id) DO UPDATE SET
+         weekday = excluded.weekday,
+         enabled = excluded.enabled,
+         start_time = excluded.start_time,
+         end_time = excluded.end_time,
+         updated_at = excluded.updated_at,
+         sync_status = 'pending'
+       WHERE availability_rules.user_id = excluded.user_id`,
+      [
+        existing?.id ?? createId(),
+        userId,
+        rule.weekday,
+        rule.enabled ? 1 : 0,
+        rule.startTime,
+        rule.endTime,
+        existing?.created_at ?? timestamp,
+        timestamp,
+      ],
+    );
+  }
+}

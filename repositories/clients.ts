@@ -1,0 +1,128 @@
+import { createId, getAll, getOne, run } from '../db';
+import type { Client } from '../db/types';
+import { nowIso } from '../utils/dates';
+
+/** What the client forms hand in; `id` is absent for a new client. */
+export interface ClientInput {
+  id?: string | null;
+  name: string;
+  phone: string;
+  notes: string;
+}
+
+/** A client with the figures of its live appointments, of any status. */
+export interface ClientSummary extends Client {
+  appointments_count: number;
+  /** Sum of the prices of completed appointments, paid or not. */
+  total_spent: number;
+  no_show_count: number;
+}
+
+export interface ClientWithStats extends ClientSummary {
+  /** Latest start among the live appointments (may be future or cancelled); null without any. */
+  last_appointment_at: string | null;
+}
+
+// The client's live appointments of the same user, and their figures.
+const STATS_FROM = `
+  FROM clients c
+  LEFT JOIN appointments a
+    ON a.client_id = c.id AND a.user_id = c.user_id AND a.deleted_at IS NULL`;
+
+const STATS_COLUMNS = `
+  c.*,
+  COUNT(a.id) AS appointments_count,
+  COALESCE(SUM(CASE WHEN a.status = 'completed' THEN a.price ELSE 0 END), 0) AS total_spent,
+  COALESCE(SUM(CASE WHEN a.status = 'no_show' THEN 1 ELSE 0 END), 0) AS no_show_count`;
+
+/** Empty text after trimming is stored as no value. */
+function trimmedOrNull(value: string | null | undefined): string | null {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/**
+ * The user's live clients with their figures, optionally filtered by a LIKE
+ * search over name and phone ("%" and "_" typed by the user act as wildcards).
+ * Clients with appointments come first, latest appointment first; ties and
+ * clients without appointments follow by name, ignoring case.
+ */
+export async function listClients(userId: string, search = ''): Promise<ClientWithStats[]> {
+  const term = search.trim();
+  const pattern = `%${term}%`;
+  return getAll<ClientWithStats>(
+    `SELECT ${STATS_COLUMNS}, MAX(a.start_time) AS last_appointment_at
+     ${STATS_FROM}
+     WHERE c.user_id = ? AND c.deleted_at IS NULL
+       AND (? = '' OR c.name LIKE ? OR COALESCE(c.phone, '') LIKE ?)
+     GROUP BY c.id
+     ORDER BY (last_appointment_at IS NULL) ASC, last_appointment_at DESC, c.name COLLATE NOCASE ASC`,
+    [userId, term, pattern, pattern],
+  );
+}
+
+export async function getClient(userId: string, clientId: string): Promise<Client | null> {
+  return getOne<Client>('SELECT * FROM clients WHERE id = ? AND user_id = ? AND deleted_at IS NULL', [
+    clientId,
+    userId,
+  ]);
+}
+
+export async function getClientSummary(userId: string, clientId: string): Promise<ClientSummary | null> {
+  return getOne<ClientSummary>(
+    `SELECT ${STATS_COLUMNS}
+     ${STATS_FROM}
+     WHERE c.id = ? AND c.user_id = ? AND c.deleted_at IS NULL
+     GROUP BY c.id`,
+    [clientId, userId],
+  );
+}
+
+/**
+ * Creates or updates a client and gives its id. Refuses a phone that another
+ * live client of the user already has (exact text after trimming). Saving the
+ * id of a deleted client brings it back; another user's row is never changed.
+ */
+export async function saveClient(userId: string, input: ClientInput): Promise<string> {
+  const timestamp = nowIso();
+  const givenId = input.id ? input.id : null;
+  const id = givenId ?? createId();
+  const phone = trimmedOrNull(input.phone);
+
+  if (phone !== null) {
+    const duplicate = await getOne<Pick<Client, 'name'>>(
+      `SELECT name FROM clients
+       WHERE user_id = ? AND deleted_at IS NULL AND phone = ? AND (? IS NULL OR id <> ?)
+       LIMIT 1`,
+      [userId, phone, givenId, givenId],
+    );
+    if (duplicate) {
+      throw new Error(`Ja existe um cliente com esse telefone: ${duplicate.name}.`);
+    }
+  }
+
+  await run(
+    `INSERT INTO clients (id, user_id, name, phone, notes, created_at, updated_at, sync_status, deleted_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', NULL)
+     ON CONFLICT (id) DO UPDATE SET
+       name = excluded.name,
+       phone = excluded.phone,
+       notes = excluded.notes,
+       updated_at = excluded.updated_at,
+       sync_status = 'pending',
+       deleted_at = NULL
+     WHERE clients.user_id = excluded.user_id`,
+    [id, userId, input.name.trim(), phone, trimmedOrNull(input.notes), timestamp, timestamp],
+  );
+  return id;
+}
+
+/** Marks the client deleted; its appointments stay as they are. */
+export async function softDeleteClient(userId: string, clientId: string): Promise<void> {
+  const timestamp = nowIso();
+  await run(
+    `UPDATE clients SET deleted_at = ?, updated_at = ?, sync_status = 'pending'
+     WHERE id = ? AND user_id = ?`,
+    [timestamp, timestamp, clientId, userId],
+  );
+}
