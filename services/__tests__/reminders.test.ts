@@ -1,0 +1,229 @@
+type RemindersModule = typeof import('../reminders');
+
+const NOW = new Date('2026-04-07T12:00:00.000Z');
+const HOUR = 3_600_000;
+
+interface Host {
+  os?: 'android' | 'ios' | 'web';
+  environment?: 'storeClient' | 'standalone' | 'bare';
+  granted?: boolean;
+  grantOnRequest?: boolean;
+  loadFails?: boolean;
+}
+
+function makeService(host: Host) {
+  let next = 0;
+  return {
+    AndroidImportance: { DEFAULT: 3 },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    setNotificationHandler: jest.fn((_handler: { handleNotification: () => Promise<unknown> }) => undefined),
+    setNotificationChannelAsync: jest.fn(async (_id: string, _channel: unknown) => null),
+    getPermissionsAsync: jest.fn(async () => ({ granted: host.granted ?? true })),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: host.grantOnRequest ?? false })),
+    cancelScheduledNotificationAsync: jest.fn(async (_id: string) => undefined),
+    scheduleNotificationAsync: jest.fn(async (_request: unknown) => `reminder-${++next}`),
+  };
+}
+
+type Service = ReturnType<typeof makeService>;
+
+/**
+ * A fresh copy of the module as loaded on the given host. The module registry is
+ * reset rather than isolated because the service is required lazily, after load.
+ */
+function load(host: Host = {}): { reminders: RemindersModule; service: Service } {
+  const service = makeService(host);
+  jest.resetModules();
+  jest.doMock('expo-notifications', () => {
+    if (host.loadFails) throw new Error('native module missing');
+    return service;
+  });
+  jest.doMock('expo-constants', () => ({
+    __esModule: true,
+    default: { executionEnvironment: host.environment ?? 'standalone' },
+    ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  }));
+  require('react-native').Platform.OS = host.os ?? 'android';
+  return { reminders: require('../reminders'), service };
+}
+
+const inMinutes = (minutes: number) => new Date(NOW.getTime() + minutes * 60_000).toISOString();
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('scheduleReminder', () => {
+  it('schedules the reminder one hour before the start, with the client name in the body', async () => {
+    const { reminders, service } = load();
+    const start = inMinutes(180);
+
+    await expect(reminders.scheduleReminder({ startTime: start }, { name: 'Ana Souza' })).resolves.toBe(
+      'reminder-1',
+    );
+
+    expect(service.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+    expect(service.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: { title: 'Atendimento em 1 hora', body: 'Ana Souza esta agendado(a) em breve.' },
+      trigger: { type: 'date', date: new Date(Date.parse(start) - HOUR), channelId: 'reminders' },
+    });
+  });
+
+  it.each([
+    ['no client record', null],
+    ['an undefined client', undefined],
+    ['an empty name', { name: '' }],
+    ['a blank name', { name: '   ' }],
+  ])('uses the general body for %s', async (_label, client) => {
+    const { reminders, service } = load();
+    await reminders.scheduleReminder({ startTime: inMinutes(120) }, client);
+    expect(service.scheduleNotificationAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        content: { title: 'Atendimento em 1 hora', body: 'Seu proximo atendimento comeca em 1 hora.' },
+      }),
+    );
+  });
+
+  it.each([
+    ['exactly one hour away', 60],
+    ['less than one hour away', 30],
+    ['already past', -60],
+  ])('gives none when the start is %s, and still cancels the previous reminder', async (_label, minutes) => {
+    const { reminders, service } = load();
+    await expect(
+      reminders.scheduleReminder({ startTime: inMinutes(minutes) }, { name: 'Ana' }, 'old-reminder'),
+    ).resolves.toBeNull();
+    expect(service.cancelScheduledNotificationAsync).toHaveBeenCalledWith('old-reminder');
+    expect(service.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  it('replaces the reminder of a moved appointment: old one cancelled before the new one is scheduled', async () => {
+    const { reminders, service } = load();
+    const first = await reminders.scheduleReminder({ startTime: inMinutes(120) }, { name: 'Ana' });
+    const moved = inMinutes(24 * 60);
+
+    const second = await reminders.scheduleReminder({ startTime: moved }, { name: 'Ana' }, first);
+
+    expect(second).toBe('reminder-2');
+    expect(service.cancelScheduledNotificationAsync).toHaveBeenCalledWith('reminder-1');
+    expect(service.cancelScheduledNotificationAsync.mock.invocationCallOrder[0]).toBeLessThan(
+      service.scheduleNotificationAsync.mock.invocationCallOrder[1]!,
+    );
+    expect(service.scheduleNotificationAsync.mock.calls[1]![0]).toMatchObject({
+      trigger: { date: new Date(Date.parse(moved) - HOUR) },
+    });
+  });
+
+  it('lets an error of the service reach the caller', async () => {
+    const { reminders, service } = load();
+    service.scheduleNotificationAsync.mockRejectedValueOnce(new Error('alarm limit'));
+    await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, null)).rejects.toThrow('alarm limit');
+  });
+});
+
+describe('permission', () => {
+  it('asks once per run: a refusal costs that save its reminder, later saves schedule anyway', async () => {
+    const { reminders, service } = load({ granted: false, grantOnRequest: false });
+
+    await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, null, 'old')).resolves.toBeNull();
+    // The previous reminder is kept when the permission is missing.
+    expect(service.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
+
+    await expect(reminders.scheduleReminder({ startTime: inMinutes(240) }, null)).resolves.toBe('reminder-1');
+    expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(service.getPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers true at once to a check made while the first one waits for the user', async () => {
+    const { reminders, service } = load({ granted: false });
+    let answer!: (value: { granted: boolean }) => void;
+    service.requestPermissionsAsync.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+
+    const first = reminders.ensureNotificationPermissions();
+    await expect(reminders.ensureNotificationPermissions()).resolves.toBe(true);
+    await jest.runAllTimersAsync(); // let the first check reach the prompt
+    answer({ granted: true });
+    await expect(first).resolves.toBe(true);
+    expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not ask when the permission is already granted', async () => {
+    const { reminders, service } = load({ granted: true });
+    await expect(reminders.ensureNotificationPermissions()).resolves.toBe(true);
+    expect(service.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('creates the Android channel before asking, so the system can show its prompt', async () => {
+    const { reminders, service } = load({ granted: false, grantOnRequest: true });
+    await expect(reminders.ensureNotificationPermissions()).resolves.toBe(true);
+    expect(service.setNotificationChannelAsync).toHaveBeenCalledWith('reminders', expect.any(Object));
+    expect(service.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
+      service.requestPermissionsAsync.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('yields false when the service cannot be loaded, and scheduling yields none', async () => {
+    const { reminders } = load({ loadFails: true });
+    await expect(reminders.ensureNotificationPermissions()).resolves.toBe(false);
+    await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, null)).resolves.toBeNull();
+    await expect(reminders.cancelReminder('reminder-1')).resolves.toBeUndefined();
+  });
+});
+
+describe('cancelReminder', () => {
+  it.each([[null], [undefined], ['']])('does nothing for the identifier %p', async (id) => {
+    const { reminders, service } = load();
+    await reminders.cancelReminder(id);
+    expect(service.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  it('cancels the scheduled notification by its identifier', async () => {
+    const { reminders, service } = load();
+    await reminders.cancelReminder('reminder-9');
+    expect(service.cancelScheduledNotificationAsync).toHaveBeenCalledWith('reminder-9');
+  });
+});
+
+describe('hosts without local notifications', () => {
+  it.each([
+    ['the shared preview host', { environment: 'storeClient' } as const],
+    ['the web', { os: 'web' } as const],
+  ])('in %s nothing is asked, scheduled or cancelled', async (_label, host) => {
+    const { reminders, service } = load(host);
+    expect(reminders.notificationsAvailable).toBe(false);
+
+    reminders.configureNotifications();
+    await expect(reminders.ensureNotificationPermissions()).resolves.toBe(false);
+    await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, { name: 'Ana' }, 'old')).resolves.toBeNull();
+    await reminders.cancelReminder('old');
+
+    for (const operation of Object.values(service)) {
+      if (jest.isMockFunction(operation)) expect(operation).not.toHaveBeenCalled();
+    }
+  });
+
+  it('is available in an installed build', () => {
+    expect(load({ environment: 'standalone', os: 'android' }).reminders.notificationsAvailable).toBe(true);
+  });
+});
+
+describe('configureNotifications', () => {
+  it('returns at once and then shows foreground reminders as banner and list entry, with sound, badge untouched', async () => {
+    const { reminders, service } = load();
+    reminders.configureNotifications();
+    expect(service.setNotificationHandler).not.toHaveBeenCalled();
+
+    await jest.runAllTimersAsync();
+    const [handler] = service.setNotificationHandler.mock.calls[0]!;
+    await expect(handler.handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+});

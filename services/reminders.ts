@@ -1,0 +1,134 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+import { Platform } from 'react-native';
+
+import { parseInstant } from '../utils/dates';
+
+type NotificationsModule = typeof import('expo-notifications');
+
+export const REMINDER_TITLE = 'Atendimento em 1 hora';
+export const REMINDER_BODY_FALLBACK = 'Seu proximo atendimento comeca em 1 hora.';
+export const REMINDER_LEAD_MS = 3_600_000;
+
+/** Android channel the reminders are posted on. */
+export const REMINDER_CHANNEL_ID = 'reminders';
+const REMINDER_CHANNEL_NAME = 'Lembretes';
+
+export function reminderBody(clientName: string | null | undefined): string {
+  const name = clientName?.trim();
+  return name ? `${name} esta agendado(a) em breve.` : REMINDER_BODY_FALLBACK;
+}
+
+/**
+ * The shared preview host cannot schedule local notifications reliably, and the
+ * web has no local scheduling at all: there every operation here does nothing.
+ */
+export const notificationsAvailable: boolean =
+  Platform.OS !== 'web' && Constants.executionEnvironment !== ExecutionEnvironment.StoreClient;
+
+let servicePromise: Promise<NotificationsModule | null> | null = null;
+let channelPromise: Promise<void> | null = null;
+let permissionAsked = false;
+
+/** Loaded on first use; a service that fails to load counts as absent. */
+function loadService(): Promise<NotificationsModule | null> {
+  if (!servicePromise) {
+    servicePromise = new Promise((resolve) => {
+      try {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        resolve(require('expo-notifications') as NotificationsModule);
+      } catch {
+        resolve(null);
+      }
+    });
+  }
+  return servicePromise;
+}
+
+/**
+ * Android 13+ shows the permission prompt only once a channel exists, and
+ * scheduled notifications need one; creating an existing channel is a no-op.
+ */
+function ensureChannel(service: NotificationsModule): Promise<void> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  if (!channelPromise) {
+    channelPromise = service
+      .setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
+        name: REMINDER_CHANNEL_NAME,
+        importance: service.AndroidImportance.DEFAULT,
+      })
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          channelPromise = null;
+          throw error;
+        },
+      );
+  }
+  return channelPromise;
+}
+
+export function configureNotifications(): void {
+  if (!notificationsAvailable) return;
+  void loadService().then((service) => {
+    service?.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+  });
+}
+
+export async function ensureNotificationPermissions(): Promise<boolean> {
+  if (!notificationsAvailable) return false;
+  if (permissionAsked) return true;
+  // Set before any wait, so a check made while the user is still deciding does not ask again.
+  permissionAsked = true;
+
+  const service = await loadService();
+  if (!service) return false;
+
+  const current = await service.getPermissionsAsync();
+  if (current.granted) return true;
+
+  await ensureChannel(service);
+  const answer = await service.requestPermissionsAsync();
+  return answer.granted;
+}
+
+export async function cancelReminder(reminderId?: string | null): Promise<void> {
+  if (!notificationsAvailable || !reminderId) return;
+  const service = await loadService();
+  if (!service) return;
+  await service.cancelScheduledNotificationAsync(reminderId);
+}
+
+export async function scheduleReminder(
+  appointment: { startTime: string },
+  client: { name: string } | null | undefined,
+  previousReminderId?: string | null,
+): Promise<string | null> {
+  if (!notificationsAvailable) return null;
+  if (!(await ensureNotificationPermissions())) return null;
+
+  const service = await loadService();
+  if (!service) return null;
+
+  await cancelReminder(previousReminderId);
+
+  const fireAt = parseInstant(appointment.startTime).getTime() - REMINDER_LEAD_MS;
+  // An unreadable start gives NaN, which also lands here: no reminder.
+  if (!(fireAt > Date.now())) return null;
+
+  await ensureChannel(service);
+  return service.scheduleNotificationAsync({
+    content: { title: REMINDER_TITLE, body: reminderBody(client?.name) },
+    trigger: {
+      type: service.SchedulableTriggerInputTypes.DATE,
+      date: new Date(fireAt),
+      channelId: REMINDER_CHANNEL_ID,
+    },
+  });
+}

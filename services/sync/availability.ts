@@ -1,0 +1,108 @@
+import { getAll, run, type AvailabilityRuleRow, type SqlValue } from '../../db';
+import { supabase } from '../../lib/supabase';
+import { toInstantText } from './instants';
+import { flag, insertBatches } from './local';
+import { selectAll, type BackendRow } from './remote';
+
+function toBackend(rule: AvailabilityRuleRow, id: string): BackendRow {
+  return {
+    id,
+    user_id: rule.user_id,
+    weekday: rule.weekday,
+    enabled: rule.enabled !== 0,
+    start_time: rule.start_time,
+    end_time: rule.end_time,
+    created_at: rule.created_at,
+  };
+}
+
+async function insertRule(payload: BackendRow): Promise<void> {
+  const { error } = await supabase.from('availability_rules').insert(payload);
+  if (error) throw error;
+}
+
+/**
+ * Updates the backend rule with that id. The backend answers an update that
+ * matched nothing (row deleted elsewhere, or hidden by its row rules) without
+ * an error, so the row is asked back and inserted when it is missing.
+ */
+async function updateRule(id: string, userId: string, payload: BackendRow): Promise<void> {
+  const { data, error } = await supabase
+    .from('availability_rules')
+    .update(payload)
+    .eq('id', id)
+    .eq('user_id', userId)
+    .select('id');
+  if (error) throw error;
+  if (!data || data.length === 0) await insertRule(payload);
+}
+
+async function pushPendingRules(userId: string): Promise<void> {
+  const pending = await getAll<AvailabilityRuleRow>(
+    "SELECT * FROM availability_rules WHERE user_id = ? AND sync_status = 'pending'",
+    [userId],
+  );
+  if (pending.length === 0) return;
+
+  const backendIdByWeekday = new Map<number, string>();
+  for (const row of await selectAll('availability_rules', userId, 'weekday')) {
+    const weekday = Number(row.weekday);
+    if (!backendIdByWeekday.has(weekday)) backendIdByWeekday.set(weekday, String(row.id));
+  }
+
+  for (const rule of pending) {
+    const mappedId = backendIdByWeekday.get(rule.weekday);
+    const targetId = mappedId ?? rule.id;
+    const payload = toBackend(rule, targetId);
+    if (mappedId) await updateRule(mappedId, userId, payload);
+    else await insertRule(payload);
+
+    backendIdByWeekday.set(rule.weekday, targetId);
+    // Only the version that was sent is marked; a rule saved meanwhile stays pending.
+    await run(
+      `UPDATE availability_rules SET id = ?, sync_status = 'synced'
+       WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`,
+      [targetId, rule.id, userId, rule.updated_at],
+    );
+  }
+}
+
+async function pullRules(userId: string): Promise<void> {
+  // One row per weekday, the last one returned for it.
+  const byWeekday = new Map<number, BackendRow>();
+  for (const row of await selectAll('availability_rules', userId, 'weekday')) {
+    byWeekday.set(Number(row.weekday), row);
+  }
+  const rows: SqlValue[][] = [...byWeekday.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([weekday, row]) => {
+      const createdAt = toInstantText(String(row.created_at));
+      return [
+        String(row.id),
+        String(row.user_id),
+        weekday,
+        flag(row.enabled),
+        String(row.start_time),
+        String(row.end_time),
+        createdAt,
+        createdAt,
+        'synced',
+      ];
+    });
+
+  // A rule pending on the device keeps its newer values for a later pass.
+  await insertBatches(
+    'availability_rules',
+    ['id', 'user_id', 'weekday', 'enabled', 'start_time', 'end_time', 'created_at', 'updated_at', 'sync_status'],
+    rows,
+    `ON CONFLICT(user_id, weekday) DO UPDATE SET id = excluded.id, enabled = excluded.enabled,
+       start_time = excluded.start_time, end_time = excluded.end_time, created_at = excluded.created_at,
+       updated_at = excluded.updated_at, sync_status = 'synced'
+     WHERE availability_rules.sync_status <> 'pending'`,
+  );
+}
+
+export async function syncAvailability(userId: string): Promise<void> {
+  await pushPendingRules(userId);
+  await pullRules(userId);
+}

@@ -1,0 +1,1 @@
+export { syncAll } from './pass';

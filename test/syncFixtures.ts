@@ -1,0 +1,177 @@
+// Builders for local rows and a scriptable network for synchronisation tests.
+// Rows are written with raw SQL so a test can set up any sync state directly.
+import { createId, getAll, run, type SqlValue } from '../db';
+import type { Appointment, AvailabilityRuleRow, Client } from '../db/types';
+import { nodeFetch } from './backend/harness';
+
+const STAMP = '2026-03-02T12:00:00.000Z';
+
+export function makeClientRow(userId: string, overrides: Partial<Client> = {}): Client {
+  return {
+    id: createId(),
+    user_id: userId,
+    name: 'Ana Souza',
+    phone: '11999990000',
+    notes: null,
+    created_at: STAMP,
+    updated_at: STAMP,
+    sync_status: 'pending',
+    deleted_at: null,
+    ...overrides,
+  };
+}
+
+export function makeAppointmentRow(userId: string, overrides: Partial<Appointment> = {}): Appointment {
+  return {
+    id: createId(),
+    user_id: userId,
+    client_id: createId(),
+    start_time: '2026-04-07T12:00:00.000Z',
+    duration_minutes: 60,
+    status: 'scheduled',
+    price: 150,
+    paid: 0,
+    notes: null,
+    created_at: STAMP,
+    updated_at: STAMP,
+    sync_status: 'pending',
+    deleted_at: null,
+    reminder_notification_id: null,
+    ...overrides,
+  };
+}
+
+export function makeRuleRow(userId: string, overrides: Partial<AvailabilityRuleRow> = {}): AvailabilityRuleRow {
+  return {
+    id: createId(),
+    user_id: userId,
+    weekday: 1,
+    enabled: 1,
+    start_time: '09:00',
+    end_time: '18:00',
+    created_at: STAMP,
+    updated_at: STAMP,
+    sync_status: 'pending',
+    ...overrides,
+  };
+}
+
+type Table = 'clients' | 'appointments' | 'availability_rules';
+type LocalRow = Client | Appointment | AvailabilityRuleRow;
+type Database = { run: typeof run; getAll: typeof getAll };
+
+const defaultDb: Database = { run, getAll };
+
+/** Inserts rows as they are, in one statement per row (`db` picks a second device). */
+export async function insertLocal(table: Table, rows: readonly LocalRow[], db: Database = defaultDb): Promise<void> {
+  for (const row of rows) {
+    const columns = Object.keys(row);
+    await db.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      Object.values(row) as SqlValue[],
+    );
+  }
+}
+
+export function readLocal<T = Record<string, unknown>>(
+  table: Table,
+  userId: string,
+  db: Database = defaultDb,
+): Promise<T[]> {
+  return db.getAll<T>(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY id`, [userId]);
+}
+
+/** What a repository does on a save or a soft delete: a newer stamp and "pending". */
+export async function editLocal(
+  table: Table,
+  id: string,
+  changes: Record<string, SqlValue>,
+  db: Database = defaultDb,
+): Promise<void> {
+  const stamped = { ...changes, updated_at: changes.updated_at ?? new Date().toISOString(), sync_status: 'pending' };
+  const columns = Object.keys(stamped);
+  await db.run(`UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`, [
+    ...(Object.values(stamped) as SqlValue[]),
+    id,
+  ]);
+}
+
+export type Fault = 'fail before sending' | 'lose the response' | 'answer 500';
+
+export interface RecordedRequest {
+  method: string;
+  table: string | null;
+  url: string;
+  body: string;
+}
+
+interface Trap {
+  method: string;
+  table: string;
+  fault?: Fault;
+  /** Runs after the backend answered and before the answer reaches the client. */
+  afterResponse?: () => Promise<void>;
+}
+
+/**
+ * A fetch for a test's backend client: records every table request and can
+ * fail, or pause, the next request of a given method on a given table.
+ */
+export function makeNetwork(options: { onFault?: (fault: Fault) => void } = {}) {
+  const requests: RecordedRequest[] = [];
+  const traps: Trap[] = [];
+
+  const networkFetch: typeof fetch = async (input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const method = (init?.method ?? 'GET').toUpperCase();
+    const table = /\/rest\/v1\/([a-z_]+)/.exec(url.pathname)?.[1] ?? null;
+    const body = init?.body === undefined || init.body === null ? '' : String(init.body);
+    if (table) requests.push({ method, table, url: decodeURIComponent(url.href), body });
+
+    const index = traps.findIndex((trap) => trap.method === method && trap.table === table);
+    const trap = index === -1 ? undefined : traps.splice(index, 1)[0];
+
+    if (trap?.fault === 'fail before sending') {
+      options.onFault?.(trap.fault);
+      throw new TypeError('Network request failed');
+    }
+    if (trap?.fault === 'answer 500') {
+      options.onFault?.(trap.fault);
+      return new Response(JSON.stringify({ message: 'Erro interno do servidor', code: 'XX000' }), {
+        status: 500,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    }
+    const response = await nodeFetch(input, init);
+    if (trap?.fault === 'lose the response') {
+      await response.arrayBuffer();
+      options.onFault?.(trap.fault);
+      throw new TypeError('Network request failed');
+    }
+    await trap?.afterResponse?.();
+    return response;
+  };
+
+  return {
+    fetch: networkFetch,
+    requests,
+    /** The next `method` request on `table` meets the fault. */
+    failNext(method: string, table: string, fault: Fault) {
+      traps.push({ method, table, fault });
+    },
+    /** Runs `action` while the next `method` request on `table` is under way. */
+    duringNext(method: string, table: string, action: () => Promise<void>) {
+      traps.push({ method, table, afterResponse: action });
+    },
+    /** Requests on the tables only, as "METHOD table". */
+    calls(): string[] {
+      return requests.map((request) => `${request.method} ${request.table}`);
+    },
+    reset() {
+      requests.length = 0;
+      traps.length = 0;
+    },
+  };
+}
+
+export type Network = ReturnType<typeof makeNetwork>;
