@@ -1,0 +1,72 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+
+import { AppointmentFormScreen } from '../screens/AppointmentFormScreen';
+import { AuthScreen } from '../screens/AuthScreen';
+import { AvailabilityScreen } from '../screens/AvailabilityScreen';
+import { ClientDetailsScreen } from '../screens/ClientDetailsScreen';
+import { palette } from '../theme';
+import { useAuthStore } from './authStore';
+import { createLinking } from './linking';
+import { stackKey, type RootStackParamList } from './routes';
+import { Tabs } from './Tabs';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.background, card: palette.background, text: palette.text },
+};
+
+function webOrigin(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return window.location?.origin ?? null;
+}
+
+/**
+ * The sign-in route alone, or the tabs with the routes pushed over them. The
+ * stack's routes are keyed by the user: signing in, out or as someone else
+ * drops every earlier navigation state and starts again from the initial
+ * route, while renewed tokens of the same user keep it. (A key on the
+ * navigator itself would not do: a remounted navigator takes back the
+ * container's earlier state.)
+ */
+export function RootNavigator() {
+  const signedIn = useAuthStore((state) => state.session !== null);
+  const userId = useAuthStore((state) => state.user?.id ?? null);
+  const key = stackKey(signedIn ? userId : null);
+  const linking = useMemo(() => createLinking(signedIn, webOrigin()), [signedIn]);
+
+  return (
+    <NavigationContainer linking={linking} theme={navigationTheme}>
+      <Stack.Navigator
+        screenOptions={{
+          headerShadowVisible: false,
+          headerStyle: { backgroundColor: palette.background },
+          headerTintColor: palette.text,
+          headerTitleStyle: { fontWeight: '800', color: palette.text },
+          contentStyle: { backgroundColor: palette.background },
+        }}
+      >
+        {signedIn ? (
+          <Stack.Group navigationKey={key}>
+            <Stack.Screen name="Main" component={Tabs} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="AppointmentForm"
+              component={AppointmentFormScreen}
+              options={{ headerShown: false, presentation: 'card' }}
+            />
+            <Stack.Screen name="ClientDetails" component={ClientDetailsScreen} options={{ title: 'Cliente' }} />
+            <Stack.Screen name="Availability" component={AvailabilityScreen} options={{ headerShown: false }} />
+          </Stack.Group>
+        ) : (
+          <Stack.Group navigationKey={key}>
+            <Stack.Screen name="Auth" component={AuthScreen} options={{ headerShown: false }} />
+          </Stack.Group>
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,58 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps, ComponentType } from 'react';
+
+import { AgendaScreen } from '../screens/AgendaScreen';
+import { AppointmentsScreen } from '../screens/AppointmentsScreen';
+import { ClientsScreen } from '../screens/ClientsScreen';
+import { DashboardScreen } from '../screens/DashboardScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import { palette } from '../theme';
+import type { TabParamList } from './routes';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const tabs: readonly { name: keyof TabParamList; icon: IconName; component: ComponentType }[] = [
+  { name: 'Dashboard', icon: 'grid-outline', component: DashboardScreen },
+  { name: 'Agenda', icon: 'calendar-outline', component: AgendaScreen },
+  { name: 'Agendamentos', icon: 'list-outline', component: AppointmentsScreen },
+  { name: 'Clientes', icon: 'people-outline', component: ClientsScreen },
+  { name: 'Perfil', icon: 'person-circle-outline', component: ProfileScreen },
+];
+
+/** The five main tabs; each screen draws its own header. */
+export function Tabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Dashboard"
+      screenOptions={{
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        tabBarActiveTintColor: palette.primary,
+        tabBarInactiveTintColor: palette.textMuted,
+        tabBarStyle: {
+          height: 72,
+          paddingBottom: 8,
+          backgroundColor: palette.surface,
+          borderTopWidth: 0,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+      }}
+    >
+      {tabs.map(({ name, icon, component }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{
+            title: name,
+            tabBarIcon: ({ color, size }) => <Ionicons name={icon} size={size} color={color} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,126 @@
+import type { Session } from '@supabase/supabase-js';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { useAuthStore } from '../authStore';
+import { RootNavigator } from '../RootNavigator';
+
+jest.mock('@expo/vector-icons', () => require('../../screens/testing/iconMock'));
+
+// Each screen stands in as its name; the Dashboard can open a client's details.
+jest.mock('../../screens/DashboardScreen', () => {
+  const { Pressable, Text } = require('react-native');
+  const { useNavigation } = require('@react-navigation/native');
+  return {
+    DashboardScreen: () => {
+      const navigation = useNavigation();
+      return (
+        <Pressable onPress={() => navigation.navigate('ClientDetails', { clientId: 'c-1' })}>
+          <Text>dashboard screen</Text>
+        </Pressable>
+      );
+    },
+  };
+});
+// Hoisted with the mocks below, which call it only when the navigator loads them.
+function mockScreen(file: string, label: string) {
+  const { Text } = require('react-native');
+  return { [file]: () => <Text>{label}</Text> };
+}
+jest.mock('../../screens/AgendaScreen', () => mockScreen('AgendaScreen', 'agenda screen'));
+jest.mock('../../screens/AppointmentsScreen', () => mockScreen('AppointmentsScreen', 'appointments screen'));
+jest.mock('../../screens/ClientsScreen', () => mockScreen('ClientsScreen', 'clients screen'));
+jest.mock('../../screens/ProfileScreen', () => mockScreen('ProfileScreen', 'profile screen'));
+jest.mock('../../screens/AuthScreen', () => mockScreen('AuthScreen', 'auth screen'));
+jest.mock('../../screens/AvailabilityScreen', () => mockScreen('AvailabilityScreen', 'availability screen'));
+jest.mock('../../screens/AppointmentFormScreen', () => mockScreen('AppointmentFormScreen', 'form screen'));
+jest.mock('../../screens/ClientDetailsScreen', () => mockScreen('ClientDetailsScreen', 'client screen'));
+
+const session = (userId: string, token = 'token') => ({ access_token: token, user: { id: userId } }) as Session;
+
+function setSession(value: Session | null) {
+  act(() => useAuthStore.getState().setSession(value));
+}
+
+type Element = ReturnType<typeof screen.getByText>;
+
+/** The tab bar: the nearest element above a tab button that sets its own pointer events. */
+function tabBarOf(tab: Element): Element {
+  let node: Element | null = tab.parent;
+  while (node && node.props.pointerEvents === undefined) node = node.parent;
+  if (!node) throw new Error('tab bar not found');
+  return node;
+}
+
+beforeEach(() => {
+  useAuthStore.setState({ session: null, user: null, initialized: true });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('RootNavigator', () => {
+  it('shows only the sign-in route while signed out', async () => {
+    render(<RootNavigator />);
+
+    expect(await screen.findByText('auth screen')).toBeTruthy();
+    expect(screen.queryByText('Dashboard')).toBeNull();
+  });
+
+  it('lands on the Dashboard among the five tabs after signing in', async () => {
+    render(<RootNavigator />);
+    await screen.findByText('auth screen');
+
+    setSession(session('user-1'));
+
+    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+    const tabs = screen.getAllByRole('button', { name: /, tab, \d of 5$/ });
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Dashboard, tab, 1 of 5',
+      'Agenda, tab, 2 of 5',
+      'Agendamentos, tab, 3 of 5',
+      'Clientes, tab, 4 of 5',
+      'Perfil, tab, 5 of 5',
+    ]);
+    expect(screen.getAllByLabelText('icon calendar-outline').length).toBeGreaterThan(0);
+  });
+
+  it('keeps the navigation on renewed tokens and rebuilds it for a sign-out or another user', async () => {
+    useAuthStore.getState().setSession(session('user-1'));
+    render(<RootNavigator />);
+    fireEvent.press(await screen.findByText('dashboard screen'));
+    expect(await screen.findByText('client screen')).toBeTruthy();
+    // The header is drawn natively; its title travels in the screen's header config.
+    expect(screen.UNSAFE_getByProps({ title: 'Cliente' })).toBeTruthy();
+
+    setSession(session('user-1', 'renewed'));
+    expect(screen.getByText('client screen')).toBeTruthy();
+
+    setSession(session('user-2'));
+    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+    expect(screen.queryByText('client screen')).toBeNull();
+
+    setSession(null);
+    expect(await screen.findByText('auth screen')).toBeTruthy();
+    expect(screen.queryByText('dashboard screen')).toBeNull();
+  });
+
+  it('hides the tab bar while the keyboard is open', async () => {
+    const listeners = new Map<string, () => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      listeners.set(event, listener as () => void);
+      return { remove: () => listeners.delete(event) } as never;
+    });
+    useAuthStore.getState().setSession(session('user-1'));
+    render(<RootNavigator />);
+    await screen.findByText('dashboard screen');
+    const tab = () => screen.getAllByRole('button', { name: /, tab, 1 of 5$/, includeHiddenElements: true })[0]!;
+    expect(tabBarOf(tab()).props.pointerEvents).toBe('auto');
+
+    // Tests run as iOS, where the tab bar follows the "will show" event.
+    act(() => listeners.get('keyboardWillShow')?.());
+
+    expect(tabBarOf(tab()).props.pointerEvents).toBe('none');
+  });
+});

@@ -1,0 +1,250 @@
+import NetInfo from '@react-native-community/netinfo';
+import type { Session } from '@supabase/supabase-js';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { getDatabase } from '../../db';
+import { getStoredSession, onAuthChange } from '../../lib/auth';
+import { syncAll } from '../../services/sync';
+import { useAppStore } from '../appStore';
+import { useAuthStore } from '../authStore';
+import { handleAuthChange, handleConnectivityReport, syncIfPossible } from '../bootstrap';
+import { BootstrapGate, DATABASE_FAILURE_TITLE } from '../BootstrapGate';
+import { isOnlineReport, reachabilityConfiguration } from '../connectivity';
+
+jest.mock('../../db', () => ({ getDatabase: jest.fn() }));
+jest.mock('../../lib/auth', () => ({
+  getStoredSession: jest.fn(),
+  onAuthChange: jest.fn(),
+  watchAppStateForTokenRefresh: jest.fn(() => () => undefined),
+}));
+jest.mock('../../services/sync', () => ({ syncAll: jest.fn() }));
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: { fetch: jest.fn(), addEventListener: jest.fn(), configure: jest.fn() },
+}));
+jest.mock('../RootNavigator', () => {
+  const { Text: MockText } = require('react-native');
+  return { RootNavigator: () => <MockText>navigator</MockText> };
+});
+
+const getDatabaseMock = jest.mocked(getDatabase);
+const getStoredSessionMock = jest.mocked(getStoredSession);
+const onAuthChangeMock = jest.mocked(onAuthChange);
+const syncAllMock = jest.mocked(syncAll);
+const fetchMock = jest.mocked(NetInfo.fetch);
+const addEventListenerMock = jest.mocked(NetInfo.addEventListener);
+
+const ONLINE = { isConnected: true, isInternetReachable: true };
+const OFFLINE = { isConnected: false, isInternetReachable: false };
+const session = (userId: string) => ({ user: { id: userId } }) as Session;
+
+/** A promise the test settles by hand, to look at what happens meanwhile. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => act(async () => {});
+
+let unsubscribeAuth: jest.Mock;
+let removeConnectivity: jest.Mock;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useAppStore.setState({ isOnline: true, syncState: 'idle', syncVersion: 0 });
+  useAuthStore.setState({ session: null, user: null, initialized: false });
+  getDatabaseMock.mockResolvedValue({} as never);
+  fetchMock.mockResolvedValue(ONLINE as never);
+  getStoredSessionMock.mockResolvedValue({ session: null, error: null });
+  syncAllMock.mockResolvedValue(undefined);
+  unsubscribeAuth = jest.fn();
+  removeConnectivity = jest.fn();
+  onAuthChangeMock.mockReturnValue(unsubscribeAuth);
+  addEventListenerMock.mockReturnValue(removeConnectivity);
+});
+
+describe('connectivity rule', () => {
+  it.each([
+    [true, true, true],
+    [true, null, true],
+    [true, undefined, true],
+    [true, false, false],
+    [false, null, false],
+    [false, false, false],
+    [null, null, false],
+  ])('connected %s, reachable %s: online %s', (isConnected, isInternetReachable, online) => {
+    expect(isOnlineReport({ isConnected, isInternetReachable } as never)).toBe(online);
+  });
+
+  it("asks only the app's own backend whether the internet is reachable", async () => {
+    const config = reachabilityConfiguration({
+      url: 'https://example.supabase.co',
+      publishableKey: 'sb_publishable_key',
+    });
+
+    expect(config).toMatchObject({
+      useNativeReachability: true,
+      reachabilityUrl: 'https://example.supabase.co/auth/v1/health',
+      reachabilityHeaders: { apikey: 'sb_publishable_key' },
+    });
+    await expect(config.reachabilityTest?.({ status: 200 } as Response)).resolves.toBe(true);
+    await expect(config.reachabilityTest?.({ status: 401 } as Response)).resolves.toBe(false);
+  });
+});
+
+describe('connectivity reports', () => {
+  it.each([
+    ['online with a user', ONLINE, 'user-1', 'idle', true],
+    ['online with undetermined reachability', { isConnected: true, isInternetReachable: null }, 'user-1', 'idle', true],
+    ['online without a user', ONLINE, null, 'idle', false],
+    ['offline with a user', OFFLINE, 'user-1', 'offline', false],
+  ] as const)('%s', async (_case, report, userId, syncState, passes) => {
+    if (userId) useAuthStore.getState().setSession(session(userId));
+    useAppStore.setState({ syncState: userId ? 'idle' : 'error' });
+
+    handleConnectivityReport(report as never);
+    await flush();
+
+    expect(useAppStore.getState()).toMatchObject({ isOnline: report.isConnected, syncState });
+    expect(syncAllMock).toHaveBeenCalledTimes(passes ? 1 : 0);
+    if (passes) expect(syncAllMock).toHaveBeenCalledWith(userId);
+  });
+
+  it('shows "error" when the pass it started fails, over the state the pass left', async () => {
+    useAuthStore.getState().setSession(session('user-1'));
+    syncAllMock.mockImplementation(async () => {
+      useAppStore.getState().setSyncState('offline');
+      throw new Error('Failed to fetch');
+    });
+
+    handleConnectivityReport(ONLINE as never);
+    await flush();
+
+    expect(useAppStore.getState().syncState).toBe('error');
+  });
+});
+
+describe('authentication events and syncIfPossible', () => {
+  it('a sign-in stores the session, marks the start done and starts a pass for that user', async () => {
+    handleAuthChange(session('user-2'));
+    await flush();
+
+    expect(useAuthStore.getState()).toMatchObject({ user: { id: 'user-2' }, initialized: true });
+    expect(syncAllMock).toHaveBeenCalledWith('user-2');
+  });
+
+  it('a sign-out only clears the session', async () => {
+    useAuthStore.getState().setSession(session('user-1'));
+    useAppStore.setState({ syncState: 'error' });
+
+    handleAuthChange(null);
+    await flush();
+
+    expect(useAuthStore.getState()).toMatchObject({ session: null, user: null, initialized: true });
+    expect(useAppStore.getState().syncState).toBe('error');
+    expect(syncAllMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['offline', OFFLINE, undefined, 'offline', 0],
+    ['online, pass fails', ONLINE, new Error('boom'), 'error', 1],
+  ] as const)('syncIfPossible %s', async (_case, report, failure, syncState, passes) => {
+    fetchMock.mockResolvedValue(report as never);
+    if (failure) syncAllMock.mockRejectedValue(failure);
+
+    await syncIfPossible('user-1');
+
+    expect(useAppStore.getState()).toMatchObject({ isOnline: report.isConnected, syncState });
+    expect(syncAllMock).toHaveBeenCalledTimes(passes);
+  });
+});
+
+describe('BootstrapGate', () => {
+  it('shows the loading view, then the navigator once the stored session is read, while the first pass runs', async () => {
+    const pass = deferred<void>();
+    syncAllMock.mockReturnValue(pass.promise);
+    const stored = deferred<{ session: Session | null; error: null }>();
+    getStoredSessionMock.mockReturnValue(stored.promise);
+
+    render(<BootstrapGate />);
+    await flush();
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    expect(screen.queryByText('navigator')).toBeNull();
+
+    stored.resolve({ session: session('user-1'), error: null });
+    await flush();
+
+    expect(screen.getByText('navigator')).toBeTruthy();
+    expect(useAuthStore.getState()).toMatchObject({ user: { id: 'user-1' }, initialized: true });
+    expect(syncAllMock).toHaveBeenCalledWith('user-1');
+    await act(async () => pass.resolve());
+  });
+
+  it('starts without network: "offline", the navigator, and no pass', async () => {
+    fetchMock.mockResolvedValue(OFFLINE as never);
+    getStoredSessionMock.mockResolvedValue({ session: session('user-1'), error: null });
+
+    render(<BootstrapGate />);
+    await flush();
+
+    expect(screen.getByText('navigator')).toBeTruthy();
+    expect(useAppStore.getState()).toMatchObject({ isOnline: false, syncState: 'offline' });
+    expect(syncAllMock).not.toHaveBeenCalled();
+  });
+
+  it('starts without a stored session: the navigator and no pass', async () => {
+    render(<BootstrapGate />);
+    await flush();
+
+    expect(screen.getByText('navigator')).toBeTruthy();
+    expect(useAuthStore.getState()).toMatchObject({ session: null, initialized: true });
+    expect(syncAllMock).not.toHaveBeenCalled();
+  });
+
+  it('shows why the local database could not be opened instead of loading for ever', async () => {
+    getDatabaseMock.mockRejectedValue(new Error('disk I/O error'));
+
+    render(<BootstrapGate />);
+    await flush();
+
+    expect(screen.getByText(DATABASE_FAILURE_TITLE)).toBeTruthy();
+    expect(screen.getByText('disk I/O error')).toBeTruthy();
+    expect(getStoredSessionMock).not.toHaveBeenCalled();
+  });
+
+  it('listens to authentication events and connectivity reports until torn down', async () => {
+    const view = render(<BootstrapGate />);
+    await flush();
+    const [onEvent] = onAuthChangeMock.mock.calls[0] ?? [];
+    const [onReport] = addEventListenerMock.mock.calls[0] ?? [];
+
+    act(() => onEvent?.('SIGNED_IN', session('user-3')));
+    act(() => onReport?.(OFFLINE as never));
+    await flush();
+    expect(useAuthStore.getState().user?.id).toBe('user-3');
+    expect(useAppStore.getState().syncState).toBe('offline');
+
+    view.unmount();
+    expect(unsubscribeAuth).toHaveBeenCalledTimes(1);
+    expect(removeConnectivity).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes no state when torn down before the stored session is read', async () => {
+    const stored = deferred<{ session: Session | null; error: null }>();
+    getStoredSessionMock.mockReturnValue(stored.promise);
+
+    const view = render(<BootstrapGate />);
+    await flush();
+    view.unmount();
+    stored.resolve({ session: session('user-1'), error: null });
+    await flush();
+
+    expect(useAuthStore.getState()).toMatchObject({ session: null, initialized: false });
+    expect(syncAllMock).not.toHaveBeenCalled();
+  });
+});

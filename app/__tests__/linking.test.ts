@@ -1,0 +1,92 @@
+import { createLinking, linkPrefixes, stateFromLink, pathFromState } from '../linking';
+
+const SIGNED_IN = true;
+const SIGNED_OUT = false;
+
+const tab = (name: string) => ({ routes: [{ name: 'Main', state: { routes: [{ name }] } }] });
+
+describe('links to routes', () => {
+  it.each([
+    ['agenda', SIGNED_IN, tab('Agenda')],
+    ['perfil', SIGNED_IN, tab('Perfil')],
+    ['dashboard', SIGNED_IN, tab('Dashboard')],
+    ['client/c-1', SIGNED_IN, { routes: [{ name: 'ClientDetails', params: { clientId: 'c-1' } }] }],
+    ['availability', SIGNED_IN, { routes: [{ name: 'Availability' }] }],
+    ['auth', SIGNED_OUT, { routes: [{ name: 'Auth' }] }],
+  ])('"%s" (signed in: %s) opens its route', (path, signedIn, expected) => {
+    expect(stateFromLink(path, signedIn)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a tab while signed out', 'agenda', SIGNED_OUT, { routes: [{ name: 'Auth' }] }],
+    ['a client while signed out', 'client/c-1', SIGNED_OUT, { routes: [{ name: 'Auth' }] }],
+    ['"auth" while signed in', 'auth', SIGNED_IN, tab('Dashboard')],
+    ['an unknown path while signed in', 'nao/existe', SIGNED_IN, tab('Dashboard')],
+    ['an unknown path while signed out', 'nao-existe', SIGNED_OUT, { routes: [{ name: 'Auth' }] }],
+  ])('%s opens the initial route of the current stack', (_case, path, signedIn, expected) => {
+    expect(stateFromLink(path, signedIn)).toEqual(expected);
+  });
+
+  it.each([
+    ['a client', 'client/c-1?clientId=other&tab=x', 'ClientDetails', { clientId: 'c-1' }],
+    [
+      'the form',
+      'appointment?slotIso=2026-04-07T13%3A00%3A00.000Z&clientId=c-1&price=0',
+      'AppointmentForm',
+      { slotIso: '2026-04-07T13:00:00.000Z', clientId: 'c-1' },
+    ],
+    ['the form to edit', 'appointment?appointmentId=a-1', 'AppointmentForm', { appointmentId: 'a-1' }],
+  ])('drops every query parameter of %s but its own', (_case, path, name, params) => {
+    const state = stateFromLink(path, SIGNED_IN);
+
+    expect(state.routes).toHaveLength(1);
+    expect(state.routes[0]).toEqual({ name, params });
+  });
+
+  it('gives a tab no parameters from a link', () => {
+    expect(stateFromLink('agenda?screen=Perfil&x=1', SIGNED_IN)).toEqual(tab('Agenda'));
+  });
+});
+
+describe('paths of navigation states', () => {
+  it.each([
+    ['the Agenda tab', tab('Agenda'), '/agenda'],
+    ['the Perfil tab', tab('Perfil'), '/perfil'],
+    ['a tab chosen by parameter', { routes: [{ name: 'Main', params: { screen: 'Clientes' } }] }, '/clientes'],
+    [
+      'client details over the tabs',
+      { index: 1, routes: [tab('Dashboard').routes[0], { name: 'ClientDetails', params: { clientId: 'c-1' } }] },
+      '/client/c-1',
+    ],
+    [
+      'the form, without foreign parameters',
+      { routes: [{ name: 'AppointmentForm', params: { slotIso: '2026-04-07T13:00:00.000Z', draft: 'x' } }] },
+      '/appointment?slotIso=2026-04-07T13%3A00%3A00.000Z',
+    ],
+    ['the sign-in route', { routes: [{ name: 'Auth' }] }, '/auth'],
+  ])('%s', (_case, state, path) => {
+    expect(pathFromState(state as never)).toBe(path);
+  });
+
+  it.each(['agenda', 'perfil', 'clientes', 'client/c-1', 'availability', 'appointment?appointmentId=a-1'])(
+    '"%s" survives a round trip',
+    (path) => {
+      expect(pathFromState(stateFromLink(path, SIGNED_IN) as never)).toBe(`/${path}`);
+    },
+  );
+});
+
+describe('prefixes', () => {
+  it('uses the app scheme, plus the page origin on the web', () => {
+    expect(linkPrefixes(null)).toEqual(['brivona://']);
+    expect(linkPrefixes('http://127.0.0.1:8080')).toEqual(['brivona://', 'http://127.0.0.1:8080']);
+  });
+
+  it('routes a link through the options that the navigator uses', () => {
+    const linking = createLinking(SIGNED_IN, null);
+
+    expect(linking.getStateFromPath?.('client/c-9', linking.config)).toMatchObject({
+      routes: [{ name: 'ClientDetails', params: { clientId: 'c-9' } }],
+    });
+  });
+});

@@ -1,0 +1,135 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { Session } from '@supabase/supabase-js';
+import { useEffect, useState } from 'react';
+
+import { getDatabase } from '../db';
+import { getStoredSession, onAuthChange, watchAppStateForTokenRefresh } from '../lib/auth';
+import { syncAll } from '../services/sync';
+import { useAppStore } from './appStore';
+import { useAuthStore } from './authStore';
+import { isOnlineReport, readOnline } from './connectivity';
+
+/**
+ * Reads the network once more and runs a pass when online. A failed pass shows
+ * as "error", whatever state the pass itself left.
+ */
+export async function syncIfPossible(userId: string): Promise<void> {
+  const online = await readOnline();
+  const app = useAppStore.getState();
+  app.setOnline(online);
+  if (!online) {
+    app.setSyncState('offline');
+    return;
+  }
+  try {
+    await syncAll(userId);
+  } catch {
+    useAppStore.getState().setSyncState('error');
+  }
+}
+
+/** Every authentication event, whatever its kind; a sign-out only clears the session. */
+export function handleAuthChange(session: Session | null): void {
+  const auth = useAuthStore.getState();
+  auth.setSession(session);
+  if (!useAuthStore.getState().initialized) auth.setInitialized(true);
+  const userId = session?.user?.id;
+  if (userId) void syncIfPossible(userId).catch(() => undefined);
+}
+
+/** Every connectivity report; each one that says online starts (or joins) a pass. */
+export function handleConnectivityReport(report: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): void {
+  const online = isOnlineReport(report);
+  const app = useAppStore.getState();
+  app.setOnline(online);
+  if (!online) {
+    app.setSyncState('offline');
+    return;
+  }
+  // A fresh snapshot at each report: the user signed in at this moment.
+  const userId = useAuthStore.getState().user?.id;
+  if (!userId) {
+    app.setSyncState('idle');
+    return;
+  }
+  syncAll(userId).catch(() => useAppStore.getState().setSyncState('error'));
+}
+
+/** The local database could not be opened: nothing else can run without it. */
+export class DatabaseOpenError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+/**
+ * Opens the database, reads the network and the stored session, then marks
+ * the app started; the first pass runs behind the navigator. Stops without
+ * touching any state once `isCancelled` says the gate has gone.
+ */
+export async function runStartSequence(isCancelled: () => boolean, markStarted: () => void): Promise<void> {
+  try {
+    await getDatabase();
+  } catch (cause) {
+    throw new DatabaseOpenError(cause);
+  }
+
+  const online = await readOnline();
+  const app = useAppStore.getState();
+  app.setOnline(online);
+  if (!online) app.setSyncState('offline');
+
+  // Only the session is used; an error reported with it, or thrown, is ignored:
+  // without a stored session the user simply signs in again.
+  const { session } = await getStoredSession().catch(() => ({ session: null }));
+  if (isCancelled()) return;
+
+  const auth = useAuthStore.getState();
+  auth.setSession(session);
+  auth.setInitialized(true);
+  markStarted();
+
+  const userId = session?.user?.id;
+  if (userId) await syncIfPossible(userId);
+}
+
+export interface BootstrapState {
+  ready: boolean;
+  /** Why the start could not finish; the gate shows it instead of the loading view. */
+  error: Error | null;
+}
+
+export function useAppBootstrap(): BootstrapState {
+  const initialized = useAuthStore((state) => state.initialized);
+  const [started, setStarted] = useState(false);
+  const [error, setError] = useState<Error | null>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    let reachedNavigator = false;
+    const isCancelled = () => cancelled;
+    const markStarted = () => {
+      reachedNavigator = true;
+      setStarted(true);
+    };
+
+    runStartSequence(isCancelled, markStarted).catch((cause: unknown) => {
+      // Once the navigator shows, a failure belongs to the sync state, not the gate.
+      if (cancelled || reachedNavigator) return;
+      setError(cause instanceof Error ? cause : new Error(String(cause)));
+    });
+    const unsubscribeAuth = onAuthChange((_event, session) => handleAuthChange(session));
+    const removeConnectivity = NetInfo.addEventListener(handleConnectivityReport);
+    const stopTokenRefresh = watchAppStateForTokenRefresh();
+
+    return () => {
+      cancelled = true;
+      unsubscribeAuth();
+      removeConnectivity();
+      stopTokenRefresh();
+    };
+  }, []);
+
+  return { ready: initialized && started, error };
+}

@@ -1,0 +1,102 @@
+import {
+  getPathFromState as defaultGetPathFromState,
+  getStateFromPath as defaultGetStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
+
+export const LINK_PREFIX = 'brivona://';
+
+export const linkingScreens: PathConfigMap<RootStackParamList> = {
+  Auth: 'auth',
+  // "Main" has no segment of its own: a tab's path opens "Main" on that tab.
+  Main: {
+    path: '',
+    screens: {
+      Dashboard: 'dashboard',
+      Agenda: 'agenda',
+      Agendamentos: 'agendamentos',
+      Clientes: 'clientes',
+      Perfil: 'perfil',
+    },
+  },
+  AppointmentForm: 'appointment',
+  ClientDetails: 'client/:clientId',
+  Availability: 'availability',
+};
+
+const linkingConfig = { screens: linkingScreens };
+
+// The only parameters a link may carry; whatever else a link holds is dropped.
+const LINK_PARAMS: Readonly<Record<string, readonly string[]>> = {
+  ClientDetails: ['clientId'],
+  AppointmentForm: ['appointmentId', 'slotIso', 'clientId'],
+};
+
+type LinkState = NonNullable<ReturnType<typeof defaultGetStateFromPath>>;
+type LinkRoute = LinkState['routes'][number];
+
+// Outgoing paths keep the tab navigator's own `screen` parameter of "Main".
+function keepLinkParams(route: LinkRoute, outgoing: boolean): LinkRoute {
+  const nested = route.state ? { state: filterState(route.state as LinkState, outgoing) } : {};
+  if (outgoing && route.name === 'Main') return { ...route, ...nested };
+  const allowed = LINK_PARAMS[route.name] ?? [];
+  const source = (route.params ?? {}) as Record<string, unknown>;
+  const params: Record<string, string> = {};
+  for (const name of allowed) {
+    const value = source[name];
+    if (typeof value === 'string' && value !== '') params[name] = value;
+  }
+  // The link's own text goes too, so the address is rebuilt from what was kept.
+  const { params: _dropped, path: _path, ...rest } = route;
+  return Object.keys(params).length > 0 ? { ...rest, ...nested, params } : { ...rest, ...nested };
+}
+
+function filterState(state: LinkState, outgoing = false): LinkState {
+  return { ...state, routes: state.routes.map((route) => keepLinkParams(route, outgoing)) } as LinkState;
+}
+
+function initialState(signedIn: boolean): LinkState {
+  return signedIn
+    ? { routes: [{ name: 'Main', state: { routes: [{ name: 'Dashboard' }] } }] }
+    : { routes: [{ name: 'Auth' }] };
+}
+
+/**
+ * The navigation state a link opens. A link to a route that the current stack
+ * does not hold (a tab while signed out, "auth" while signed in, an unknown
+ * path) opens that stack's initial route instead.
+ */
+export function stateFromLink(path: string, signedIn: boolean): LinkState {
+  const state = defaultGetStateFromPath(path, linkingConfig);
+  if (!state) return initialState(signedIn);
+  const held = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
+  const top = state.routes[state.routes.length - 1];
+  if (!top || !held.includes(top.name as never)) return initialState(signedIn);
+  return filterState(state);
+}
+
+/** The path of a navigation state, with the same parameters a link may carry. */
+export function pathFromState(state: Parameters<typeof defaultGetPathFromState>[0]): string {
+  return defaultGetPathFromState(filterState(state as LinkState, true) as typeof state, linkingConfig);
+}
+
+/** On web the page's own origin is a prefix too, so plain paths work in the browser. */
+export function linkPrefixes(webOrigin?: string | null): string[] {
+  return webOrigin ? [LINK_PREFIX, webOrigin] : [LINK_PREFIX];
+}
+
+export function createLinking(
+  signedIn: boolean,
+  webOrigin?: string | null,
+): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: linkPrefixes(webOrigin),
+    config: linkingConfig,
+    getStateFromPath: (path) => stateFromLink(path, signedIn),
+    getPathFromState: (state) => pathFromState(state),
+  };
+}

@@ -1,0 +1,66 @@
+import {
+  getAppointment,
+  listAppointmentsForDay,
+  listAppointmentsForMonth,
+  listClientAppointments,
+  saveAppointment,
+  softDeleteAppointment,
+  type AppointmentInput,
+} from '../repositories/appointments';
+import type { InstantInput } from '../utils/dates';
+import { financeFamily } from './finance';
+import { hasId, instantKey, queryFamily } from './keys';
+import { useRepositoryMutation } from './mutation';
+import { useUserQuery } from './read';
+
+export const agendaFamily = queryFamily<[day: string]>('agenda');
+export const monthAgendaFamily = queryFamily<[instant: string]>('agenda-month');
+export const appointmentFamily = queryFamily<[id: string | null]>('appointment');
+export const clientHistoryFamily = queryFamily<[clientId: string | null]>('client-history');
+
+export function useAgenda(day: InstantInput) {
+  return useUserQuery(agendaFamily, [instantKey(day)], (userId) => listAppointmentsForDay(userId, day));
+}
+
+export function useMonthAgenda(instant: InstantInput) {
+  return useUserQuery(monthAgendaFamily, [instantKey(instant)], (userId) =>
+    listAppointmentsForMonth(userId, instant),
+  );
+}
+
+/** Loads nothing without an id: the form of a new appointment. */
+export function useAppointment(id?: string | null) {
+  return useUserQuery(
+    appointmentFamily,
+    [id ?? null],
+    (userId) => getAppointment(userId, id as string),
+    hasId(id),
+  );
+}
+
+export function useClientHistory(clientId?: string | null) {
+  return useUserQuery(
+    clientHistoryFamily,
+    [clientId ?? null],
+    (userId) => listClientAppointments(userId, clientId as string),
+    hasId(clientId),
+  );
+}
+
+/** Gives the appointment's id. */
+export function useSaveAppointment() {
+  return useRepositoryMutation((userId, input: AppointmentInput) => saveAppointment(userId, input), [
+    agendaFamily,
+    appointmentFamily,
+    clientHistoryFamily,
+    financeFamily,
+  ]);
+}
+
+export function useDeleteAppointment() {
+  return useRepositoryMutation((userId, id: string) => softDeleteAppointment(userId, id), [
+    agendaFamily,
+    clientHistoryFamily,
+    financeFamily,
+  ]);
+}

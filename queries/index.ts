@@ -1,0 +1,6 @@
+// The only road from the screens to the repositories.
+export * from './appointments';
+export * from './availability';
+export * from './clients';
+export * from './finance';
+export { SIGNED_OUT_MESSAGE } from './mutation';

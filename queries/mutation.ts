@@ -1,0 +1,42 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { useAppStore } from '../app/appStore';
+import { syncAll } from '../services/sync';
+import { useUserId } from './session';
+
+export const SIGNED_OUT_MESSAGE = 'Sua sessao terminou. Entre novamente.';
+
+/**
+ * A write through a repository: the repository call (its error, a rule message
+ * included, reaches the caller and nothing else happens), then, while online,
+ * one synchronisation pass whose failure is left to the app-wide sync state,
+ * then every read of the given families is marked stale.
+ */
+export function useRepositoryMutation<TArg, TResult>(
+  write: (userId: string, arg: TArg) => Promise<TResult>,
+  invalidates: readonly { readonly word: string }[],
+) {
+  const queryClient = useQueryClient();
+  const userId = useUserId();
+  const isOnline = useAppStore((state) => state.isOnline);
+
+  return useMutation({
+    retry: false,
+    mutationFn: async (arg: TArg) => {
+      if (!userId) throw new Error(SIGNED_OUT_MESSAGE);
+      const result = await write(userId, arg);
+      if (isOnline) {
+        try {
+          await syncAll(userId);
+        } catch {
+          // The pass shows its own outcome in syncState; the write itself succeeded.
+        }
+      }
+      // Marking is immediate; reads on screen reload behind the caller's back.
+      for (const family of invalidates) {
+        void queryClient.invalidateQueries({ queryKey: [family.word] });
+      }
+      return result;
+    },
+  });
+}

@@ -1,0 +1,11 @@
+import { useAppStore } from '../app/appStore';
+import { useAuthStore } from '../app/authStore';
+
+/** The signed-in user's id, or null while nobody is signed in. */
+export function useUserId(): string | null {
+  return useAuthStore((state) => state.user?.id ?? null);
+}
+
+export function useSyncVersion(): number {
+  return useAppStore((state) => state.syncVersion);
+}
