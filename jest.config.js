@@ -5,6 +5,9 @@ process.env.TZ = process.env.TZ || 'America/Sao_Paulo';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // One local backend (scripts/localBackend.mjs) serves every test of the run.
+  globalSetup: '<rootDir>/test/backend/globalSetup.ts',
+  globalTeardown: '<rootDir>/test/backend/globalTeardown.ts',
   moduleNameMapper: {
     // The very same SQL runs on real SQLite through better-sqlite3.
     '^expo-sqlite$': '<rootDir>/test/sqliteAdapter.ts',

@@ -1,0 +1,47 @@
+// The backend settings are checked when lib/config first loads.
+const KEY = `sb_publishable_${'aB3_-'.repeat(6)}Z`;
+
+function loadConfig(url: string | undefined, key: string | undefined) {
+  const saved = { ...process.env };
+  if (url === undefined) delete process.env.EXPO_PUBLIC_SUPABASE_URL;
+  else process.env.EXPO_PUBLIC_SUPABASE_URL = url;
+  if (key === undefined) delete process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY;
+  else process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = key;
+  try {
+    let loaded: typeof import('../config') | undefined;
+    jest.isolateModules(() => {
+      loaded = require('../config');
+    });
+    return loaded!.backendConfig;
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('backend configuration', () => {
+  it.each([
+    ['a hosted project', 'https://abcdefghijklmnop.supabase.co', 'https://abcdefghijklmnop.supabase.co'],
+    ['a URL with a trailing slash', 'https://abcdefghijklmnop.supabase.co/', 'https://abcdefghijklmnop.supabase.co'],
+    ['a local backend over http', 'http://127.0.0.1:54321', 'http://127.0.0.1:54321'],
+    ["the Android emulator's host", 'http://10.0.2.2:54321', 'http://10.0.2.2:54321'],
+  ])('loads %s', (_case, url, expected) => {
+    expect(loadConfig(url, KEY)).toEqual({ url: expected, publishableKey: KEY });
+  });
+
+  it.each([
+    ['no URL', undefined, KEY, /EXPO_PUBLIC_SUPABASE_URL is not set/],
+    ['an empty URL', '', KEY, /EXPO_PUBLIC_SUPABASE_URL is not set/],
+    ['a URL without scheme', 'abcdefghijklmnop.supabase.co', KEY, /is not a base web address/],
+    ['a URL with a path', 'https://abc.supabase.co/rest/v1', KEY, /is not a base web address/],
+    ['a URL with a query', 'https://abc.supabase.co?x=1', KEY, /is not a base web address/],
+    ['plain http to a remote host', 'http://abc.supabase.co', KEY, /must use https/],
+    ['no key', 'https://abc.supabase.co', undefined, /EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY is not set/],
+    ['a key one character short', 'https://abc.supabase.co', KEY.slice(0, -1), /malformed.*got 45 characters/],
+    ['a key one character long', 'https://abc.supabase.co', `${KEY}x`, /malformed.*got 47 characters/],
+    ['a key with a foreign character', 'https://abc.supabase.co', `${KEY.slice(0, -1)}!`, /malformed/],
+    ['a legacy JWT key', 'https://abc.supabase.co', 'eyJhbGciOiJIUzI1NiJ9.e30.x', /malformed/],
+    ['a secret key', 'https://abc.supabase.co', `sb_secret_${'a'.repeat(31)}`, /secret key, which must never ship/],
+  ])('fails at load for %s', (_case, url, key, message) => {
+    expect(() => loadConfig(url, key)).toThrow(message);
+  });
+});

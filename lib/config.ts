@@ -1,0 +1,71 @@
+// Build settings of the backend project. Expo inlines `process.env.EXPO_PUBLIC_*`
+// at build time only when written out literally, so each is read exactly so.
+
+export interface BackendConfig {
+  url: string;
+  publishableKey: string;
+}
+
+// "sb_publishable_" followed by 31 letters, digits, hyphens or underscores.
+const PUBLISHABLE_KEY = /^sb_publishable_[A-Za-z0-9_-]{31}$/;
+
+// A base address: scheme, host and optional port, nothing after the host but
+// an optional "/". Checked without `URL`, which React Native implements only
+// in part.
+const BASE_URL = /^(https?):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?\/?$/;
+
+// Plain http only for a backend on the developer's machine: the loopback
+// names and the Android emulator's alias for its host.
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+function fail(message: string): never {
+  throw new Error(`Backend configuration: ${message}`);
+}
+
+export function parseBackendConfig(
+  url: string | undefined,
+  publishableKey: string | undefined,
+): BackendConfig {
+  if (!url) {
+    fail(
+      'EXPO_PUBLIC_SUPABASE_URL is not set. Set it to the project URL ' +
+        '(https://<project-ref>.supabase.co) in the environment of the build.',
+    );
+  }
+  const match = BASE_URL.exec(url);
+  if (!match) {
+    fail(
+      `EXPO_PUBLIC_SUPABASE_URL "${url}" is not a base web address: expected ` +
+        'https://<host>[:port] with no path, query or fragment.',
+    );
+  }
+  const [, scheme, host] = match;
+  if (scheme === 'http' && !LOCAL_HOSTS.has((host ?? '').toLowerCase())) {
+    fail(
+      `EXPO_PUBLIC_SUPABASE_URL "${url}" must use https; plain http is accepted ` +
+        'only for a local backend (localhost, 127.0.0.1, [::1], 10.0.2.2).',
+    );
+  }
+  if (!publishableKey) {
+    fail(
+      'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY is not set. Set it to the project\'s ' +
+        'publishable key (sb_publishable_...) in the environment of the build.',
+    );
+  }
+  if (!PUBLISHABLE_KEY.test(publishableKey)) {
+    const hint = publishableKey.startsWith('sb_secret_')
+      ? ' This is a secret key, which must never ship in the app.'
+      : '';
+    fail(
+      'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY is malformed: expected "sb_publishable_" ' +
+        `followed by 31 letters, digits, "-" or "_" (46 characters), got ${publishableKey.length} characters.` +
+        hint,
+    );
+  }
+  return { url: url.replace(/\/$/, ''), publishableKey };
+}
+
+export const backendConfig: BackendConfig = parseBackendConfig(
+  process.env.EXPO_PUBLIC_SUPABASE_URL,
+  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY,
+);

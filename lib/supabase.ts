@@ -1,0 +1,10 @@
+// The one backend client of the process, created when this module first loads.
+import { createBackendClient } from './backendClient';
+import { backendConfig } from './config';
+import { sessionStore } from './sessionStore';
+
+export const supabase = createBackendClient({
+  url: backendConfig.url,
+  key: backendConfig.publishableKey,
+  storage: sessionStore,
+});

@@ -1,0 +1,271 @@
+// Local backend for development and tests: @supabase/lite serving the same
+// migrations (supabase/migrations) that the hosted project runs, on PGlite by
+// default or on a PostgreSQL server. Only ever bound to 127.0.0.1.
+//
+//   node scripts/localBackend.mjs [--port 54321]
+//
+// runs it in the foreground with its data in .local/backend (git-ignored).
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, createServer as createHttpServer } from 'node:http';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const liteCli = join(repoRoot, 'node_modules', '@supabase', 'lite', 'dist', 'cli', 'index.js');
+const host = '127.0.0.1';
+
+const KEY_BODY_LENGTH = 31;
+
+/** A key body of [A-Za-z0-9_-], the alphabet of base64url. */
+function randomKeyBody() {
+  return randomBytes(32).toString('base64url').slice(0, KEY_BODY_LENGTH);
+}
+
+export function generateSecrets() {
+  return {
+    jwtSecret: randomBytes(48).toString('base64url'),
+    publishableKey: `sb_publishable_${randomKeyBody()}`,
+    secretKey: `sb_secret_${randomKeyBody()}`,
+  };
+}
+
+/**
+ * Secrets live next to the data they protect: sessions signed with them stay
+ * valid across restarts of the same data folder, and a fresh folder (a test
+ * run, a new checkout) gets fresh ones. Never the tool's built-in dev secret.
+ */
+function loadOrCreateSecrets(dataDir) {
+  const file = join(dataDir, 'secrets.json');
+  if (existsSync(file)) {
+    const saved = JSON.parse(readFileSync(file, 'utf8'));
+    if (saved.jwtSecret && saved.publishableKey && saved.secretKey) return saved;
+  }
+  const secrets = generateSecrets();
+  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  return secrets;
+}
+
+// Values come from the environment of the lite process, so neither the
+// secrets nor a database password are ever written into the config file.
+function configToml({ port, driver }) {
+  return `# Written by scripts/localBackend.mjs at every start.
+[api]
+port = ${port}
+
+[db]
+driver = "${driver}"
+url = "env(BRIVONA_LITE_DB_URL)"
+
+[db.migrations]
+schema_paths = []
+
+[db.seed]
+sql_paths = []
+
+[auth]
+enabled = true
+jwt_secret = "env(BRIVONA_LITE_JWT_SECRET)"
+jwt_expiry = 3600
+enable_signup = true
+publishable_key = "env(BRIVONA_LITE_PUBLISHABLE_KEY)"
+secret_key = "env(BRIVONA_LITE_SECRET_KEY)"
+
+[auth.email]
+enable_confirmations = false
+`;
+}
+
+export function findFreePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Runs the lite CLI; keeps the tail of its output for error messages. */
+function runLite(args, env) {
+  const child = spawn(process.execPath, [liteCli, '--no-telemetry', ...args], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise((resolveExit) => {
+    child.on('exit', (code, signal) => resolveExit({ code, signal }));
+    child.on('error', (error) => {
+      keep(String(error));
+      resolveExit({ code: -1, signal: null });
+    });
+  });
+  return { child, exited, output: () => output.replace(/^.*Node\.js 20 and below.*$/gm, '').trim() };
+}
+
+async function waitUntilHealthy(url, publishableKey, run) {
+  const deadline = Date.now() + 60_000;
+  let exited = false;
+  run.exited.then(() => {
+    exited = true;
+  });
+  while (Date.now() < deadline) {
+    if (exited) throw new Error(`The local backend exited while starting:\n${run.output()}`);
+    try {
+      const response = await fetch(`${url}/auth/v1/health`, { headers: { apikey: publishableKey } });
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`The local backend did not answer within 60 s:\n${run.output()}`);
+}
+
+/**
+ * lite is not safe under concurrent requests. On PGlite every request shares
+ * the one embedded connection, and a request that fails (a refused or invalid
+ * write) rolls back the work of requests that ran alongside it: sign-ups and
+ * rows silently vanish. On PostgreSQL, concurrent writes fail now and then
+ * with "tuple concurrently updated". Letting one request through at a time
+ * avoids both; a local backend has the throughput to spare.
+ */
+function startSerialProxy(port, targetPort) {
+  let queue = Promise.resolve();
+  const forward = (incoming, outgoing) =>
+    new Promise((done) => {
+      // Gone while it waited: nothing to send, and no 'close' will come.
+      if (outgoing.destroyed || !outgoing.socket || outgoing.socket.destroyed) return done();
+      outgoing.on('close', done);
+      // A request that never ends must not hold up the others for good.
+      setTimeout(done, 60_000).unref();
+      const upstream = httpRequest(
+        { host, port: targetPort, method: incoming.method, path: incoming.url, headers: incoming.headers },
+        (answer) => {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
+          answer.pipe(outgoing);
+        },
+      );
+      upstream.on('error', () => {
+        if (!outgoing.headersSent) outgoing.writeHead(502);
+        outgoing.end();
+      });
+      incoming.pipe(upstream);
+    });
+  const server = createHttpServer((incoming, outgoing) => {
+    queue = queue.then(() => forward(incoming, outgoing));
+  });
+  return new Promise((resolveServer, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () =>
+      resolveServer(async () => {
+        server.closeAllConnections();
+        await new Promise((r) => server.close(r));
+      }),
+    );
+  });
+}
+
+/**
+ * Starts the local backend and resolves once it answers.
+ *
+ * @param {{ port?: number, dataDir?: string, postgresUrl?: string }} [options]
+ *   port: 0 picks a free one; dataDir holds the config, the generated secrets
+ *   and (PGlite) the database; postgresUrl switches to a PostgreSQL server.
+ * @returns {Promise<{ url: string, publishableKey: string, secretKey: string, stop: () => Promise<void> }>}
+ */
+export async function startLocalBackend({ port = 54321, dataDir, postgresUrl } = {}) {
+  const dir = resolve(repoRoot, dataDir ?? join('.local', 'backend'));
+  mkdirSync(dir, { recursive: true });
+  const chosenPort = port === 0 ? await findFreePort() : port;
+  // Behind the proxy, lite itself listens on a port of its own.
+  const litePort = await findFreePort();
+  const secrets = loadOrCreateSecrets(dir);
+  const configPath = join(dir, 'config.toml');
+  writeFileSync(configPath, configToml({ port: litePort, driver: postgresUrl ? 'postgres' : 'pglite' }));
+
+  const env = {
+    ...process.env,
+    // Timestamps come back in UTC, as from the hosted project, whatever the
+    // machine's zone (the tests run in Sao Paulo time).
+    TZ: 'UTC',
+    LITE_TELEMETRY: '0',
+    DO_NOT_TRACK: '1',
+    BRIVONA_LITE_DB_URL: postgresUrl ?? join(dir, 'pgdata'),
+    BRIVONA_LITE_JWT_SECRET: secrets.jwtSecret,
+    BRIVONA_LITE_PUBLISHABLE_KEY: secrets.publishableKey,
+    BRIVONA_LITE_SECRET_KEY: secrets.secretKey,
+  };
+
+  // `lite start` serves only migrations that are already applied.
+  const migrate = runLite(['migration', 'up', '--config', configPath], env);
+  const migrated = await migrate.exited;
+  if (migrated.code !== 0) {
+    throw new Error(`Applying the migrations failed:\n${migrate.output()}`);
+  }
+
+  // No admin mode: a keyless request must not be served as service_role.
+  const server = runLite(['start', '--config', configPath, '--host', host, '--no-admin'], env);
+  const killOnExit = () => server.child.kill('SIGKILL');
+  process.on('exit', killOnExit);
+
+  const url = `http://${host}:${chosenPort}`;
+  let stopProxy;
+  let stopping;
+  const stop = () => {
+    stopping ??= (async () => {
+      process.off('exit', killOnExit);
+      await stopProxy?.();
+      if (server.child.exitCode === null && server.child.signalCode === null) {
+        server.child.kill('SIGTERM');
+        const timer = setTimeout(() => server.child.kill('SIGKILL'), 10_000);
+        await server.exited;
+        clearTimeout(timer);
+      }
+    })();
+    return stopping;
+  };
+
+  try {
+    await waitUntilHealthy(`http://${host}:${litePort}`, secrets.publishableKey, server);
+    stopProxy = await startSerialProxy(chosenPort, litePort);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, publishableKey: secrets.publishableKey, secretKey: secrets.secretKey, stop };
+}
+
+function parsePort(argv) {
+  const index = argv.indexOf('--port');
+  if (index === -1) return 54321;
+  const port = Number(argv[index + 1]);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port needs a port number, got "${argv[index + 1]}"`);
+  }
+  return port;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const backend = await startLocalBackend({ port: parsePort(process.argv.slice(2)) });
+  console.log(`Local backend running at ${backend.url}`);
+  console.log(`EXPO_PUBLIC_SUPABASE_URL=${backend.url}`);
+  console.log(`EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY=${backend.publishableKey}`);
+  console.log('Press Ctrl-C to stop.');
+  const shutdown = async () => {
+    await backend.stop();
+    process.exit(0);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}

@@ -1,0 +1,115 @@
+// The device's session storage (lib/encryptedStorage) under the real client.
+import { createAccountOperations } from '../../lib/accountOperations';
+import { SESSION_STORAGE_KEY } from '../../lib/backendClient';
+import { createEncryptedStorage, type SecretStore } from '../../lib/encryptedStorage';
+import { createMemoryStorage, createTestClient, createTestUser, TEST_PASSWORD } from './harness';
+
+function createMemorySecrets(): SecretStore & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItemAsync: async (key) => items.get(key) ?? null,
+    setItemAsync: async (key, value) => {
+      items.set(key, value);
+    },
+    deleteItemAsync: async (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+/** A device: its key-value store, its secure store and the storage over both. */
+function createDevice() {
+  const values = createMemoryStorage();
+  const secrets = createMemorySecrets();
+  return { values, secrets, storage: createEncryptedStorage(values, secrets) };
+}
+
+async function signedInDevice() {
+  const { email } = await createTestUser();
+  const device = createDevice();
+  const client = createTestClient({ storage: device.storage });
+  await createAccountOperations(client).signIn(email, TEST_PASSWORD);
+  const { data } = await client.auth.getSession();
+  return { ...device, email, session: data.session! };
+}
+
+/** What a restarted app reads from this device's stores. */
+async function restart(device: ReturnType<typeof createDevice>) {
+  const client = createTestClient({ storage: createEncryptedStorage(device.values, device.secrets) });
+  return createAccountOperations(client).getStoredSession();
+}
+
+function flipLastHexDigit(text: string): string {
+  const last = text.at(-1)!;
+  return text.slice(0, -1) + (last === '0' ? '1' : '0');
+}
+
+describe('encrypted session storage', () => {
+  it('keeps neither the tokens nor the e-mail readable, and restores the session', async () => {
+    const device = await signedInDevice();
+    const stored = device.values.items.get(SESSION_STORAGE_KEY)!;
+
+    for (const secret of [
+      device.session.access_token,
+      device.session.refresh_token,
+      device.email,
+      device.session.user.id,
+    ]) {
+      expect(stored).not.toContain(secret);
+    }
+    const { session } = await restart(device);
+    expect(session?.access_token).toBe(device.session.access_token);
+  });
+
+  it('seals every write with a fresh nonce', async () => {
+    const { values, storage } = createDevice();
+    await storage.setItem('item', 'same value');
+    const first = values.items.get('item');
+    await storage.setItem('item', 'same value');
+    expect(values.items.get('item')).not.toBe(first);
+    await expect(storage.getItem('item')).resolves.toBe('same value');
+  });
+
+  it.each([
+    ['the key is lost', (device: ReturnType<typeof createDevice>) => device.secrets.items.clear()],
+    ['the ciphertext is lost', (device: ReturnType<typeof createDevice>) => device.values.items.clear()],
+    [
+      'the ciphertext is tampered with',
+      (device: ReturnType<typeof createDevice>) =>
+        device.values.items.set(SESSION_STORAGE_KEY, flipLastHexDigit(device.values.items.get(SESSION_STORAGE_KEY)!)),
+    ],
+    [
+      'the key is replaced',
+      (device: ReturnType<typeof createDevice>) => {
+        const [name] = [...device.secrets.items.keys()];
+        device.secrets.items.set(name!, 'ab'.repeat(32));
+      },
+    ],
+    [
+      'the value is garbage',
+      (device: ReturnType<typeof createDevice>) => device.values.items.set(SESSION_STORAGE_KEY, '{"access_token":"x"}'),
+    ],
+  ])('reads as signed out when %s', async (_case, damage) => {
+    const device = await signedInDevice();
+    damage(device);
+
+    await expect(restart(device)).resolves.toMatchObject({ session: null });
+    // The leftovers are cleared, so the next sign-in starts clean.
+    expect(device.values.items.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  it('deletes the key with the session, so the next session gets a new one', async () => {
+    const device = await signedInDevice();
+    const firstKey = [...device.secrets.items.values()];
+    const client = createTestClient({ storage: device.storage });
+    const account = createAccountOperations(client);
+
+    await account.signOut();
+    expect(device.values.items.size).toBe(0);
+    expect(device.secrets.items.size).toBe(0);
+
+    await account.signIn(device.email, TEST_PASSWORD);
+    expect([...device.secrets.items.values()]).not.toEqual(firstKey);
+  });
+});

@@ -1,0 +1,186 @@
+// Row-level security of the backend tables (supabase/migrations): a signed-in
+// user reaches only their own rows; a stranger and the anonymous role reach
+// none, and nobody can write a row in another user's name.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+
+import { createTestClient, createTestUser } from './harness';
+
+type Row = Record<string, unknown> & { id: string; user_id: string };
+
+interface TableCase {
+  table: string;
+  /** A valid row of `userId`; `variant` keeps rows of one user apart where a key demands it. */
+  row: (userId: string, variant?: number) => Row;
+  /** A change of a column that the app sends. */
+  change: Record<string, unknown>;
+}
+
+const createdAt = '2026-04-07T12:00:00.000Z';
+
+const tables: TableCase[] = [
+  {
+    table: 'clients',
+    row: (userId) => ({
+      id: randomUUID(),
+      user_id: userId,
+      name: 'Maria Silva',
+      phone: '11999990000',
+      notes: null,
+      created_at: createdAt,
+    }),
+    change: { name: 'Nome trocado' },
+  },
+  {
+    table: 'appointments',
+    row: (userId) => ({
+      id: randomUUID(),
+      user_id: userId,
+      client_id: randomUUID(),
+      start_time: '2026-04-08T13:00:00.000Z',
+      duration_minutes: 60,
+      status: 'scheduled',
+      price: 150.5,
+      paid: false,
+      notes: null,
+      created_at: createdAt,
+    }),
+    change: { status: 'canceled', paid: true },
+  },
+  {
+    table: 'availability_rules',
+    row: (userId, variant = 0) => ({
+      id: randomUUID(),
+      user_id: userId,
+      weekday: 1 + variant,
+      enabled: true,
+      start_time: '09:00',
+      end_time: '18:00',
+      created_at: createdAt,
+    }),
+    change: { enabled: false, end_time: '17:00' },
+  },
+];
+
+type Actor = 'owner' | 'stranger' | 'anon';
+type Operation = 'select' | 'insert' | 'update' | 'delete' | 'upsert';
+
+interface World {
+  owner: { client: SupabaseClient; userId: string };
+  stranger: { client: SupabaseClient; userId: string };
+  anon: SupabaseClient;
+  seeded: Row;
+}
+
+async function setUp({ table, row }: TableCase): Promise<World> {
+  const [owner, stranger] = await Promise.all([createTestUser(), createTestUser()]);
+  const seeded = row(owner.userId);
+  const { error } = await owner.client.from(table).insert(seeded);
+  if (error) throw error;
+  return { owner, stranger, anon: createTestClient(), seeded };
+}
+
+function clientOf(world: World, actor: Actor): SupabaseClient {
+  return actor === 'anon' ? world.anon : world[actor].client;
+}
+
+/** The row as its owner sees it, or null when it is gone. */
+async function ownersView(world: World, table: string, id: string): Promise<Row | null> {
+  const { data, error } = await world.owner.client.from(table).select('*').eq('id', id);
+  if (error) throw error;
+  return (data[0] as Row | undefined) ?? null;
+}
+
+const actors: Actor[] = ['owner', 'stranger', 'anon'];
+const operations: Operation[] = ['select', 'insert', 'update', 'delete', 'upsert'];
+const cells = actors.flatMap((actor) => operations.map((operation) => [actor, operation] as const));
+
+describe.each(tables)('$table', (tableCase) => {
+  const { table, row, change } = tableCase;
+
+  it.each(cells)('%s: %s', async (actor, operation) => {
+    const world = await setUp(tableCase);
+    const client = clientOf(world, actor);
+    const allowed = actor === 'owner';
+    const { seeded } = world;
+
+    switch (operation) {
+      case 'select': {
+        const { data, error } = await client.from(table).select('*').eq('user_id', world.owner.userId);
+        if (allowed) {
+          expect(error).toBeNull();
+          expect(data?.map((found) => found.id)).toEqual([seeded.id]);
+        } else {
+          expect(data ?? []).toEqual([]);
+        }
+        break;
+      }
+      case 'insert': {
+        const fresh = row(world.owner.userId, 1);
+        const { error } = await client.from(table).insert(fresh);
+        if (allowed) expect(error).toBeNull();
+        else expect(error).not.toBeNull();
+        expect((await ownersView(world, table, fresh.id))?.id ?? null).toBe(allowed ? fresh.id : null);
+        break;
+      }
+      case 'update': {
+        const { data, error } = await client.from(table).update(change).eq('id', seeded.id).select('id');
+        if (allowed) expect(error).toBeNull();
+        else expect(data ?? []).toEqual([]);
+        const after = await ownersView(world, table, seeded.id);
+        expect(after).toMatchObject(allowed ? change : pick(seeded, change));
+        break;
+      }
+      case 'delete': {
+        const { data, error } = await client.from(table).delete().eq('id', seeded.id).select('id');
+        if (allowed) expect(error).toBeNull();
+        else expect(data ?? []).toEqual([]);
+        expect((await ownersView(world, table, seeded.id))?.id ?? null).toBe(allowed ? null : seeded.id);
+        break;
+      }
+      case 'upsert': {
+        // Matched on `id`, as the app sends it; the stranger puts their own id as the owner.
+        const writer = actor === 'stranger' ? world.stranger.userId : world.owner.userId;
+        const { error } = await client
+          .from(table)
+          .upsert({ ...seeded, ...change, user_id: writer }, { onConflict: 'id' });
+        if (allowed) expect(error).toBeNull();
+        else expect(error).not.toBeNull();
+        const after = await ownersView(world, table, seeded.id);
+        expect(after).toMatchObject(allowed ? change : { ...pick(seeded, change), user_id: world.owner.userId });
+        break;
+      }
+    }
+  });
+
+  it("stranger: upsert in the owner's name does not overwrite the owner's row", async () => {
+    const world = await setUp(tableCase);
+    await world.stranger.client.from(table).upsert({ ...world.seeded, ...change }, { onConflict: 'id' });
+    expect(await ownersView(world, table, world.seeded.id)).toMatchObject(pick(world.seeded, change));
+  });
+
+  it.each(['insert', 'update', 'upsert'] as const)(
+    "owner: %s of a row in another user's name is refused",
+    async (operation) => {
+      const world = await setUp(tableCase);
+      const other = world.stranger.userId;
+      const { owner, seeded } = world;
+      const forged = row(other, 1);
+      const { error } =
+        operation === 'insert'
+          ? await owner.client.from(table).insert(forged)
+          : operation === 'update'
+            ? await owner.client.from(table).update({ user_id: other }).eq('id', seeded.id)
+            : await owner.client.from(table).upsert(forged, { onConflict: 'id' });
+
+      expect(error).not.toBeNull();
+      expect(await ownersView(world, table, seeded.id)).toMatchObject({ user_id: owner.userId });
+      const { data } = await world.stranger.client.from(table).select('id');
+      expect(data).toEqual([]);
+    },
+  );
+});
+
+function pick(source: Row, keysOf: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.keys(keysOf).map((key) => [key, source[key]]));
+}

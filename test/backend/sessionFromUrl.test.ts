@@ -1,0 +1,69 @@
+/**
+ * @jest-environment jsdom
+ */
+// On web, a link that carries tokens in its fragment (the form that e-mail
+// and OAuth redirects use) must not sign anyone in.
+import { createClient } from '@supabase/supabase-js';
+import { URL as NodeURL, URLSearchParams as NodeURLSearchParams } from 'node:url';
+
+import { createAccountOperations } from '../../lib/accountOperations';
+import { createMemoryStorage, createTestClient, createTestUser, nodeFetch, testBackend } from './harness';
+
+// The URL polyfill that the test preset installs rejects the backend's
+// address in this environment; a browser brings its own URL, as Node does.
+Object.assign(globalThis, { URL: NodeURL, URLSearchParams: NodeURLSearchParams });
+
+// Several clients in one "browser" is the point of these tests.
+const warn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('Multiple GoTrueClient instances')) warn(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+async function linkWithTokens(): Promise<{ fragment: string; userId: string }> {
+  const { client, userId } = await createTestUser();
+  const { data } = await client.auth.getSession();
+  const session = data.session!;
+  const fragment = new URLSearchParams({
+    access_token: session.access_token,
+    refresh_token: session.refresh_token,
+    expires_in: String(session.expires_in),
+    expires_at: String(session.expires_at),
+    token_type: 'bearer',
+    type: 'magiclink',
+  }).toString();
+  return { fragment: `#${fragment}`, userId };
+}
+
+describe('a URL with tokens', () => {
+  afterEach(() => {
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('does not sign in the app client', async () => {
+    const { fragment } = await linkWithTokens();
+    window.history.replaceState(null, '', `/${fragment}`);
+
+    const account = createAccountOperations(createTestClient({ storage: createMemoryStorage() }));
+
+    await expect(account.getStoredSession()).resolves.toMatchObject({ session: null });
+  });
+
+  // The same link does sign in a client that looks at URLs, so the case above
+  // is a real refusal and not a broken link.
+  it('is a working sign-in link for a client that reads URLs', async () => {
+    const { fragment, userId } = await linkWithTokens();
+    window.history.replaceState(null, '', `/${fragment}`);
+    const { url, key } = testBackend();
+    const reader = createClient(url, key, {
+      auth: { storage: createMemoryStorage(), detectSessionInUrl: true, autoRefreshToken: false },
+      global: { fetch: nodeFetch },
+    });
+
+    const { data } = await reader.auth.getSession();
+
+    expect(data.session?.user.id).toBe(userId);
+  });
+});
