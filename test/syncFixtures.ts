@@ -5,6 +5,7 @@ import type { Appointment, AvailabilityRuleRow, Client } from '../db/types';
 import { nodeFetch } from './backend/harness';
 
 const STAMP = '2026-03-02T12:00:00.000Z';
+const EDITED_STAMP = '2026-03-02T12:05:00.000Z';
 
 export function makeClientRow(userId: string, overrides: Partial<Client> = {}): Client {
   return {
@@ -41,6 +42,7 @@ export function makeAppointmentRow(userId: string, overrides: Partial<Appointmen
   };
 }
 
+/** A rule the user has saved on this device (saved after it was created). */
 export function makeRuleRow(userId: string, overrides: Partial<AvailabilityRuleRow> = {}): AvailabilityRuleRow {
   return {
     id: createId(),
@@ -50,7 +52,7 @@ export function makeRuleRow(userId: string, overrides: Partial<AvailabilityRuleR
     start_time: '09:00',
     end_time: '18:00',
     created_at: STAMP,
-    updated_at: STAMP,
+    updated_at: EDITED_STAMP,
     sync_status: 'pending',
     ...overrides,
   };

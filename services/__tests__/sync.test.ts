@@ -15,6 +15,7 @@ import {
   type Fault,
   type Network,
 } from '../../test/syncFixtures';
+import { ensureAvailabilityRules } from '../../repositories/availability';
 import { syncAll } from '../sync';
 import { toInstantText } from '../sync/instants';
 
@@ -542,6 +543,33 @@ describe('availability ids by weekday', () => {
     expect(await readLocal('availability_rules', user.userId)).toEqual([
       expect.objectContaining({ id: remote.id, start_time: '10:00', end_time: '19:00', sync_status: 'synced' }),
     ]);
+  });
+
+  it('a default week seeded on a new device keeps the hours the backend holds and fills only the missing days', async () => {
+    const user = await signUp();
+    const saturday = makeRuleRow(user.userId, { weekday: 6, enabled: 1, start_time: '08:00', end_time: '12:00' });
+    await seedBackend(user.client, 'availability_rules', [backendRule(saturday)]);
+    // The opening hours are read before the first pull has brought anything.
+    await ensureAvailabilityRules(user.userId);
+
+    await syncAll(user.userId);
+    await syncAll(user.userId);
+
+    const remote = await backendRows<{ weekday: number; enabled: boolean; end_time: string }>(
+      user.client,
+      'availability_rules',
+      user.userId,
+    );
+    expect(remote).toHaveLength(7);
+    expect(remote.find((rule) => rule.weekday === 6)).toMatchObject({ id: saturday.id, enabled: true, end_time: '12:00' });
+    const local = await readLocal('availability_rules', user.userId);
+    expect(local.find((rule) => rule.weekday === 6)).toMatchObject({
+      id: saturday.id,
+      enabled: 1,
+      end_time: '12:00',
+      sync_status: 'synced',
+    });
+    expect(local.filter((rule) => rule.sync_status !== 'synced')).toEqual([]);
   });
 
   it('re-inserts a rule whose backend row vanished between the read and the update', async () => {

@@ -37,6 +37,16 @@ async function updateRule(id: string, userId: string, payload: BackendRow): Prom
   if (!data || data.length === 0) await insertRule(payload);
 }
 
+/**
+ * The default week is seeded on first read, also on a new device before its
+ * first pull. Such a rule was never saved by the user (it still carries its
+ * creation stamp), so it must not overwrite the hours the backend already
+ * holds for that weekday; it only goes up where the backend has none.
+ */
+function isUntouchedDefault(rule: AvailabilityRuleRow): boolean {
+  return rule.updated_at === rule.created_at;
+}
+
 async function pushPendingRules(userId: string): Promise<void> {
   const pending = await getAll<AvailabilityRuleRow>(
     "SELECT * FROM availability_rules WHERE user_id = ? AND sync_status = 'pending'",
@@ -52,6 +62,15 @@ async function pushPendingRules(userId: string): Promise<void> {
 
   for (const rule of pending) {
     const mappedId = backendIdByWeekday.get(rule.weekday);
+    if (mappedId && isUntouchedDefault(rule)) {
+      // The backend's rule wins: released here, the pull below takes it over.
+      await run(
+        `UPDATE availability_rules SET sync_status = 'synced'
+         WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`,
+        [rule.id, userId, rule.updated_at],
+      );
+      continue;
+    }
     const targetId = mappedId ?? rule.id;
     const payload = toBackend(rule, targetId);
     if (mappedId) await updateRule(mappedId, userId, payload);

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  baseUrl,
+  expectVisible,
+  fillCredentials,
+  launchBrowser,
+  newDevice,
+  screenshot,
+  selectedTab,
+  signUpThroughUi,
+  uniqueEmail,
+  waitForDialog,
+} from './browser.mjs';
+
+describe('sign-in screen', () => {
+  const email = uniqueEmail('auth');
+  const password = 'senha-forte-1';
+  let browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('shows both field errors at once when nothing was typed', async () => {
+    const { page } = await newDevice(browser);
+    await page.goto(baseUrl);
+    await expectVisible(page, 'Entre e continue sua agenda de onde parou.');
+    await screenshot(page, 'sign-in');
+    await page.getByTestId('auth-submit').click();
+    await expectVisible(page, 'Preencha seu email.');
+    await expectVisible(page, 'Preencha sua senha.');
+    await screenshot(page, 'sign-in-errors');
+    await page.context().close();
+  });
+
+  it('creates an account, says "Conta criada" and lands on the Dashboard', async () => {
+    const { page, dialogs } = await newDevice(browser);
+    await signUpThroughUi(page, dialogs, email, password);
+    const dialog = await waitForDialog(dialogs, 'Conta criada');
+    assert.match(dialog.message, /^Conta criada\n\nConfira seu email para confirmar o cadastro\./);
+    await selectedTab(page, 'Dashboard').waitFor();
+    await page.context().close();
+  });
+
+  it('shows the service message under "Erro" for a wrong password, and stays signed out', async () => {
+    const { page, dialogs } = await newDevice(browser);
+    await page.goto(baseUrl);
+    await fillCredentials(page, email, 'senha-errada');
+    await page.getByTestId('auth-submit').click();
+    const dialog = await waitForDialog(dialogs, 'Erro');
+    // The auth service's own text, not the screen's fallback.
+    assert.equal(dialog.message, 'Erro\n\nInvalid login credentials');
+    await expectVisible(page, 'Entrar no Brivona');
+    await page.context().close();
+  });
+});

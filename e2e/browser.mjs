@@ -1,0 +1,154 @@
+// Shared pieces of the browser tests: Chromium from the system, one context per
+// "device", dialogs recorded (alerts are window.alert / window.confirm on web),
+// and the few page steps that several tests repeat.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const baseUrl = process.env.BRIVONA_E2E_URL ?? 'http://127.0.0.1:8080';
+export const artifactsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+export const timeout = 20_000;
+
+/** CHROMIUM_PATH, else the first Chromium on PATH; null when there is none. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+export function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install it.');
+  // The sandbox cannot start as root; everywhere else it stays on.
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath,
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+/**
+ * A new context is a new device: its own storage, hence its own local database.
+ * Every dialog is recorded and accepted (OK in a confirm runs the action).
+ */
+export async function newDevice(browser) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  context.setDefaultTimeout(timeout);
+  const page = await context.newPage();
+  const dialogs = { seen: [] };
+  page.on('dialog', async (dialog) => {
+    dialogs.seen.push({ type: dialog.type(), message: dialog.message() });
+    await dialog.accept();
+  });
+  return { context, page, dialogs };
+}
+
+/** Waits until a dialog whose text holds every given piece has been shown. */
+export async function waitForDialog(dialogs, ...pieces) {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const found = dialogs.seen.find((dialog) => pieces.every((piece) => dialog.message.includes(piece)));
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const seen = dialogs.seen.map((dialog) => JSON.stringify(dialog.message)).join(', ') || 'none';
+  throw new Error(`No dialog with ${pieces.join(' / ')}; dialogs seen: ${seen}`);
+}
+
+/** The visible element whose whole text is `text`. */
+export function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+export async function expectVisible(page, text) {
+  await visibleText(page, text).waitFor({ state: 'visible' });
+}
+
+export function uniqueEmail(prefix) {
+  return `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+export async function fillCredentials(page, email, password) {
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+}
+
+/** Signs up through the form and waits for the tabs of the new session. */
+export async function signUpThroughUi(page, dialogs, email, password) {
+  await page.goto(baseUrl);
+  await page.getByTestId('auth-mode-signup').click();
+  await fillCredentials(page, email, password);
+  await page.getByTestId('auth-submit').click();
+  await waitForDialog(dialogs, 'Conta criada');
+  await tabButton(page, 'Dashboard').waitFor();
+}
+
+/**
+ * Signs in and waits until the first synchronisation pass has pulled the last
+ * table (appointments), so the device holds the account's backend rows.
+ */
+export async function signInThroughUi(page, email, password) {
+  await page.goto(baseUrl);
+  await fillCredentials(page, email, password);
+  const pulled = page.waitForResponse(
+    (response) => response.url().includes('/rest/v1/appointments') && response.request().method() === 'GET',
+  );
+  await page.getByTestId('auth-submit').click();
+  await tabButton(page, 'Dashboard').waitFor();
+  await pulled;
+}
+
+// A tab's accessible name starts with its icon glyph, so match the title at the end.
+const tabName = (name) => new RegExp(`(^|\\s)${name}$`);
+
+/** The bottom tab button of `name`. */
+export function tabButton(page, name) {
+  return page.getByRole('tab', { name: tabName(name) }).filter({ visible: true }).first();
+}
+
+/** The tab button of `name`, once it is the selected one. */
+export function selectedTab(page, name) {
+  return page.getByRole('tab', { name: tabName(name), selected: true }).filter({ visible: true }).first();
+}
+
+export async function openTab(page, name) {
+  const tab = tabButton(page, name);
+  await tab.waitFor({ state: 'visible' });
+  await tab.click();
+}
+
+export async function screenshot(page, name) {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  // Screens scroll inside their own container, so the page is as tall as the
+  // viewport: grow the viewport to the content for the shot.
+  const size = page.viewportSize() ?? { width: 420, height: 900 };
+  const contentHeight = await page.evaluate(() =>
+    Math.max(...Array.from(globalThis.document.querySelectorAll('*'), (element) => element.scrollHeight)),
+  );
+  // The margin keeps the last card clear of the tab bar.
+  await page.setViewportSize({ width: size.width, height: Math.min(Math.max(contentHeight + 160, size.height), 4000) });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+  await page.setViewportSize(size);
+}

@@ -1,0 +1,50 @@
+import { after, before, describe, it } from 'node:test';
+
+import {
+  baseUrl,
+  expectVisible,
+  launchBrowser,
+  newDevice,
+  selectedTab,
+  signUpThroughUi,
+  uniqueEmail,
+} from './browser.mjs';
+
+describe('deep links', () => {
+  let browser;
+  let device;
+
+  before(async () => {
+    browser = await launchBrowser();
+    device = await newDevice(browser);
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('sends an unknown path to the sign-in screen while signed out', async () => {
+    const { page } = device;
+    await page.goto(`${baseUrl}/nao-existe`);
+    await page.getByTestId('auth-submit').waitFor();
+    await expectVisible(page, 'Entre e continue sua agenda de onde parou.');
+  });
+
+  describe('signed in', () => {
+    before(async () => {
+      await signUpThroughUi(device.page, device.dialogs, uniqueEmail('links'), 'senha-forte-4');
+    });
+
+    for (const [path, tab, text] of [
+      ['agenda', 'Agenda', null],
+      ['perfil', 'Perfil', 'Conta, acesso e operacao do app sem duplicacao nem ruido.'],
+      ['nao-existe', 'Dashboard', null],
+    ]) {
+      it(`/${path} opens the ${tab} tab`, async () => {
+        const { page } = device;
+        await page.goto(`${baseUrl}/${path}`);
+        await selectedTab(page, tab).waitFor();
+        if (text) await expectVisible(page, text);
+      });
+    }
+  });
+});

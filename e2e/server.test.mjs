@@ -1,0 +1,98 @@
+// The static server of the web build, on a throwaway folder and a stand-in backend.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { serveWeb } from '../scripts/serveWeb.mjs';
+
+describe('web server', () => {
+  let root;
+  let web;
+  let backend;
+  let backendUrl;
+
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'brivona-serve-'));
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(root, 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+    // A file next to the served folder, which no request may reach.
+    fs.writeFileSync(path.join(root, '..', `${path.basename(root)}.secret.txt`), 'outside');
+
+    backend = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        res.writeHead(201, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ method: req.method, url: req.url, apikey: req.headers.apikey, body }));
+      });
+    });
+    await new Promise((resolve) => backend.listen(0, '127.0.0.1', resolve));
+    backendUrl = `http://127.0.0.1:${backend.address().port}`;
+    web = await serveWeb({ root, port: 0, backendUrl });
+  });
+
+  after(async () => {
+    await web?.close();
+    await new Promise((resolve) => backend?.close(resolve));
+    fs.rmSync(root, { recursive: true, force: true });
+    fs.rmSync(`${root}.secret.txt`, { force: true });
+  });
+
+  const request = (urlPath, method = 'GET') =>
+    fetch(`${web.url}${urlPath.replace('{root}', path.basename(root))}`, { method });
+
+  for (const [urlPath, method, status, type, bodyPart] of [
+    ['/', 'GET', 200, 'text/html; charset=utf-8', 'id="root"'],
+    ['/', 'HEAD', 200, 'text/html; charset=utf-8', ''],
+    ['/agenda', 'GET', 200, 'text/html; charset=utf-8', 'id="root"'],
+    ['/client/3f1c2a', 'HEAD', 200, 'text/html; charset=utf-8', ''],
+    ['/_expo/static/js/app.js', 'GET', 200, 'text/javascript; charset=utf-8', 'console.log'],
+    ['/sqlite.wasm', 'GET', 200, 'application/wasm', '\0asm'],
+    ['/_expo/static/js/missing.js', 'GET', 404, 'text/plain; charset=utf-8', 'Not found'],
+    // fetch() would resolve a plain "/../", an encoded slash travels as is.
+    ['/..%2f{root}.secret.txt', 'GET', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/', 'POST', 405, 'text/plain', ''],
+  ]) {
+    it(`${method} ${urlPath}: ${status} ${type}, cross-origin isolated`, async () => {
+      const response = await request(urlPath, method);
+      assert.equal(response.status, status);
+      assert.equal(response.headers.get('content-type'), type);
+      assert.equal(response.headers.get('cross-origin-opener-policy'), 'same-origin');
+      assert.equal(response.headers.get('cross-origin-embedder-policy'), 'credentialless');
+      const body = await response.text();
+      if (bodyPart) assert.ok(body.includes(bodyPart), `body holds ${JSON.stringify(bodyPart)}`);
+      if (method === 'HEAD') assert.equal(body, '');
+    });
+  }
+
+  it('passes the backend API through, method, headers and body included', async () => {
+    const response = await fetch(`${web.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: 'sb_publishable_test', 'Content-Type': 'application/json' },
+      body: '{"email":"a@b.c"}',
+    });
+    assert.equal(response.status, 201);
+    assert.equal(response.headers.get('cross-origin-embedder-policy'), 'credentialless');
+    assert.deepEqual(await response.json(), {
+      method: 'POST',
+      url: '/auth/v1/token?grant_type=password',
+      apikey: 'sb_publishable_test',
+      body: '{"email":"a@b.c"}',
+    });
+  });
+
+  it('answers 502 when the backend is down', async () => {
+    const down = await serveWeb({ root, port: 0, backendUrl: 'http://127.0.0.1:9' });
+    try {
+      const response = await fetch(`${down.url}/rest/v1/clients`);
+      assert.equal(response.status, 502);
+    } finally {
+      await down.close();
+    }
+  });
+});

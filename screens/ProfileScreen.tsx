@@ -1,0 +1,204 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+
+import type { SyncState } from '../app/appStore';
+import { useAppStore } from '../app/appStore';
+import { useAuthStore } from '../app/authStore';
+import { Button } from '../components/Button';
+import { ActionRow, type IconName } from '../components/profile/ActionRow';
+import { StatusBadge, type StatusBadgeTone } from '../components/profile/StatusBadge';
+import { Screen } from '../components/Screen';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionCard } from '../components/SectionCard';
+import { buildSupportLinks } from '../content';
+import { signOut } from '../lib/auth';
+import { palette, radius, spacing } from '../theme';
+import { syncStatusMeta } from '../utils/status';
+import {
+  buildHelpMessage,
+  capitalizeWords,
+  displayNameOf,
+  emailText,
+  formatMemberSince,
+  initialsOf,
+} from './profileInfo';
+import { showAlert, showErrorAlert } from './showAlert';
+
+export { formatMemberSince } from './profileInfo';
+
+const OFFLINE_COLOR = '#9A6A1C';
+const STEADY_HINT = 'Os dados estao fluindo normalmente neste aparelho.';
+
+const syncCards: Record<SyncState, { icon: IconName; iconColor: string; labelColor: string; hint: string }> = {
+  error: {
+    icon: 'alert-circle-outline',
+    iconColor: palette.danger,
+    labelColor: palette.danger,
+    hint: 'Existe falha de sincronizacao e vale revisar antes de continuar.',
+  },
+  offline: {
+    icon: 'cloud-offline-outline',
+    iconColor: OFFLINE_COLOR,
+    labelColor: OFFLINE_COLOR,
+    hint: 'O app segue operando localmente ate a conexao voltar.',
+  },
+  idle: { icon: 'sync-outline', iconColor: palette.primary, labelColor: palette.text, hint: STEADY_HINT },
+  syncing: { icon: 'sync-outline', iconColor: palette.primary, labelColor: palette.text, hint: STEADY_HINT },
+};
+
+const syncBadgeTones: Record<SyncState, StatusBadgeTone> = {
+  error: 'danger',
+  offline: 'warning',
+  idle: 'neutral',
+  syncing: 'neutral',
+};
+
+async function openSupport(url: string) {
+  let opened = false;
+  try {
+    if (await Linking.canOpenURL(url)) {
+      await Linking.openURL(url);
+      opened = true;
+    }
+  } catch {
+    // Treated like a channel that cannot be opened.
+  }
+  if (!opened) showAlert('Suporte', 'Nao foi possivel abrir este canal de suporte agora.');
+}
+
+async function confirmedSignOut() {
+  try {
+    // The auth listener clears the session; the navigator then shows the sign-in route.
+    await signOut();
+  } catch (error) {
+    showErrorAlert(error, 'Nao foi possivel sair agora.');
+  }
+}
+
+function handleSignOut() {
+  showAlert('Sair da conta', 'Deseja encerrar a sessao neste aparelho?', [
+    { text: 'Continuar', style: 'cancel' },
+    { text: 'Sair', style: 'destructive', onPress: () => void confirmedSignOut() },
+  ]);
+}
+
+export function ProfileScreen() {
+  const navigation = useNavigation();
+  const user = useAuthStore((state) => state.user);
+  const isOnline = useAppStore((state) => state.isOnline);
+  const syncState = useAppStore((state) => state.syncState);
+
+  const emailLine = emailText(user?.email);
+  const displayName = displayNameOf(emailLine);
+  const syncLabel = syncStatusMeta[syncState].label;
+  const syncCard = syncCards[syncState];
+  const supportLinks = buildSupportLinks(buildHelpMessage(emailLine, syncLabel));
+
+  return (
+    <Screen scroll>
+      <ScreenHeader title="Perfil" subtitle="Conta, acesso e operacao do app sem duplicacao nem ruido." />
+
+      <SectionCard>
+        <View style={styles.account}>
+          <View style={styles.avatar}>
+            <Text style={styles.initials}>{initialsOf(displayName)}</Text>
+          </View>
+          <View style={styles.accountTexts}>
+            <Text style={styles.eyebrow}>Conta principal</Text>
+            <Text style={styles.displayName} testID="profile-display-name">{capitalizeWords(displayName)}</Text>
+            <Text style={styles.email}>{emailLine}</Text>
+            <Text style={styles.muted}>{formatMemberSince(user?.created_at)}</Text>
+          </View>
+        </View>
+        <View style={styles.badges}>
+          <StatusBadge
+            label="Conexao"
+            value={isOnline ? 'Online' : 'Offline'}
+            tone={isOnline ? 'success' : 'warning'}
+          />
+          <StatusBadge label="Sync" value={syncLabel} tone={syncBadgeTones[syncState]} />
+        </View>
+      </SectionCard>
+
+      <SectionCard title="Painel rapido" subtitle="O que precisa de atencao agora, sem repetir o que ja esta no topo.">
+        <View style={styles.syncPanel} testID="profile-sync-card">
+          <View style={styles.syncHeader}>
+            <Text style={styles.syncEyebrow}>Sincronizacao</Text>
+            <Ionicons name={syncCard.icon} size={22} color={syncCard.iconColor} testID="profile-sync-icon" />
+          </View>
+          <Text style={[styles.syncLabel, { color: syncCard.labelColor }]}>{syncLabel}</Text>
+          <Text style={styles.muted}>{syncCard.hint}</Text>
+        </View>
+      </SectionCard>
+
+      <SectionCard title="Conta" subtitle="Atalhos principais para manter a operacao rodando.">
+        <ActionRow
+          testID="profile-availability"
+          label="Horarios de atendimento"
+          subtitle="Defina os dias abertos e a janela de trabalho da agenda."
+          icon="time-outline"
+          onPress={() => navigation.navigate('Availability')}
+        />
+      </SectionCard>
+
+      <SectionCard title="Suporte" subtitle="Canal para problemas de acesso, pagamento ou operacao.">
+        {supportLinks.length > 0 ? (
+          supportLinks.map((link) => (
+            <Button
+              key={link.key}
+              variant="secondary"
+              label={link.key === 'whatsapp' ? 'Falar no WhatsApp' : 'Enviar email'}
+              onPress={() => void openSupport(link.url)}
+            />
+          ))
+        ) : (
+          <Text style={styles.muted}>Nenhum canal de suporte foi configurado neste app ainda.</Text>
+        )}
+      </SectionCard>
+
+      <SectionCard title="Sessao" subtitle="Controle direto da conta neste aparelho.">
+        <ActionRow
+          testID="profile-sign-out"
+          danger
+          label="Sair da conta"
+          subtitle="Encerre a sessao neste aparelho com seguranca."
+          icon="log-out-outline"
+          onPress={handleSignOut}
+        />
+      </SectionCard>
+    </Screen>
+  );
+}
+
+export default ProfileScreen;
+
+const styles = StyleSheet.create({
+  account: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: radius.lg,
+    backgroundColor: palette.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { fontSize: 26, fontWeight: '900', color: palette.primary },
+  accountTexts: { flex: 1, gap: 2 },
+  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', color: palette.textMuted },
+  displayName: { fontSize: 24, fontWeight: '900', color: palette.text },
+  email: { fontSize: 15, color: palette.text },
+  muted: { fontSize: 14, color: palette.textMuted, lineHeight: 20 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  syncPanel: {
+    gap: spacing.xs,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radius.lg,
+    backgroundColor: palette.background,
+  },
+  syncHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  syncEyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', color: palette.textMuted },
+  syncLabel: { fontSize: 22, fontWeight: '900' },
+});

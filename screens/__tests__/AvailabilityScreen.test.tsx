@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import type { AvailabilityRule } from '../../repositories/availability';
+import { AvailabilityScreen } from '../AvailabilityScreen';
+
+const mockGoBack = jest.fn();
+const mockSave = jest.fn();
+let mockRules: AvailabilityRule[] | undefined;
+let mockSaving = false;
+
+jest.mock('@expo/vector-icons', () => require('../testing/iconMock'));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack }),
+}));
+jest.mock('../../queries', () => ({
+  useAvailability: () => ({ data: mockRules, isLoading: mockRules === undefined, error: null }),
+  useSaveAvailability: () => ({ mutateAsync: mockSave, isPending: mockSaving }),
+}));
+
+/** The default week, as the repository gives it to a new user. */
+function defaultWeek(change: Partial<Record<number, Partial<AvailabilityRule>>> = {}): AvailabilityRule[] {
+  return [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({
+    id: `rule-${weekday}`,
+    user_id: 'user-1',
+    weekday,
+    enabled: weekday >= 1 && weekday <= 5,
+    start_time: '09:00',
+    end_time: '18:00',
+    created_at: '2026-04-01T12:00:00.000Z',
+    updated_at: '2026-04-01T12:00:00.000Z',
+    sync_status: 'synced',
+    ...change[weekday],
+  }));
+}
+
+const weekInputs = defaultWeek().map((rule) => ({
+  weekday: rule.weekday,
+  enabled: rule.enabled,
+  startTime: rule.start_time,
+  endTime: rule.end_time,
+}));
+
+async function pressSave() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('availability-save'));
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  mockRules = defaultWeek();
+  mockSaving = false;
+  mockSave.mockResolvedValue(undefined);
+});
+
+describe('AvailabilityScreen', () => {
+  it('shows the seven days of the default week, Sunday first, weekends closed', () => {
+    render(<AvailabilityScreen />);
+    expect(screen.getByText('Horarios de atendimento')).toBeTruthy();
+    const titles = ['Domingo', 'Segunda', 'Terca', 'Quarta', 'Quinta', 'Sexta', 'Sabado'];
+    expect(screen.getAllByText(/^(Domingo|Segunda|Terca|Quarta|Quinta|Sexta|Sabado)$/).map((n) => n.props.children)).toEqual(titles);
+    expect(screen.getAllByText('Dia fechado.')).toHaveLength(2);
+    expect(screen.getAllByText('Dia aberto para atendimento.')).toHaveLength(5);
+    expect(screen.getAllByText('Esse dia nao aparece como opcao de agendamento.')).toHaveLength(2);
+    expect(screen.getAllByDisplayValue('09:00')).toHaveLength(7);
+    expect(screen.getAllByDisplayValue('18:00')).toHaveLength(7);
+    expect(screen.getByTestId('availability-toggle-0')).toHaveAccessibleName('Fechado');
+    expect(screen.getByTestId('availability-toggle-1')).toHaveAccessibleName('Aberto');
+  });
+
+  it('shows no card before the rules have loaded, and then saves an empty list', async () => {
+    mockRules = undefined;
+    render(<AvailabilityScreen />);
+    expect(screen.queryByText('Domingo')).toBeNull();
+    await pressSave();
+    expect(mockSave).toHaveBeenCalledWith([]);
+    expect(mockGoBack).toHaveBeenCalled();
+  });
+
+  it('saves the whole week with the edits and goes back', async () => {
+    render(<AvailabilityScreen />);
+    fireEvent.press(screen.getByTestId('availability-toggle-1'));
+    expect(screen.getByTestId('availability-toggle-1')).toHaveAccessibleName('Fechado');
+    expect(screen.getAllByText('Esse dia nao aparece como opcao de agendamento.')).toHaveLength(3);
+    fireEvent.changeText(screen.getByTestId('availability-end-2'), '12:00');
+    // A closed day stays editable, and nothing checks the texts.
+    fireEvent.changeText(screen.getByTestId('availability-start-0'), '9');
+    await pressSave();
+    expect(mockSave).toHaveBeenCalledWith(
+      weekInputs.map((rule) => {
+        if (rule.weekday === 0) return { ...rule, startTime: '9' };
+        if (rule.weekday === 1) return { ...rule, enabled: false };
+        if (rule.weekday === 2) return { ...rule, endTime: '12:00' };
+        return rule;
+      }),
+    );
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back without saving on "Voltar"', () => {
+    render(<AvailabilityScreen />);
+    fireEvent.press(screen.getByTestId('availability-toggle-3'));
+    fireEvent.press(screen.getByText('Voltar'));
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(mockSave).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its message', new Error('database is locked'), 'database is locked'],
+    ['the fallback', {}, 'Nao foi possivel salvar a disponibilidade.'],
+  ])('a failed save shows %s under "Erro" and keeps the edits', async (_, failure, message) => {
+    mockSave.mockRejectedValue(failure);
+    render(<AvailabilityScreen />);
+    fireEvent.press(screen.getByTestId('availability-toggle-5'));
+    await pressSave();
+    expect(Alert.alert).toHaveBeenCalledWith('Erro', message, undefined);
+    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('availability-toggle-5')).toHaveAccessibleName('Fechado');
+  });
+
+  it('keeps the edits while a reload runs, then puts the loaded rules back into the cards', () => {
+    render(<AvailabilityScreen />);
+    fireEvent.changeText(screen.getByTestId('availability-start-4'), '07:00');
+    mockRules = undefined;
+    screen.rerender(<AvailabilityScreen />);
+    expect(screen.getByTestId('availability-start-4').props.value).toBe('07:00');
+    mockRules = defaultWeek({ 4: { start_time: '10:00' } });
+    screen.rerender(<AvailabilityScreen />);
+    expect(screen.getByTestId('availability-start-4').props.value).toBe('10:00');
+  });
+
+  it('shows a busy save button that takes no presses while saving', async () => {
+    mockSaving = true;
+    render(<AvailabilityScreen />);
+    expect(screen.getByTestId('availability-save')).toBeDisabled();
+    expect(screen.queryByText('Salvar horarios')).toBeNull();
+    await pressSave();
+    expect(mockSave).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,182 @@
+import type { User } from '@supabase/supabase-js';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
+
+import { useAppStore, type SyncState } from '../../app/appStore';
+import { useAuthStore } from '../../app/authStore';
+import { createSupportConfig, type SupportConfig } from '../../content';
+import { signOut } from '../../lib/auth';
+import { formatMemberSince, ProfileScreen } from '../ProfileScreen';
+
+const mockNavigate = jest.fn();
+let mockSupport: SupportConfig = { email: '', whatsapp: '' };
+
+jest.mock('@expo/vector-icons', () => require('../testing/iconMock'));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+}));
+jest.mock('../../lib/auth', () => ({ signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn() }));
+jest.mock('../../content', () => {
+  const actual = jest.requireActual('../../content');
+  return { ...actual, buildSupportLinks: (message: string) => actual.buildSupportLinks(message, mockSupport) };
+});
+
+const mockedSignOut = jest.mocked(signOut);
+
+function signInAs(fields: Partial<User>) {
+  const user = { id: 'user-1', created_at: '2026-04-07 12:00:00+00', ...fields } as User;
+  useAuthStore.setState({ user });
+}
+
+function lastAlertButtons(): AlertButton[] {
+  const calls = jest.mocked(Alert.alert).mock.calls;
+  return calls[calls.length - 1]?.[2] ?? [];
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  mockSupport = createSupportConfig('', '');
+  useAppStore.setState({ isOnline: true, syncState: 'idle' });
+  signInAs({ email: 'ana.souza@exemplo.com' });
+});
+
+describe('formatMemberSince', () => {
+  it.each([
+    ['the backend form of an instant', '2026-04-07 12:00:00+00', 'Desde 07 de abril de 2026'],
+    ['an ISO instant, in local time', '2026-01-01T01:30:00.000Z', 'Desde 31 de dezembro de 2025'],
+    ['no instant', undefined, 'Conta ativa'],
+    ['an empty text', '', 'Conta ativa'],
+  ])('reads %s', (_, createdAt, expected) => {
+    expect(formatMemberSince(createdAt)).toBe(expected);
+  });
+});
+
+describe('ProfileScreen', () => {
+  it.each([
+    ['an ordinary address', 'ana souza@exemplo.com', 'Ana Souza', 'AN', 'ana souza@exemplo.com'],
+    ['no address', undefined, 'Conta Sem Email', 'CO', 'Conta sem email'],
+    ['an address that begins with "@"', '@exemplo.com', 'Conta', 'CO', '@exemplo.com'],
+  ])('shows the account of %s', (_, email, displayName, initials, emailLine) => {
+    signInAs({ email });
+    render(<ProfileScreen />);
+    expect(screen.getByTestId('profile-display-name')).toHaveTextContent(displayName);
+    expect(screen.getByText(initials)).toBeTruthy();
+    expect(screen.getByText(emailLine)).toBeTruthy();
+    expect(screen.getByText('Desde 07 de abril de 2026')).toBeTruthy();
+  });
+
+  it('says "Conta ativa" without a creation instant', () => {
+    signInAs({ created_at: undefined });
+    render(<ProfileScreen />);
+    expect(screen.getByText('Conta ativa')).toBeTruthy();
+  });
+
+  it.each<[boolean, SyncState, string, string, string, string]>([
+    [true, 'idle', 'Online', '#2F6A4F', 'Tudo sincronizado', 'Os dados estao fluindo normalmente neste aparelho.'],
+    [true, 'syncing', 'Online', '#2F6A4F', 'Sincronizando', 'Os dados estao fluindo normalmente neste aparelho.'],
+    [false, 'offline', 'Offline', '#9A6A1C', 'Sem internet', 'O app segue operando localmente ate a conexao voltar.'],
+    [true, 'error', 'Online', '#2F6A4F', 'Falha na sincronizacao', 'Existe falha de sincronizacao e vale revisar antes de continuar.'],
+  ])('online %s, sync %s: badges and the sync card follow the stores', (isOnline, syncState, connection, connectionColor, label, hint) => {
+    useAppStore.setState({ isOnline, syncState });
+    render(<ProfileScreen />);
+    expect(screen.getByText(connection)).toHaveStyle({ color: connectionColor });
+    expect(screen.getAllByText(label)).toHaveLength(2);
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
+
+  it('draws a failed sync in the danger colour with the alert icon, and changes with the store', () => {
+    useAppStore.setState({ syncState: 'error' });
+    render(<ProfileScreen />);
+    const card = screen.getByTestId('profile-sync-card');
+    expect(within(card).getByText('Falha na sincronizacao')).toHaveStyle({ color: '#9A3D32' });
+    expect(screen.getByTestId('profile-sync-icon')).toHaveAccessibleName('icon alert-circle-outline');
+    act(() => useAppStore.setState({ syncState: 'offline', isOnline: false }));
+    expect(within(card).getByText('Sem internet')).toHaveStyle({ color: '#9A6A1C' });
+    expect(screen.getByText('Offline')).toBeTruthy();
+  });
+
+  it('opens the opening hours', () => {
+    render(<ProfileScreen />);
+    fireEvent.press(screen.getByTestId('profile-availability'));
+    expect(mockNavigate).toHaveBeenCalledWith('Availability');
+  });
+
+  it.each([
+    ['no setting', '', '', [], true],
+    ['only the e-mail', 'suporte@brivona.app', '', ['Enviar email'], false],
+    ['both', 'suporte@brivona.app', '5511987654321', ['Falar no WhatsApp', 'Enviar email'], false],
+  ])('support with %s', (_, email, whatsapp, buttons, showsNote) => {
+    mockSupport = createSupportConfig(email, whatsapp);
+    render(<ProfileScreen />);
+    const labels = screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(labels.filter((label) => label === 'Falar no WhatsApp' || label === 'Enviar email')).toEqual(buttons);
+    expect(Boolean(screen.queryByText('Nenhum canal de suporte foi configurado neste app ainda.'))).toBe(showsNote);
+  });
+
+  it('opens a support link with the prepared help message', async () => {
+    mockSupport = createSupportConfig('suporte@brivona.app', '');
+    useAppStore.setState({ syncState: 'error' });
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<ProfileScreen />);
+    await act(async () => fireEvent.press(screen.getByText('Enviar email')));
+    const body = encodeURIComponent(
+      'Preciso de ajuda com minha conta no Brivona.\nEmail: ana.souza@exemplo.com\nSincronizacao: Falha na sincronizacao',
+    );
+    expect(openURL).toHaveBeenCalledWith(
+      `mailto:suporte@brivona.app?subject=Brivona%20-%20Suporte&body=${body}`,
+    );
+  });
+
+  it('says so when a support channel cannot be opened', async () => {
+    mockSupport = createSupportConfig('', '5511987654321');
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const openURL = jest.spyOn(Linking, 'openURL');
+    render(<ProfileScreen />);
+    await act(async () => fireEvent.press(screen.getByText('Falar no WhatsApp')));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(Alert.alert).toHaveBeenCalledWith('Suporte', 'Nao foi possivel abrir este canal de suporte agora.', undefined);
+  });
+
+  describe('sign-out', () => {
+    function askToSignOut() {
+      render(<ProfileScreen />);
+      fireEvent.press(screen.getByTestId('profile-sign-out'));
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Sair da conta',
+        'Deseja encerrar a sessao neste aparelho?',
+        expect.any(Array),
+      );
+      const [keep, leave] = lastAlertButtons();
+      expect(keep).toMatchObject({ text: 'Continuar', style: 'cancel' });
+      expect(leave).toMatchObject({ text: 'Sair', style: 'destructive' });
+      return { keep, leave };
+    }
+
+    it('"Continuar" only closes the question', () => {
+      const { keep } = askToSignOut();
+      keep?.onPress?.();
+      expect(mockedSignOut).not.toHaveBeenCalled();
+    });
+
+    it('"Sair" signs out', async () => {
+      mockedSignOut.mockResolvedValue(undefined);
+      const { leave } = askToSignOut();
+      await act(async () => leave?.onPress?.());
+      expect(mockedSignOut).toHaveBeenCalledTimes(1);
+      expect(Alert.alert).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['its own message', new Error('Falha de rede'), 'Falha de rede'],
+      ['the fallback', null, 'Nao foi possivel sair agora.'],
+    ])('a failed sign-out shows %s under "Erro"', async (_, failure, message) => {
+      mockedSignOut.mockRejectedValue(failure);
+      const { leave } = askToSignOut();
+      await act(async () => leave?.onPress?.());
+      expect(Alert.alert).toHaveBeenLastCalledWith('Erro', message, undefined);
+    });
+  });
+});

@@ -1,0 +1,29 @@
+export type AuthMode = 'signin' | 'signup';
+
+export interface AuthFieldErrors {
+  email?: string;
+  password?: string;
+}
+
+// A search, not a whole-text match: text around the address part is allowed.
+const EMAIL_PATTERN = /\S+@\S+\.\S+/;
+const MIN_SIGNUP_PASSWORD = 6;
+
+/** The field errors of the sign-in form; an empty map means it may be sent. */
+export function validateForm(mode: AuthMode, email: string, password: string): AuthFieldErrors {
+  const errors: AuthFieldErrors = {};
+  const trimmedEmail = email.trim();
+  if (trimmedEmail === '') errors.email = 'Preencha seu email.';
+  else if (!EMAIL_PATTERN.test(trimmedEmail)) errors.email = 'Digite um email valido.';
+
+  const trimmedPassword = password.trim();
+  if (trimmedPassword === '') errors.password = 'Preencha sua senha.';
+  else if (mode === 'signup' && trimmedPassword.length < MIN_SIGNUP_PASSWORD) {
+    errors.password = 'Use pelo menos 6 caracteres.';
+  }
+  return errors;
+}
+
+export function hasErrors(errors: AuthFieldErrors): boolean {
+  return Boolean(errors.email || errors.password);
+}

@@ -1,0 +1,6 @@
+// Icons load their font asynchronously, which only adds act() noise to screen tests.
+import { View } from 'react-native';
+
+export function Ionicons({ name, testID }: { name: string; testID?: string }) {
+  return <View testID={testID} accessibilityLabel={`icon ${name}`} />;
+}
