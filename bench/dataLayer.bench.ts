@@ -1,0 +1,155 @@
+// Timings of the local data layer's hot paths with a busy professional's data,
+// on real SQLite. Only printed, never asserted: machines differ. Compare the
+// figures of two runs on the same machine before and after a change.
+// The React Native preset replaces the global `performance` with a
+// whole-millisecond Date.now; Node's own clock gives fractions.
+import { performance } from 'node:perf_hooks';
+
+import { run } from '../db';
+import {
+  getFinanceSummary,
+  listAppointmentsForDay,
+  listAppointmentsForMonth,
+  listAppointmentsForRange,
+  listClientAppointments,
+  saveAppointment,
+} from '../repositories/appointments';
+import { listClients } from '../repositories/clients';
+import { buildAppointmentsCsv } from '../services/csv';
+import { USER, freezeClock, resetDatabase } from '../test/factories';
+import { CLIENT_COUNT, seedBusyProfessional, type SeededData } from './seed';
+
+jest.mock('../services/reminders', () => ({
+  scheduleReminder: jest.fn(async () => 'reminder-1'),
+  cancelReminder: jest.fn(async () => undefined),
+}));
+
+// Local (America/Sao_Paulo) times: "now" is Monday 6 April 2026 at noon; the
+// history runs until the end of April, fully booked from 09:00 to 17:00.
+const local = (month: number, day: number, hour = 0) => new Date(2026, month - 1, day, hour);
+const NOW = local(4, 6, 12);
+const LAST_DAY = local(4, 30);
+/** A fully booked Wednesday after "now"; its 17:00 hour is the one free slot. */
+const BOOKED_DAY = local(4, 8);
+
+const WARM_UP = 5;
+/** Generous, for slow machines; a normal run takes a few seconds. */
+const TIMEOUT_MS = 120_000;
+
+interface CaseResult {
+  name: string;
+  rows: number;
+  repetitions: number;
+  median: number;
+  p95: number;
+}
+
+const results: CaseResult[] = [];
+let seeded: SeededData;
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1));
+  return sorted[index]!;
+}
+
+function median(sorted: readonly number[]): number {
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * Runs `body` WARM_UP times untimed, then `repetitions` times timed; `body`
+ * gives the number of rows it handled. `cleanUp` runs untimed after each call.
+ */
+async function measure(
+  name: string,
+  repetitions: number,
+  body: () => Promise<number> | number,
+  cleanUp?: (rows: number) => Promise<void>,
+): Promise<void> {
+  let rows = 0;
+  const timings: number[] = [];
+  for (let index = 0; index < WARM_UP + repetitions; index += 1) {
+    const started = performance.now();
+    rows = await body();
+    const elapsed = performance.now() - started;
+    if (index >= WARM_UP) timings.push(elapsed);
+    await cleanUp?.(rows);
+  }
+  timings.sort((a, b) => a - b);
+  results.push({ name, rows, repetitions, median: median(timings), p95: percentile(timings, 0.95) });
+}
+
+function report(): string {
+  const header = ['case', 'rows', 'reps', 'median ms', 'p95 ms'];
+  const lines = results.map((result) => [
+    result.name,
+    String(result.rows),
+    String(result.repetitions),
+    result.median.toFixed(3),
+    result.p95.toFixed(3),
+  ]);
+  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
+  const pad = (cell: string, column: number) =>
+    column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!);
+  const format = (cells: string[]) => cells.map(pad).join('  ');
+  return [
+    '',
+    `Local data layer, ${CLIENT_COUNT} clients and ${seeded.appointmentCount} appointments (real SQLite):`,
+    format(header),
+    ...lines.map(format),
+    'rows: rows the call gives back; for saveAppointment, the appointments its overlap check runs over.',
+    '',
+  ].join('\n');
+}
+
+beforeAll(async () => {
+  await resetDatabase();
+  freezeClock(NOW);
+  seeded = await seedBusyProfessional(USER, NOW, LAST_DAY);
+}, TIMEOUT_MS);
+
+afterAll(() => {
+  jest.useRealTimers();
+  if (results.length > 0) process.stdout.write(`${report()}\n`);
+});
+
+it('measures the hot paths', async () => {
+  // The opening-hours check and the overlap query against the whole history;
+  // the new row is removed untimed, so every repetition sees the same data.
+  let savedId = '';
+  await measure(
+    'saveAppointment (busy day, free 17:00)',
+    200,
+    async () => {
+      savedId = await saveAppointment(USER, {
+        clientId: seeded.busiestClientId,
+        startTime: local(4, 8, 17).toISOString(),
+        durationMinutes: 60,
+        status: 'scheduled',
+        price: 120,
+        paid: false,
+        notes: '',
+      });
+      return seeded.appointmentCount;
+    },
+    () => run('DELETE FROM appointments WHERE id = ?', [savedId]),
+  );
+
+  await measure('listAppointmentsForDay', 500, async () => (await listAppointmentsForDay(USER, BOOKED_DAY)).length);
+  await measure('listAppointmentsForMonth', 300, async () => (await listAppointmentsForMonth(USER, NOW)).length);
+  await measure(
+    'listClientAppointments (busiest client)',
+    300,
+    async () => (await listClientAppointments(USER, seeded.busiestClientId)).length,
+  );
+  await measure('getFinanceSummary', 200, async () => (await getFinanceSummary(USER, NOW)).pendingPayments.length);
+  await measure("listClients('')", 100, async () => (await listClients(USER, '')).length);
+  await measure("listClients('ana')", 100, async () => (await listClients(USER, 'ana')).length);
+
+  const month = await listAppointmentsForRange(USER, local(3, 1), local(3, 31));
+  await measure('buildAppointmentsCsv (a month)', 200, () => {
+    buildAppointmentsCsv(month);
+    return month.length;
+  });
+}, TIMEOUT_MS);
