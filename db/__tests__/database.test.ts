@@ -5,13 +5,26 @@ import path from 'node:path';
 type DbModule = typeof import('../database');
 type AdapterModule = typeof import('../../test/sqliteAdapter');
 
+const processes: DbModule[] = [];
+
 /** A fresh copy of the db module (and its adapter), as after a process start. */
 function freshProcess(): { db: DbModule; adapter: AdapterModule } {
   let modules!: { db: DbModule; adapter: AdapterModule };
   jest.isolateModules(() => {
     modules = { db: require('../database'), adapter: require('expo-sqlite') };
   });
+  processes.push(modules.db);
   return modules;
+}
+
+// Files must not be deleted under an open connection: SQLite tracks WAL shared
+// memory by inode, and a later file that reuses the inode would inherit it.
+async function closeAll() {
+  const open = processes.splice(0);
+  for (const db of open) {
+    const connection = await db.getDatabase().catch(() => null);
+    await connection?.closeAsync();
+  }
 }
 
 const EXPECTED_INDEXES = [
@@ -38,7 +51,8 @@ describe('local database', () => {
     process.env.BRIVONA_TEST_DB_DIR = dir;
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    await closeAll();
     delete process.env.BRIVONA_TEST_DB_DIR;
     fs.rmSync(dir, { recursive: true, force: true });
   });
