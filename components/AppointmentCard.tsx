@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   pressed: { transform: [{ scale: 0.99 }] },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   who: { flex: 1, gap: 2 },
-  time: { fontSize: 24, fontWeight: '900', color: palette.text },
+  time: { fontSize: 24, fontWeight: '800', color: palette.text },
   name: { fontSize: 16, fontWeight: '700', color: palette.text },
   phone: { fontSize: 13, color: palette.textMuted },
   details: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

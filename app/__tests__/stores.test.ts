@@ -22,6 +22,13 @@ describe('useAppStore', () => {
     expect(useAppStore.getState().syncVersion).toBe(2);
   });
 
+  it('replaces the connectivity flag', () => {
+    useAppStore.getState().setOnline(false);
+    expect(useAppStore.getState().isOnline).toBe(false);
+    useAppStore.getState().setOnline(true);
+    expect(useAppStore.getState().isOnline).toBe(true);
+  });
+
   it('notifies subscribers before a setter returns', () => {
     const seen: string[] = [];
     const unsubscribe = useAppStore.subscribe((state) => seen.push(state.syncState));
@@ -32,6 +39,23 @@ describe('useAppStore', () => {
 });
 
 describe('useAuthStore', () => {
+  it('starts with no session, no user and not initialized', () => {
+    const { session: none, user, initialized } = useAuthStore.getState();
+    expect({ session: none, user, initialized }).toEqual({ session: null, user: null, initialized: false });
+  });
+
+  it('hands subscribers the session and its user in one update', () => {
+    const seen: [string | undefined, string | undefined][] = [];
+    const unsubscribe = useAuthStore.subscribe((state) => seen.push([state.session?.access_token, state.user?.id]));
+    useAuthStore.getState().setSession(session);
+    useAuthStore.getState().setSession(null);
+    unsubscribe();
+    expect(seen).toEqual([
+      ['access', 'user-1'],
+      [undefined, undefined],
+    ]);
+  });
+
   it('sets the user with the session and clears both together', () => {
     useAuthStore.getState().setSession(session);
     expect(useAuthStore.getState().user?.id).toBe('user-1');

@@ -43,6 +43,15 @@ describe('Button', () => {
   });
 
   it.each([
+    ['primary', '#FFFFFF'],
+    ['secondary', '#1F1E1A'],
+    ['danger', '#FFFFFF'],
+  ] as const)('spins in the label colour of the %s variant', (variant, color) => {
+    render(<Button label="Ok" variant={variant} loading />);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(color);
+  });
+
+  it.each([
     [false, 52],
     [true, 42],
   ])('compact=%p gives a minimum height of %i', (compact, minHeight) => {

@@ -74,17 +74,86 @@ describe('local database', () => {
     expect(unique).toEqual([{ name: 'idx_availability_user_weekday', unique: 1 }]);
   });
 
+  // name type, NOT NULL, default, primary key
+  const col = (name: string, type: string, notNull: boolean, byDefault: string | null = null) =>
+    `${name} ${type}${notNull ? ' not null' : ''}${byDefault === null ? '' : ` default ${byDefault}`}${name === 'id' ? ' pk' : ''}`;
+
   it.each([
-    ['clients', 'id,user_id,name,phone,notes,created_at,updated_at,sync_status,deleted_at'],
+    [
+      'clients',
+      [
+        col('id', 'TEXT', true),
+        col('user_id', 'TEXT', true),
+        col('name', 'TEXT', true),
+        col('phone', 'TEXT', false),
+        col('notes', 'TEXT', false),
+        col('created_at', 'TEXT', true),
+        col('updated_at', 'TEXT', true),
+        col('sync_status', 'TEXT', true, "'pending'"),
+        col('deleted_at', 'TEXT', false),
+      ],
+    ],
     [
       'appointments',
-      'id,user_id,client_id,start_time,duration_minutes,status,price,paid,notes,created_at,updated_at,sync_status,deleted_at,reminder_notification_id',
+      [
+        col('id', 'TEXT', true),
+        col('user_id', 'TEXT', true),
+        col('client_id', 'TEXT', true),
+        col('start_time', 'TEXT', true),
+        col('duration_minutes', 'INTEGER', true),
+        col('status', 'TEXT', true),
+        col('price', 'REAL', true),
+        col('paid', 'INTEGER', true, '0'),
+        col('notes', 'TEXT', false),
+        col('created_at', 'TEXT', true),
+        col('updated_at', 'TEXT', true),
+        col('sync_status', 'TEXT', true, "'pending'"),
+        col('deleted_at', 'TEXT', false),
+        col('reminder_notification_id', 'TEXT', false),
+      ],
     ],
-    ['availability_rules', 'id,user_id,weekday,enabled,start_time,end_time,created_at,updated_at,sync_status'],
-  ])('lays out %s with its columns in order', async (table, columns) => {
+    [
+      'availability_rules',
+      [
+        col('id', 'TEXT', true),
+        col('user_id', 'TEXT', true),
+        col('weekday', 'INTEGER', true),
+        col('enabled', 'INTEGER', true, '0'),
+        col('start_time', 'TEXT', true),
+        col('end_time', 'TEXT', true),
+        col('created_at', 'TEXT', true),
+        col('updated_at', 'TEXT', true),
+        col('sync_status', 'TEXT', true, "'pending'"),
+      ],
+    ],
+  ])('lays out %s with its columns, types and defaults in order', async (table, columns) => {
     const { db } = freshProcess();
-    const info = await db.getAll<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`);
-    expect(info.map((column) => column.name).join(',')).toBe(columns);
+    const info = await db.getAll<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>(
+      `SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info('${table}') ORDER BY cid`,
+    );
+    expect(
+      info.map(
+        (c) =>
+          `${c.name} ${c.type}${c.notnull ? ' not null' : ''}${c.dflt_value === null ? '' : ` default ${c.dflt_value}`}${c.pk ? ' pk' : ''}`,
+      ),
+    ).toEqual(columns);
+  });
+
+  it.each([
+    ['idx_clients_user_id', 'clients', 'user_id', 0],
+    ['idx_clients_name', 'clients', 'name', 0],
+    ['idx_appointments_user_start', 'appointments', 'user_id,start_time', 0],
+    ['idx_appointments_client_id', 'appointments', 'client_id', 0],
+    ['idx_availability_user_weekday', 'availability_rules', 'user_id,weekday', 1],
+  ])('indexes %s on %s (%s), unique=%i', async (index, table, columns, unique) => {
+    const { db } = freshProcess();
+    const listed = await db.getOne<{ unique: number }>(
+      `SELECT "unique" FROM pragma_index_list('${table}') WHERE name = ?`,
+      [index],
+    );
+    const keys = await db.getAll<{ name: string }>(`SELECT name FROM pragma_index_info('${index}') ORDER BY seqno`);
+    expect(listed).toEqual({ unique });
+    expect(keys.map((key) => key.name).join(',')).toBe(columns);
   });
 
   it('writes ahead in a journal', async () => {
@@ -131,14 +200,27 @@ describe('local database', () => {
     });
   });
 
-  it('remembers a failed open: every later call fails with the same error', async () => {
+  it.each([
+    ['opening the file', 'disk I/O error'],
+    ['running the schema', 'database disk image is malformed'],
+  ])('remembers a failure in %s: every later call fails with the same error', async (step, message) => {
     const { db, adapter } = freshProcess();
-    const failure = new Error('disk I/O error');
-    jest.spyOn(adapter, 'openDatabaseAsync').mockRejectedValue(failure);
+    const failure = new Error(message);
+    const open = adapter.openDatabaseAsync;
+    let opened: Awaited<ReturnType<typeof open>> | undefined;
+    const spy = jest.spyOn(adapter, 'openDatabaseAsync').mockImplementation(async (...args) => {
+      if (step === 'opening the file') throw failure;
+      opened = await open(...args);
+      opened.execAsync = () => Promise.reject(failure);
+      return opened;
+    });
+    await expect(db.getDatabase()).rejects.toBe(failure);
     await expect(db.getDatabase()).rejects.toBe(failure);
     await expect(db.run('SELECT 1')).rejects.toBe(failure);
+    await expect(db.getOne('SELECT 1')).rejects.toBe(failure);
     await expect(db.getAll('SELECT 1')).rejects.toBe(failure);
-    expect(adapter.openDatabaseAsync).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await opened?.closeAsync();
   });
 });
 
@@ -150,5 +232,21 @@ describe('createId', () => {
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     }
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('builds a version 4 UUID from random bytes where randomUUID is missing', () => {
+    const { createId } = require('../ids') as typeof import('../ids');
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+    const getRandomValues = jest.fn(<T extends ArrayBufferView | null>(array: T) => {
+      new Uint8Array(array!.buffer).fill(0xff);
+      return array;
+    });
+    Object.defineProperty(globalThis, 'crypto', { value: { getRandomValues }, configurable: true });
+    try {
+      expect(createId()).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
+      expect(getRandomValues).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', original);
+    }
   });
 });

@@ -188,6 +188,14 @@ describe('agenda slots', () => {
     expect(hhmm(result)).toContain('09:45');
   });
 
+  it.each<[string, SlotAppointment]>([
+    ['a start that does not read as an instant', { start_time: 'amanha', duration_minutes: 45 }],
+    ['a duration that is no number', { start_time: local(2026, 4, 7, 9).toISOString(), duration_minutes: Number.NaN }],
+  ])('leaves out a row with %s', (_, row) => {
+    const result = buildSlotsWithRemainders(slots, [row, at(9, 0, 45)]);
+    expect(hhmm(result)).toEqual([...grid, '09:45'].sort());
+  });
+
   it('counts every row, a cancelled one too', () => {
     const cancelled = { ...at(11, 0, 15), status: 'canceled' };
     expect(hhmm(buildSlotsWithRemainders(slots, [cancelled]))).toContain('11:15');
