@@ -14,6 +14,7 @@ import {
 } from '../utils/dates';
 import { getAvailabilityRules } from './availability';
 import { getClient } from './clients';
+import { refuseForeignId } from './ownership';
 
 /** What the appointment form and the quick actions hand in; `id` is absent for a new one. */
 export interface AppointmentInput {
@@ -139,8 +140,9 @@ async function findConflict(userId: string, start: Date, durationMinutes: number
  * Creates or updates an appointment after the scheduling rules, checked in
  * order: a client is chosen, the start is not in the past (unless an existing
  * appointment keeps its start), the weekday is open, the appointment fits the
- * day's hours, and it overlaps no other appointment. Then the reminder is
- * replaced and the row written. Gives the id.
+ * day's hours, and it overlaps no other appointment. An id held by another
+ * user's row is refused after them. Then the reminder is replaced and the row
+ * written. Gives the id.
  */
 export async function saveAppointment(userId: string, input: AppointmentInput): Promise<string> {
   if (!input.clientId) throw new Error(APPOINTMENT_ERRORS.noClient);
@@ -168,6 +170,8 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   if (await findConflict(userId, start, input.durationMinutes, givenId)) {
     throw new Error(APPOINTMENT_ERRORS.conflict);
   }
+  // Before the reminder: a refused save must leave no reminder behind.
+  if (givenId && !existing) await refuseForeignId('appointments', userId, givenId);
 
   const timestamp = nowIso();
   const id = givenId ?? createId();

@@ -1,6 +1,7 @@
 import { createId, getAll, getOne, run } from '../db';
 import type { Client } from '../db/types';
 import { nowIso } from '../utils/dates';
+import { refuseForeignId } from './ownership';
 
 /** What the client forms hand in; `id` is absent for a new client. */
 export interface ClientInput {
@@ -81,7 +82,8 @@ export async function getClientSummary(userId: string, clientId: string): Promis
 /**
  * Creates or updates a client and gives its id. Refuses a phone that another
  * live client of the user already has (exact text after trimming). Saving the
- * id of a deleted client brings it back; another user's row is never changed.
+ * id of a deleted client brings it back; an id held by another user's row is
+ * refused, and that row is never changed.
  */
 export async function saveClient(userId: string, input: ClientInput): Promise<string> {
   const timestamp = nowIso();
@@ -100,6 +102,7 @@ export async function saveClient(userId: string, input: ClientInput): Promise<st
       throw new Error(`Ja existe um cliente com esse telefone: ${duplicate.name}.`);
     }
   }
+  if (givenId) await refuseForeignId('clients', userId, givenId);
 
   await run(
     `INSERT INTO clients (id, user_id, name, phone, notes, created_at, updated_at, sync_status, deleted_at)

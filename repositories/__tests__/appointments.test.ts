@@ -23,6 +23,7 @@ import {
   type AppointmentInput,
 } from '../appointments';
 import { saveAvailabilityRules } from '../availability';
+import { FOREIGN_ROW_ERROR } from '../ownership';
 
 jest.mock('../../services/reminders', () => ({
   scheduleReminder: jest.fn(async () => 'reminder-1'),
@@ -321,13 +322,25 @@ describe('saveAppointment writes', () => {
     });
   });
 
-  it("leaves another user's row with that id unchanged and gives nothing for it", async () => {
+  it("refuses another user's id without a message or a reminder, leaving that row unchanged", async () => {
     const foreign = await insertAppointment({ user_id: OTHER_USER, client_id: 'x', start_time: at(7, 10) });
 
-    await saveAppointment(USER, input({ id: foreign.id, startTime: at(8, 10) }));
+    await expect(saveAppointment(USER, input({ id: foreign.id, startTime: at(8, 10) }))).rejects.toMatchObject({
+      name: FOREIGN_ROW_ERROR,
+      message: '',
+    });
 
+    expect(scheduleReminderMock).not.toHaveBeenCalled();
     expect(await storedAppointment(foreign.id)).toEqual(foreign);
     expect(await getAppointment(USER, foreign.id)).toBeNull();
+  });
+
+  it("checks another user's id as a new appointment first: a past time gives the past message", async () => {
+    const foreign = await insertAppointment({ user_id: OTHER_USER, client_id: 'x', start_time: at(5, 10) });
+
+    await expect(saveAppointment(USER, input({ id: foreign.id, startTime: at(5, 10) }))).rejects.toThrow(
+      APPOINTMENT_ERRORS.past,
+    );
   });
 
   it('lets a failing reminder fail the save before anything is written', async () => {
@@ -352,6 +365,14 @@ describe('softDeleteAppointment', () => {
       reminder_notification_id: 'reminder-9',
     });
     expect(await getAppointment(USER, existing.id)).toBeNull();
+  });
+
+  it('lets a failing cancel fail the delete before the row is marked', async () => {
+    const existing = await insertAppointment({ client_id: CLIENT_ID, reminder_notification_id: 'reminder-9' });
+    cancelReminderMock.mockRejectedValueOnce(new Error('notifications down'));
+
+    await expect(softDeleteAppointment(USER, existing.id)).rejects.toThrow('notifications down');
+    expect(await storedAppointment(existing.id)).toEqual(existing);
   });
 
   it('stamps an already deleted row again without cancelling anything', async () => {
@@ -401,11 +422,14 @@ describe('lists', () => {
     expect(listed[0]).toEqual({ ...first, client_name: 'Ana', client_phone: '11999999999' });
   });
 
-  it('lists a range from the start of the first day to the end of the last', async () => {
+  it('lists a range from the start of the first day to the end of the last, live rows of the user only', async () => {
     await insertAppointment({ id: 'before', client_id: CLIENT_ID, start_time: at(5, 23, 59) });
     await insertAppointment({ id: 'b', client_id: CLIENT_ID, start_time: at(8, 23, 59) });
     await insertAppointment({ id: 'a', client_id: CLIENT_ID, start_time: at(6, 0) });
     await insertAppointment({ id: 'after', client_id: CLIENT_ID, start_time: at(9, 0) });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 10), user_id: OTHER_USER });
+    await insertAppointment({ client_id: 'foreign-client', start_time: at(7, 11) });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 12), deleted_at: NOW });
 
     const listed = await listAppointmentsForRange(USER, at(6, 18), at(8, 7));
 

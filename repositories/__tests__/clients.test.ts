@@ -9,6 +9,7 @@ import {
   resetDatabase,
 } from '../../test/factories';
 import { getClient, getClientSummary, listClients, saveClient, softDeleteClient } from '../clients';
+import { FOREIGN_ROW_ERROR } from '../ownership';
 
 const NOW = '2026-04-06T12:00:00.000Z';
 
@@ -169,10 +170,13 @@ describe('saveClient', () => {
     expect(await getClient(USER, client.id)).toMatchObject({ deleted_at: null, sync_status: 'pending' });
   });
 
-  it("leaves another user's client with that id unchanged", async () => {
+  it("refuses another user's client id without a message, leaving that client unchanged", async () => {
     const foreign = await insertClient({ user_id: OTHER_USER, name: 'Foreign', phone: '555' });
 
-    await saveClient(USER, { id: foreign.id, name: 'Mine', phone: '777', notes: '' });
+    await expect(saveClient(USER, { id: foreign.id, name: 'Mine', phone: '777', notes: '' })).rejects.toMatchObject({
+      name: FOREIGN_ROW_ERROR,
+      message: '',
+    });
 
     expect(await storedClient(foreign.id)).toEqual(foreign);
     expect(await getClient(USER, foreign.id)).toBeNull();
