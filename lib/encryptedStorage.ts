@@ -58,6 +58,19 @@ function parseKey(hex: string | null): Uint8Array | null {
 }
 
 /**
+ * The item's key, or null when there is none or the secure store cannot give
+ * it back (Android throws when its keystore can no longer decrypt an entry,
+ * for instance after a restore onto another phone).
+ */
+async function readKey(secrets: SecretStore, name: string): Promise<Uint8Array | null> {
+  try {
+    return parseKey(await secrets.getItemAsync(name));
+  } catch {
+    return null;
+  }
+}
+
+/**
  * A storage for the backend client that encrypts every value. Each item has
  * its own key, made when the item is first written and deleted with it, so
  * every new session is sealed with a fresh key. A missing key, a missing value
@@ -87,16 +100,17 @@ export function createEncryptedStorage(values: ValueStore, secrets: SecretStore)
       serial(itemKey, async () => {
         const stored = await values.getItem(itemKey);
         if (stored === null) return null;
-        const key = parseKey(await secrets.getItemAsync(secretKeyName(itemKey)));
+        const key = await readKey(secrets, secretKeyName(itemKey));
         const value = key ? decrypt(key, itemKey, stored) : null;
-        // Unreadable for good: clear it, so the next sign-in starts clean.
-        if (value === null) await forget(itemKey);
+        // Unreadable for good: clear it, so the next sign-in starts clean. The
+        // answer is "signed out" even if the clearing fails.
+        if (value === null) await forget(itemKey).catch(() => undefined);
         return value;
       }),
     setItem: (itemKey, value) =>
       serial(itemKey, async () => {
         const name = secretKeyName(itemKey);
-        let key = parseKey(await secrets.getItemAsync(name));
+        let key = await readKey(secrets, name);
         if (!key) {
           key = randomBytes(KEY_BYTES);
           await secrets.setItemAsync(name, bytesToHex(key));

@@ -160,10 +160,20 @@ describe('permission', () => {
   it('creates the Android channel before asking, so the system can show its prompt', async () => {
     const { reminders, service } = load({ granted: false, grantOnRequest: true });
     await expect(reminders.ensureNotificationPermissions()).resolves.toBe(true);
-    expect(service.setNotificationChannelAsync).toHaveBeenCalledWith('reminders', expect.any(Object));
+    expect(service.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'reminders',
+      expect.objectContaining({ name: 'Lembretes' }),
+    );
     expect(service.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
       service.requestPermissionsAsync.mock.invocationCallOrder[0]!,
     );
+  });
+
+  it('creates no channel outside Android', async () => {
+    const { reminders, service } = load({ os: 'ios', granted: false, grantOnRequest: true });
+    await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, null)).resolves.toBe('reminder-1');
+    expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(service.setNotificationChannelAsync).not.toHaveBeenCalled();
   });
 
   it('yields false when the service cannot be loaded, and scheduling yields none', async () => {

@@ -167,8 +167,8 @@ describe('syncAll: pass, indicator and retry', () => {
     reads.mockRestore();
   });
 
-  it('retries a failed attempt once, 1200 ms later, from the first table, then shows "error" and fails', async () => {
-    const backend = stubbedBackend(offlineError);
+  it('retries a failed attempt once, 1200 ms later, from the first table, then shows "error" and fails with the last error', async () => {
+    const backend = stubbedBackend(offlineError, () => Promise.reject(new TypeError('Network request timed out')));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
     const pass = syncAll(userId);
@@ -178,7 +178,7 @@ describe('syncAll: pass, indicator and retry', () => {
     expect(useAppStore.getState().syncState).toBe('syncing');
 
     await jest.advanceTimersByTimeAsync(1);
-    expect(await outcome).toMatchObject({ message: expect.stringContaining('Network request failed') });
+    expect(await outcome).toMatchObject({ message: expect.stringContaining('Network request timed out') });
     expect(backend.tableCalls()).toEqual(['GET availability_rules', 'GET availability_rules']);
     expect(states).toEqual(['syncing', 'syncing', 'error']);
     expect(useAppStore.getState().syncVersion).toBe(0);
@@ -202,9 +202,14 @@ describe('syncAll: pass, indicator and retry', () => {
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncVersion: 1 });
   });
 
-  it('does not retry when the store says offline as the attempt fails', async () => {
+  it.each([
+    ['the first attempt', 1, ['syncing', 'offline']],
+    ['the retry', 2, ['syncing', 'offline']],
+  ])('when the store says offline as %s fails: "offline", no further attempt, and the error', async (_label, failing, moves) => {
+    let attempts = 0;
     const backend = stubbedBackend(() => {
-      useAppStore.getState().setOnline(false);
+      attempts += 1;
+      if (attempts === failing) useAppStore.getState().setOnline(false);
       return offlineError();
     });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -213,8 +218,25 @@ describe('syncAll: pass, indicator and retry', () => {
     await jest.advanceTimersByTimeAsync(5000);
 
     expect(await outcome).toMatchObject({ message: expect.stringContaining('Network request failed') });
-    expect(backend.tableCalls()).toEqual(['GET availability_rules']);
+    expect(backend.tableCalls()).toHaveLength(failing);
+    expect(states.filter((state, index) => state !== states[index - 1])).toEqual(moves);
     expect(useAppStore.getState()).toMatchObject({ syncState: 'offline', syncVersion: 0 });
+  });
+
+  it('a failed pass fails every caller that joined it, after one pass of two attempts', async () => {
+    const backend = stubbedBackend(offlineError);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+    const outcomes = [syncAll(userId), syncAll(userId), syncAll('00000000-0000-4000-8000-00000000000f')].map(
+      (pass) => pass.catch((error: unknown) => error),
+    );
+    await jest.advanceTimersByTimeAsync(1200);
+    const [first, ...others] = await Promise.all(outcomes);
+
+    expect(first).toMatchObject({ message: expect.stringContaining('Network request failed') });
+    for (const other of others) expect(other).toBe(first);
+    expect(backend.tableCalls()).toEqual(['GET availability_rules', 'GET availability_rules']);
+    expect(useAppStore.getState().syncState).toBe('error');
   });
 
   it('fails with a local database error and leaves the version alone', async () => {
@@ -663,6 +685,15 @@ describe('faults on the way', () => {
       },
     },
   ];
+
+  // These tests are about what the retry sends, not about when: no real wait before it.
+  let retryDelay: jest.ReplaceProperty<number>;
+  beforeAll(() => {
+    retryDelay = jest.replaceProperty(require('../sync/config'), 'RETRY_DELAY_MS', 0);
+  });
+  afterAll(() => {
+    retryDelay.restore();
+  });
 
   const faults: Fault[] = ['fail before sending', 'lose the response', 'answer 500'];
   const cases = operations.flatMap((operation) => faults.map((fault) => [operation.name, fault, operation] as const));

@@ -4,12 +4,19 @@ import { SESSION_STORAGE_KEY } from '../../lib/backendClient';
 import { createEncryptedStorage, type SecretStore } from '../../lib/encryptedStorage';
 import { createMemoryStorage, createTestClient, createTestUser, TEST_PASSWORD } from './harness';
 
-function createMemorySecrets(): SecretStore & { items: Map<string, string> } {
+/** `undecryptable`: entries whose read throws, as Android's store does when its keystore lost them, until rewritten. */
+function createMemorySecrets(): SecretStore & { items: Map<string, string>; undecryptable: Set<string> } {
   const items = new Map<string, string>();
+  const undecryptable = new Set<string>();
   return {
     items,
-    getItemAsync: async (key) => items.get(key) ?? null,
+    undecryptable,
+    getItemAsync: async (key) => {
+      if (undecryptable.has(key)) throw new Error(`Could not decrypt the value for key ${key}`);
+      return items.get(key) ?? null;
+    },
     setItemAsync: async (key, value) => {
+      undecryptable.delete(key);
       items.set(key, value);
     },
     deleteItemAsync: async (key) => {
@@ -87,6 +94,12 @@ describe('encrypted session storage', () => {
       },
     ],
     [
+      'the secure store cannot decrypt the key',
+      (device: ReturnType<typeof createDevice>) => {
+        for (const name of device.secrets.items.keys()) device.secrets.undecryptable.add(name);
+      },
+    ],
+    [
       'the value is garbage',
       (device: ReturnType<typeof createDevice>) => device.values.items.set(SESSION_STORAGE_KEY, '{"access_token":"x"}'),
     ],
@@ -97,6 +110,18 @@ describe('encrypted session storage', () => {
     await expect(restart(device)).resolves.toMatchObject({ session: null });
     // The leftovers are cleared, so the next sign-in starts clean.
     expect(device.values.items.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  it('signs in again on a device whose secure store can no longer decrypt the old key', async () => {
+    const device = await signedInDevice();
+    for (const name of device.secrets.items.keys()) device.secrets.undecryptable.add(name);
+    await expect(restart(device)).resolves.toMatchObject({ session: null });
+
+    const client = createTestClient({ storage: device.storage });
+    await expect(createAccountOperations(client).signIn(device.email, TEST_PASSWORD)).resolves.toBeUndefined();
+
+    const { session } = await restart(device);
+    expect(session?.user.email).toBe(device.email);
   });
 
   it('deletes the key with the session, so the next session gets a new one', async () => {
