@@ -29,6 +29,13 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
 };
 
 const linkingConfig = { screens: linkingScreens };
+// Signed in, a link to a pushed route ("client/:clientId") opens it over the
+// tabs, with "Main" under it to go back to, also when the app starts from it.
+const signedInConfig = { initialRouteName: 'Main' as const, screens: linkingScreens };
+
+function configFor(signedIn: boolean) {
+  return signedIn ? signedInConfig : linkingConfig;
+}
 
 // The only parameters a link may carry; whatever else a link holds is dropped.
 const LINK_PARAMS: Readonly<Record<string, readonly string[]>> = {
@@ -71,7 +78,7 @@ function initialState(signedIn: boolean): LinkState {
  * path) opens that stack's initial route instead.
  */
 export function stateFromLink(path: string, signedIn: boolean): LinkState {
-  const state = defaultGetStateFromPath(path, linkingConfig);
+  const state = defaultGetStateFromPath(path, configFor(signedIn));
   if (!state) return initialState(signedIn);
   const held = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
   const top = state.routes[state.routes.length - 1];
@@ -95,7 +102,7 @@ export function createLinking(
 ): LinkingOptions<RootStackParamList> {
   return {
     prefixes: linkPrefixes(webOrigin),
-    config: linkingConfig,
+    config: configFor(signedIn),
     getStateFromPath: (path) => stateFromLink(path, signedIn),
     getPathFromState: (state) => pathFromState(state),
   };

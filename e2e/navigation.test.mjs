@@ -5,6 +5,7 @@ import {
   expectVisible,
   launchBrowser,
   newDevice,
+  screenshot,
   selectedTab,
   signUpThroughUi,
   uniqueEmail,
@@ -46,5 +47,14 @@ describe('deep links', () => {
         if (text) await expectVisible(page, text);
       });
     }
+
+    it('/client/:clientId opens the details over the tabs, and back leads to the Dashboard', async () => {
+      const { page } = device;
+      await page.goto(`${baseUrl}/client/c-1`);
+      await expectVisible(page, 'Cliente');
+      await screenshot(page, 'client-link');
+      await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).first().click();
+      await selectedTab(page, 'Dashboard').waitFor();
+    });
   });
 });

@@ -1,11 +1,15 @@
 import { parseInstant } from '../utils/dates';
 
-/** "Desde 07 de abril de 2026" in local time; "Conta ativa" without a usable instant. */
+/**
+ * "Desde 07 de abril de 2026" in local time; "Conta ativa" without a usable
+ * instant. The locale spells "março"; the app writes without accents.
+ */
 export function formatMemberSince(createdAt?: string | null): string {
   if (!createdAt) return 'Conta ativa';
   const date = parseInstant(createdAt);
   if (Number.isNaN(date.getTime())) return 'Conta ativa';
-  return `Desde ${date.toLocaleDateString('pt-BR', { day: '2-digit', month: 'long', year: 'numeric' })}`;
+  const longDate = date.toLocaleDateString('pt-BR', { day: '2-digit', month: 'long', year: 'numeric' });
+  return `Desde ${longDate.normalize('NFD').replace(/[\u0300-\u036f]/g, '')}`;
 }
 
 export function emailText(email?: string | null): string {

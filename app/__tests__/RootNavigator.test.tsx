@@ -1,6 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, Linking } from 'react-native';
 
 import { useAuthStore } from '../authStore';
 import { RootNavigator } from '../RootNavigator';
@@ -104,6 +104,34 @@ describe('RootNavigator', () => {
     setSession(null);
     expect(await screen.findByText('auth screen')).toBeTruthy();
     expect(screen.queryByText('dashboard screen')).toBeNull();
+  });
+
+  it('opens a client link over the tabs, with the tabs to go back to', async () => {
+    // Linking is a module of mocks: *Once keeps the link to this test.
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('brivona://client/c-1');
+    useAuthStore.getState().setSession(session('user-1'));
+    render(<RootNavigator />);
+
+    expect(await screen.findByText('client screen')).toBeTruthy();
+    expect(screen.getByText('dashboard screen', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('opens the Agenda tab from its link, at start and while running', async () => {
+    let onUrl: ((event: { url: string }) => void) | undefined;
+    jest.mocked(Linking.addEventListener).mockImplementationOnce((_type, listener) => {
+      onUrl = listener as typeof onUrl;
+      return { remove: () => undefined } as never;
+    });
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('brivona://agenda');
+    useAuthStore.getState().setSession(session('user-1'));
+    render(<RootNavigator />);
+
+    expect(await screen.findByText('agenda screen')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Agenda, tab, 2 of 5' })).toBeSelected();
+
+    await act(async () => onUrl?.({ url: 'brivona://perfil' }));
+    expect(await screen.findByText('profile screen')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Perfil, tab, 5 of 5' })).toBeSelected();
   });
 
   it('hides the tab bar while the keyboard is open', async () => {

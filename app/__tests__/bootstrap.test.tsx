@@ -8,7 +8,7 @@ import { syncAll } from '../../services/sync';
 import { useAppStore } from '../appStore';
 import { useAuthStore } from '../authStore';
 import { handleAuthChange, handleConnectivityReport, syncIfPossible } from '../bootstrap';
-import { BootstrapGate, DATABASE_FAILURE_TITLE } from '../BootstrapGate';
+import { BootstrapGate, DATABASE_FAILURE_TITLE, START_FAILURE_TITLE } from '../BootstrapGate';
 import { isOnlineReport, reachabilityConfiguration } from '../connectivity';
 
 jest.mock('../../db', () => ({ getDatabase: jest.fn() }));
@@ -215,6 +215,43 @@ describe('BootstrapGate', () => {
     expect(screen.getByText(DATABASE_FAILURE_TITLE)).toBeTruthy();
     expect(screen.getByText('disk I/O error')).toBeTruthy();
     expect(getStoredSessionMock).not.toHaveBeenCalled();
+  });
+
+  it('opens the database, then reads the network, then the stored session; sets up the listeners at once', async () => {
+    render(<BootstrapGate />);
+    await flush();
+
+    const order = (mock: { mock: { invocationCallOrder: number[] } }) => mock.mock.invocationCallOrder[0] ?? Infinity;
+    expect(order(getDatabaseMock)).toBeLessThan(order(onAuthChangeMock));
+    expect(order(onAuthChangeMock)).toBeLessThan(order(addEventListenerMock));
+    expect(order(getDatabaseMock)).toBeLessThan(order(fetchMock));
+    expect(order(fetchMock)).toBeLessThan(order(getStoredSessionMock));
+  });
+
+  it.each([
+    ['uses the session and ignores an error reported with it', async () => ({ session: session('user-1'), error: new Error('refresh failed') }), 'user-1'],
+    ['counts a read that throws as no session', async () => Promise.reject(new Error('storage unavailable')), undefined],
+  ])('reading the stored session %s', async (_case, read, userId) => {
+    getStoredSessionMock.mockImplementation(read as never);
+
+    render(<BootstrapGate />);
+    await flush();
+
+    expect(screen.getByText('navigator')).toBeTruthy();
+    expect(useAuthStore.getState()).toMatchObject({ initialized: true });
+    expect(useAuthStore.getState().user?.id).toBe(userId);
+    expect(syncAllMock).toHaveBeenCalledTimes(userId ? 1 : 0);
+  });
+
+  it('shows why the start failed when the network cannot be read', async () => {
+    fetchMock.mockRejectedValue(new Error('NetInfo unavailable'));
+
+    render(<BootstrapGate />);
+    await flush();
+
+    expect(screen.getByText(START_FAILURE_TITLE)).toBeTruthy();
+    expect(screen.getByText('NetInfo unavailable')).toBeTruthy();
+    expect(screen.queryByText('navigator')).toBeNull();
   });
 
   it('listens to authentication events and connectivity reports until torn down', async () => {

@@ -4,17 +4,20 @@ const SIGNED_IN = true;
 const SIGNED_OUT = false;
 
 const tab = (name: string) => ({ routes: [{ name: 'Main', state: { routes: [{ name }] } }] });
+// A pushed route opens over the tabs, so there is always a way back.
+const overTabs = (route: object) => ({ index: 1, routes: [{ name: 'Main' }, route] });
 
 describe('links to routes', () => {
   it.each([
     ['agenda', SIGNED_IN, tab('Agenda')],
     ['perfil', SIGNED_IN, tab('Perfil')],
     ['dashboard', SIGNED_IN, tab('Dashboard')],
-    ['client/c-1', SIGNED_IN, { routes: [{ name: 'ClientDetails', params: { clientId: 'c-1' } }] }],
-    ['availability', SIGNED_IN, { routes: [{ name: 'Availability' }] }],
+    ['client/c-1', SIGNED_IN, overTabs({ name: 'ClientDetails', params: { clientId: 'c-1' } })],
+    ['availability', SIGNED_IN, overTabs({ name: 'Availability' })],
+    ['appointment', SIGNED_IN, overTabs({ name: 'AppointmentForm' })],
     ['auth', SIGNED_OUT, { routes: [{ name: 'Auth' }] }],
   ])('"%s" (signed in: %s) opens its route', (path, signedIn, expected) => {
-    expect(stateFromLink(path, signedIn)).toMatchObject(expected);
+    expect(stateFromLink(path, signedIn)).toEqual(expected);
   });
 
   it.each([
@@ -39,8 +42,7 @@ describe('links to routes', () => {
   ])('drops every query parameter of %s but its own', (_case, path, name, params) => {
     const state = stateFromLink(path, SIGNED_IN);
 
-    expect(state.routes).toHaveLength(1);
-    expect(state.routes[0]).toEqual({ name, params });
+    expect(state).toEqual(overTabs({ name, params }));
   });
 
   it('gives a tab no parameters from a link', () => {
@@ -85,8 +87,8 @@ describe('prefixes', () => {
   it('routes a link through the options that the navigator uses', () => {
     const linking = createLinking(SIGNED_IN, null);
 
-    expect(linking.getStateFromPath?.('client/c-9', linking.config)).toMatchObject({
-      routes: [{ name: 'ClientDetails', params: { clientId: 'c-9' } }],
-    });
+    expect(linking.getStateFromPath?.('client/c-9', linking.config)).toEqual(
+      overTabs({ name: 'ClientDetails', params: { clientId: 'c-9' } }),
+    );
   });
 });

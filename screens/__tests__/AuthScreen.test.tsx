@@ -96,15 +96,35 @@ describe('AuthScreen', () => {
   });
 
   it.each([
-    ['the service message', new Error('Invalid login credentials'), 'Invalid login credentials'],
-    ['the fallback for a failure without message', {}, 'Nao foi possivel autenticar.'],
-  ])('shows %s under "Erro" when the call fails', async (_, failure, message) => {
+    ['signin', 'the service message', new Error('Invalid login credentials'), 'Invalid login credentials'],
+    ['signin', 'the fallback for a failure without message', {}, 'Nao foi possivel autenticar.'],
+    ['signup', 'the service message', new Error('User already registered'), 'User already registered'],
+    ['signup', 'the fallback for a failure without message', null, 'Nao foi possivel autenticar.'],
+  ] as const)('%s: shows %s under "Erro" when the call fails', async (mode, _, failure, message) => {
     mockedSignIn.mockRejectedValue(failure);
+    mockedSignUp.mockRejectedValue(failure);
     render(<AuthScreen />);
-    typeCredentials('ana@exemplo.com', 'errada');
+    fireEvent.press(screen.getByTestId(`auth-mode-${mode}`));
+    typeCredentials('ana@exemplo.com', 'errada1');
     await press('auth-submit');
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(Alert.alert).toHaveBeenCalledWith('Erro', message, undefined);
     expect(screen.getByTestId('auth-submit')).toBeEnabled();
+    expect(screen.getByTestId('auth-email').props.value).toBe('ana@exemplo.com');
+  });
+
+  it('finishes a call in the mode of its press, whatever the mode switched to meanwhile', async () => {
+    let finish: () => void = () => {};
+    mockedSignUp.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    render(<AuthScreen />);
+    fireEvent.press(screen.getByTestId('auth-mode-signup'));
+    typeCredentials('ana@exemplo.com', 'segredo1');
+    await press('auth-submit');
+    fireEvent.press(screen.getByTestId('auth-mode-signin'));
+    await act(async () => finish());
+    expect(mockedSignIn).not.toHaveBeenCalled();
+    expect(Alert.alert).toHaveBeenCalledWith('Conta criada', expect.any(String), undefined);
+    expect(screen.getByTestId('auth-mode-signin')).toBeSelected();
   });
 
   it('takes no second press while the call runs', async () => {

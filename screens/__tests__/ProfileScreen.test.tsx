@@ -46,6 +46,8 @@ describe('formatMemberSince', () => {
   it.each([
     ['the backend form of an instant', '2026-04-07 12:00:00+00', 'Desde 07 de abril de 2026'],
     ['an ISO instant, in local time', '2026-01-01T01:30:00.000Z', 'Desde 31 de dezembro de 2025'],
+    ['a March instant, written without accents', '2026-03-05T15:00:00.000Z', 'Desde 05 de marco de 2026'],
+    ['a text that is no instant', 'ontem', 'Conta ativa'],
     ['no instant', undefined, 'Conta ativa'],
     ['an empty text', '', 'Conta ativa'],
   ])('reads %s', (_, createdAt, expected) => {
@@ -73,18 +75,27 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Conta ativa')).toBeTruthy();
   });
 
-  it.each<[boolean, SyncState, string, string, string, string]>([
-    [true, 'idle', 'Online', '#2F6A4F', 'Tudo sincronizado', 'Os dados estao fluindo normalmente neste aparelho.'],
-    [true, 'syncing', 'Online', '#2F6A4F', 'Sincronizando', 'Os dados estao fluindo normalmente neste aparelho.'],
-    [false, 'offline', 'Offline', '#9A6A1C', 'Sem internet', 'O app segue operando localmente ate a conexao voltar.'],
-    [true, 'error', 'Online', '#2F6A4F', 'Falha na sincronizacao', 'Existe falha de sincronizacao e vale revisar antes de continuar.'],
-  ])('online %s, sync %s: badges and the sync card follow the stores', (isOnline, syncState, connection, connectionColor, label, hint) => {
-    useAppStore.setState({ isOnline, syncState });
-    render(<ProfileScreen />);
-    expect(screen.getByText(connection)).toHaveStyle({ color: connectionColor });
-    expect(screen.getAllByText(label)).toHaveLength(2);
-    expect(screen.getByText(hint)).toBeTruthy();
-  });
+  // Colours: success #2F6A4F, warning #9A6A1C, danger #9A3D32, main text #1F1E1A.
+  it.each<[boolean, SyncState, string, string, string, string, string, string, string]>([
+    [true, 'idle', 'Online', '#2F6A4F', 'Tudo sincronizado', '#1F1E1A', '#1F1E1A', 'sync-outline', 'Os dados estao fluindo normalmente neste aparelho.'],
+    [true, 'syncing', 'Online', '#2F6A4F', 'Sincronizando', '#1F1E1A', '#1F1E1A', 'sync-outline', 'Os dados estao fluindo normalmente neste aparelho.'],
+    [false, 'offline', 'Offline', '#9A6A1C', 'Sem internet', '#9A6A1C', '#9A6A1C', 'cloud-offline-outline', 'O app segue operando localmente ate a conexao voltar.'],
+    [true, 'error', 'Online', '#2F6A4F', 'Falha na sincronizacao', '#9A3D32', '#9A3D32', 'alert-circle-outline', 'Existe falha de sincronizacao e vale revisar antes de continuar.'],
+  ])(
+    'online %s, sync %s: badges and the sync card follow the stores',
+    (isOnline, syncState, connection, connectionColor, label, badgeColor, cardColor, icon, hint) => {
+      useAppStore.setState({ isOnline, syncState });
+      render(<ProfileScreen />);
+      expect(screen.getByText(connection)).toHaveStyle({ color: connectionColor });
+      const [badgeValue, cardLabel, ...more] = screen.getAllByText(label);
+      expect(more).toHaveLength(0);
+      expect(badgeValue).toHaveStyle({ color: badgeColor });
+      expect(cardLabel).toHaveStyle({ color: cardColor });
+      expect(within(screen.getByTestId('profile-sync-card')).getByText(label)).toBe(cardLabel);
+      expect(screen.getByTestId('profile-sync-icon')).toHaveAccessibleName(`icon ${icon}`);
+      expect(screen.getByText(hint)).toBeTruthy();
+    },
+  );
 
   it('draws a failed sync in the danger colour with the alert icon, and changes with the store', () => {
     useAppStore.setState({ syncState: 'error' });
@@ -115,19 +126,20 @@ describe('ProfileScreen', () => {
     expect(Boolean(screen.queryByText('Nenhum canal de suporte foi configurado neste app ainda.'))).toBe(showsNote);
   });
 
-  it('opens a support link with the prepared help message', async () => {
+  it.each<[string, string | undefined, SyncState, string]>([
+    ['a failed sync', 'ana.souza@exemplo.com', 'error', 'Email: ana.souza@exemplo.com\nSincronizacao: Falha na sincronizacao'],
+    ['a user without e-mail', undefined, 'offline', 'Email: Conta sem email\nSincronizacao: Sem internet'],
+  ])('opens a support link with the prepared help message (%s)', async (_, email, syncState, lines) => {
+    signInAs({ email });
     mockSupport = createSupportConfig('suporte@brivona.app', '');
-    useAppStore.setState({ syncState: 'error' });
+    useAppStore.setState({ syncState });
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     render(<ProfileScreen />);
     await act(async () => fireEvent.press(screen.getByText('Enviar email')));
-    const body = encodeURIComponent(
-      'Preciso de ajuda com minha conta no Brivona.\nEmail: ana.souza@exemplo.com\nSincronizacao: Falha na sincronizacao',
-    );
-    expect(openURL).toHaveBeenCalledWith(
-      `mailto:suporte@brivona.app?subject=Brivona%20-%20Suporte&body=${body}`,
-    );
+    const body = encodeURIComponent(`Preciso de ajuda com minha conta no Brivona.\n${lines}`);
+    expect(openURL).toHaveBeenCalledWith(`mailto:suporte@brivona.app?subject=Brivona%20-%20Suporte&body=${body}`);
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 
   it('says so when a support channel cannot be opened', async () => {
