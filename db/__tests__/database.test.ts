@@ -18,7 +18,7 @@ function freshProcess(): { db: DbModule; adapter: AdapterModule } {
 }
 
 // Files must not be deleted under an open connection: SQLite tracks WAL shared
-// memory by inode, and a later file that reuses the inode would inherit it.
+// memory by inode, and a later file that reuses the inode could inherit it.
 async function closeAll() {
   const open = processes.splice(0);
   for (const db of open) {
@@ -44,17 +44,24 @@ function insertRule(db: DbModule, id: string, weekday: number) {
 }
 
 describe('local database', () => {
-  let dir: string;
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'brivona-db-'));
+  let count = 0;
 
+  // Every test opens a new file; files are only deleted once all are closed.
   beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivona-db-'));
+    count += 1;
+    const dir = path.join(root, String(count));
+    fs.mkdirSync(dir);
     process.env.BRIVONA_TEST_DB_DIR = dir;
   });
 
   afterEach(async () => {
     await closeAll();
     delete process.env.BRIVONA_TEST_DB_DIR;
-    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  afterAll(() => {
+    fs.rmSync(root, { recursive: true, force: true });
   });
 
   it('creates every table and index on the first read of a fresh install', async () => {
