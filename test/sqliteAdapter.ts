@@ -15,6 +15,21 @@ function normalise(params: BindParams | undefined): unknown[] | Record<string, u
 
 export type SQLiteDatabase = ReturnType<typeof wrap>;
 
+/**
+ * better-sqlite3's native part keeps the error class of the first test file
+ * that loaded it in this worker, so its errors are not instances of a later
+ * file's `Error`. Rethrow each as a plain Error of this realm (message and code
+ * kept), as expo-sqlite throws on the device.
+ */
+function guard<T>(operation: () => T): T {
+  try {
+    return operation();
+  } catch (cause) {
+    const { message, code } = cause as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message)), code === undefined ? {} : { code });
+  }
+}
+
 export const openCalls: string[] = [];
 
 function wrap(db: Database.Database) {
@@ -22,18 +37,18 @@ function wrap(db: Database.Database) {
   return {
     databasePath: db.name,
     async execAsync(source: string): Promise<void> {
-      db.exec(source);
+      guard(() => db.exec(source));
     },
     async runAsync(source: string, params?: BindParams) {
-      const result = statement(source).run(normalise(params));
+      const result = guard(() => statement(source).run(normalise(params)));
       return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
     },
     async getFirstAsync<T>(source: string, params?: BindParams): Promise<T | null> {
-      const row = statement(source).get(normalise(params));
+      const row = guard(() => statement(source).get(normalise(params)));
       return (row as T | undefined) ?? null;
     },
     async getAllAsync<T>(source: string, params?: BindParams): Promise<T[]> {
-      return statement(source).all(normalise(params)) as T[];
+      return guard(() => statement(source).all(normalise(params)) as T[]);
     },
     async closeAsync(): Promise<void> {
       db.close();
@@ -51,5 +66,5 @@ export async function openDatabaseAsync(databaseName: string, _options?: unknown
   await new Promise((resolve) => setTimeout(resolve, 5));
   const dir = directory ?? process.env.BRIVONA_TEST_DB_DIR;
   const file = dir ? path.join(dir, databaseName) : ':memory:';
-  return wrap(new Database(file));
+  return wrap(guard(() => new Database(file)));
 }
