@@ -136,11 +136,32 @@ async function findConflict(userId: string, start: Date, durationMinutes: number
   );
 }
 
+/** The weekday is open, the appointment fits the day's hours and overlaps no other one. */
+async function checkTimeIsFree(userId: string, start: Date, durationMinutes: number, excludeId: string | null) {
+  const rules = await getAvailabilityRules(userId);
+  const rule = rules.find((candidate) => candidate.weekday === getWeekday(start));
+  if (!rule || !rule.enabled) throw new Error(APPOINTMENT_ERRORS.closedDay);
+
+  // A rule time that does not read as a time gives an invalid date, which
+  // compares false, so that bound goes unchecked.
+  const opening = buildDateFromTime(start, rule.start_time);
+  const closing = buildDateFromTime(start, rule.end_time);
+  const end = new Date(start.getTime() + durationMinutes * MINUTE_MS);
+  if (start.getTime() < opening.getTime() || end.getTime() > closing.getTime()) {
+    throw new Error(APPOINTMENT_ERRORS.outsideHours);
+  }
+
+  if (await findConflict(userId, start, durationMinutes, excludeId)) {
+    throw new Error(APPOINTMENT_ERRORS.conflict);
+  }
+}
+
 /**
  * Creates or updates an appointment after the scheduling rules, checked in
  * order: a client is chosen, the start is not in the past (unless an existing
  * appointment keeps its start), the weekday is open, the appointment fits the
- * day's hours, and it overlaps no other appointment. An id held by another
+ * day's hours, and it overlaps no other appointment (these three only for a new
+ * appointment or a changed start or duration). An id held by another
  * user's row is refused after them. Then the reminder is replaced and the row
  * written. Gives the id.
  */
@@ -154,22 +175,10 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   const keepsStart = existing !== null && parseInstant(existing.start_time).getTime() === start.getTime();
   if (!keepsStart && start.getTime() < Date.now()) throw new Error(APPOINTMENT_ERRORS.past);
 
-  const rules = await getAvailabilityRules(userId);
-  const rule = rules.find((candidate) => candidate.weekday === getWeekday(start));
-  if (!rule || !rule.enabled) throw new Error(APPOINTMENT_ERRORS.closedDay);
-
-  // A rule time that does not read as a time gives an invalid date, which
-  // compares false, so that bound goes unchecked.
-  const opening = buildDateFromTime(start, rule.start_time);
-  const closing = buildDateFromTime(start, rule.end_time);
-  const end = new Date(start.getTime() + input.durationMinutes * MINUTE_MS);
-  if (start.getTime() < opening.getTime() || end.getTime() > closing.getTime()) {
-    throw new Error(APPOINTMENT_ERRORS.outsideHours);
-  }
-
-  if (await findConflict(userId, start, input.durationMinutes, givenId)) {
-    throw new Error(APPOINTMENT_ERRORS.conflict);
-  }
+  // Its time was accepted when it was booked: a status or payment change must
+  // not be refused because the hours have changed since.
+  const keepsTime = keepsStart && existing.duration_minutes === input.durationMinutes;
+  if (!keepsTime) await checkTimeIsFree(userId, start, input.durationMinutes, givenId);
   // Before the reminder: a refused save must leave no reminder behind.
   if (givenId && !existing) await refuseForeignId('appointments', userId, givenId);
 

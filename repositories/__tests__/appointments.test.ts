@@ -187,13 +187,57 @@ describe('saveAppointment on an existing appointment in the past', () => {
     expect(await storedAppointment(existing.id)).toMatchObject({ status: 'completed', sync_status: 'pending' });
   });
 
-  it('fails with the closed-day message once that weekday has been closed', async () => {
-    const existing = await insertAppointment({ client_id: CLIENT_ID, start_time: yesterday });
-    await saveAvailabilityRules(USER, [{ weekday: 1, enabled: false, startTime: '09:00', endTime: '18:00' }]);
+  describe('after the hours changed, when the start and duration are kept', () => {
+    const changes: [string, () => Promise<unknown>][] = [
+      [
+        'that weekday was closed',
+        () => saveAvailabilityRules(USER, [{ weekday: 1, enabled: false, startTime: '09:00', endTime: '18:00' }]),
+      ],
+      [
+        'the hours now start later',
+        () => saveAvailabilityRules(USER, [{ weekday: 1, enabled: true, startTime: '14:00', endTime: '18:00' }]),
+      ],
+      [
+        'another appointment overlaps it',
+        () => insertAppointment({ client_id: CLIENT_ID, start_time: at(6, 10, 30) }),
+      ],
+    ];
 
-    await expect(
-      saveAppointment(USER, input({ id: existing.id, startTime: yesterday, status: 'completed' })),
-    ).rejects.toThrow(APPOINTMENT_ERRORS.closedDay);
+    it.each(changes)('records payment and completion when %s', async (_case, change) => {
+      const existing = await insertAppointment({ client_id: CLIENT_ID, start_time: yesterday, duration_minutes: 60 });
+      await change();
+
+      await saveAppointment(
+        USER,
+        input({ id: existing.id, startTime: yesterday, durationMinutes: 60, status: 'completed', paid: true }),
+      );
+
+      expect(await storedAppointment(existing.id)).toMatchObject({ status: 'completed', paid: 1 });
+    });
+
+    it('still refuses a new duration on a closed weekday', async () => {
+      freezeClock(at(5, 12));
+      const existing = await insertAppointment({ client_id: CLIENT_ID, start_time: at(6, 10), duration_minutes: 60 });
+      await saveAvailabilityRules(USER, [{ weekday: 1, enabled: false, startTime: '09:00', endTime: '18:00' }]);
+
+      await expect(
+        saveAppointment(USER, input({ id: existing.id, startTime: at(6, 10), durationMinutes: 90 })),
+      ).rejects.toThrow(APPOINTMENT_ERRORS.closedDay);
+      expect(await storedAppointment(existing.id)).toEqual(existing);
+    });
+
+    it.each([
+      ['a longer duration into it', at(6, 10), 120],
+      ['a move onto it', at(6, 11, 30), 60],
+    ])('still refuses %s once another appointment holds the time', async (_case, startTime, durationMinutes) => {
+      freezeClock(at(5, 12));
+      const existing = await insertAppointment({ client_id: CLIENT_ID, start_time: at(6, 10), duration_minutes: 60 });
+      await insertAppointment({ client_id: CLIENT_ID, start_time: at(6, 11, 30), duration_minutes: 60 });
+
+      await expect(
+        saveAppointment(USER, input({ id: existing.id, startTime, durationMinutes })),
+      ).rejects.toThrow(APPOINTMENT_ERRORS.conflict);
+    });
   });
 
   it.each([
