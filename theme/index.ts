@@ -13,7 +13,19 @@ export const palette = {
   primarySoft: '#DCE7E1',
   danger: '#9A3D32',
   success: '#2F6A4F',
+  /** Text and icons drawn on a `primary` fill. */
+  onPrimary: '#FFFFFF',
+  /** A chip or tile that cannot be chosen: fill, outline and text. */
+  disabledSurface: '#E9E2D7',
+  disabledBorder: '#CDBEAA',
+  disabledText: '#8B7C68',
+  /** Pale fills behind a warning or an error notice. */
+  warningSoft: '#F1E6C9',
+  dangerSoft: '#F4DAD6',
 } as const;
+
+/** The smallest height of anything that can be pressed. */
+export const minTouchSize = 44;
 
 export const spacing = {
   xs: 6,

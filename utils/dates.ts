@@ -55,8 +55,12 @@ export function formatDayLabel(value: InstantInput): string {
   return stripAccents(format(toInstant(value), "EEE, d 'de' MMM", { locale: ptBR }));
 }
 
+/**
+ * "seg", "ter", ... "sab": the short weekday of the day chips. The locale's
+ * abbreviated form ("EEE") is the full name in Portuguese, too wide for a chip.
+ */
 export function formatShortDay(value: InstantInput): string {
-  return stripAccents(format(toInstant(value), 'EEE', { locale: ptBR }));
+  return stripAccents(format(toInstant(value), 'EEEEEE', { locale: ptBR }));
 }
 
 export function formatNumericDay(value: InstantInput): string {

@@ -55,11 +55,13 @@ describe('instant text', () => {
 
 describe('display formats', () => {
   it.each<[Date, string, string]>([
-    [local(2024, 5, 1), 'quarta, 1 de mai', 'quarta'],
-    [local(2026, 4, 7, 23, 59), 'terca, 7 de abr', 'terca'],
-    [local(2026, 4, 11), 'sabado, 11 de abr', 'sabado'],
-    [local(2026, 4, 12), 'domingo, 12 de abr', 'domingo'],
-    [local(2026, 12, 25), 'sexta, 25 de dez', 'sexta'],
+    [local(2024, 5, 1), 'quarta, 1 de mai', 'qua'],
+    [local(2026, 4, 6), 'segunda, 6 de abr', 'seg'],
+    [local(2026, 4, 7, 23, 59), 'terca, 7 de abr', 'ter'],
+    [local(2026, 4, 9), 'quinta, 9 de abr', 'qui'],
+    [local(2026, 4, 11), 'sabado, 11 de abr', 'sab'],
+    [local(2026, 4, 12), 'domingo, 12 de abr', 'dom'],
+    [local(2026, 12, 25), 'sexta, 25 de dez', 'sex'],
   ])('%s is labelled "%s" / "%s", without accents', (date, label, short) => {
     expect(formatDayLabel(date)).toBe(label);
     expect(formatShortDay(date)).toBe(short);

@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { minTouchSize, palette, radius, spacing } from '../theme';
+
+/** A full-screen panel that slides in over the screen; the system back action closes it. */
+export interface PanelProps {
+  visible: boolean;
+  /** Heading of the panel, also named by its close control ("Fechar Novo cliente"). */
+  title: string;
+  /** One line under the title. */
+  subtitle?: string;
+  /** Called by the close control and by the system back action (Android back, Escape on the web). */
+  onClose: () => void;
+  children?: ReactNode;
+  testID?: string;
+}
+
+export function Panel({ visible, title, subtitle, onClose, children, testID }: PanelProps) {
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+      accessibilityViewIsModal
+    >
+      <SafeAreaView style={styles.safeArea} testID={testID}>
+        <View style={styles.header}>
+          <View style={styles.titles}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          </View>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={`Fechar ${title}`}
+            hitSlop={spacing.xs}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <Text style={styles.closeText}>Fechar</Text>
+          </Pressable>
+        </View>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: palette.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  titles: { flex: 1, gap: 4 },
+  title: { fontSize: 26, fontWeight: '900', color: palette.text },
+  subtitle: { fontSize: 15, color: palette.textMuted },
+  close: {
+    minHeight: minTouchSize,
+    minWidth: minTouchSize,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surfaceRaised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  closeText: { fontSize: 15, fontWeight: '800', color: palette.text },
+  body: { flex: 1 },
+  content: { padding: spacing.md, gap: spacing.md },
+});

@@ -1,0 +1,69 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { spacing } from '../theme';
+import { formatDayLabel, formatNumericDay, formatShortDay, isToday } from '../utils/dates';
+import { Chip } from './Chip';
+
+/** One day of the strip; a disabled day ignores presses and may carry a badge ("Fechado", "Passou"). */
+export interface WeekStripDay {
+  date: Date;
+  disabled?: boolean;
+  badge?: string;
+}
+
+/** A horizontal, swipeable row of day chips: "Hoje" or the short weekday, and the day as dd/MM. */
+export interface WeekStripProps {
+  days: readonly WeekStripDay[];
+  /** The chip on this local calendar day is drawn selected; none when null or outside the strip. */
+  selected: Date | null;
+  /** Gets the day's date as given in `days`. */
+  onSelect: (date: Date) => void;
+  /** Prefix of each chip's test id, followed by its position in the strip. */
+  testID?: string;
+}
+
+export function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The top line of a day chip: "Hoje" today, else the short weekday in capitals ("SEG"). */
+export function dayChipTitle(date: Date): string {
+  return isToday(date) ? 'Hoje' : formatShortDay(date).toUpperCase();
+}
+
+export function WeekStrip({ days, selected, onSelect, testID = 'week-strip' }: WeekStripProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
+      {days.map((day, index) => {
+        const isSelected = selected !== null && sameLocalDay(day.date, selected);
+        const context = [isToday(day.date) ? 'hoje' : null, formatDayLabel(day.date), day.badge]
+          .filter(Boolean)
+          .join(', ');
+        return (
+          <Chip
+            key={day.date.toISOString()}
+            testID={`${testID}-${index}`}
+            shape="tile"
+            title={dayChipTitle(day.date)}
+            caption={formatNumericDay(day.date)}
+            badge={day.badge}
+            accessibilityLabel={context}
+            selected={isSelected}
+            disabled={day.disabled}
+            onPress={() => onSelect(day.date)}
+            style={styles.chip}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: spacing.xs, paddingVertical: 2 },
+  chip: { minWidth: 64 },
+});
