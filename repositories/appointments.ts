@@ -220,7 +220,11 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
       timestamp,
       reminderId,
     ],
-  );
+  ).catch(async (error: unknown) => {
+    // A reminder for a row that was never stored would fire for nothing.
+    await cancelReminder(reminderId).catch(() => undefined);
+    throw error;
+  });
   return id;
 }
 

@@ -1,4 +1,4 @@
-import { getAll, getDatabase, getOne, type SqlParams } from '../../db';
+import { getAll, getDatabase, getOne, run, type SqlParams } from '../../db';
 import type { Appointment } from '../../db/types';
 import { cancelReminder, scheduleReminder } from '../../services/reminders';
 import {
@@ -392,6 +392,30 @@ describe('saveAppointment writes', () => {
 
     await expect(saveAppointment(USER, input())).rejects.toThrow('notifications down');
     expect(await appointmentCount()).toBe(0);
+  });
+
+  it.each<[string, 'INSERT' | 'UPDATE', () => Promise<string | null>]>([
+    ['a new appointment', 'INSERT', async () => null],
+    [
+      'a moved appointment',
+      'UPDATE',
+      async () => (await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 14), reminder_notification_id: 'old-reminder' })).id,
+    ],
+  ])('cancels the new reminder when the write of %s fails', async (_, statement, existingId) => {
+    const id = await existingId();
+    await run(
+      `CREATE TRIGGER refuse_write BEFORE ${statement} ON appointments BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    scheduleReminderMock.mockResolvedValueOnce('reminder-new');
+
+    try {
+      await expect(saveAppointment(USER, input({ id }))).rejects.toThrow('disk full');
+    } finally {
+      await run('DROP TRIGGER refuse_write');
+    }
+    expect(cancelReminderMock).toHaveBeenLastCalledWith('reminder-new');
+    if (id) expect((await storedAppointment(id))?.start_time).toBe(at(7, 14));
+    else expect(await appointmentCount()).toBe(0);
   });
 });
 
