@@ -58,3 +58,28 @@ const cardShadow: ViewStyle = Platform.select<ViewStyle>({
 export const shadows = {
   card: cardShadow,
 } as const;
+
+/** Text and marks drawn on a `primary` fill (the day's revenue card, the busiest days of the month map). */
+export const onPrimary = {
+  text: '#FFFFFF',
+  muted: palette.primarySoft,
+} as const;
+
+/** The month map, from a day without appointments (level 0) to the busiest days (level 4). */
+export const heatmapLevels = [palette.surfaceMuted, '#DCE7E1', '#B7CEC3', '#7DA18F', palette.primary] as const;
+
+/** Bars and columns of the charts: the fill, the fill of today's column, the empty track behind them. */
+export const chartColors = {
+  fill: '#7DA18F',
+  fillToday: palette.primary,
+  track: palette.surfaceMuted,
+} as const;
+
+/** One colour per appointment status wherever a chart splits the appointments by status. */
+export const statusChartColors = {
+  scheduled: '#B7CEC3',
+  confirmed: '#7DA18F',
+  completed: palette.primary,
+  canceled: '#D8D0C4',
+  no_show: palette.danger,
+} as const;

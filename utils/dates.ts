@@ -42,7 +42,7 @@ function toInstant(value: InstantInput): Date {
 }
 
 // The locale data spells "terça" and "sábado"; the app writes Portuguese without accents.
-function stripAccents(text: string): string {
+export function stripAccents(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 

@@ -1,0 +1,310 @@
+import { addDays, endOfMonth, format, isSameMonth, startOfMonth } from 'date-fns';
+import { ptBR } from 'date-fns/locale/pt-BR';
+
+import { APPOINTMENT_STATUSES, type AppointmentStatus } from '../db/types';
+import type { FinanceSummary, MonthAgendaEntry } from '../repositories/appointments';
+import { heatmapLevels, palette, statusChartColors } from '../theme';
+import { getWeekStart, parseInstant, stripAccents } from '../utils/dates';
+
+/** Everything the dashboard shows, worked out from its four reads and the reference day. */
+export interface DashboardFigures {
+  day: DayFigures;
+  month: MonthFigures;
+  monthTitle: string;
+  /** Monday-first weeks of the month map, four to six. */
+  grid: MapCell[][];
+  bars: RevenueBar[];
+  statusRows: StatusRow[];
+  weekdayColumns: WeekdayColumn[];
+}
+
+export interface DayFigures {
+  dayRevenue: number;
+  weekRevenue: number;
+  pendingRevenue: number;
+  /** Today's appointments of every status, cancelled and missed ones included. */
+  todayCount: number;
+  todayConfirmed: number;
+  clientCount: number;
+}
+
+export interface MonthFigures {
+  total: number;
+  /** Appointments per local date, keyed "yyyy-MM-dd". */
+  countByDate: ReadonlyMap<string, number>;
+  peak: number;
+  peakDays: number;
+  /** Dates with at least one appointment, whatever its status. */
+  activeDays: number;
+  countByStatus: Readonly<Record<AppointmentStatus, number>>;
+  /** Index 0 Sunday to 6 Saturday. */
+  countByWeekday: readonly number[];
+  /** Completed revenue per local date, keyed "yyyy-MM-dd"; dates without any are absent. */
+  revenueByDate: ReadonlyMap<string, number>;
+  revenue: number;
+  bestDay: number;
+  averagePerActiveDay: number;
+}
+
+export type MapNumberTone = 'onPeak' | 'text' | 'outside';
+
+export interface MapCell {
+  key: string;
+  day: number;
+  inMonth: boolean;
+  isToday: boolean;
+  count: number;
+  color: string;
+  numberTone: MapNumberTone;
+}
+
+export interface RevenueBar {
+  key: string;
+  day: number;
+  value: number;
+  isToday: boolean;
+  /** Per cent of the track, 0 to 100. */
+  fill: number;
+}
+
+export interface StatusRow {
+  status: AppointmentStatus;
+  label: string;
+  color: string;
+  count: number;
+  /** "3 - 25%", or only the count while the month is empty. */
+  countText: string;
+  fill: number;
+}
+
+export interface WeekdayColumn {
+  weekday: number;
+  label: string;
+  count: number;
+  fill: number;
+}
+
+/** The month map's column initials, Monday first. */
+export const WEEKDAY_INITIALS = ['S', 'T', 'Q', 'Q', 'S', 'S', 'D'] as const;
+
+const STATUS_ROWS: readonly { status: AppointmentStatus; label: string }[] = [
+  { status: 'scheduled', label: 'Agendados' },
+  { status: 'confirmed', label: 'Confirmados' },
+  { status: 'completed', label: 'Concluidos' },
+  { status: 'canceled', label: 'Cancelados' },
+  { status: 'no_show', label: 'No-show' },
+];
+
+const WEEKDAY_COLUMNS: readonly { weekday: number; label: string }[] = [
+  { weekday: 1, label: 'Seg' },
+  { weekday: 2, label: 'Ter' },
+  { weekday: 3, label: 'Qua' },
+  { weekday: 4, label: 'Qui' },
+  { weekday: 5, label: 'Sex' },
+  { weekday: 6, label: 'Sab' },
+  { weekday: 0, label: 'Dom' },
+];
+
+/** Smallest fills, in per cent, so that a small figure stays visible next to a large one. */
+export const MIN_FILL = { revenueBar: 8, statusRow: 6, weekdayColumn: 12 } as const;
+
+/** Peak days get white numbers only from this many appointments up. */
+const LIGHT_NUMBER_FROM = 3;
+
+export function dateKey(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+function add(map: Map<string, number>, key: string, amount: number): void {
+  map.set(key, (map.get(key) ?? 0) + amount);
+}
+
+/** The month's figures from its appointment list; each counts on its local date and weekday. */
+export function computeMonthFigures(entries: readonly MonthAgendaEntry[]): MonthFigures {
+  const countByDate = new Map<string, number>();
+  const revenueByDate = new Map<string, number>();
+  const countByStatus: Record<AppointmentStatus, number> = {
+    scheduled: 0,
+    confirmed: 0,
+    completed: 0,
+    no_show: 0,
+    canceled: 0,
+  };
+  const countByWeekday = [0, 0, 0, 0, 0, 0, 0];
+
+  for (const entry of entries) {
+    if (APPOINTMENT_STATUSES.includes(entry.status)) countByStatus[entry.status] += 1;
+    const start = parseInstant(entry.start_time);
+    // A start that cannot be read counts in the total and its status, on no day.
+    if (Number.isNaN(start.getTime())) continue;
+    const key = dateKey(start);
+    add(countByDate, key, 1);
+    const weekday = start.getDay();
+    countByWeekday[weekday] = (countByWeekday[weekday] ?? 0) + 1;
+    if (entry.status === 'completed') add(revenueByDate, key, Number(entry.price) || 0);
+  }
+
+  const counts = [...countByDate.values()];
+  const peak = Math.max(0, ...counts);
+  const peakDays = peak > 0 ? counts.filter((count) => count === peak).length : 0;
+  const activeDays = countByDate.size;
+  const revenues = [...revenueByDate.values()];
+  const revenue = revenues.reduce((sum, value) => sum + value, 0);
+
+  return {
+    total: entries.length,
+    countByDate,
+    peak,
+    peakDays,
+    activeDays,
+    countByStatus,
+    countByWeekday,
+    revenueByDate,
+    revenue,
+    bestDay: Math.max(0, ...revenues),
+    averagePerActiveDay: activeDays > 0 ? revenue / activeDays : 0,
+  };
+}
+
+export function computeDayFigures(
+  finance: Pick<FinanceSummary, 'dayRevenue' | 'weekRevenue' | 'pendingRevenue'> | undefined,
+  today: readonly { status: AppointmentStatus }[] | undefined,
+  clients: readonly unknown[] | undefined,
+): DayFigures {
+  const appointments = today ?? [];
+  return {
+    dayRevenue: finance?.dayRevenue ?? 0,
+    weekRevenue: finance?.weekRevenue ?? 0,
+    pendingRevenue: finance?.pendingRevenue ?? 0,
+    todayCount: appointments.length,
+    todayConfirmed: appointments.filter((appointment) => appointment.status === 'confirmed').length,
+    clientCount: clients?.length ?? 0,
+  };
+}
+
+/** The colour of one cell of the month map. */
+export function getHeatmapColor(count: number, peak: number, inMonth: boolean): string {
+  if (!inMonth) return palette.background;
+  if (count <= 0 || peak <= 0) return heatmapLevels[0];
+  const ratio = count / peak;
+  if (ratio >= 0.85) return heatmapLevels[4];
+  if (ratio >= 0.6) return heatmapLevels[3];
+  if (ratio >= 0.35) return heatmapLevels[2];
+  return heatmapLevels[1];
+}
+
+function numberToneOf(count: number, peak: number, inMonth: boolean): MapNumberTone {
+  if (!inMonth) return 'outside';
+  return peak >= LIGHT_NUMBER_FROM && count >= Math.max(LIGHT_NUMBER_FROM, peak) ? 'onPeak' : 'text';
+}
+
+/** From the Monday of the month's first week to the Sunday of its last, seven days a row. */
+export function buildMonthGrid(reference: Date, month: Pick<MonthFigures, 'countByDate' | 'peak'>): MapCell[][] {
+  const todayKey = dateKey(reference);
+  const last = endOfMonth(reference);
+  const weeks: MapCell[][] = [];
+  for (let day = getWeekStart(startOfMonth(reference)); day <= last; ) {
+    const week: MapCell[] = [];
+    for (let i = 0; i < 7; i += 1, day = addDays(day, 1)) {
+      const key = dateKey(day);
+      const inMonth = isSameMonth(day, reference);
+      const count = inMonth ? (month.countByDate.get(key) ?? 0) : 0;
+      week.push({
+        key,
+        day: day.getDate(),
+        inMonth,
+        isToday: key === todayKey,
+        count,
+        color: getHeatmapColor(count, month.peak, inMonth),
+        numberTone: numberToneOf(count, month.peak, inMonth),
+      });
+    }
+    weeks.push(week);
+  }
+  return weeks;
+}
+
+/**
+ * The share of `value` in `max` as a per-cent fill: nothing when `max` or
+ * `value` is not above 0, else at least `minimum`.
+ */
+export function fillPercent(value: number, max: number, minimum: number): number {
+  if (max <= 0 || value <= 0) return 0;
+  return Math.min(100, Math.max((value / max) * 100, minimum));
+}
+
+/** One column per day of the month, day 1 first. */
+export function buildRevenueBars(reference: Date, month: Pick<MonthFigures, 'revenueByDate' | 'bestDay'>): RevenueBar[] {
+  const todayKey = dateKey(reference);
+  const last = endOfMonth(reference);
+  const bars: RevenueBar[] = [];
+  for (let day = startOfMonth(reference); day <= last; day = addDays(day, 1)) {
+    const key = dateKey(day);
+    const value = month.revenueByDate.get(key) ?? 0;
+    bars.push({
+      key,
+      day: day.getDate(),
+      value,
+      isToday: key === todayKey,
+      fill: fillPercent(value, month.bestDay, MIN_FILL.revenueBar),
+    });
+  }
+  return bars;
+}
+
+/** count / total as a whole per cent, halves up, in whole numbers so 23 of 40 gives 58 and not 57. */
+export function roundedPercent(count: number, total: number): number {
+  return Math.floor((200 * count + total) / (2 * total));
+}
+
+export function buildStatusRows(month: Pick<MonthFigures, 'total' | 'countByStatus'>): StatusRow[] {
+  return STATUS_ROWS.map(({ status, label }) => {
+    const count = month.countByStatus[status];
+    return {
+      status,
+      label,
+      color: statusChartColors[status],
+      count,
+      countText: month.total > 0 ? `${count} - ${roundedPercent(count, month.total)}%` : String(count),
+      fill: fillPercent(count, month.total, MIN_FILL.statusRow),
+    };
+  });
+}
+
+export function buildWeekdayColumns(month: Pick<MonthFigures, 'countByWeekday'>): WeekdayColumn[] {
+  const top = Math.max(0, ...month.countByWeekday);
+  return WEEKDAY_COLUMNS.map(({ weekday, label }) => {
+    const count = month.countByWeekday[weekday] ?? 0;
+    return { weekday, label, count, fill: fillPercent(count, top, MIN_FILL.weekdayColumn) };
+  });
+}
+
+/** "pico em 2 dias" when several dates share the peak, else "pico no melhor dia". */
+export function peakLabel(peakDays: number): string {
+  return `pico ${peakDays > 1 ? `em ${peakDays} dias` : 'no melhor dia'}`;
+}
+
+/** "Marco de 2026": the locale's month name without accents, first letter in upper case. */
+export function formatMonthTitle(reference: Date): string {
+  const text = stripAccents(format(reference, "MMMM 'de' yyyy", { locale: ptBR }));
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function computeDashboard(
+  reference: Date,
+  finance: Pick<FinanceSummary, 'dayRevenue' | 'weekRevenue' | 'pendingRevenue'> | undefined,
+  today: readonly { status: AppointmentStatus }[] | undefined,
+  monthEntries: readonly MonthAgendaEntry[] | undefined,
+  clients: readonly unknown[] | undefined,
+): DashboardFigures {
+  const month = computeMonthFigures(monthEntries ?? []);
+  return {
+    day: computeDayFigures(finance, today, clients),
+    month,
+    monthTitle: formatMonthTitle(reference),
+    grid: buildMonthGrid(reference, month),
+    bars: buildRevenueBars(reference, month),
+    statusRows: buildStatusRows(month),
+    weekdayColumns: buildWeekdayColumns(month),
+  };
+}
