@@ -11,6 +11,8 @@ export interface InputProps {
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
   secureTextEntry?: boolean;
+  /** The most the field takes, from utils/limits: the backend refuses longer texts. */
+  maxLength?: number;
   /** Only marks the label; the form does the validating. */
   required?: boolean;
   error?: string;
@@ -27,6 +29,7 @@ export function Input({
   keyboardType = 'default',
   autoCapitalize = 'sentences',
   secureTextEntry = false,
+  maxLength,
   required = false,
   error,
   testID,
@@ -50,6 +53,7 @@ export function Input({
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
         secureTextEntry={secureTextEntry}
+        maxLength={maxLength}
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[styles.field, multiline && styles.multiline, hasError && styles.fieldError]}
       />

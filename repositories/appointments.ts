@@ -12,6 +12,7 @@ import {
   weekBounds,
   type InstantInput,
 } from '../utils/dates';
+import { isInstantInRange, isValidDuration, isValidPrice, LIMIT_ERRORS, NOTES_MAX_LENGTH } from '../utils/limits';
 import { getAvailabilityRules } from './availability';
 import { getClient } from './clients';
 import { refuseForeignId } from './ownership';
@@ -158,7 +159,9 @@ async function checkTimeIsFree(userId: string, start: Date, durationMinutes: num
 
 /**
  * Creates or updates an appointment after the scheduling rules, checked in
- * order: a client is chosen, the start is not in the past (unless an existing
+ * order: a client is chosen, the values are ones the backend takes (a start
+ * in range, a duration of 1 to 1440 minutes, a finite price of zero or more,
+ * notes within their length), the start is not in the past (unless an existing
  * appointment keeps its start), the weekday is open, the appointment fits the
  * day's hours, and it overlaps no other appointment (these three only for a new
  * appointment or a changed start or duration). An id held by another
@@ -170,7 +173,15 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   const clientId = input.clientId;
   const givenId = input.id ? input.id : null;
 
+  // What the backend would refuse, and a start that reads as no instant at
+  // all, which every rule below would let through.
   const start = parseInstant(input.startTime);
+  const notes = (input.notes ?? '').trim();
+  if (!isInstantInRange(start)) throw new Error(LIMIT_ERRORS.startTime);
+  if (!isValidDuration(input.durationMinutes)) throw new Error(LIMIT_ERRORS.duration);
+  if (!isValidPrice(input.price)) throw new Error(LIMIT_ERRORS.price);
+  if (notes.length > NOTES_MAX_LENGTH) throw new Error(LIMIT_ERRORS.notes);
+
   const existing = givenId ? await getAppointment(userId, givenId) : null;
   const keepsStart = existing !== null && parseInstant(existing.start_time).getTime() === start.getTime();
   if (!keepsStart && start.getTime() < Date.now()) throw new Error(APPOINTMENT_ERRORS.past);
@@ -186,7 +197,6 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   const id = givenId ?? createId();
   const client = await getClient(userId, clientId);
   const reminderId = await scheduleReminder(input, client, existing?.reminder_notification_id ?? null);
-  const notes = (input.notes ?? '').trim();
 
   await run(
     `INSERT INTO appointments

@@ -1,6 +1,7 @@
 import { createId, getAll, getOne, run } from '../db';
 import type { Client } from '../db/types';
 import { nowIso } from '../utils/dates';
+import { CLIENT_NAME_MAX_LENGTH, LIMIT_ERRORS, NOTES_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
 import { refuseForeignId } from './ownership';
 
 /** What the client forms hand in; `id` is absent for a new client. */
@@ -80,7 +81,8 @@ export async function getClientSummary(userId: string, clientId: string): Promis
 }
 
 /**
- * Creates or updates a client and gives its id. Refuses a phone that another
+ * Creates or updates a client and gives its id. Refuses texts longer than the
+ * backend takes (utils/limits), then a phone that another
  * live client of the user already has (exact text after trimming). Saving the
  * id of a deleted client brings it back; an id held by another user's row is
  * refused, and that row is never changed.
@@ -89,7 +91,12 @@ export async function saveClient(userId: string, input: ClientInput): Promise<st
   const timestamp = nowIso();
   const givenId = input.id ? input.id : null;
   const id = givenId ?? createId();
+  const name = input.name.trim();
   const phone = trimmedOrNull(input.phone);
+  const notes = trimmedOrNull(input.notes);
+  if (name.length > CLIENT_NAME_MAX_LENGTH) throw new Error(LIMIT_ERRORS.clientName);
+  if ((phone ?? '').length > PHONE_MAX_LENGTH) throw new Error(LIMIT_ERRORS.phone);
+  if ((notes ?? '').length > NOTES_MAX_LENGTH) throw new Error(LIMIT_ERRORS.notes);
 
   if (phone !== null) {
     const duplicate = await getOne<Pick<Client, 'name'>>(
@@ -115,7 +122,7 @@ export async function saveClient(userId: string, input: ClientInput): Promise<st
        sync_status = 'pending',
        deleted_at = NULL
      WHERE clients.user_id = excluded.user_id`,
-    [id, userId, input.name.trim(), phone, trimmedOrNull(input.notes), timestamp, timestamp],
+    [id, userId, name, phone, notes, timestamp, timestamp],
   );
   return id;
 }

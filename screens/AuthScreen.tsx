@@ -9,6 +9,7 @@ import { SectionCard } from '../components/SectionCard';
 import { authHighlights, onboardingSteps } from '../content';
 import { signIn, signUp } from '../lib/auth';
 import { palette, radius, spacing } from '../theme';
+import { EMAIL_MAX_LENGTH } from '../utils/limits';
 import { hasErrors, validateForm, type AuthFieldErrors, type AuthMode } from './authForm';
 import { showAlert, showErrorAlert } from './showAlert';
 
@@ -133,6 +134,7 @@ export function AuthScreen() {
           placeholder="contato@seunegocio.com.br"
           keyboardType="email-address"
           autoCapitalize="none"
+          maxLength={EMAIL_MAX_LENGTH}
           error={fieldErrors.email}
         />
         <Input

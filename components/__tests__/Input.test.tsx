@@ -48,6 +48,14 @@ describe('Input', () => {
     expect(field.props.textAlignVertical).toBe(align);
   });
 
+  it.each<[string, number | undefined]>([
+    ['a limit', 120],
+    ['no limit', undefined],
+  ])('with %s caps what can be typed accordingly', (_, maxLength) => {
+    renderInput({ maxLength });
+    expect(screen.getByLabelText('Nome').props.maxLength).toBe(maxLength);
+  });
+
   it('passes keyboard, capitalisation and hidden entry to the field', () => {
     renderInput();
     expect(screen.getByLabelText('Nome').props).toMatchObject({

@@ -22,6 +22,7 @@ import {
   softDeleteAppointment,
   type AppointmentInput,
 } from '../appointments';
+import { LIMIT_ERRORS, NOTES_MAX_LENGTH } from '../../utils/limits';
 import { saveAvailabilityRules } from '../availability';
 import { FOREIGN_ROW_ERROR } from '../ownership';
 
@@ -90,6 +91,31 @@ describe('saveAppointment rules', () => {
 
     expect(await appointmentCount()).toBe(0);
     expect(scheduleReminderMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a start that reads as no instant', { startTime: 'amanha' }, LIMIT_ERRORS.startTime],
+    ['a start in the year 2100', { startTime: '2100-01-05T13:00:00.000Z' }, LIMIT_ERRORS.startTime],
+    ['a duration of 0 minutes', { durationMinutes: 0 }, LIMIT_ERRORS.duration],
+    ['a duration of a day and a minute', { durationMinutes: 1441 }, LIMIT_ERRORS.duration],
+    ['a duration of half a minute', { durationMinutes: 0.5 }, LIMIT_ERRORS.duration],
+    ['a duration of NaN', { durationMinutes: Number.NaN }, LIMIT_ERRORS.duration],
+    ['a price of NaN', { price: Number.NaN }, LIMIT_ERRORS.price],
+    ['an infinite price', { price: Number.POSITIVE_INFINITY }, LIMIT_ERRORS.price],
+    ['a price below zero', { price: -1 }, LIMIT_ERRORS.price],
+    ['notes one character too long', { notes: ` ${'n'.repeat(NOTES_MAX_LENGTH + 1)} ` }, LIMIT_ERRORS.notes],
+  ])('refuses %s, which the backend would refuse, and writes nothing', async (_case, overrides, message) => {
+    await expect(saveAppointment(USER, input(overrides))).rejects.toThrow(message);
+
+    expect(await appointmentCount()).toBe(0);
+    expect(scheduleReminderMock).not.toHaveBeenCalled();
+  });
+
+  it('accepts a free appointment whose notes, once trimmed, are at the limit', async () => {
+    const notes = 'n'.repeat(NOTES_MAX_LENGTH);
+    const id = await saveAppointment(USER, input({ price: 0, notes: `  ${notes}  ` }));
+
+    expect(await storedAppointment(id)).toMatchObject({ price: 0, notes });
   });
 
   it.each([

@@ -8,6 +8,12 @@ import {
   insertClient,
   resetDatabase,
 } from '../../test/factories';
+import {
+  CLIENT_NAME_MAX_LENGTH,
+  LIMIT_ERRORS,
+  NOTES_MAX_LENGTH,
+  PHONE_MAX_LENGTH,
+} from '../../utils/limits';
 import { getClient, getClientSummary, listClients, saveClient, softDeleteClient } from '../clients';
 import { FOREIGN_ROW_ERROR } from '../ownership';
 
@@ -136,6 +142,31 @@ describe('saveClient', () => {
       sync_status: 'pending',
       deleted_at: null,
     });
+  });
+
+  it.each([
+    ['a name', { name: 'a'.repeat(CLIENT_NAME_MAX_LENGTH + 1) }, LIMIT_ERRORS.clientName],
+    ['a phone', { phone: '1'.repeat(PHONE_MAX_LENGTH + 1) }, LIMIT_ERRORS.phone],
+    ['notes', { notes: 'n'.repeat(NOTES_MAX_LENGTH + 1) }, LIMIT_ERRORS.notes],
+  ])('refuses %s one character longer than the backend takes, writing nothing', async (_case, overrides, message) => {
+    await expect(saveClient(USER, { name: 'Ana', phone: '', notes: '', ...overrides })).rejects.toThrow(message);
+
+    expect(await listClients(USER)).toEqual([]);
+  });
+
+  it('takes texts at the limits once trimmed', async () => {
+    const texts = {
+      name: 'a'.repeat(CLIENT_NAME_MAX_LENGTH),
+      phone: '1'.repeat(PHONE_MAX_LENGTH),
+      notes: 'n'.repeat(NOTES_MAX_LENGTH),
+    };
+    const id = await saveClient(USER, {
+      name: ` ${texts.name} `,
+      phone: ` ${texts.phone} `,
+      notes: ` ${texts.notes} `,
+    });
+
+    expect(await storedClient(id)).toMatchObject(texts);
   });
 
   it('stores an empty name as the empty text', async () => {

@@ -1,0 +1,80 @@
+// Table privileges as a hosted project ends up with after the migrations.
+// Hosted projects grant ALL on every new public table to anon and
+// authenticated by default; the local backend re-grants at each start, so
+// this runs the migrations itself, on a database of its own that has the
+// hosted defaults, and needs a PostgreSQL server (BRIVONA_TEST_POSTGRES_URL).
+import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import postgres from 'postgres';
+
+const serverUrl = process.env.BRIVONA_TEST_POSTGRES_URL;
+const migrationsDir = join(__dirname, '..', '..', 'supabase', 'migrations');
+const TABLES = ['clients', 'appointments', 'availability_rules'];
+const PRIVILEGES = ['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER'];
+
+// What a hosted project has before any migration runs: its roles, the auth
+// schema the tables point at, and default privileges that give away ALL.
+const HOSTED_SETUP = `
+  do $$ begin
+    if not exists (select from pg_roles where rolname = 'anon') then create role anon nologin; end if;
+    if not exists (select from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
+    if not exists (select from pg_roles where rolname = 'service_role') then create role service_role nologin; end if;
+  end $$;
+  create schema auth;
+  create table auth.users (id uuid primary key);
+  create function auth.uid() returns uuid language sql stable
+    as $$ select nullif(current_setting('request.jwt.claim.sub', true), '')::uuid $$;
+  grant usage on schema public, auth to anon, authenticated, service_role;
+  alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+`;
+
+const describeOnPostgres = serverUrl ? describe : describe.skip;
+
+describeOnPostgres('table privileges after the migrations', () => {
+  const name = `brivona_grants_${randomBytes(6).toString('hex')}`;
+  let sql: postgres.Sql;
+
+  beforeAll(async () => {
+    const admin = postgres(serverUrl!, { max: 1, onnotice: () => {} });
+    try {
+      await admin.unsafe(`create database ${name}`);
+    } finally {
+      await admin.end();
+    }
+    const url = new URL(serverUrl!);
+    url.pathname = `/${name}`;
+    sql = postgres(url.toString(), { max: 1, onnotice: () => {} });
+    await sql.unsafe(HOSTED_SETUP);
+    for (const file of readdirSync(migrationsDir).filter((f) => f.endsWith('.sql')).sort()) {
+      await sql.unsafe(readFileSync(join(migrationsDir, file), 'utf8'));
+    }
+  });
+
+  afterAll(async () => {
+    await sql?.end();
+    const admin = postgres(serverUrl!, { max: 1, onnotice: () => {} });
+    try {
+      await admin.unsafe(`drop database if exists ${name} with (force)`);
+    } finally {
+      await admin.end();
+    }
+  });
+
+  async function granted(role: string, table: string): Promise<string[]> {
+    const held: string[] = [];
+    for (const privilege of PRIVILEGES) {
+      const [row] = await sql`select has_table_privilege(${role}, ${`public.${table}`}, ${privilege}) as held`;
+      if (row?.held) held.push(privilege);
+    }
+    return held;
+  }
+
+  it.each(TABLES)('%s: signed-in users hold only the four commands the app uses', async (table) => {
+    expect(await granted('authenticated', table)).toEqual(['SELECT', 'INSERT', 'UPDATE', 'DELETE']);
+  });
+
+  it.each(TABLES)('%s: the anonymous role holds nothing', async (table) => {
+    expect(await granted('anon', table)).toEqual([]);
+  });
+});

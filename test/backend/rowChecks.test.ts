@@ -1,0 +1,110 @@
+// The backend refuses rows that the app never writes and could not read back
+// (supabase/migrations), and takes the app's own boundary values.
+import { randomUUID } from 'node:crypto';
+
+import {
+  CLIENT_NAME_MAX_LENGTH,
+  DURATION_MAX_MINUTES,
+  NOTES_MAX_LENGTH,
+  PHONE_MAX_LENGTH,
+} from '../../utils/limits';
+import { createTestUser } from './harness';
+
+type Row = Record<string, unknown>;
+
+const clientRow = (userId: string, overrides: Row = {}): Row => ({
+  id: randomUUID(),
+  user_id: userId,
+  name: 'Maria Silva',
+  phone: '11999990000',
+  notes: null,
+  created_at: '2026-04-07T12:00:00.000Z',
+  ...overrides,
+});
+
+const appointmentRow = (userId: string, overrides: Row = {}): Row => ({
+  id: randomUUID(),
+  user_id: userId,
+  client_id: randomUUID(),
+  start_time: '2026-04-08T13:00:00.000Z',
+  duration_minutes: 60,
+  status: 'scheduled',
+  price: 150.5,
+  paid: false,
+  notes: null,
+  created_at: '2026-04-07T12:00:00.000Z',
+  ...overrides,
+});
+
+const ruleRow = (userId: string, overrides: Row = {}): Row => ({
+  id: randomUUID(),
+  user_id: userId,
+  weekday: 1,
+  enabled: true,
+  start_time: '09:00',
+  end_time: '18:00',
+  created_at: '2026-04-07T12:00:00.000Z',
+  ...overrides,
+});
+
+const builders = { clients: clientRow, appointments: appointmentRow, availability_rules: ruleRow };
+type Table = keyof typeof builders;
+
+let user: Awaited<ReturnType<typeof createTestUser>>;
+
+beforeAll(async () => {
+  user = await createTestUser();
+});
+
+async function push(table: Table, overrides: Row) {
+  const row = builders[table](user.userId, overrides);
+  const { error } = await user.client.from(table).upsert([row], { onConflict: 'id' });
+  const { data } = await user.client.from(table).select('id').eq('id', row.id as string);
+  return { error, stored: (data ?? []).length === 1 };
+}
+
+describe('rows the app never writes', () => {
+  it.each<[string, Table, Row]>([
+    ['a start at infinity', 'appointments', { start_time: 'infinity' }],
+    ['a start at minus infinity', 'appointments', { start_time: '-infinity' }],
+    ['a start in the year 1900', 'appointments', { start_time: '1900-01-01T12:00:00.000Z' }],
+    ['a start in the year 3000', 'appointments', { start_time: '3000-01-01T12:00:00.000Z' }],
+    ['an appointment created at infinity', 'appointments', { created_at: 'infinity' }],
+    ['a price of NaN', 'appointments', { price: 'NaN' }],
+    ['a price of infinity', 'appointments', { price: 'Infinity' }],
+    ['a price below zero', 'appointments', { price: -0.01 }],
+    ['a duration of 0 minutes', 'appointments', { duration_minutes: 0 }],
+    ['a duration of two billion minutes', 'appointments', { duration_minutes: 2_000_000_000 }],
+    ['a duration of a day and a minute', 'appointments', { duration_minutes: DURATION_MAX_MINUTES + 1 }],
+    ['appointment notes one character too long', 'appointments', { notes: 'n'.repeat(NOTES_MAX_LENGTH + 1) }],
+    ['a client name one character too long', 'clients', { name: 'a'.repeat(CLIENT_NAME_MAX_LENGTH + 1) }],
+    ['a client phone one character too long', 'clients', { phone: '1'.repeat(PHONE_MAX_LENGTH + 1) }],
+    ['client notes one character too long', 'clients', { notes: 'n'.repeat(NOTES_MAX_LENGTH + 1) }],
+    ['a client created at infinity', 'clients', { created_at: 'infinity' }],
+    ['a rule created at infinity', 'availability_rules', { created_at: 'infinity' }],
+  ])('refuses %s and stores nothing', async (_case, table, overrides) => {
+    const { error, stored } = await push(table, overrides);
+
+    expect(error).not.toBeNull();
+    expect(stored).toBe(false);
+  });
+});
+
+describe("the app's boundary values", () => {
+  it.each<[string, Table, Row]>([
+    ['a one-minute appointment', 'appointments', { duration_minutes: 1 }],
+    ['a day-long appointment', 'appointments', { duration_minutes: DURATION_MAX_MINUTES }],
+    ['a free appointment', 'appointments', { price: 0 }],
+    ['appointment notes at the limit', 'appointments', { notes: 'n'.repeat(NOTES_MAX_LENGTH) }],
+    ['a start late in 2099', 'appointments', { start_time: '2099-12-31T12:00:00.000Z' }],
+    ['a client name at the limit, accents included', 'clients', { name: 'e'.repeat(CLIENT_NAME_MAX_LENGTH - 1) + 'é' }],
+    ['a client phone at the limit', 'clients', { phone: '1'.repeat(PHONE_MAX_LENGTH) }],
+    ['a client without phone and notes', 'clients', { phone: null, notes: null }],
+    ['opening hours typed as free text', 'availability_rules', { weekday: 2, start_time: '9h', end_time: 'fim da tarde' }],
+  ])('stores %s', async (_case, table, overrides) => {
+    const { error, stored } = await push(table, overrides);
+
+    expect(error).toBeNull();
+    expect(stored).toBe(true);
+  });
+});
