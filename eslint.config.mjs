@@ -14,6 +14,18 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // These package roots ship every icon font, every locale and every date function.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import the one set: import Ionicons from '@expo/vector-icons/Ionicons'." },
+            { name: 'date-fns/locale', message: "Import the one locale: import { ptBR } from 'date-fns/locale/pt-BR'." },
+            // Metro does not drop unused exports: the root brings all of date-fns.
+            { name: 'date-fns', message: "Import each function on its own: import { format } from 'date-fns/format'." },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,4 +1,5 @@
-import { endOfMonth, startOfMonth } from 'date-fns';
+import { endOfMonth } from 'date-fns/endOfMonth';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { createId, getAll, getOne, run } from '../db';
 import type { Appointment, AppointmentStatus } from '../db/types';

@@ -34,8 +34,14 @@ function loadService(): Promise<NotificationsModule | null> {
   if (!servicePromise) {
     servicePromise = new Promise((resolve) => {
       try {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        resolve(require('expo-notifications') as NotificationsModule);
+        // Written as a platform test so that the web bundle, which never
+        // schedules, leaves the module out altogether.
+        if (Platform.OS === 'web') {
+          resolve(null);
+        } else {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          resolve(require('expo-notifications') as NotificationsModule);
+        }
       } catch {
         resolve(null);
       }

@@ -1,12 +1,10 @@
-import {
-  addDays,
-  format,
-  isSameDay,
-  parseISO,
-  startOfDay,
-  startOfWeek,
-} from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfWeek } from 'date-fns/startOfWeek';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
 import type { Appointment } from '../db/types';
 

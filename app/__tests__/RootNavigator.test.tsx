@@ -5,7 +5,7 @@ import { Keyboard, Linking } from 'react-native';
 import { useAuthStore } from '../authStore';
 import { RootNavigator } from '../RootNavigator';
 
-jest.mock('@expo/vector-icons', () => require('../../screens/testing/iconMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('../../screens/testing/iconMock'));
 
 // Each screen stands in as its name; the Dashboard can open a client's details.
 jest.mock('../../screens/DashboardScreen', () => {

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { signIn, signUp } from '../../lib/auth';
 import { AuthScreen } from '../AuthScreen';
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
 jest.mock('../../lib/auth', () => ({ signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn() }));
 
 const mockedSignIn = jest.mocked(signIn);

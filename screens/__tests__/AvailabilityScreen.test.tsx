@@ -9,7 +9,7 @@ const mockSave = jest.fn();
 let mockRules: AvailabilityRule[] | undefined;
 let mockSaving = false;
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack }),

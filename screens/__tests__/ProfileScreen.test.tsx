@@ -11,7 +11,7 @@ import { formatMemberSince, ProfileScreen } from '../ProfileScreen';
 const mockNavigate = jest.fn();
 let mockSupport: SupportConfig = { email: '', whatsapp: '' };
 
-jest.mock('@expo/vector-icons', () => require('../testing/iconMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
