@@ -1,4 +1,8 @@
-import { addDays, endOfMonth, format, isSameMonth, startOfMonth } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { endOfMonth } from 'date-fns/endOfMonth';
+import { format } from 'date-fns/format';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
 import { APPOINTMENT_STATUSES, type AppointmentStatus } from '../db/types';
