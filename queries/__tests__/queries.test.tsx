@@ -189,6 +189,30 @@ describe('cached reads', () => {
     await waitFor(() => expect(result.current.data?.map((row) => row.id)).toEqual(['a-1', 'a-2']));
   });
 
+  it.each<[string, (bump: () => void, setDay: (day: string) => void) => void, string[] | undefined]>([
+    ['a raised sync version keeps the last rows while the new version loads', (bump) => bump(), ['a-1']],
+    ['another day shows nothing of the previous one', (_bump, setDay) => setDay(at(8, 0)), undefined],
+  ])('%s', async (_name, change, shownMeanwhile) => {
+    signIn();
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(7, 10) });
+    let day = DAY;
+    const { result, rerender } = render(() => useAgenda(day));
+    await waitFor(() => expect(result.current.data?.map((row) => row.id)).toEqual(['a-1']));
+
+    act(() =>
+      change(
+        () => useAppStore.getState().bumpSyncVersion(),
+        (next) => {
+          day = next;
+          rerender({});
+        },
+      ),
+    );
+    // The first render after the change, before the new key's read has answered.
+    expect(result.current.data?.map((row) => row.id)).toEqual(shownMeanwhile);
+    await waitFor(() => expect(result.current.isPlaceholderData).toBe(false));
+  });
+
   it('never shares an entry between users', async () => {
     await insertClient({ id: 'client-other', user_id: OTHER_USER, name: 'Bia' });
     signIn(OTHER_USER);
