@@ -54,17 +54,15 @@ const syncBadgeTones: Record<SyncState, StatusBadgeTone> = {
   syncing: 'neutral',
 };
 
+// Opened without asking canOpenURL first: Android 11+ answers false for mailto:
+// unless the manifest declares it, while opening works. A failure means no app
+// can take the link.
 async function openSupport(url: string) {
-  let opened = false;
   try {
-    if (await Linking.canOpenURL(url)) {
-      await Linking.openURL(url);
-      opened = true;
-    }
+    await Linking.openURL(url);
   } catch {
-    // Treated like a channel that cannot be opened.
+    showAlert('Suporte', 'Nao foi possivel abrir este canal de suporte agora.');
   }
-  if (!opened) showAlert('Suporte', 'Nao foi possivel abrir este canal de suporte agora.');
 }
 
 async function confirmedSignOut() {

@@ -27,7 +27,7 @@ export const notificationsAvailable: boolean =
 
 let servicePromise: Promise<NotificationsModule | null> | null = null;
 let channelPromise: Promise<void> | null = null;
-let permissionAsked = false;
+let firstCheck: Promise<boolean> | null = null;
 
 /** Loaded on first use; a service that fails to load counts as absent. */
 function loadService(): Promise<NotificationsModule | null> {
@@ -60,7 +60,8 @@ function ensureChannel(service: NotificationsModule): Promise<void> {
     channelPromise = service
       .setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
         name: REMINDER_CHANNEL_NAME,
-        importance: service.AndroidImportance.DEFAULT,
+        // High: the reminder drops down as a banner instead of waiting in the list.
+        importance: service.AndroidImportance.HIGH,
       })
       .then(
         () => undefined,
@@ -87,21 +88,40 @@ export function configureNotifications(): void {
   });
 }
 
-export async function ensureNotificationPermissions(): Promise<boolean> {
-  if (!notificationsAvailable) return false;
-  if (permissionAsked) return true;
-  // Set before any wait, so a check made while the user is still deciding does not ask again.
-  permissionAsked = true;
-
+/** Whether the system lets this app post notifications right now. */
+async function currentGrant(): Promise<boolean> {
   const service = await loadService();
   if (!service) return false;
+  return (await service.getPermissionsAsync()).granted;
+}
 
-  const current = await service.getPermissionsAsync();
-  if (current.granted) return true;
-
+async function checkAndAskOnce(): Promise<boolean> {
+  const service = await loadService();
+  if (!service) return false;
+  if ((await service.getPermissionsAsync()).granted) return true;
   await ensureChannel(service);
-  const answer = await service.requestPermissionsAsync();
-  return answer.granted;
+  return (await service.requestPermissionsAsync()).granted;
+}
+
+/**
+ * The user is asked at most once per run. Every answer is the real grant: after a
+ * refusal a reminder would never show, so the caller must not count on one; a grant
+ * given later in the system settings counts from the next check on.
+ */
+export function ensureNotificationPermissions(): Promise<boolean> {
+  if (!notificationsAvailable) return Promise.resolve(false);
+  if (!firstCheck) {
+    // Set before any wait, so a check made while the user is still deciding
+    // waits for that answer instead of asking again.
+    const check = checkAndAskOnce();
+    firstCheck = check;
+    // A check that failed asks again next time.
+    check.catch(() => {
+      if (firstCheck === check) firstCheck = null;
+    });
+    return check;
+  }
+  return firstCheck.then(currentGrant);
 }
 
 export async function cancelReminder(reminderId?: string | null): Promise<void> {

@@ -133,7 +133,6 @@ describe('ProfileScreen', () => {
     signInAs({ email });
     mockSupport = createSupportConfig('suporte@brivona.app', '');
     useAppStore.setState({ syncState });
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     render(<ProfileScreen />);
     await act(async () => fireEvent.press(screen.getByText('Enviar email')));
@@ -142,13 +141,22 @@ describe('ProfileScreen', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
+  it('opens the e-mail link even where the system says it cannot (Android 11+ without a manifest query)', async () => {
+    mockSupport = createSupportConfig('suporte@brivona.app', '');
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<ProfileScreen />);
+    await act(async () => fireEvent.press(screen.getByText('Enviar email')));
+    expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^mailto:suporte@brivona\.app\?/));
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
   it('says so when a support channel cannot be opened', async () => {
     mockSupport = createSupportConfig('', '5511987654321');
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const openURL = jest.spyOn(Linking, 'openURL');
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
     render(<ProfileScreen />);
     await act(async () => fireEvent.press(screen.getByText('Falar no WhatsApp')));
-    expect(openURL).not.toHaveBeenCalled();
+    expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/wa\.me\/5511987654321\?/));
     expect(Alert.alert).toHaveBeenCalledWith('Suporte', 'Nao foi possivel abrir este canal de suporte agora.', undefined);
   });
 

@@ -14,7 +14,7 @@ interface Host {
 function makeService(host: Host) {
   let next = 0;
   return {
-    AndroidImportance: { DEFAULT: 3 },
+    AndroidImportance: { DEFAULT: 3, HIGH: 4 },
     SchedulableTriggerInputTypes: { DATE: 'date' },
     setNotificationHandler: jest.fn((_handler: { handleNotification: () => Promise<unknown> }) => undefined),
     setNotificationChannelAsync: jest.fn(async (_id: string, _channel: unknown) => null),
@@ -126,29 +126,52 @@ describe('scheduleReminder', () => {
 });
 
 describe('permission', () => {
-  it('asks once per run: a refusal costs that save its reminder, later saves schedule anyway', async () => {
+  it('asks once per run and reports a refusal as it is: no reminder then or on later saves', async () => {
     const { reminders, service } = load({ granted: false, grantOnRequest: false });
 
     await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, null, 'old')).resolves.toBeNull();
     // The previous reminder is kept when the permission is missing.
     expect(service.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
 
-    await expect(reminders.scheduleReminder({ startTime: inMinutes(240) }, null)).resolves.toBe('reminder-1');
+    await expect(reminders.ensureNotificationPermissions()).resolves.toBe(false);
+    await expect(reminders.scheduleReminder({ startTime: inMinutes(240) }, null)).resolves.toBeNull();
+    expect(service.scheduleNotificationAsync).not.toHaveBeenCalled();
     expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(service.getPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('answers true at once to a check made while the first one waits for the user', async () => {
+  it('counts a permission granted later in the system settings, without asking again', async () => {
+    const { reminders, service } = load({ granted: false, grantOnRequest: false });
+    await expect(reminders.ensureNotificationPermissions()).resolves.toBe(false);
+
+    service.getPermissionsAsync.mockResolvedValue({ granted: true });
+    await expect(reminders.scheduleReminder({ startTime: inMinutes(240) }, null)).resolves.toBe('reminder-1');
+    expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['granted', true],
+    ['refused', false],
+  ])('gives a check made while the first one waits for the user the same answer (%s)', async (_, granted) => {
     const { reminders, service } = load({ granted: false });
     let answer!: (value: { granted: boolean }) => void;
     service.requestPermissionsAsync.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
 
     const first = reminders.ensureNotificationPermissions();
-    await expect(reminders.ensureNotificationPermissions()).resolves.toBe(true);
+    const second = reminders.ensureNotificationPermissions();
     await jest.runAllTimersAsync(); // let the first check reach the prompt
-    answer({ granted: true });
-    await expect(first).resolves.toBe(true);
+    service.getPermissionsAsync.mockResolvedValue({ granted });
+    answer({ granted });
+    await expect(first).resolves.toBe(granted);
+    await expect(second).resolves.toBe(granted);
     expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a check that failed', async () => {
+    const { reminders, service } = load({ granted: false, grantOnRequest: true });
+    service.requestPermissionsAsync.mockRejectedValueOnce(new Error('prompt failed'));
+    await expect(reminders.ensureNotificationPermissions()).rejects.toThrow('prompt failed');
+    await expect(reminders.ensureNotificationPermissions()).resolves.toBe(true);
+    expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(2);
   });
 
   it('does not ask when the permission is already granted', async () => {
@@ -162,7 +185,8 @@ describe('permission', () => {
     await expect(reminders.ensureNotificationPermissions()).resolves.toBe(true);
     expect(service.setNotificationChannelAsync).toHaveBeenCalledWith(
       'reminders',
-      expect.objectContaining({ name: 'Lembretes' }),
+      // High importance: the reminder shows as a banner, not only in the list.
+      expect.objectContaining({ name: 'Lembretes', importance: 4 }),
     );
     expect(service.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
       service.requestPermissionsAsync.mock.invocationCallOrder[0]!,
