@@ -1,12 +1,340 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../components/Button';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionCard } from '../components/SectionCard';
+import { useAgenda, useClients, useFinance, useMonthAgenda } from '../queries';
+import { chartColors, heatmapLevels, onPrimary, palette, radius, spacing } from '../theme';
+import { formatCurrency } from '../utils/currency';
+import {
+  WEEKDAY_INITIALS,
+  computeDashboard,
+  peakLabel,
+  type MapCell,
+  type RevenueBar,
+  type StatusRow,
+  type WeekdayColumn,
+} from './dashboardFigures';
+import { useCurrentDay } from './useCurrentDay';
+
+const CHART_HEIGHT = 120;
 
 export function DashboardScreen() {
+  const day = useCurrentDay();
+  const finance = useFinance(day);
+  const today = useAgenda(day);
+  const month = useMonthAgenda(day);
+  const clients = useClients();
+
+  // Worked out again only when the day or one of the four results changes.
+  const figures = useMemo(
+    () => computeDashboard(day, finance.data, today.data, month.data, clients.data),
+    [day, finance.data, today.data, month.data, clients.data],
+  );
+
+  const reads = [finance, today, month, clients];
+  const failed = reads.filter((read) => read.isError);
+
   return (
-    <Screen>
-      <ScreenHeader title="Dashboard" />
+    <Screen scroll>
+      <ScreenHeader title="Dashboard" subtitle="Financeiro do dia e leitura rapida da operacao." />
+
+      {failed.length > 0 ? (
+        <ReadError
+          retrying={failed.some((read) => read.isFetching)}
+          onRetry={() => {
+            for (const read of failed) void read.refetch();
+          }}
+        />
+      ) : (
+        <>
+          <DayFigures figures={figures} />
+          <MonthMap figures={figures} />
+          <MonthRevenue figures={figures} />
+          <View style={styles.sideBySide}>
+            <View style={styles.half}>
+              <SectionCard title="Distribuicao do mes" subtitle="Peso de cada status dentro do volume agendado.">
+                {figures.statusRows.map((row) => (
+                  <StatusLine key={row.status} row={row} />
+                ))}
+              </SectionCard>
+            </View>
+            <View style={styles.half}>
+              <SectionCard
+                title="Ritmo da semana"
+                subtitle="Concentracao de agendamentos por dia da semana neste mes."
+              >
+                <View style={styles.weekdayRow}>
+                  {figures.weekdayColumns.map((column) => (
+                    <WeekdayBar key={column.weekday} column={column} />
+                  ))}
+                </View>
+              </SectionCard>
+            </View>
+          </View>
+        </>
+      )}
     </Screen>
   );
 }
 
 export default DashboardScreen;
+
+type Figures = ReturnType<typeof computeDashboard>;
+
+function ReadError({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <SectionCard title="Nao foi possivel carregar o painel" subtitle="Os numeros deste aparelho nao puderam ser lidos agora.">
+      <Button label="Tentar novamente" loading={retrying} onPress={onRetry} testID="dashboard-retry" />
+    </SectionCard>
+  );
+}
+
+function DayFigures({ figures: { day } }: { figures: Figures }) {
+  return (
+    <>
+      <View style={styles.heroCard} testID="dashboard-day-revenue">
+        <Text style={styles.heroEyebrow}>Receita de hoje</Text>
+        <Text style={styles.heroAmount}>{formatCurrency(day.dayRevenue)}</Text>
+        <Text style={styles.heroLine}>Panorama imediato para abrir o dia.</Text>
+      </View>
+      <SmallCard label="Semana" value={formatCurrency(day.weekRevenue)} tinted testID="dashboard-week" />
+      <View style={styles.smallGrid}>
+        <SmallCard label="Pendente" value={formatCurrency(day.pendingRevenue)} testID="dashboard-pending" half />
+        <SmallCard label="Hoje" value={String(day.todayCount)} testID="dashboard-today" half />
+        <SmallCard label="Confirmados" value={String(day.todayConfirmed)} testID="dashboard-confirmed" half />
+        <SmallCard label="Clientes" value={String(day.clientCount)} testID="dashboard-clients" half />
+      </View>
+    </>
+  );
+}
+
+function SmallCard({
+  label,
+  value,
+  tinted = false,
+  half = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  tinted?: boolean;
+  half?: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.smallCard, tinted && styles.tinted, half && styles.halfCard]} testID={testID}>
+      <Text style={styles.smallLabel}>{label}</Text>
+      <Text style={styles.smallValue}>{value}</Text>
+    </View>
+  );
+}
+
+function Box({ value, label, tinted = false, testID }: { value: string; label: string; tinted?: boolean; testID: string }) {
+  return (
+    <View style={[styles.box, tinted && styles.tinted]} testID={testID}>
+      <Text style={styles.boxValue}>{value}</Text>
+      <Text style={styles.boxLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function MonthMap({ figures: { month, grid, monthTitle } }: { figures: Figures }) {
+  return (
+    <SectionCard title="Mapa do mes" subtitle={`${monthTitle} com densidade por dia.`}>
+      <View style={styles.boxes}>
+        <Box value={String(month.total)} label="agendamentos no mes" tinted testID="dashboard-month-total" />
+        <Box value={String(month.activeDays)} label="dias com movimento" testID="dashboard-active-days" />
+        <Box value={String(month.peak)} label={peakLabel(month.peakDays)} testID="dashboard-peak" />
+      </View>
+      <View>
+        <View style={styles.gridRow}>
+          {WEEKDAY_INITIALS.map((initial, index) => (
+            <Text key={index} style={styles.initial}>
+              {initial}
+            </Text>
+          ))}
+        </View>
+        {grid.map((week) => (
+          <View key={week[0]?.key} style={styles.gridRow}>
+            {week.map((cell) => (
+              <MapDay key={cell.key} cell={cell} />
+            ))}
+          </View>
+        ))}
+      </View>
+      <View style={styles.legend}>
+        <Text style={styles.legendText}>leve</Text>
+        {heatmapLevels.map((color) => (
+          <View key={color} style={[styles.legendSquare, { backgroundColor: color }]} />
+        ))}
+        <Text style={styles.legendText}>intenso</Text>
+      </View>
+    </SectionCard>
+  );
+}
+
+function MapDay({ cell }: { cell: MapCell }) {
+  return (
+    <View style={styles.cell} testID={`dashboard-day-${cell.key}`}>
+      <View style={[styles.cellFill, { backgroundColor: cell.color }, cell.isToday && styles.cellToday]}>
+        <Text style={[styles.cellNumber, numberStyles[cell.numberTone]]}>{cell.day}</Text>
+      </View>
+    </View>
+  );
+}
+
+function MonthRevenue({ figures: { month, bars } }: { figures: Figures }) {
+  return (
+    <SectionCard
+      title="Receita no mes"
+      subtitle="Volume concluido por dia, para enxergar ritmo e pico de faturamento."
+    >
+      <View style={styles.boxes}>
+        <Box value={formatCurrency(month.revenue)} label="receita concluida no mes" tinted testID="dashboard-month-revenue" />
+        <Box value={formatCurrency(month.bestDay)} label="melhor dia" testID="dashboard-best-day" />
+        <Box value={formatCurrency(month.averagePerActiveDay)} label="media por dia ativo" testID="dashboard-average" />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.bars}>
+        {bars.map((bar) => (
+          <RevenueColumn key={bar.key} bar={bar} />
+        ))}
+      </ScrollView>
+    </SectionCard>
+  );
+}
+
+function RevenueColumn({ bar }: { bar: RevenueBar }) {
+  return (
+    <View style={styles.barColumn} testID={`dashboard-bar-${bar.key}`}>
+      <View style={styles.track}>
+        <View
+          style={[
+            styles.columnFill,
+            { height: `${bar.fill}%`, backgroundColor: bar.isToday ? chartColors.fillToday : chartColors.fill },
+          ]}
+        />
+      </View>
+      <Text style={[styles.barDay, bar.isToday && styles.barDayToday]}>{bar.day}</Text>
+    </View>
+  );
+}
+
+function StatusLine({ row }: { row: StatusRow }) {
+  return (
+    <View style={styles.statusRow} testID={`dashboard-status-${row.status}`}>
+      <View style={styles.statusHeading}>
+        <View style={[styles.dot, { backgroundColor: row.color }]} />
+        <Text style={styles.statusLabel}>{row.label}</Text>
+        <Text style={styles.statusCount}>{row.countText}</Text>
+      </View>
+      <View style={styles.statusTrack}>
+        <View style={[styles.statusFill, { width: `${row.fill}%`, backgroundColor: row.color }]} />
+      </View>
+    </View>
+  );
+}
+
+function WeekdayBar({ column }: { column: WeekdayColumn }) {
+  return (
+    <View style={styles.weekdayColumn} testID={`dashboard-weekday-${column.weekday}`}>
+      <Text style={styles.weekdayCount}>{column.count}</Text>
+      <View style={[styles.track, styles.weekdayTrack]}>
+        <View style={[styles.columnFill, { height: `${column.fill}%`, backgroundColor: chartColors.fill }]} />
+      </View>
+      <Text style={styles.weekdayLabel}>{column.label}</Text>
+    </View>
+  );
+}
+
+const eyebrow = { fontSize: 12, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' } as const;
+
+const numberStyles = StyleSheet.create({
+  onPeak: { color: onPrimary.text },
+  text: { color: palette.text },
+  outside: { color: palette.textMuted, opacity: 0.5 },
+});
+
+const styles = StyleSheet.create({
+  heroCard: {
+    backgroundColor: palette.primary,
+    borderRadius: radius.xl,
+    padding: spacing.lg,
+    gap: spacing.xs,
+  },
+  heroEyebrow: { ...eyebrow, color: onPrimary.muted },
+  heroAmount: { fontSize: 36, fontWeight: '900', color: onPrimary.text },
+  heroLine: { fontSize: 14, color: onPrimary.muted },
+  smallGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  smallCard: {
+    backgroundColor: palette.surfaceRaised,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    gap: 4,
+  },
+  // Two a row: each takes half the row less half the gap.
+  halfCard: { flexGrow: 1, flexBasis: '40%' },
+  tinted: { backgroundColor: palette.primarySoft, borderColor: palette.primarySoft },
+  smallLabel: { ...eyebrow, color: palette.textMuted },
+  smallValue: { fontSize: 22, fontWeight: '900', color: palette.text },
+  boxes: { flexDirection: 'row', gap: spacing.xs },
+  box: {
+    flex: 1,
+    padding: spacing.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surfaceRaised,
+    gap: 2,
+  },
+  boxValue: { fontSize: 16, fontWeight: '900', color: palette.text },
+  boxLabel: { fontSize: 12, color: palette.textMuted },
+  gridRow: { flexDirection: 'row' },
+  initial: {
+    width: '14.2857%',
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: '800',
+    color: palette.textMuted,
+    paddingBottom: 4,
+  },
+  cell: { width: '14.2857%', aspectRatio: 1, padding: 2 },
+  cellFill: { flex: 1, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
+  cellToday: { borderWidth: 2, borderColor: palette.text },
+  cellNumber: { fontSize: 13, fontWeight: '700' },
+  legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  legendText: { fontSize: 12, color: palette.textMuted },
+  legendSquare: { width: 12, height: 12, borderRadius: 3 },
+  bars: { gap: 4 },
+  barColumn: { width: 24, alignItems: 'center', gap: 4 },
+  track: {
+    width: '100%',
+    height: CHART_HEIGHT,
+    borderRadius: radius.sm,
+    backgroundColor: chartColors.track,
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
+  columnFill: { width: '100%', borderRadius: radius.sm },
+  barDay: { fontSize: 11, color: palette.textMuted },
+  barDayToday: { color: palette.text, fontWeight: '800' },
+  sideBySide: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  // Equal shares, at least 280 wide: under 2 x 280 the second card goes under the first.
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 280 },
+  statusRow: { gap: spacing.xs },
+  statusHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  dot: { width: 10, height: 10, borderRadius: radius.pill },
+  statusLabel: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.text },
+  statusCount: { fontSize: 14, color: palette.textMuted },
+  statusTrack: { height: 12, borderRadius: radius.pill, backgroundColor: chartColors.track, overflow: 'hidden' },
+  statusFill: { height: '100%', borderRadius: radius.pill },
+  weekdayRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
+  weekdayColumn: { flex: 1, alignItems: 'center', gap: 4 },
+  weekdayTrack: { maxWidth: 28 },
+  weekdayCount: { fontSize: 13, fontWeight: '800', color: palette.text },
+  weekdayLabel: { fontSize: 12, color: palette.textMuted },
+});
