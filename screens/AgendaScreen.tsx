@@ -1,12 +1,196 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import { useContext, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
+import { EmptyState } from '../components/EmptyState';
+import { LoadError } from '../components/LoadError';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionCard } from '../components/SectionCard';
+import { SyncBadge } from '../components/SyncBadge';
+import { WeekStrip } from '../components/WeekStrip';
+import { useAgenda, useAvailability } from '../queries';
+import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
+import { formatDayLabel, formatHour, getWeekStart, shiftDay } from '../utils/dates';
+import { getFreeSlots, ruleForDay, toRows } from '../utils/slots';
+
+/** Clearance under the last row so the floating button never covers it. */
+const FLOATING_BUTTON_CLEARANCE = 64;
+
+/** "17 horarios vagos • 2 agendados"; the second count includes cancelled and missed ones. */
+export function agendaSummary(free: number, booked: number): string {
+  return `${free} horarios vagos • ${booked} agendados`;
+}
 
 export function AgendaScreen() {
+  const navigation = useNavigation();
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+  const [selectedDay, setSelectedDay] = useState(() => new Date());
+  const [weekStart, setWeekStart] = useState(() => getWeekStart(new Date()));
+
+  const agenda = useAgenda(selectedDay);
+  const availability = useAvailability();
+  const appointments = agenda.data;
+  const rule = ruleForDay(availability.data, selectedDay);
+
+  const weekDays = useMemo(
+    () => [0, 1, 2, 3, 4, 5, 6].map((offset) => ({ date: shiftDay(weekStart, offset) })),
+    [weekStart],
+  );
+  const freeSlots = useMemo(
+    () => getFreeSlots(selectedDay, appointments ?? [], rule),
+    [selectedDay, appointments, rule],
+  );
+  const rows = useMemo(() => toRows(freeSlots), [freeSlots]);
+  const dayLabel = formatDayLabel(selectedDay);
+
+  function goToday() {
+    const now = new Date();
+    setSelectedDay(now);
+    setWeekStart(getWeekStart(now));
+  }
+
+  // Until both reads have answered, a spinner: not a "Dia fechado" that turns into times a moment later.
+  const failed = [agenda, availability].find((read) => read.data === undefined && read.isError);
+  const loading = !failed && (appointments === undefined || availability.data === undefined);
+
   return (
     <Screen>
-      <ScreenHeader title="Agenda" />
+      <ScreenHeader title="Agenda" subtitle="Somente horarios vagos para encaixe rapido." aside={<SyncBadge />} />
+
+      <SectionCard
+        title={dayLabel}
+        footer={
+          <View style={styles.footer}>
+            <View style={styles.weekButtons}>
+              <View style={styles.weekButton}>
+                <Button label="Anterior" variant="secondary" onPress={() => setWeekStart((start) => shiftDay(start, -7))} />
+              </View>
+              <View style={styles.weekButton}>
+                <Button label="Hoje" variant="secondary" onPress={goToday} />
+              </View>
+              <View style={styles.weekButton}>
+                <Button label="Proximo" variant="secondary" onPress={() => setWeekStart((start) => shiftDay(start, 7))} />
+              </View>
+            </View>
+            <Pressable
+              onPress={() => navigation.navigate('Availability')}
+              accessibilityRole="link"
+              accessibilityLabel="Horarios de atendimento"
+              style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+            >
+              <Text style={styles.linkText}>Horarios de atendimento</Text>
+            </Pressable>
+          </View>
+        }
+      >
+        <WeekStrip days={weekDays} selected={selectedDay} onSelect={setSelectedDay} testID="agenda-day" />
+      </SectionCard>
+
+      <Text style={styles.summary} testID="agenda-summary" accessibilityLiveRegion="polite">
+        {agendaSummary(freeSlots.length, appointments?.length ?? 0)}
+      </Text>
+
+      {failed ? (
+        <LoadError
+          testID="agenda-error"
+          message="Nao foi possivel carregar a agenda."
+          onRetry={() => {
+            void agenda.refetch();
+            void availability.refetch();
+          }}
+          retrying={failed.isFetching}
+        />
+      ) : loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={palette.primary} />
+          <Text style={styles.loadingText}>Carregando agenda...</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={rows}
+          keyExtractor={(row) => row.find((slot) => slot !== null)?.toISOString() ?? ''}
+          contentContainerStyle={[
+            styles.listContent,
+            { paddingBottom: tabBarHeight + spacing.xl + FLOATING_BUTTON_CLEARANCE },
+          ]}
+          ListEmptyComponent={
+            rule?.enabled ? (
+              <EmptyState title="Sem horarios vagos" subtitle="Todos os horarios deste dia ja foram ocupados." />
+            ) : (
+              <EmptyState title="Dia fechado" subtitle="Abra esse dia em horarios de atendimento." />
+            )
+          }
+          renderItem={({ item: row }) => (
+            <View style={styles.row}>
+              {row.map((slot, index) =>
+                slot ? (
+                  <Chip
+                    key={slot.toISOString()}
+                    testID={`agenda-slot-${formatHour(slot)}`}
+                    shape="tile"
+                    title={formatHour(slot)}
+                    caption="Agendar"
+                    accessibilityLabel={`Agendar ${formatHour(slot)}, ${dayLabel}`}
+                    onPress={() => navigation.navigate('AppointmentForm', { slotIso: slot.toISOString() })}
+                    style={styles.tile}
+                  />
+                ) : (
+                  <View key={`spacer-${index}`} style={styles.tile} testID="agenda-spacer" />
+                ),
+              )}
+            </View>
+          )}
+        />
+      )}
+
+      <Pressable
+        testID="agenda-new"
+        onPress={() => navigation.navigate('AppointmentForm', undefined)}
+        accessibilityRole="button"
+        accessibilityLabel="Novo agendamento"
+        style={({ pressed }) => [styles.floating, pressed && styles.pressed]}
+      >
+        <Ionicons name="add" size={22} color={palette.onPrimary} />
+        <Text style={styles.floatingText}>Novo agendamento</Text>
+      </Pressable>
     </Screen>
   );
 }
 
 export default AgendaScreen;
+
+const styles = StyleSheet.create({
+  footer: { gap: spacing.sm },
+  weekButtons: { flexDirection: 'row', gap: spacing.xs },
+  weekButton: { flex: 1 },
+  link: { minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
+  linkText: { fontSize: 15, fontWeight: '800', color: palette.primary, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.85 },
+  summary: { fontSize: 15, fontWeight: '700', color: palette.textMuted },
+  loading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
+  loadingText: { fontSize: 15, color: palette.textMuted },
+  list: { flex: 1 },
+  listContent: { gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  tile: { flex: 1 },
+  floating: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.lg,
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    backgroundColor: palette.primary,
+    ...shadows.card,
+  },
+  floatingText: { fontSize: 16, fontWeight: '800', color: palette.onPrimary },
+});

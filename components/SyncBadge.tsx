@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppStore } from '../app/appStore';
+import { palette, radius, spacing } from '../theme';
+import { syncStatusMeta, type SyncTone } from '../utils/status';
+
+export const syncBadgeFill: Readonly<Record<SyncTone, string>> = {
+  neutral: palette.primarySoft,
+  warning: palette.warningSoft,
+  danger: palette.dangerSoft,
+};
+
+/** A rounded pill naming the app-wide synchronisation state ("Tudo sincronizado", "Sem internet"...). */
+export function SyncBadge() {
+  const syncState = useAppStore((state) => state.syncState);
+  const { label, tone } = syncStatusMeta[syncState];
+  return (
+    <View
+      testID="sync-badge"
+      style={[styles.pill, { backgroundColor: syncBadgeFill[tone] }]}
+      accessibilityRole="text"
+      accessibilityLabel={`Sincronizacao: ${label}`}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  label: { fontSize: 12, fontWeight: '800', color: palette.text },
+});

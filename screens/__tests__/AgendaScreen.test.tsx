@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { useAppStore, type SyncState } from '../../app/appStore';
+import * as appointmentsRepository from '../../repositories/appointments';
+import { palette } from '../../theme';
+import { freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';
+import { AgendaScreen } from '../AgendaScreen';
+import { renderScreen, signInForScreen } from '../testing/renderScreen';
+
+const mockNavigate = jest.fn();
+
+jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
+jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock').Ionicons);
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+// Local (America/Sao_Paulo) times in April 2026: the 6th is a Monday, the 12th a Sunday.
+const at = (day: number, hour: number, minute = 0) => new Date(2026, 3, day, hour, minute).toISOString();
+const NOW = at(6, 15, 10); // Monday afternoon
+
+let cleanup: (() => void) | undefined;
+
+async function showAgenda() {
+  const view = renderScreen(<AgendaScreen />);
+  cleanup = () => view.queryClient.clear();
+  await screen.findAllByText('Agendar');
+  return view;
+}
+
+const tiles = () => screen.queryAllByText(/^\d\d:\d\d$/).map((node) => node.props.children as string);
+const summary = () => screen.getByTestId('agenda-summary');
+
+beforeEach(async () => {
+  await resetDatabase();
+  jest.clearAllMocks();
+  freezeClock(NOW);
+  signInForScreen();
+  await insertClient({ id: 'client-ana', name: 'Ana' });
+});
+
+afterEach(() => {
+  cleanup?.();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('AgendaScreen', () => {
+  it('shows the 17 free times of a default weekday in rows of three, morning included after 15:00', async () => {
+    await showAgenda();
+    const expected = Array.from({ length: 17 }, (_, index) => {
+      const minutes = 9 * 60 + index * 30;
+      return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${minutes % 60 ? '30' : '00'}`;
+    });
+    expect(tiles()).toEqual(expected);
+    expect(screen.getAllByTestId('agenda-spacer')).toHaveLength(1);
+    expect(summary()).toHaveTextContent('17 horarios vagos • 0 agendados');
+    expect(screen.getByText('segunda, 6 de abr')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'hoje, segunda, 6 de abr' })).toBeSelected();
+  });
+
+  it('adds the 10:45 remainder of a 45-minute appointment and opens the form there', async () => {
+    await insertAppointment({ client_id: 'client-ana', start_time: at(6, 10), duration_minutes: 45 });
+    await showAgenda();
+
+    expect(tiles()).toEqual(['09:00', '10:45', '11:00', '11:30', '12:00', '12:30', '13:00', '13:30', '14:00', '14:30', '15:00', '15:30', '16:00', '16:30', '17:00']);
+    expect(summary()).toHaveTextContent('15 horarios vagos • 1 agendados');
+    fireEvent.press(screen.getByRole('button', { name: 'Agendar 10:45, segunda, 6 de abr' }));
+    expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { slotIso: '2026-04-06T13:45:00.000Z' });
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a Sunday under the default hours', 'domingo, 12 de abr', 'Dia fechado', 'Abra esse dia em horarios de atendimento.'],
+    ['a day whose hours are all taken', 'terca, 7 de abr', 'Sem horarios vagos', 'Todos os horarios deste dia ja foram ocupados.'],
+  ])('%s shows its empty state', async (_, chip, title, subtitle) => {
+    await insertAppointment({ client_id: 'client-ana', start_time: at(7, 9), duration_minutes: 540, status: 'canceled' });
+    await showAgenda();
+    fireEvent.press(screen.getByRole('button', { name: chip }));
+
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(tiles()).toEqual([]);
+    expect(summary()).toHaveTextContent(/^0 horarios vagos/);
+  });
+
+  it('walks the weeks without moving the selected day; a chip selects, "Hoje" brings both back', async () => {
+    await showAgenda();
+    fireEvent.press(screen.getByRole('button', { name: 'Proximo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Proximo' }));
+    // The card still names the selected day; no chip of the shown week is selected.
+    expect(screen.getByText('segunda, 6 de abr')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'quarta, 22 de abr' }));
+    expect(await screen.findByText('quarta, 22 de abr', { exact: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'quarta, 22 de abr' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Anterior' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hoje' }));
+    expect(screen.getByRole('button', { name: 'hoje, segunda, 6 de abr' })).toBeSelected();
+    expect(screen.getByText('segunda, 6 de abr')).toBeTruthy();
+  });
+
+  it('keeps the times on screen through a sync pass, then shows what it brought', async () => {
+    await showAgenda();
+    await insertAppointment({ client_id: 'client-ana', start_time: at(6, 14) });
+    act(() => useAppStore.getState().bumpSyncVersion());
+
+    expect(screen.queryByText('Carregando agenda...')).toBeNull();
+    expect(tiles()).toHaveLength(17);
+    await waitFor(() => expect(summary()).toHaveTextContent('14 horarios vagos • 1 agendados'));
+  });
+
+  it('shows a failed read with "Tentar novamente", which reads again', async () => {
+    jest
+      .spyOn(appointmentsRepository, 'listAppointmentsForDay')
+      .mockRejectedValueOnce(new Error('database is locked'));
+    const view = renderScreen(<AgendaScreen />);
+    cleanup = () => view.queryClient.clear();
+
+    const error = await screen.findByTestId('agenda-error');
+    expect(within(error).getByText('Nao foi possivel carregar a agenda.')).toBeTruthy();
+    expect(screen.queryByText('Carregando agenda...')).toBeNull();
+    fireEvent.press(within(error).getByRole('button', { name: 'Tentar novamente' }));
+
+    expect(await screen.findAllByText('Agendar')).toHaveLength(17);
+    expect(screen.queryByTestId('agenda-error')).toBeNull();
+  });
+
+  it.each<[SyncState, string, string]>([
+    ['idle', 'Tudo sincronizado', palette.primarySoft],
+    ['syncing', 'Sincronizando', palette.primarySoft],
+    ['offline', 'Sem internet', palette.warningSoft],
+    ['error', 'Falha na sincronizacao', palette.dangerSoft],
+  ])('the badge shows the %s state as "%s"', async (syncState, label, fill) => {
+    await showAgenda();
+    act(() => useAppStore.getState().setSyncState(syncState));
+    expect(screen.getByTestId('sync-badge')).toHaveStyle({ backgroundColor: fill });
+    expect(within(screen.getByTestId('sync-badge')).getByText(label)).toBeTruthy();
+  });
+
+  it.each<[string, 'button' | 'link', unknown[]]>([
+    ['Novo agendamento', 'button', ['AppointmentForm', undefined]],
+    ['Horarios de atendimento', 'link', ['Availability']],
+  ])('"%s" navigates', async (name, role, call) => {
+    await showAgenda();
+    fireEvent.press(screen.getByRole(role, { name }));
+    expect(mockNavigate.mock.calls).toEqual([call]);
+  });
+});
