@@ -1,5 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import type { Session } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 
 import { getDatabase } from '../db';
@@ -28,10 +28,15 @@ export async function syncIfPossible(userId: string): Promise<void> {
   }
 }
 
-/** Every authentication event, whatever its kind; a sign-out only clears the session. */
-export function handleAuthChange(session: Session | null): void {
+/**
+ * Every authentication event. Only a sign-out ends the session: an event
+ * without one otherwise means that a renewal could not reach the server (the
+ * first event of an offline start says so), and the stored session still
+ * counts. A sign-out only clears the session.
+ */
+export function handleAuthChange(event: AuthChangeEvent, session: Session | null): void {
   const auth = useAuthStore.getState();
-  auth.setSession(session);
+  if (session || event === 'SIGNED_OUT') auth.setSession(session);
   if (!useAuthStore.getState().initialized) auth.setInitialized(true);
   const userId = session?.user?.id;
   if (userId) void syncIfPossible(userId).catch(() => undefined);
@@ -119,7 +124,7 @@ export function useAppBootstrap(): BootstrapState {
       if (cancelled || reachedNavigator) return;
       setError(cause instanceof Error ? cause : new Error(String(cause)));
     });
-    const unsubscribeAuth = onAuthChange((_event, session) => handleAuthChange(session));
+    const unsubscribeAuth = onAuthChange(handleAuthChange);
     const removeConnectivity = NetInfo.addEventListener(handleConnectivityReport);
     const stopTokenRefresh = watchAppStateForTokenRefresh();
 

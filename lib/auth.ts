@@ -2,12 +2,13 @@
 import { AppState, Platform } from 'react-native';
 
 import { createAccountOperations } from './accountOperations';
+import { sessionStore } from './sessionStore';
 import { supabase } from './supabase';
 
 export type { AuthChangeCallback } from './accountOperations';
 
 export const { signIn, signUp, signOut, getStoredSession, onAuthChange } =
-  createAccountOperations(supabase);
+  createAccountOperations(supabase, sessionStore);
 
 /**
  * Renews tokens only while the app is in the foreground: a timer in a

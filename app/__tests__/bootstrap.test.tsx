@@ -131,7 +131,7 @@ describe('connectivity reports', () => {
 
 describe('authentication events and syncIfPossible', () => {
   it('a sign-in stores the session, marks the start done and starts a pass for that user', async () => {
-    handleAuthChange(session('user-2'));
+    handleAuthChange('SIGNED_IN', session('user-2'));
     await flush();
 
     expect(useAuthStore.getState()).toMatchObject({ user: { id: 'user-2' }, initialized: true });
@@ -142,13 +142,26 @@ describe('authentication events and syncIfPossible', () => {
     useAuthStore.getState().setSession(session('user-1'));
     useAppStore.setState({ syncState: 'error' });
 
-    handleAuthChange(null);
+    handleAuthChange('SIGNED_OUT', null);
     await flush();
 
     expect(useAuthStore.getState()).toMatchObject({ session: null, user: null, initialized: true });
     expect(useAppStore.getState().syncState).toBe('error');
     expect(syncAllMock).not.toHaveBeenCalled();
   });
+
+  it.each(['INITIAL_SESSION', 'TOKEN_REFRESHED'] as const)(
+    'an event %s without a session (a renewal that could not reach the server) keeps the stored one',
+    async (event) => {
+      useAuthStore.getState().setSession(session('user-1'));
+
+      handleAuthChange(event, null);
+      await flush();
+
+      expect(useAuthStore.getState()).toMatchObject({ user: { id: 'user-1' }, initialized: true });
+      expect(syncAllMock).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['offline', OFFLINE, undefined, 'offline', 0],

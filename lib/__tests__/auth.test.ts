@@ -4,6 +4,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { watchAppStateForTokenRefresh } from '../auth';
 import { supabase } from '../supabase';
 
+jest.mock('../sessionStore', () => ({ sessionStore: {} }));
 jest.mock('../supabase', () => ({
   supabase: { auth: { startAutoRefresh: jest.fn(async () => undefined), stopAutoRefresh: jest.fn(async () => undefined) } },
 }));

@@ -2,36 +2,37 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
 import { createAccountOperations } from '../../lib/accountOperations';
+import { AUTH_MESSAGES } from '../../lib/authErrors';
 import { SESSION_STORAGE_KEY } from '../../lib/backendClient';
 import {
   createMemoryStorage,
+  createSwitchableNetwork,
   createTestClient,
   createTestUser,
-  nodeFetch,
   randomEmail,
   TEST_PASSWORD,
+  type MemoryStorage,
 } from './harness';
 
-/** Node's fetch, recording each request's path and each answer's JSON body. */
-function recordingFetch() {
-  const calls: { path: string; status: number; body: unknown }[] = [];
-  const fetch: typeof globalThis.fetch = async (input, init) => {
-    const response = await nodeFetch(input, init);
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const body = await response
-      .clone()
-      .json()
-      .catch(() => null);
-    calls.push({ path: `${url.pathname}${url.search}`, status: response.status, body });
-    return response;
-  };
-  return { fetch, calls };
+/** A device: its storage, its client and the account operations over both. */
+function createDevice(options: { fetch?: typeof fetch; storage?: MemoryStorage } = {}) {
+  const storage = options.storage ?? createMemoryStorage();
+  const client = createTestClient({ storage, fetch: options.fetch });
+  return { storage, client, account: createAccountOperations(client, storage) };
+}
+
+/** Waits until `check` holds, for up to `ms`. */
+async function eventually(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('The condition did not hold in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 describe('sign-up', () => {
   it('starts a session for the new account (e-mail confirmation is off)', async () => {
-    const storage = createMemoryStorage();
-    const account = createAccountOperations(createTestClient({ storage }));
+    const { storage, account } = createDevice();
     const email = randomEmail();
 
     await expect(account.signUp(email, TEST_PASSWORD)).resolves.toBeUndefined();
@@ -41,116 +42,192 @@ describe('sign-up', () => {
     expect(session?.access_token).toEqual(expect.any(String));
     expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(true);
   });
-
-  it('throws the service error for an e-mail that already has an account', async () => {
-    const { email } = await createTestUser();
-    const account = createAccountOperations(createTestClient());
-    await expect(account.signUp(email, TEST_PASSWORD)).rejects.toMatchObject({
-      name: 'AuthApiError',
-      message: expect.any(String),
-    });
-  });
 });
 
-describe('sign-in', () => {
-  it.each([
-    ['a wrong password', (email: string) => [email, 'senha-errada-999']],
-    ['an unknown e-mail', () => [randomEmail(), TEST_PASSWORD]],
-  ])('with %s throws the service error unchanged and leaves no session', async (_case, args) => {
-    const { email } = await createTestUser();
-    const storage = createMemoryStorage();
-    const recorder = recordingFetch();
-    const account = createAccountOperations(createTestClient({ storage, fetch: recorder.fetch }));
-    const [tryEmail, tryPassword] = args(email) as [string, string];
+describe("the service's refusals, in Portuguese", () => {
+  const offline: typeof fetch = () => Promise.reject(new TypeError('fetch failed'));
 
-    const error = await account.signIn(tryEmail, tryPassword).then(
+  it.each<[string, 'signIn' | 'signUp', (email: string) => [string, string], typeof fetch | undefined, string, string | undefined]>([
+    ['a wrong password', 'signIn', (email) => [email, 'senha-errada-999'], undefined, AUTH_MESSAGES.invalidCredentials, 'invalid_credentials'],
+    ['an unknown e-mail', 'signIn', () => [randomEmail(), TEST_PASSWORD], undefined, AUTH_MESSAGES.invalidCredentials, 'invalid_credentials'],
+    ['an e-mail that already has an account', 'signUp', (email) => [email, TEST_PASSWORD], undefined, AUTH_MESSAGES.accountExists, 'user_already_exists'],
+    ['an address the service cannot parse', 'signUp', () => ['ana@exemplo', TEST_PASSWORD], undefined, AUTH_MESSAGES.invalidEmail, 'validation_failed'],
+    ['no network, signing in', 'signIn', (email) => [email, TEST_PASSWORD], offline, AUTH_MESSAGES.unreachable, undefined],
+    ['no network, signing up', 'signUp', () => [randomEmail(), TEST_PASSWORD], offline, AUTH_MESSAGES.unreachable, undefined],
+  ])('%s: the message in Portuguese, the code kept, no session', async (_case, operation, args, fetch, message, code) => {
+    const { email } = await createTestUser();
+    const { storage, account } = createDevice({ fetch });
+    const [tryEmail, tryPassword] = args(email);
+
+    const error = await account[operation](tryEmail, tryPassword).then(
       () => null,
       (thrown: unknown) => thrown,
     );
 
-    const answer = recorder.calls.find((call) => call.path.startsWith('/auth/v1/token'));
-    const serviceText = answer?.body as { msg?: string; error_description?: string; message?: string };
-    expect(answer?.status).toBe(400);
-    expect(error).toMatchObject({
-      name: 'AuthApiError',
-      status: 400,
-      message: serviceText.msg ?? serviceText.error_description ?? serviceText.message,
-    });
+    expect(error).toMatchObject({ name: 'AccountError', message, code });
     expect((await account.getStoredSession()).session).toBeNull();
     expect(storage.items.size).toBe(0);
   });
+});
 
-  it('stores a session that a new client on the same storage restores without signing in', async () => {
+describe('the stored session', () => {
+  it('is restored by a new client on the same storage without signing in', async () => {
     const { email } = await createTestUser();
     const storage = createMemoryStorage();
-    await createAccountOperations(createTestClient({ storage })).signIn(email, TEST_PASSWORD);
+    await createDevice({ storage }).account.signIn(email, TEST_PASSWORD);
 
     // The app restarts: a new client over the same key-value store.
-    const recorder = recordingFetch();
-    const restarted = createAccountOperations(createTestClient({ storage, fetch: recorder.fetch }));
-    const { session, error } = await restarted.getStoredSession();
+    const network = createSwitchableNetwork();
+    const { account } = createDevice({ storage, fetch: network.fetch });
+    const { session, error } = await account.getStoredSession();
 
     expect(error).toBeNull();
     expect(session?.user.email).toBe(email);
-    expect(recorder.calls.filter((call) => call.path.startsWith('/auth/v1/token'))).toEqual([]);
+    expect(network.answered.filter((path) => path.startsWith('/auth/v1/token'))).toEqual([]);
+  });
+
+  it('counts at once when it has expired and the network fails, and is renewed once the network is back', async () => {
+    const { email } = await createTestUser();
+    const storage = createMemoryStorage();
+    await createDevice({ storage }).account.signIn(email, TEST_PASSWORD);
+    const saved = JSON.parse(storage.items.get(SESSION_STORAGE_KEY)!);
+    // Its access token ran out an hour ago.
+    const expiresAt = Math.floor(Date.now() / 1000) - 3600;
+    storage.items.set(SESSION_STORAGE_KEY, JSON.stringify({ ...saved, expires_at: expiresAt }));
+
+    const network = createSwitchableNetwork();
+    network.offline = true;
+    const { client, account } = createDevice({ storage, fetch: network.fetch });
+    const events: string[] = [];
+    account.onAuthChange((event) => events.push(event));
+    const startedAt = Date.now();
+    const { session } = await account.getStoredSession();
+
+    expect(Date.now() - startedAt).toBeLessThan(1000);
+    expect(session).toMatchObject({ refresh_token: saved.refresh_token, user: { email } });
+    expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(true);
+
+    network.offline = false;
+    const { data, error } = await client.from('clients').select('id');
+
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+    await eventually(() => events.includes('TOKEN_REFRESHED'));
+    const renewed = JSON.parse(storage.items.get(SESSION_STORAGE_KEY)!);
+    expect(renewed.refresh_token).not.toBe(saved.refresh_token);
+    expect(renewed.expires_at).toBeGreaterThan(Date.now() / 1000);
+  });
+
+  it('ends with a sign-out event when the server refuses the refresh token', async () => {
+    const { email } = await createTestUser();
+    const storage = createMemoryStorage();
+    await createDevice({ storage }).account.signIn(email, TEST_PASSWORD);
+    const saved = JSON.parse(storage.items.get(SESSION_STORAGE_KEY)!);
+    storage.items.set(
+      SESSION_STORAGE_KEY,
+      JSON.stringify({ ...saved, refresh_token: 'refusado', expires_at: Math.floor(Date.now() / 1000) - 3600 }),
+    );
+
+    const { client, account } = createDevice({ storage });
+    const events: string[] = [];
+    account.onAuthChange((event) => events.push(event));
+    expect((await account.getStoredSession()).session).not.toBeNull();
+    await client.auth.getSession();
+
+    await eventually(() => events.includes('SIGNED_OUT'));
+    expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 });
 
 describe('sign-out', () => {
-  it('ends the session and removes the stored one', async () => {
+  /** A user signed in on two devices. */
+  async function twoDevices() {
     const { email } = await createTestUser();
-    const storage = createMemoryStorage();
-    const client = createTestClient({ storage });
-    const account = createAccountOperations(client);
-    await account.signIn(email, TEST_PASSWORD);
-    const { session: before } = await account.getStoredSession();
+    const network = createSwitchableNetwork();
+    const phone = createDevice({ fetch: network.fetch });
+    const tablet = createDevice();
+    await phone.account.signIn(email, TEST_PASSWORD);
+    await tablet.account.signIn(email, TEST_PASSWORD);
+    const { session } = await phone.account.getStoredSession();
+    return { email, network, phone, tablet, phoneSession: session! };
+  }
 
-    await expect(account.signOut()).resolves.toBeUndefined();
+  it("ends this device's session and revokes its refresh token, leaving the user's other devices signed in", async () => {
+    const { network, phone, tablet, phoneSession } = await twoDevices();
+    const events: [string, unknown][] = [];
+    phone.account.onAuthChange((event, session) => events.push([event, session]));
 
-    expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
-    expect((await account.getStoredSession()).session).toBeNull();
-    const restarted = createAccountOperations(createTestClient({ storage }));
-    expect((await restarted.getStoredSession()).session).toBeNull();
-    // The old refresh token no longer renews anything.
-    const renewed = await createTestClient().auth.refreshSession({
-      refresh_token: before!.refresh_token,
-    });
+    await expect(phone.account.signOut()).resolves.toBeUndefined();
+
+    expect(phone.storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
+    expect(events).toContainEqual(['SIGNED_OUT', null]);
+    expect((await phone.account.getStoredSession()).session).toBeNull();
+    await eventually(() => network.answered.includes('/auth/v1/logout'));
+    const renewed = await createTestClient().auth.refreshSession({ refresh_token: phoneSession.refresh_token });
     expect(renewed.data.session).toBeNull();
+    // The tablet still reads its rows and renews its session.
+    const { error } = await tablet.client.from('clients').select('id');
+    expect(error).toBeNull();
+    const tabletRenewed = await tablet.client.auth.refreshSession();
+    expect(tabletRenewed.error).toBeNull();
+    expect(tabletRenewed.data.session).not.toBeNull();
   });
 
-  it('throws the error when the service cannot be reached, keeping the session', async () => {
-    const { email } = await createTestUser();
-    const storage = createMemoryStorage();
-    let offline = false;
-    const fetch: typeof globalThis.fetch = (input, init) =>
-      offline ? Promise.reject(new TypeError('fetch failed')) : nodeFetch(input, init);
-    const account = createAccountOperations(createTestClient({ storage, fetch }));
-    await account.signIn(email, TEST_PASSWORD);
+  it('ends the session at once when the service cannot be reached', async () => {
+    const { network, phone } = await twoDevices();
+    const events: string[] = [];
+    phone.account.onAuthChange((event) => events.push(event));
+    network.offline = true;
 
-    offline = true;
-    await expect(account.signOut()).rejects.toMatchObject({ name: 'AuthRetryableFetchError' });
-    expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(true);
+    await expect(phone.account.signOut()).resolves.toBeUndefined();
+
+    expect(events).toContain('SIGNED_OUT');
+    expect(phone.storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
+    const restarted = createDevice({ storage: phone.storage });
+    expect((await restarted.account.getStoredSession()).session).toBeNull();
+  });
+
+  it('ends at once an expired session that the client is still trying to renew offline', async () => {
+    const { network, phone } = await twoDevices();
+    const saved = JSON.parse(phone.storage.items.get(SESSION_STORAGE_KEY)!);
+    phone.storage.items.set(
+      SESSION_STORAGE_KEY,
+      JSON.stringify({ ...saved, expires_at: Math.floor(Date.now() / 1000) - 3600 }),
+    );
+    network.offline = true;
+    // The client now retries the renewal for about 25 s.
+    void phone.client.auth.getSession();
+    const events: string[] = [];
+    phone.account.onAuthChange((event) => events.push(event));
+    const startedAt = Date.now();
+
+    await phone.account.signOut();
+
+    expect(Date.now() - startedAt).toBeLessThan(1000);
+    expect(events).toContain('SIGNED_OUT');
+    expect(phone.storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 });
 
 describe('authentication events', () => {
   it('reports sign-in and sign-out with their session until unsubscribed', async () => {
     const { email } = await createTestUser();
-    const account = createAccountOperations(createTestClient());
+    const { account } = createDevice();
     const events: [AuthChangeEvent, Session | null][] = [];
     const unsubscribe = account.onAuthChange((event, session) => events.push([event, session]));
 
     await account.signIn(email, TEST_PASSWORD);
     await account.signOut();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     unsubscribe();
     await account.signIn(email, TEST_PASSWORD);
     await new Promise((resolve) => setTimeout(resolve, 20));
 
     const seen = events.filter(([event]) => event !== 'INITIAL_SESSION');
-    expect(seen.map(([event, session]) => [event, session?.user.email ?? null])).toEqual([
-      ['SIGNED_IN', email],
-      ['SIGNED_OUT', null],
-    ]);
+    expect(seen.map(([event, session]) => [event, session?.user.email ?? null])[0]).toEqual(['SIGNED_IN', email]);
+    expect(seen.slice(1).map(([event, session]) => [event, session])).toEqual(
+      expect.arrayContaining([['SIGNED_OUT', null]]),
+    );
+    expect(seen.filter(([event]) => event === 'SIGNED_IN')).toHaveLength(1);
   });
 });

@@ -36,15 +36,15 @@ async function signedInDevice() {
   const { email } = await createTestUser();
   const device = createDevice();
   const client = createTestClient({ storage: device.storage });
-  await createAccountOperations(client).signIn(email, TEST_PASSWORD);
+  await createAccountOperations(client, device.storage).signIn(email, TEST_PASSWORD);
   const { data } = await client.auth.getSession();
   return { ...device, email, session: data.session! };
 }
 
 /** What a restarted app reads from this device's stores. */
 async function restart(device: ReturnType<typeof createDevice>) {
-  const client = createTestClient({ storage: createEncryptedStorage(device.values, device.secrets) });
-  return createAccountOperations(client).getStoredSession();
+  const storage = createEncryptedStorage(device.values, device.secrets);
+  return createAccountOperations(createTestClient({ storage }), storage).getStoredSession();
 }
 
 function flipLastHexDigit(text: string): string {
@@ -118,7 +118,7 @@ describe('encrypted session storage', () => {
     await expect(restart(device)).resolves.toMatchObject({ session: null });
 
     const client = createTestClient({ storage: device.storage });
-    await expect(createAccountOperations(client).signIn(device.email, TEST_PASSWORD)).resolves.toBeUndefined();
+    await expect(createAccountOperations(client, device.storage).signIn(device.email, TEST_PASSWORD)).resolves.toBeUndefined();
 
     const { session } = await restart(device);
     expect(session?.user.email).toBe(device.email);
@@ -128,7 +128,7 @@ describe('encrypted session storage', () => {
     const device = await signedInDevice();
     const firstKey = [...device.secrets.items.values()];
     const client = createTestClient({ storage: device.storage });
-    const account = createAccountOperations(client);
+    const account = createAccountOperations(client, device.storage);
 
     await account.signOut();
     expect(device.values.items.size).toBe(0);

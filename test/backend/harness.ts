@@ -92,3 +92,23 @@ export async function createTestUser(
   }
   return { client, userId: data.user.id, email, password };
 }
+
+/**
+ * A device's network that can be cut: while offline every request fails as
+ * fetch does without a connection. Records the path of each answered request.
+ */
+export function createSwitchableNetwork() {
+  const answered: string[] = [];
+  const network = {
+    offline: false,
+    answered,
+    fetch: (async (input, init) => {
+      if (network.offline) throw new TypeError('Network request failed');
+      const response = await nodeFetch(input, init);
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      answered.push(url.pathname);
+      return response;
+    }) as typeof fetch,
+  };
+  return network;
+}

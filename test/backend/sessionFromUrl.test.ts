@@ -46,7 +46,8 @@ describe('a URL with tokens', () => {
     const { fragment } = await linkWithTokens();
     window.history.replaceState(null, '', `/${fragment}`);
 
-    const account = createAccountOperations(createTestClient({ storage: createMemoryStorage() }));
+    const storage = createMemoryStorage();
+    const account = createAccountOperations(createTestClient({ storage }), storage);
 
     await expect(account.getStoredSession()).resolves.toMatchObject({ session: null });
   });
