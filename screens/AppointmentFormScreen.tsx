@@ -1,12 +1,350 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
+import { EmptyState } from '../components/EmptyState';
+import { Input } from '../components/Input';
+import { LoadError } from '../components/LoadError';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionCard } from '../components/SectionCard';
+import { Toggle } from '../components/Toggle';
+import { WeekStrip } from '../components/WeekStrip';
+import type { AppointmentStatus } from '../db/types';
+import {
+  useAgenda,
+  useAppointment,
+  useAvailability,
+  useClients,
+  useDeleteAppointment,
+  useSaveAppointment,
+} from '../queries';
+import { palette, radius, spacing } from '../theme';
+import { formatDayLabel, formatHour, parseInstant, shiftDay } from '../utils/dates';
+import { DAY_MARK_TEXT, TIME_MARK_TEXT, markDay, markTime, ruleForDay, slotCandidates } from '../utils/slots';
+import { appointmentStatusMeta } from '../utils/status';
+import {
+  DURATION_PRESETS,
+  EDIT_MODE_STATUSES,
+  INVALID_PRICE_MESSAGE,
+  NEW_MODE_STATUSES,
+  applyCustomDuration,
+  defaultFormValues,
+  mergeDateAndTime,
+  parsePrice,
+  readFormParams,
+  shouldTakeDelivery,
+  valuesFromAppointment,
+  type FormValues,
+} from './appointmentForm';
+import { ClientPicker } from './ClientPicker';
+import { showAlert, showErrorAlert } from './showAlert';
+
+const STRIP_OFFSETS = [-2, -1, 0, 1, 2];
 
 export function AppointmentFormScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'AppointmentForm'>>();
+  // Taken once: the moment the form opened and what its parameters asked for.
+  const [openedAt] = useState(() => new Date());
+  const [opening] = useState(() => readFormParams(route.params as Record<string, unknown> | undefined, openedAt));
+  const editing = opening.appointmentId !== null;
+
+  const [values, setValues] = useState<FormValues>(() => defaultFormValues(opening.start, opening.clientId));
+  const [lastTaken, setLastTaken] = useState<FormValues | null>(null);
+  const [delivered, setDelivered] = useState<unknown>(undefined);
+  const [priceError, setPriceError] = useState<string | undefined>(undefined);
+
+  const appointment = useAppointment(opening.appointmentId);
+  const clients = useClients();
+  const availability = useAvailability();
+  const selected = useMemo(() => parseInstant(values.startIso), [values.startIso]);
+  // Keyed by the day, so a new time on the same day does not read it again.
+  const dayStartIso = useMemo(() => {
+    const start = new Date(selected);
+    start.setHours(0, 0, 0, 0);
+    return start.toISOString();
+  }, [selected]);
+  const agenda = useAgenda(dayStartIso);
+  const saveAppointment = useSaveAppointment();
+  const deleteAppointment = useDeleteAppointment();
+
+  // Every delivery of the stored appointment (the first load, each sync pass)
+  // is taken only while the form holds no change of the user's since the last one.
+  if (appointment.data !== delivered) {
+    setDelivered(appointment.data);
+    if (appointment.data && shouldTakeDelivery(values, lastTaken)) {
+      const stored = valuesFromAppointment(appointment.data);
+      setValues(stored);
+      setLastTaken(stored);
+    }
+  }
+
+  const change = (patch: Partial<FormValues>) => setValues((current) => ({ ...current, ...patch }));
+
+  const pastLock =
+    editing && appointment.data != null && parseInstant(appointment.data.start_time).getTime() < openedAt.getTime();
+  const rules = availability.data;
+  const rule = ruleForDay(rules, selected);
+  const dayAppointments = agenda.data;
+
+  const days = useMemo(
+    () =>
+      STRIP_OFFSETS.map((offset) => {
+        const date = shiftDay(selected, offset);
+        const mark = markDay(date, rules, openedAt, pastLock);
+        // Under the lock another day cannot be chosen either; it carries no mark.
+        const locked = pastLock && offset !== 0;
+        return { date, disabled: mark !== null || locked, badge: mark ? DAY_MARK_TEXT[mark] : undefined };
+      }),
+    [selected, rules, openedAt, pastLock],
+  );
+
+  const times = useMemo(
+    () =>
+      slotCandidates(selected, dayAppointments ?? []).map((time) => {
+        const mark = markTime(time, {
+          durationMinutes: values.durationMinutes,
+          rule,
+          appointments: dayAppointments ?? [],
+          editingId: opening.appointmentId ?? undefined,
+          openedAt,
+          pastLock,
+        });
+        const isSelected = formatHour(time) === formatHour(selected);
+        return { time, mark, isSelected, locked: pastLock && !isSelected };
+      }),
+    [selected, dayAppointments, values.durationMinutes, rule, opening.appointmentId, openedAt, pastLock],
+  );
+
+  const selectedClient = clients.data?.find((client) => client.id === values.clientId);
+  const statuses = editing ? EDIT_MODE_STATUSES : NEW_MODE_STATUSES;
+  const dayLabel = formatDayLabel(selected);
+
+  function leaveToAgenda() {
+    navigation.navigate('Main', { screen: 'Agenda' });
+  }
+
+  async function save() {
+    const price = parsePrice(values.priceText);
+    if (price === null) {
+      setPriceError(INVALID_PRICE_MESSAGE);
+      showAlert('Erro', INVALID_PRICE_MESSAGE);
+      return;
+    }
+    try {
+      await saveAppointment.mutateAsync({
+        id: opening.appointmentId ?? undefined,
+        clientId: values.clientId,
+        startTime: values.startIso,
+        durationMinutes: values.durationMinutes,
+        status: values.status,
+        price,
+        paid: values.paid,
+        notes: values.notes,
+      });
+      leaveToAgenda();
+    } catch (error) {
+      showErrorAlert(error, 'Nao foi possivel salvar.');
+    }
+  }
+
+  async function remove() {
+    if (!opening.appointmentId) return;
+    try {
+      await deleteAppointment.mutateAsync(opening.appointmentId);
+      leaveToAgenda();
+    } catch (error) {
+      showErrorAlert(error, 'Nao foi possivel remover.');
+    }
+  }
+
+  if (editing && appointment.data === undefined && appointment.isError) {
+    return (
+      <Screen scroll>
+        <ScreenHeader title="Editar agendamento" />
+        <LoadError
+          message="Nao foi possivel carregar o agendamento."
+          onRetry={() => void appointment.refetch()}
+          retrying={appointment.isFetching}
+        />
+        <Button label="Voltar" variant="secondary" onPress={() => navigation.goBack()} />
+      </Screen>
+    );
+  }
+
+  if (editing && appointment.data === null) {
+    return (
+      <Screen scroll>
+        <ScreenHeader title="Editar agendamento" />
+        <EmptyState title="Agendamento nao encontrado" subtitle="Ele pode ter sido excluido em outro aparelho." />
+        <Button label="Voltar" variant="secondary" onPress={() => navigation.goBack()} />
+      </Screen>
+    );
+  }
+
   return (
-    <Screen>
-      <ScreenHeader title="Novo agendamento" />
+    <Screen scroll>
+      <ScreenHeader
+        title={editing ? 'Editar agendamento' : 'Novo agendamento'}
+        subtitle={`${dayLabel} as ${formatHour(selected)}`}
+      />
+
+      {pastLock ? (
+        <View style={styles.notice} testID="form-past-notice" accessibilityRole="alert">
+          <Text style={styles.noticeTitle}>Horario ja passou</Text>
+          <Text style={styles.noticeText}>
+            Data e horario ficam bloqueados. Ajuste apenas status, pagamento e observacoes.
+          </Text>
+        </View>
+      ) : null}
+
+      <SectionCard title="Cliente">
+        <ClientPicker
+          clients={clients.data}
+          selectedId={values.clientId}
+          onSelect={(clientId) => change({ clientId })}
+        />
+      </SectionCard>
+
+      <SectionCard title="Horario">
+        <WeekStrip
+          testID="form-day"
+          days={days}
+          selected={selected}
+          onSelect={(date) => change({ startIso: mergeDateAndTime(date, selected).toISOString() })}
+        />
+        <View style={styles.grid}>
+          {times.map(({ time, mark, isSelected, locked }) => (
+            <Chip
+              key={time.toISOString()}
+              testID={`form-time-${formatHour(time)}`}
+              title={formatHour(time)}
+              badge={mark ? TIME_MARK_TEXT[mark] : undefined}
+              accessibilityLabel={[formatHour(time), dayLabel, mark ? TIME_MARK_TEXT[mark] : null].filter(Boolean).join(', ')}
+              selected={isSelected}
+              disabled={mark !== null || locked}
+              onPress={() => change({ startIso: mergeDateAndTime(selected, time).toISOString() })}
+              shape="tile"
+              style={styles.timeChip}
+            />
+          ))}
+        </View>
+      </SectionCard>
+
+      <SectionCard title="Detalhes">
+        <View style={styles.presets}>
+          {DURATION_PRESETS.map((minutes) => (
+            <Chip
+              key={minutes}
+              title={`${minutes} min`}
+              accessibilityLabel={`Duracao ${minutes} min`}
+              selected={values.durationMinutes === minutes}
+              onPress={() => change({ durationMinutes: minutes, durationText: String(minutes) })}
+            />
+          ))}
+        </View>
+        <Input
+          testID="form-duration"
+          label="Duracao personalizada (min)"
+          placeholder="Ex: 75"
+          keyboardType="numeric"
+          value={values.durationText}
+          onChangeText={(text) =>
+            setValues((current) => ({
+              ...current,
+              durationText: text,
+              durationMinutes: applyCustomDuration(text, current.durationMinutes),
+            }))
+          }
+        />
+        <Input
+          testID="form-price"
+          label="Valor do atendimento"
+          keyboardType="decimal-pad"
+          value={values.priceText}
+          error={priceError}
+          onChangeText={(priceText) => {
+            setPriceError(undefined);
+            change({ priceText });
+          }}
+        />
+      </SectionCard>
+
+      <SectionCard title="Confirmacao">
+        <View style={styles.statuses}>
+          {statuses.map((status: AppointmentStatus) => (
+            <Chip
+              key={status}
+              testID={`form-status-${status}`}
+              shape="tile"
+              title={appointmentStatusMeta[status].label}
+              caption={appointmentStatusMeta[status].helper}
+              accessibilityLabel={`Status ${appointmentStatusMeta[status].label}: ${appointmentStatusMeta[status].helper}`}
+              selected={values.status === status}
+              onPress={() => change({ status })}
+              style={styles.statusTile}
+            />
+          ))}
+        </View>
+      </SectionCard>
+
+      {editing ? (
+        <>
+          <SectionCard title="Pagamento">
+            <Toggle
+              testID="form-paid"
+              label="Pagamento recebido"
+              hint="Marque quando o valor entrar."
+              value={values.paid}
+              onValueChange={(paid) => change({ paid })}
+            />
+          </SectionCard>
+          <SectionCard title="Observacoes">
+            <Input
+              testID="form-notes"
+              label="Observacoes internas"
+              multiline
+              value={values.notes}
+              onChangeText={(notes) => change({ notes })}
+            />
+          </SectionCard>
+        </>
+      ) : null}
+
+      <Button
+        testID="form-save"
+        label="Salvar agendamento"
+        onPress={save}
+        disabled={!selectedClient}
+        loading={saveAppointment.isPending}
+      />
+      <Button label={editing ? 'Voltar' : 'Cancelar'} variant="secondary" onPress={() => navigation.goBack()} />
+      {editing ? (
+        <Button
+          testID="form-delete"
+          label="Excluir agendamento"
+          variant="danger"
+          onPress={remove}
+          loading={deleteAppointment.isPending}
+        />
+      ) : null}
     </Screen>
   );
 }
 
 export default AppointmentFormScreen;
+
+const styles = StyleSheet.create({
+  notice: { gap: 4, padding: spacing.md, borderRadius: radius.lg, backgroundColor: palette.warningSoft },
+  noticeTitle: { fontSize: 16, fontWeight: '800', color: palette.text },
+  noticeText: { fontSize: 14, color: palette.text },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  timeChip: { width: '22%', minWidth: 70, flexGrow: 1 },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  statuses: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  statusTile: { width: '47%', flexGrow: 1 },
+});

@@ -1,0 +1,332 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { useAppStore } from '../../app/appStore';
+import { getOne, run } from '../../db';
+import type { Appointment } from '../../db/types';
+import { APPOINTMENT_ERRORS } from '../../repositories/appointments';
+import { freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';
+import { AppointmentFormScreen } from '../AppointmentFormScreen';
+import { renderScreen, signInForScreen } from '../testing/renderScreen';
+
+const mockNavigate = jest.fn();
+const mockGoBack = jest.fn();
+let mockParams: Record<string, string> | undefined;
+
+jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
+jest.mock('../../services/reminders', () => ({
+  scheduleReminder: jest.fn(async () => null),
+  cancelReminder: jest.fn(async () => undefined),
+}));
+jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock').Ionicons);
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack }),
+  useRoute: () => ({ key: 'form', name: 'AppointmentForm', params: mockParams }),
+}));
+
+// Local (America/Sao_Paulo) times in April 2026: the 6th is a Monday, the 12th a Sunday.
+const at = (day: number, hour: number, minute = 0) => new Date(2026, 3, day, hour, minute).toISOString();
+const NOW = at(6, 15, 10); // Monday afternoon
+const ANA = '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0';
+const BOOKED = '5b0e1a3c-9d6f-4c2a-8e1b-2f3a4b5c6d7e';
+
+let cleanup: (() => void) | undefined;
+let alertMock: jest.SpyInstance;
+
+async function openForm(params?: Record<string, string>) {
+  mockParams = params;
+  const view = renderScreen(<AppointmentFormScreen />);
+  cleanup = () => view.queryClient.clear();
+  // Every read (appointment, clients, opening hours, the day) has answered.
+  await waitFor(() => expect(view.queryClient.isFetching()).toBe(0));
+  await screen.findByTestId('form-time-08:00');
+  return view;
+}
+
+const MARK = /(ocupado|fora do horario|indisponivel)$/;
+function markOf(time: string): string | null {
+  const label = screen.getByTestId(`form-time-${time}`).props.accessibilityLabel as string;
+  return MARK.exec(label)?.[1] ?? null;
+}
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+const stored = (id: string) => getOne<Appointment>('SELECT * FROM appointments WHERE id = ?', [id]);
+const saveButton = () => screen.getByRole('button', { name: 'Salvar agendamento' });
+
+beforeEach(async () => {
+  await resetDatabase();
+  jest.clearAllMocks();
+  freezeClock(NOW);
+  signInForScreen();
+  alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await insertClient({ id: ANA, name: 'Ana Souza', phone: '11999990000' });
+});
+
+afterEach(() => {
+  cleanup?.();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('AppointmentFormScreen, new mode', () => {
+  it('opens at the 10:45 remainder slot with its chip selected', async () => {
+    await insertAppointment({ client_id: ANA, start_time: at(7, 10), duration_minutes: 45 });
+    await openForm({ slotIso: '2026-04-07T13:45:00.000Z' });
+    expect(screen.getByText('Novo agendamento')).toBeTruthy();
+    expect(screen.getByText('terca, 7 de abr as 10:45')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('form-time-10:45')).toBeSelected());
+    expect(screen.queryAllByRole('button', { name: /^\d\d:\d\d,/, selected: true })).toHaveLength(1);
+  });
+
+  it('offers only "Agendado" and "Confirmado", no payment nor notes, and a disabled save without a client', async () => {
+    await openForm({ slotIso: at(7, 10) });
+    expect(screen.getByTestId('form-status-scheduled')).toBeSelected();
+    expect(screen.getByTestId('form-status-confirmed')).toBeTruthy();
+    expect(screen.queryByTestId('form-status-completed')).toBeNull();
+    expect(screen.queryByText('Pagamento recebido')).toBeNull();
+    expect(screen.queryByText('Observacoes internas')).toBeNull();
+    expect(saveButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeTruthy();
+  });
+
+  it.each<[number | null, Record<string, string | null>]>([
+    [60, { '11:00': null, '11:30': 'ocupado', '12:00': 'ocupado', '12:30': 'ocupado', '13:00': null, '17:00': null, '17:30': 'fora do horario', '08:30': 'fora do horario' }],
+    [90, { '10:30': null, '11:00': 'ocupado', '11:30': 'ocupado', '13:00': null, '16:30': null, '17:00': 'fora do horario' }],
+    [30, { '11:30': null, '12:00': 'ocupado', '12:30': 'ocupado', '17:30': null, '08:30': 'fora do horario' }],
+  ])('with duration %p marks the times around a 12:00 appointment', async (duration, marks) => {
+    await insertAppointment({ client_id: ANA, start_time: at(7, 12), duration_minutes: 60, status: 'canceled' });
+    await openForm({ slotIso: at(7, 9) });
+    if (duration !== 60) await press(screen.getByRole('button', { name: `Duracao ${duration} min` }));
+    await waitFor(() => expect(markOf('12:00')).toBe('ocupado'));
+    expect(Object.fromEntries(Object.keys(marks).map((time) => [time, markOf(time)]))).toEqual(marks);
+  });
+
+  it('today after 15:10 marks earlier free times "indisponivel", past open days "Passou", weekends "Fechado"', async () => {
+    freezeClock(at(8, 15, 10)); // Wednesday
+    await openForm({ slotIso: at(9, 16) });
+    await press(screen.getByRole('button', { name: 'hoje, quarta, 8 de abr' }));
+    expect(markOf('15:00')).toBe('indisponivel');
+    expect(markOf('08:30')).toBe('fora do horario');
+    expect(markOf('15:30')).toBeNull();
+    // The strip now runs from Monday the 6th to Friday the 10th.
+    expect(screen.getByRole('button', { name: 'segunda, 6 de abr, Passou' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'terca, 7 de abr, Passou' })).toBeDisabled();
+    await press(screen.getByRole('button', { name: 'sexta, 10 de abr' }));
+    expect(screen.getByRole('button', { name: 'domingo, 12 de abr, Fechado' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'sabado, 11 de abr, Fechado' })).toBeDisabled();
+  });
+
+  it('walks two days with the outer chip, keeping the time', async () => {
+    await openForm({ slotIso: at(7, 10) });
+    await press(screen.getByRole('button', { name: 'quinta, 9 de abr' }));
+    expect(screen.getByText('quinta, 9 de abr as 10:00')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'sabado, 11 de abr, Fechado' }));
+    expect(screen.getByText('quinta, 9 de abr as 10:00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'sexta, 10 de abr' })).toBeTruthy();
+  });
+
+  it.each<[string, string, number]>([
+    ['75 sets 75, no preset selected', '75', 75],
+    ['10 leaves 60', '10', 60],
+    ['500 leaves 60', '500', 60],
+    ['a fraction leaves 60', '75.5', 60],
+  ])('custom duration: %s', async (_, text, duration) => {
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    fireEvent.changeText(screen.getByTestId('form-duration'), text);
+    expect(screen.getByTestId('form-duration')).toHaveDisplayValue(text);
+    const selectedPresets = screen.queryAllByRole('button', { name: /^Duracao/, selected: true });
+    expect(selectedPresets.map((chip) => chip.props.accessibilityLabel)).toEqual(
+      [30, 45, 60, 90, 120].includes(duration) ? [`Duracao ${duration} min`] : [],
+    );
+    await press(saveButton());
+    const row = await getOne<Appointment>('SELECT * FROM appointments');
+    expect(row?.duration_minutes).toBe(duration);
+  });
+
+  it.each<[string, number]>([
+    ['1.234,56', 1234.56],
+    ['150,5', 150.5],
+    ['150.50', 150.5],
+    ['', 0],
+  ])('saves the price "%s" as %p, unpaid and without notes, then opens the agenda tab', async (text, price) => {
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    fireEvent.changeText(screen.getByTestId('form-price'), text);
+    await press(saveButton());
+    const row = await getOne<Appointment>('SELECT * FROM appointments');
+    expect(row).toMatchObject({ price, paid: 0, notes: null, client_id: ANA, start_time: at(7, 10), status: 'scheduled' });
+    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' });
+  });
+
+  it.each(['-50', 'abc', '12,34,56'])('refuses the price "%s" with "Informe um valor valido." and saves nothing', async (text) => {
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    fireEvent.changeText(screen.getByTestId('form-price'), text);
+    await press(saveButton());
+    expect(alertMock).toHaveBeenCalledWith('Erro', 'Informe um valor valido.', undefined);
+    expect(screen.getByText('Informe um valor valido.')).toBeTruthy();
+    expect(await getOne('SELECT id FROM appointments')).toBeNull();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a start that has passed by the time of saving', {}, APPOINTMENT_ERRORS.past],
+    ['an overlap', { slotIso: at(7, 12, 30) }, APPOINTMENT_ERRORS.conflict],
+  ])('shows the refusal of %s and keeps every value', async (_, params, message) => {
+    await insertAppointment({ client_id: ANA, start_time: at(7, 12) });
+    await openForm({ clientId: ANA, ...params });
+    fireEvent.changeText(screen.getByTestId('form-price'), '90');
+    jest.setSystemTime(new Date(NOW).getTime() + 60_000);
+    await press(saveButton());
+    expect(alertMock).toHaveBeenCalledWith('Erro', message, undefined);
+    expect(screen.getByTestId('form-price')).toHaveDisplayValue('90');
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppointmentFormScreen, client section', () => {
+  it('shows six of nine results, then all of them, and six again after another letter', async () => {
+    for (let index = 1; index <= 8; index += 1) await insertClient({ name: `Ana ${index}` });
+    await openForm({ slotIso: at(7, 10) });
+    fireEvent.changeText(screen.getByTestId('client-search'), 'ana');
+    expect(screen.getAllByText('Selecionar')).toHaveLength(6);
+    await press(screen.getByRole('button', { name: 'Mostrar mais 3' }));
+    expect(screen.getAllByText('Selecionar')).toHaveLength(9);
+    await press(screen.getByRole('button', { name: 'Mostrar menos' }));
+    expect(screen.getAllByText('Selecionar')).toHaveLength(6);
+    fireEvent.changeText(screen.getByTestId('client-search'), 'ana ');
+    expect(screen.getAllByText('Selecionar')).toHaveLength(6);
+    expect(screen.getByRole('button', { name: 'Mostrar mais 3' })).toBeTruthy();
+  });
+
+  it('selects a result, and says when nothing matches', async () => {
+    await openForm({ slotIso: at(7, 10) });
+    fireEvent.changeText(screen.getByTestId('client-search'), '9999');
+    await press(screen.getByRole('button', { name: 'Ana Souza, 11999990000' }));
+    expect(within(screen.getByTestId('client-selected')).getByText('Ana Souza')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ana Souza, 11999990000' })).toBeSelected();
+    expect(screen.getAllByText('SELECIONADO')).toHaveLength(2);
+    expect(saveButton()).toBeEnabled();
+    fireEvent.changeText(screen.getByTestId('client-search'), 'zzz');
+    expect(screen.getByText('Nenhum cliente encontrado.')).toBeTruthy();
+  });
+
+  it('creates a client in the panel and selects it, enabling the save', async () => {
+    await openForm({ slotIso: at(7, 10) });
+    await press(screen.getByRole('button', { name: 'Cadastrar novo cliente' }));
+    fireEvent.changeText(screen.getByTestId('client-new-name'), 'Bia Lima');
+    fireEvent.changeText(screen.getByTestId('client-new-phone'), '11 98888-7777');
+    await press(screen.getByRole('button', { name: 'Salvar cliente' }));
+
+    await waitFor(() => expect(within(screen.getByTestId('client-selected')).getByText('Bia Lima')).toBeTruthy());
+    expect(screen.getByTestId('client-search')).toHaveDisplayValue('Bia Lima');
+    expect(screen.queryByTestId('client-new-name')).toBeNull();
+    expect(saveButton()).toBeEnabled();
+    await press(saveButton());
+    const row = await getOne<{ name: string }>('SELECT c.name FROM appointments a JOIN clients c ON c.id = a.client_id');
+    expect(row?.name).toBe('Bia Lima');
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ['a name of blanks', '   ', '', ['Cliente', 'Informe pelo menos o nome.']],
+    ['a stored phone', 'Outra Ana', '11999990000', ['Erro', 'Ja existe um cliente com esse telefone: Ana Souza.']],
+  ])('refuses %s and keeps the panel open', async (_, name, phone, alert) => {
+    await openForm({ slotIso: at(7, 10) });
+    await press(screen.getByRole('button', { name: 'Cadastrar novo cliente' }));
+    fireEvent.changeText(screen.getByTestId('client-new-name'), name);
+    fireEvent.changeText(screen.getByTestId('client-new-phone'), phone);
+    if (phone) expect(within(screen.getByTestId('client-matches')).getByText('Ana Souza')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Salvar cliente' }));
+    expect(alertMock).toHaveBeenCalledWith(...alert, undefined);
+    expect(screen.getByTestId('client-new-name')).toHaveDisplayValue(name);
+  });
+
+  it('a similar client chosen in the panel is selected and the panel closes', async () => {
+    await openForm({ slotIso: at(7, 10) });
+    await press(screen.getByRole('button', { name: 'Cadastrar novo cliente' }));
+    fireEvent.changeText(screen.getByTestId('client-new-name'), ' ana souza ');
+    await press(screen.getByRole('button', { name: 'Usar Ana Souza, 11999990000' }));
+    expect(screen.queryByTestId('client-new-name')).toBeNull();
+    expect(within(screen.getByTestId('client-selected')).getByText('Ana Souza')).toBeTruthy();
+  });
+});
+
+describe('AppointmentFormScreen, edit mode', () => {
+  async function insertBooked(overrides: Partial<Appointment> = {}) {
+    return insertAppointment({ id: BOOKED, client_id: ANA, start_time: at(7, 10), duration_minutes: 45, price: 150.5, status: 'confirmed', notes: 'Franja', ...overrides });
+  }
+
+  it('takes the stored values, offers five statuses, payment and notes, and does not mark its own time', async () => {
+    await insertBooked();
+    await openForm({ appointmentId: BOOKED, slotIso: at(9, 14), clientId: 'ignored' });
+    await waitFor(() => expect(screen.getByText('terca, 7 de abr as 10:00')).toBeTruthy());
+    expect(screen.getByText('Editar agendamento')).toBeTruthy();
+    expect(screen.getByTestId('form-duration')).toHaveDisplayValue('45');
+    expect(screen.getByTestId('form-price')).toHaveDisplayValue('150.5');
+    expect(screen.getByTestId('form-notes')).toHaveDisplayValue('Franja');
+    expect(screen.getByTestId('form-status-confirmed')).toBeSelected();
+    expect(['scheduled', 'confirmed', 'completed', 'no_show', 'canceled'].map((status) => screen.queryByTestId(`form-status-${status}`) !== null)).toEqual([true, true, true, true, true]);
+    expect(markOf('10:00')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
+  });
+
+  it.each<[string, boolean]>([
+    ['keeps what the user changed', true],
+    ['takes the new stored values of an untouched form', false],
+  ])('after a sync pass the form %s', async (_, touch) => {
+    await insertBooked();
+    await openForm({ appointmentId: BOOKED });
+    await waitFor(() => expect(screen.getByTestId('form-price')).toHaveDisplayValue('150.5'));
+    if (touch) {
+      fireEvent.changeText(screen.getByTestId('form-price'), '200');
+      await press(screen.getByTestId('form-status-completed'));
+    }
+    // Another device changed the notes; the pass brought them in.
+    await run("UPDATE appointments SET notes = 'Luzes' WHERE id = ?", [BOOKED]);
+    act(() => useAppStore.getState().bumpSyncVersion());
+    await act(async () => {});
+    await waitFor(() => expect(screen.getByTestId('form-notes')).toHaveDisplayValue(touch ? 'Franja' : 'Luzes'));
+    expect(screen.getByTestId('form-price')).toHaveDisplayValue(touch ? '200' : '150.5');
+    expect(screen.getByTestId(touch ? 'form-status-completed' : 'form-status-confirmed')).toBeSelected();
+  });
+
+  it('locks date and time of a past appointment but saves status, payment and notes', async () => {
+    await insertBooked({ start_time: at(6, 9) });
+    await openForm({ appointmentId: BOOKED });
+    await screen.findByTestId('form-past-notice');
+    expect(screen.getByText('Horario ja passou')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'terca, 7 de abr' })).toBeDisabled();
+    expect(screen.getByTestId('form-time-10:00')).toBeDisabled();
+    // Past times are not marked under the lock.
+    expect(markOf('14:00')).toBeNull();
+
+    await press(screen.getByTestId('form-status-completed'));
+    await press(screen.getByRole('switch', { name: 'Pagamento recebido' }));
+    fireEvent.changeText(screen.getByTestId('form-notes'), 'Pagou no pix');
+    await press(saveButton());
+    expect(await stored(BOOKED)).toMatchObject({ status: 'completed', paid: 1, notes: 'Pagou no pix', start_time: at(6, 9) });
+    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' });
+  });
+
+  it('deletes with one press and opens the agenda tab', async () => {
+    await insertBooked();
+    await openForm({ appointmentId: BOOKED });
+    await waitFor(() => expect(screen.getByTestId('form-duration')).toHaveDisplayValue('45'));
+    await press(screen.getByRole('button', { name: 'Excluir agendamento' }));
+    expect((await stored(BOOKED))?.deleted_at).toBeTruthy();
+    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' });
+  });
+
+  it('keeps the save disabled while the client of the appointment is deleted', async () => {
+    await insertBooked();
+    await run("UPDATE clients SET deleted_at = '2026-04-01T12:00:00.000Z' WHERE id = ?", [ANA]);
+    await openForm({ appointmentId: BOOKED });
+    await waitFor(() => expect(screen.getByTestId('form-duration')).toHaveDisplayValue('45'));
+    expect(screen.queryByTestId('client-selected')).toBeNull();
+    expect(saveButton()).toBeDisabled();
+  });
+});

@@ -1,0 +1,141 @@
+import type { Appointment, AppointmentStatus } from '../db/types';
+import { parseInstant } from '../utils/dates';
+
+/** The durations offered as pills, in minutes. */
+export const DURATION_PRESETS: readonly number[] = [30, 45, 60, 90, 120];
+export const MIN_DURATION = 15;
+export const MAX_DURATION = 480;
+
+export const NEW_MODE_STATUSES: readonly AppointmentStatus[] = ['scheduled', 'confirmed'];
+export const EDIT_MODE_STATUSES: readonly AppointmentStatus[] = [
+  'scheduled',
+  'confirmed',
+  'completed',
+  'no_show',
+  'canceled',
+];
+
+export const INVALID_PRICE_MESSAGE = 'Informe um valor valido.';
+
+/** The local calendar date of `date` at the hour and minute of `time`, seconds and milliseconds zero. */
+export function mergeDateAndTime(date: Date, time: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.getHours(), time.getMinutes(), 0, 0);
+}
+
+/**
+ * The duration after the custom field reads `text`: whole minutes from 15 to
+ * 480 are taken; anything else (a fraction, out of range, no number) keeps the
+ * current duration while the field shows what was typed.
+ */
+export function applyCustomDuration(text: string, current: number): number {
+  const trimmed = text.trim();
+  if (!/^\d+([.,]\d+)?$/.test(trimmed)) return current;
+  const minutes = Number(trimmed.replace(',', '.'));
+  if (!Number.isInteger(minutes) || minutes < MIN_DURATION || minutes > MAX_DURATION) return current;
+  return minutes;
+}
+
+const BRAZILIAN_THOUSANDS = /^\d{1,3}(\.\d{3})+(,\d+)?$/; // 1.234 or 1.234,56
+const BRAZILIAN_PLAIN = /^\d+(,\d+)?$/; // 1234, 1234,56, 150,5
+const POINT_DECIMAL = /^\d*\.\d+$/; // 150.50, .5
+
+/**
+ * Reais from what was typed: "1.234,56", "1234,56", "150,5", "80", "150.50"
+ * (an optional "R$" in front); empty text is 0. Null for text that is no
+ * amount or a negative one, so the save can refuse it instead of storing 0.
+ * A point followed by exactly three digits ("1.500") is a thousands point.
+ */
+export function parsePrice(text: string): number | null {
+  const trimmed = text.trim().replace(/^R\$\s*/i, '');
+  if (trimmed === '') return text.trim() === '' ? 0 : null;
+  let normalised: string;
+  if (BRAZILIAN_THOUSANDS.test(trimmed)) normalised = trimmed.replace(/\./g, '').replace(',', '.');
+  else if (BRAZILIAN_PLAIN.test(trimmed)) normalised = trimmed.replace(',', '.');
+  else if (POINT_DECIMAL.test(trimmed)) normalised = trimmed;
+  else return null;
+  const amount = Number(normalised);
+  return Number.isFinite(amount) ? Math.round(amount * 100) / 100 : null;
+}
+
+/** Everything the professional sets in the form, as the form holds it. */
+export interface FormValues {
+  clientId: string;
+  /** Instant text of the selected start. */
+  startIso: string;
+  durationMinutes: number;
+  durationText: string;
+  priceText: string;
+  paid: boolean;
+  status: AppointmentStatus;
+  notes: string;
+}
+
+export function defaultFormValues(start: Date, clientId = ''): FormValues {
+  return {
+    clientId,
+    startIso: start.toISOString(),
+    durationMinutes: 60,
+    durationText: '60',
+    priceText: '0',
+    paid: false,
+    status: 'scheduled',
+    notes: '',
+  };
+}
+
+/** The form's values for a stored appointment: 150 shows as "150", 150.5 as "150.5". */
+export function valuesFromAppointment(appointment: Appointment): FormValues {
+  return {
+    clientId: appointment.client_id,
+    startIso: parseInstant(appointment.start_time).toISOString(),
+    durationMinutes: appointment.duration_minutes,
+    durationText: String(appointment.duration_minutes),
+    priceText: String(appointment.price),
+    paid: appointment.paid !== 0,
+    status: appointment.status,
+    notes: appointment.notes ?? '',
+  };
+}
+
+export function sameValues(a: FormValues, b: FormValues): boolean {
+  return (Object.keys(a) as (keyof FormValues)[]).every((key) => a[key] === b[key]);
+}
+
+/**
+ * Whether a delivery of stored values may replace what the form holds: always
+ * the first time, later only while the form still shows the values it took
+ * last, so a sync pass never overwrites what the professional is changing.
+ */
+export function shouldTakeDelivery(current: FormValues, lastTaken: FormValues | null): boolean {
+  return lastTaken === null || sameValues(current, lastTaken);
+}
+
+// The ids the app makes: UUID version 4 text.
+const APP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+export function isAppId(value: unknown): value is string {
+  return typeof value === 'string' && APP_ID.test(value);
+}
+
+/** What the form opens with, read from its route parameters (which a deep link can fill in). */
+export interface FormOpening {
+  appointmentId: string | null;
+  clientId: string;
+  start: Date;
+}
+
+/**
+ * An appointment id wins over the other parameters; an id in another form than
+ * the app's is ignored; a slot that does not read as an instant, like none,
+ * opens the form at `now`. A slot keeps its minute, without seconds.
+ */
+export function readFormParams(params: Readonly<Record<string, unknown>> | undefined, now: Date): FormOpening {
+  const appointmentId = isAppId(params?.appointmentId) ? params.appointmentId : null;
+  if (appointmentId) return { appointmentId, clientId: '', start: now };
+
+  const clientId = isAppId(params?.clientId) ? params.clientId : '';
+  const slot = typeof params?.slotIso === 'string' ? parseInstant(params.slotIso) : null;
+  if (!slot || Number.isNaN(slot.getTime())) return { appointmentId: null, clientId, start: now };
+  slot.setSeconds(0, 0);
+  return { appointmentId: null, clientId, start: slot };
+}
