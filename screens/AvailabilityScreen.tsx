@@ -22,18 +22,37 @@ function toInput(rule: AvailabilityRule): AvailabilityRuleInput {
   return { weekday: rule.weekday, enabled: rule.enabled, startTime: rule.start_time, endTime: rule.end_time };
 }
 
+function sameRules(a: readonly AvailabilityRuleInput[], b: readonly AvailabilityRuleInput[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (rule, index) =>
+        rule.weekday === b[index]?.weekday &&
+        rule.enabled === b[index]?.enabled &&
+        rule.startTime === b[index]?.startTime &&
+        rule.endTime === b[index]?.endTime,
+    )
+  );
+}
+
 export function AvailabilityScreen() {
   const navigation = useNavigation();
   const { data } = useAvailability();
   const saveAvailability = useSaveAvailability();
   const [rules, setRules] = useState<AvailabilityRuleInput[]>([]);
   const [loadedRules, setLoadedRules] = useState<AvailabilityRule[] | undefined>(undefined);
+  const [takenRules, setTakenRules] = useState<AvailabilityRuleInput[] | null>(null);
 
-  // Each new set of loaded rules (first load, reload after a sync pass) replaces
-  // the held list, unsaved edits included; while nothing is loaded it stays.
+  // A new set of loaded rules (first load, reload after a sync pass) is taken
+  // only while the cards hold no edit since the last one taken: a pass must not
+  // overwrite what the professional is changing. While nothing is loaded it stays.
   if (data !== loadedRules) {
     setLoadedRules(data);
-    if (data) setRules(data.map(toInput));
+    if (data && (takenRules === null || sameRules(rules, takenRules))) {
+      const loaded = data.map(toInput);
+      setRules(loaded);
+      setTakenRules(loaded);
+    }
   }
 
   function update(weekday: number, change: Partial<AvailabilityRuleInput>) {

@@ -121,12 +121,27 @@ describe('AvailabilityScreen', () => {
     expect(screen.getByTestId('availability-toggle-5')).toHaveAccessibleName('Fechado');
   });
 
-  it('keeps the edits while a reload runs, then puts the loaded rules back into the cards', () => {
+  it('keeps unsaved edits while a reload runs and when the reloaded rules arrive', () => {
     render(<AvailabilityScreen />);
     fireEvent.changeText(screen.getByTestId('availability-start-4'), '07:00');
     mockRules = undefined;
     screen.rerender(<AvailabilityScreen />);
     expect(screen.getByTestId('availability-start-4').props.value).toBe('07:00');
+    mockRules = defaultWeek({ 4: { start_time: '10:00' }, 2: { end_time: '19:00' } });
+    screen.rerender(<AvailabilityScreen />);
+    expect(screen.getByTestId('availability-start-4').props.value).toBe('07:00');
+    expect(screen.getByTestId('availability-end-2').props.value).toBe('18:00');
+  });
+
+  it.each<[string, (() => void) | null]>([
+    ['cards without edits', null],
+    ['cards whose edit was typed back', () => {
+      fireEvent.changeText(screen.getByTestId('availability-start-4'), '07:00');
+      fireEvent.changeText(screen.getByTestId('availability-start-4'), '09:00');
+    }],
+  ])('puts reloaded rules into %s', (_, edit) => {
+    render(<AvailabilityScreen />);
+    edit?.();
     mockRules = defaultWeek({ 4: { start_time: '10:00' } });
     screen.rerender(<AvailabilityScreen />);
     expect(screen.getByTestId('availability-start-4').props.value).toBe('10:00');
