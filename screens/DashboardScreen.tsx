@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Screen } from '../components/Screen';
@@ -132,9 +132,33 @@ function SmallCard({
   );
 }
 
-function Box({ value, label, tinted = false, testID }: { value: string; label: string; tinted?: boolean; testID: string }) {
+interface BoxProps {
+  value: string;
+  label: string;
+  testID: string;
+}
+
+// Below this window width three boxes side by side leave too little room for an
+// amount in reais: the first, tinted box then takes a row of its own.
+const NARROW_WINDOW = 480;
+
+/** Three boxes in a row, the first tinted. */
+function BoxRow({ boxes }: { boxes: readonly [BoxProps, BoxProps, BoxProps] }) {
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
+  const [first, ...rest] = boxes;
   return (
-    <View style={[styles.box, tinted && styles.tinted]} testID={testID}>
+    <View style={styles.boxes}>
+      <Box {...first} tinted wide={narrow} />
+      {rest.map((box) => (
+        <Box key={box.testID} {...box} />
+      ))}
+    </View>
+  );
+}
+
+function Box({ value, label, tinted = false, wide = false, testID }: BoxProps & { tinted?: boolean; wide?: boolean }) {
+  return (
+    <View style={[styles.box, tinted && styles.tinted, wide && styles.wideBox]} testID={testID}>
       <Text style={styles.boxValue}>{value}</Text>
       <Text style={styles.boxLabel}>{label}</Text>
     </View>
@@ -144,11 +168,13 @@ function Box({ value, label, tinted = false, testID }: { value: string; label: s
 function MonthMap({ figures: { month, grid, monthTitle } }: { figures: Figures }) {
   return (
     <SectionCard title="Mapa do mes" subtitle={`${monthTitle} com densidade por dia.`}>
-      <View style={styles.boxes}>
-        <Box value={String(month.total)} label="agendamentos no mes" tinted testID="dashboard-month-total" />
-        <Box value={String(month.activeDays)} label="dias com movimento" testID="dashboard-active-days" />
-        <Box value={String(month.peak)} label={peakLabel(month.peakDays)} testID="dashboard-peak" />
-      </View>
+      <BoxRow
+        boxes={[
+          { value: String(month.total), label: 'agendamentos no mes', testID: 'dashboard-month-total' },
+          { value: String(month.activeDays), label: 'dias com movimento', testID: 'dashboard-active-days' },
+          { value: String(month.peak), label: peakLabel(month.peakDays), testID: 'dashboard-peak' },
+        ]}
+      />
       <View>
         <View style={styles.gridRow}>
           {WEEKDAY_INITIALS.map((initial, index) => (
@@ -186,18 +212,44 @@ function MapDay({ cell }: { cell: MapCell }) {
   );
 }
 
+const BAR_WIDTH = 24;
+const BAR_GAP = 4;
+
 function MonthRevenue({ figures: { month, bars } }: { figures: Figures }) {
+  // Later days lie past the right edge on a phone: open the row with today in view.
+  const barsRef = useRef<ScrollView>(null);
+  const barsWidth = useRef(0);
+  const todayIndex = bars.findIndex((bar) => bar.isToday);
+  const scrollToToday = () => {
+    if (todayIndex < 0 || barsWidth.current === 0) return;
+    const todayCentre = todayIndex * (BAR_WIDTH + BAR_GAP) + BAR_WIDTH / 2;
+    barsRef.current?.scrollTo({ x: Math.max(0, todayCentre - barsWidth.current / 2), animated: false });
+  };
+  // Also when the day moves on while the row is shown.
+  useEffect(scrollToToday, [todayIndex]);
   return (
     <SectionCard
       title="Receita no mes"
       subtitle="Volume concluido por dia, para enxergar ritmo e pico de faturamento."
     >
-      <View style={styles.boxes}>
-        <Box value={formatCurrency(month.revenue)} label="receita concluida no mes" tinted testID="dashboard-month-revenue" />
-        <Box value={formatCurrency(month.bestDay)} label="melhor dia" testID="dashboard-best-day" />
-        <Box value={formatCurrency(month.averagePerActiveDay)} label="media por dia ativo" testID="dashboard-average" />
-      </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.bars}>
+      <BoxRow
+        boxes={[
+          { value: formatCurrency(month.revenue), label: 'receita concluida no mes', testID: 'dashboard-month-revenue' },
+          { value: formatCurrency(month.bestDay), label: 'melhor dia', testID: 'dashboard-best-day' },
+          { value: formatCurrency(month.averagePerActiveDay), label: 'media por dia ativo', testID: 'dashboard-average' },
+        ]}
+      />
+      <ScrollView
+        ref={barsRef}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.bars}
+        onLayout={(event) => {
+          barsWidth.current = event.nativeEvent.layout.width;
+          scrollToToday();
+        }}
+        onContentSizeChange={scrollToToday}
+      >
         {bars.map((bar) => (
           <RevenueColumn key={bar.key} bar={bar} />
         ))}
@@ -280,10 +332,11 @@ const styles = StyleSheet.create({
   halfCard: { flexGrow: 1, flexBasis: '40%' },
   tinted: { backgroundColor: palette.primarySoft, borderColor: palette.primarySoft },
   smallLabel: { ...eyebrow, color: palette.textMuted },
-  smallValue: { fontSize: 22, fontWeight: '900', color: palette.text },
-  boxes: { flexDirection: 'row', gap: spacing.xs },
+  smallValue: { fontSize: 20, fontWeight: '900', color: palette.text },
+  boxes: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   box: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
     padding: spacing.sm,
     borderRadius: radius.md,
     borderWidth: 1,
@@ -291,6 +344,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surfaceRaised,
     gap: 2,
   },
+  wideBox: { flexBasis: '100%' },
   boxValue: { fontSize: 16, fontWeight: '900', color: palette.text },
   boxLabel: { fontSize: 12, color: palette.textMuted },
   gridRow: { flexDirection: 'row' },
@@ -309,8 +363,8 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   legendText: { fontSize: 12, color: palette.textMuted },
   legendSquare: { width: 12, height: 12, borderRadius: 3 },
-  bars: { gap: 4 },
-  barColumn: { width: 24, alignItems: 'center', gap: 4 },
+  bars: { gap: BAR_GAP },
+  barColumn: { width: BAR_WIDTH, alignItems: 'center', gap: 4 },
   track: {
     width: '100%',
     height: CHART_HEIGHT,
