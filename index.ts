@@ -16,6 +16,13 @@ configureNotifications();
 configureConnectivity(backendConfig);
 const queryClient = createQueryClient();
 
+// Set only for the browser tests' build (scripts/buildWeb.mjs). The condition is
+// fixed when the bundle is built, so every other build leaves the module out.
+if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./app/browserTestHooks').installBrowserTestHooks(queryClient);
+}
+
 registerRootComponent(function Root() {
   return createElement(App, { queryClient });
 });

@@ -51,9 +51,10 @@ export function launchBrowser() {
 /**
  * A new context is a new device: its own storage, hence its own local database.
  * Every dialog is recorded and accepted (OK in a confirm runs the action).
+ * `options` go to the context (a phone's viewport, a time zone).
  */
-export async function newDevice(browser) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+export async function newDevice(browser, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 }, ...options });
   context.setDefaultTimeout(timeout);
   const page = await context.newPage();
   const dialogs = { seen: [] };

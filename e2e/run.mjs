@@ -58,7 +58,13 @@ try {
   const webDir = path.join(workDir, 'web');
   // The app reaches the backend through the web server's origin (scripts/serveWeb.mjs).
   server = await serveWeb({ root: webDir, port: 0, backendUrl: backend.url });
-  await buildWeb({ outDir: webDir, supabaseUrl: server.url, publishableKey: backend.publishableKey, quiet: true });
+  await buildWeb({
+    outDir: webDir,
+    supabaseUrl: server.url,
+    publishableKey: backend.publishableKey,
+    quiet: true,
+    testHooks: true,
+  });
   console.log(`Web build at ${server.url}, backend at ${backend.url}\n`);
 
   Object.assign(process.env, { BRIVONA_E2E_URL: server.url, CHROMIUM_PATH: chromium });

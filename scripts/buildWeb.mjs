@@ -8,13 +8,16 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 
 /**
  * Runs `expo export --platform web` into `outDir`.
- * @param {{ outDir: string, supabaseUrl: string, publishableKey: string, quiet?: boolean }} options
+ * `testHooks` adds the setup hooks of the browser tests (app/browserTestHooks.ts);
+ * every other build is made without them, whatever the environment says.
+ * @param {{ outDir: string, supabaseUrl: string, publishableKey: string, quiet?: boolean, testHooks?: boolean }} options
  */
-export function buildWeb({ outDir, supabaseUrl, publishableKey, quiet = false }) {
+export function buildWeb({ outDir, supabaseUrl, publishableKey, quiet = false, testHooks = false }) {
   const env = {
     ...process.env,
     EXPO_PUBLIC_SUPABASE_URL: supabaseUrl,
     EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: publishableKey,
+    EXPO_PUBLIC_BROWSER_TEST_HOOKS: testHooks ? '1' : '',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   };
