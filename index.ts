@@ -6,23 +6,19 @@ import 'react-native-url-polyfill/auto';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import App from './app/App';
-import { configureConnectivity } from './app/connectivity';
-import { createQueryClient } from './app/queryClient';
-import { backendConfig } from './lib/config';
-import { configureNotifications } from './services/reminders';
+import { backendConfigProblem } from './lib/config';
 
-configureNotifications();
-configureConnectivity(backendConfig);
-const queryClient = createQueryClient();
-
-// Set only for the browser tests' build (scripts/buildWeb.mjs). The condition is
-// fixed when the bundle is built, so every other build leaves the module out.
-if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1') {
+// Required, not imported: a build without its backend settings must not load the
+// modules that create the backend client, or it would close on launch.
+if (backendConfigProblem !== null) {
+  const problem = backendConfigProblem;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./app/browserTestHooks').installBrowserTestHooks(queryClient);
+  const { NotConfigured } = require('./app/NotConfigured') as typeof import('./app/NotConfigured');
+  registerRootComponent(function Root() {
+    return createElement(NotConfigured, { problem });
+  });
+} else {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startApp } = require('./app/start') as typeof import('./app/start');
+  startApp();
 }
-
-registerRootComponent(function Root() {
-  return createElement(App, { queryClient });
-});

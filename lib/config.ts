@@ -65,7 +65,39 @@ export function parseBackendConfig(
   return { url: url.replace(/\/$/, ''), publishableKey };
 }
 
-export const backendConfig: BackendConfig = parseBackendConfig(
-  process.env.EXPO_PUBLIC_SUPABASE_URL,
-  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY,
-);
+function readBuildSettings(): { config: BackendConfig | null; problem: string | null } {
+  try {
+    return {
+      config: parseBackendConfig(
+        process.env.EXPO_PUBLIC_SUPABASE_URL,
+        process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY,
+      ),
+      problem: null,
+    };
+  } catch (error) {
+    return { config: null, problem: (error as Error).message };
+  }
+}
+
+const buildSettings = readBuildSettings();
+
+/**
+ * Why this build's backend settings cannot be used, or null when they can. The
+ * entry reads it before anything else loads, so a release build without them
+ * shows a message instead of closing on launch.
+ */
+export const backendConfigProblem: string | null = buildSettings.problem;
+
+function unusable(): never {
+  throw new Error(buildSettings.problem ?? 'Backend configuration: unavailable');
+}
+
+/** The build's backend settings; reading either field of a faulty build throws its problem. */
+export const backendConfig: BackendConfig = buildSettings.config ?? {
+  get url(): string {
+    return unusable();
+  },
+  get publishableKey(): string {
+    return unusable();
+  },
+};

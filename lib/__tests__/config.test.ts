@@ -1,4 +1,5 @@
-// The backend settings are checked when lib/config first loads.
+// The backend settings are checked when lib/config first loads; a faulty one is
+// reported there and thrown by any use of the settings.
 const KEY = `sb_publishable_${'aB3_-'.repeat(6)}Z`;
 
 function loadConfig(url: string | undefined, key: string | undefined) {
@@ -12,7 +13,7 @@ function loadConfig(url: string | undefined, key: string | undefined) {
     jest.isolateModules(() => {
       loaded = require('../config');
     });
-    return loaded!.backendConfig;
+    return { config: loaded!.backendConfig, problem: loaded!.backendConfigProblem };
   } finally {
     process.env = saved;
   }
@@ -25,7 +26,7 @@ describe('backend configuration', () => {
     ['a local backend over http', 'http://127.0.0.1:54321', 'http://127.0.0.1:54321'],
     ["the Android emulator's host", 'http://10.0.2.2:54321', 'http://10.0.2.2:54321'],
   ])('loads %s', (_case, url, expected) => {
-    expect(loadConfig(url, KEY)).toEqual({ url: expected, publishableKey: KEY });
+    expect(loadConfig(url, KEY)).toEqual({ config: { url: expected, publishableKey: KEY }, problem: null });
   });
 
   it.each([
@@ -41,7 +42,10 @@ describe('backend configuration', () => {
     ['a key with a foreign character', 'https://abc.supabase.co', `${KEY.slice(0, -1)}!`, /malformed/],
     ['a legacy JWT key', 'https://abc.supabase.co', 'eyJhbGciOiJIUzI1NiJ9.e30.x', /malformed/],
     ['a secret key', 'https://abc.supabase.co', `sb_secret_${'a'.repeat(31)}`, /secret key, which must never ship/],
-  ])('fails at load for %s', (_case, url, key, message) => {
-    expect(() => loadConfig(url, key)).toThrow(message);
+  ])('reports %s at load, and any use of the settings throws it', (_case, url, key, message) => {
+    const { config, problem } = loadConfig(url, key);
+    expect(problem).toMatch(message);
+    expect(() => config.url).toThrow(message);
+    expect(() => config.publishableKey).toThrow(message);
   });
 });

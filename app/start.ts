@@ -1,0 +1,26 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { backendConfig } from '../lib/config';
+import { configureNotifications } from '../services/reminders';
+import App from './App';
+import { configureConnectivity } from './connectivity';
+import { createQueryClient } from './queryClient';
+
+/** Starts the app proper; the entry calls it once the build's settings are known to be sound. */
+export function startApp(): void {
+  configureNotifications();
+  configureConnectivity(backendConfig);
+  const queryClient = createQueryClient();
+
+  // Set only for the browser tests' build (scripts/buildWeb.mjs). The condition is
+  // fixed when the bundle is built, so every other build leaves the module out.
+  if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./browserTestHooks').installBrowserTestHooks(queryClient);
+  }
+
+  registerRootComponent(function Root() {
+    return createElement(App, { queryClient });
+  });
+}

@@ -1,0 +1,136 @@
+// `npm run check:android`: checks that every native module autolinking would
+// link exists once and belongs to the app's Expo SDK, then generates the native
+// Android project the way a build does (`expo prebuild`, no Gradle, nothing
+// installed) and checks what a store review would see: the permissions the
+// manifest asks for and the app's own launcher, notification and splash images. The generated folder is removed
+// afterwards; an existing one is left alone and the check refuses to run.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readFile, readdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const androidDir = path.join(root, 'android');
+
+/**
+ * What the app's own manifest may ask for. Libraries add theirs when Gradle
+ * merges manifests (expo-notifications: RECEIVE_BOOT_COMPLETED, so reminders
+ * survive a restart), which only a Gradle build shows.
+ */
+export const ALLOWED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+
+/** Asked for by the template or by libraries, and never needed by the app. */
+export const REMOVED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** Permissions the manifest asks for, and those it strips from merged libraries. */
+export function readPermissions(manifest) {
+  const requested = [];
+  const removed = [];
+  for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(tag) ? removed : requested).push(name);
+  }
+  return { requested: requested.sort(), removed: removed.sort() };
+}
+
+/**
+ * Native modules that would break the build: a second copy (autolinking links
+ * only one, maybe the wrong one) or an Expo module of another SDK, which the
+ * SDK's modules core cannot load.
+ */
+export function nativeModuleProblems(modules, sdkMajor) {
+  const problems = [];
+  for (const [name, info] of Object.entries(modules)) {
+    const copies = [info.version, ...(info.duplicates ?? []).map((copy) => copy.version)];
+    if (copies.length > 1) problems.push(`${name} is installed ${copies.length} times (${copies.join(', ')})`);
+    // expo and expo-* follow the SDK's major version; @expo/* packages do not.
+    const isSdkModule = name === 'expo' || name.startsWith('expo-');
+    if (isSdkModule && Number.parseInt(String(info.version), 10) !== sdkMajor) {
+      problems.push(`${name} ${info.version} does not belong to Expo SDK ${sdkMajor}`);
+    }
+  }
+  return problems;
+}
+
+function linkedModules() {
+  const search = spawnSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (search.status !== 0) throw new Error(`autolinking search failed: ${search.stderr}`);
+  return JSON.parse(search.stdout);
+}
+
+async function main() {
+  const modules = linkedModules();
+  const sdkMajor = Number.parseInt(modules.expo?.version ?? '', 10);
+  const moduleProblems = nativeModuleProblems(modules, sdkMajor);
+  console.log(`native modules linked: ${Object.keys(modules).length}, Expo SDK ${sdkMajor}`);
+  if (moduleProblems.length) {
+    for (const problem of moduleProblems) console.error(`android check: ${problem}`);
+    process.exit(1);
+  }
+
+  if (existsSync(androidDir)) {
+    console.error('android/ already exists; move it away to run this check on a fresh prebuild');
+    process.exit(1);
+  }
+  const problems = [];
+  try {
+    const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    if (prebuild.status !== 0) throw new Error(`expo prebuild failed with code ${prebuild.status}`);
+
+    const main = path.join(androidDir, 'app', 'src', 'main');
+    const manifest = await readFile(path.join(main, 'AndroidManifest.xml'), 'utf8');
+    const { requested, removed } = readPermissions(manifest);
+    const extra = requested.filter((name) => !ALLOWED_PERMISSIONS.includes(name));
+    if (extra.length) problems.push(`manifest asks for ${extra.join(', ')}`);
+    const kept = REMOVED_PERMISSIONS.filter((name) => !removed.includes(name));
+    if (kept.length) problems.push(`manifest does not remove ${kept.join(', ')}`);
+
+    const res = path.join(main, 'res');
+    const launcher = await readFile(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    if (!launcher.includes('ic_launcher_monochrome')) problems.push('adaptive icon has no monochrome layer');
+    const densities = await readdir(res);
+    for (const image of ['ic_launcher_foreground', 'ic_launcher_monochrome', 'notification_icon', 'splashscreen_logo']) {
+      const found = [];
+      for (const dir of densities) {
+        const files = await readdir(path.join(res, dir));
+        if (files.some((file) => file.startsWith(`${image}.`))) found.push(dir);
+      }
+      if (found.length === 0) problems.push(`no ${image} image`);
+    }
+    if (!manifest.includes('expo.modules.notifications.default_notification_icon')) {
+      problems.push('reminders have no notification icon of their own');
+    }
+
+    console.log(`manifest permissions: ${requested.join(', ')}`);
+    console.log(`removed from merged libraries: ${removed.join(', ')}`);
+  } finally {
+    await rm(androidDir, { recursive: true, force: true });
+  }
+  for (const problem of problems) console.error(`android check: ${problem}`);
+  if (problems.length) process.exit(1);
+  console.log('android check: permissions and icons as expected');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
