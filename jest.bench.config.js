@@ -2,14 +2,11 @@
 // the same SQLite mapping as the tests, but without the local backend, which
 // they do not need. `npm test` never runs them: its default testMatch does not
 // match *.bench.ts.
-const base = require('./jest.config');
-
-const config = { ...base };
-delete config.globalSetup;
-delete config.globalTeardown;
+const common = require('./jest.common');
 
 module.exports = {
-  ...config,
+  ...common,
+  preset: 'jest-expo',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
-  testPathIgnorePatterns: base.testPathIgnorePatterns.filter((pattern) => pattern !== '/bench/'),
+  testPathIgnorePatterns: common.testPathIgnorePatterns.filter((pattern) => pattern !== '/bench/'),
 };

@@ -2,18 +2,25 @@
 // machine; `npm test` sets TZ before Node starts, this covers a bare `npx jest`.
 process.env.TZ = process.env.TZ || 'America/Sao_Paulo';
 
+const common = require('./jest.common');
+
+// Every test runs twice: with jest-expo's default preset, which behaves as iOS,
+// and with its Android preset (Platform.OS "android", .android.ts files), the
+// platform the app ships on. The backend's own tests and the sync engine's tests
+// against the local backend never look at the platform, so they run once.
+const platformFree = ['<rootDir>/test/backend/', '<rootDir>/services/sync/'];
+
 module.exports = {
-  preset: 'jest-expo',
-  setupFiles: ['<rootDir>/test/setup.ts'],
   // One local backend (scripts/localBackend.mjs) serves every test of the run.
   globalSetup: '<rootDir>/test/backend/globalSetup.ts',
   globalTeardown: '<rootDir>/test/backend/globalTeardown.ts',
-  moduleNameMapper: {
-    // The very same SQL runs on real SQLite through better-sqlite3.
-    '^expo-sqlite$': '<rootDir>/test/sqliteAdapter.ts',
-  },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@noble/.*|date-fns|zustand|@tanstack/.*))',
+  projects: [
+    { ...common, displayName: 'ios', preset: 'jest-expo' },
+    {
+      ...common,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, ...platformFree],
+    },
   ],
 };

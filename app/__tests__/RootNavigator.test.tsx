@@ -1,6 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard, Linking } from 'react-native';
+import { Keyboard, Linking, Platform } from 'react-native';
 
 import { useAuthStore } from '../authStore';
 import { RootNavigator } from '../RootNavigator';
@@ -44,6 +44,23 @@ function setSession(value: Session | null) {
 
 type Element = ReturnType<typeof screen.getByText>;
 
+// The suite runs as iOS and as Android, which differ here: a tab button has the
+// role "tab" on Android and "button" on iOS, and the tab bar follows the keyboard's
+// "did show" event on Android but the earlier "will show" event on iOS.
+// On iOS the tab bar also spells the position out in the label; on Android the
+// tab role carries it and the title alone names the tab.
+const TAB_ROLE = Platform.OS === 'android' ? 'tab' : 'button';
+const KEYBOARD_SHOWN = Platform.OS === 'android' ? 'keyboardDidShow' : 'keyboardWillShow';
+const TAB_TITLES = ['Dashboard', 'Agenda', 'Agendamentos', 'Clientes', 'Perfil'];
+
+function tabName(title: string): string {
+  return Platform.OS === 'android' ? title : `${title}, tab, ${TAB_TITLES.indexOf(title) + 1} of 5`;
+}
+
+function getTab(title: string, options: { includeHiddenElements?: boolean } = {}) {
+  return screen.getByRole(TAB_ROLE, { name: tabName(title), ...options });
+}
+
 /** The tab bar: the nearest element above a tab button that sets its own pointer events. */
 function tabBarOf(tab: Element): Element {
   let node: Element | null = tab.parent;
@@ -75,14 +92,11 @@ describe('RootNavigator', () => {
     setSession(session('user-1'));
 
     expect(await screen.findByText('dashboard screen')).toBeTruthy();
-    const tabs = screen.getAllByRole('button', { name: /, tab, \d of 5$/ });
-    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
-      'Dashboard, tab, 1 of 5',
-      'Agenda, tab, 2 of 5',
-      'Agendamentos, tab, 3 of 5',
-      'Clientes, tab, 4 of 5',
-      'Perfil, tab, 5 of 5',
-    ]);
+    const tabBar = tabBarOf(getTab('Dashboard'));
+    const tabs = screen.getAllByRole(TAB_ROLE).filter((element) => tabBarOf(element) === tabBar);
+    expect(tabs).toHaveLength(5);
+    TAB_TITLES.forEach((title, position) => expect(tabs[position]).toBe(getTab(title)));
+    expect(getTab('Dashboard')).toBeSelected();
     expect(screen.getAllByLabelText('icon calendar-outline').length).toBeGreaterThan(0);
   });
 
@@ -127,11 +141,11 @@ describe('RootNavigator', () => {
     render(<RootNavigator />);
 
     expect(await screen.findByText('agenda screen')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Agenda, tab, 2 of 5' })).toBeSelected();
+    expect(getTab('Agenda')).toBeSelected();
 
     await act(async () => onUrl?.({ url: 'brivona://perfil' }));
     expect(await screen.findByText('profile screen')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Perfil, tab, 5 of 5' })).toBeSelected();
+    expect(getTab('Perfil')).toBeSelected();
   });
 
   it('hides the tab bar while the keyboard is open', async () => {
@@ -143,11 +157,10 @@ describe('RootNavigator', () => {
     useAuthStore.getState().setSession(session('user-1'));
     render(<RootNavigator />);
     await screen.findByText('dashboard screen');
-    const tab = () => screen.getAllByRole('button', { name: /, tab, 1 of 5$/, includeHiddenElements: true })[0]!;
+    const tab = () => getTab('Dashboard', { includeHiddenElements: true });
     expect(tabBarOf(tab()).props.pointerEvents).toBe('auto');
 
-    // Tests run as iOS, where the tab bar follows the "will show" event.
-    act(() => listeners.get('keyboardWillShow')?.());
+    act(() => listeners.get(KEYBOARD_SHOWN)?.());
 
     expect(tabBarOf(tab()).props.pointerEvents).toBe('none');
   });
