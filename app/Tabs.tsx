@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgendaScreen } from '../screens/AgendaScreen';
 import { AppointmentsScreen } from '../screens/AppointmentsScreen';
@@ -24,6 +25,10 @@ const tabs: readonly { name: keyof TabParamList; icon: IconName; component: Comp
 
 /** The five main tabs; each screen draws its own header. */
 export function Tabs() {
+  // A fixed height and padding replace the bar's own inset handling, so the
+  // system navigation bar's inset is added here; edge to edge on Android the
+  // bar would otherwise sit under it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
@@ -33,8 +38,8 @@ export function Tabs() {
         tabBarActiveTintColor: palette.primary,
         tabBarInactiveTintColor: palette.textMuted,
         tabBarStyle: {
-          height: 72,
-          paddingBottom: 8,
+          height: 72 + bottom,
+          paddingBottom: 8 + bottom,
           backgroundColor: palette.surface,
           borderTopWidth: 0,
           elevation: 0,

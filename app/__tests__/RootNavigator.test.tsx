@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard, Linking, Platform } from 'react-native';
+import { Keyboard, Linking, Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../authStore';
 import { RootNavigator } from '../RootNavigator';
@@ -146,6 +147,29 @@ describe('RootNavigator', () => {
     await act(async () => onUrl?.({ url: 'brivona://perfil' }));
     expect(await screen.findByText('profile screen')).toBeTruthy();
     expect(getTab('Perfil')).toBeSelected();
+  });
+
+  it.each([
+    ['a phone with gesture navigation', 24],
+    ['a phone with three-button navigation', 48],
+    ['a screen without a bottom inset', 0],
+  ])('keeps the tab bar above the system navigation bar on %s', async (_, bottom) => {
+    useAuthStore.getState().setSession(session('user-1'));
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 24, right: 0, bottom, left: 0 },
+        }}
+      >
+        <RootNavigator />
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('dashboard screen');
+
+    const style = StyleSheet.flatten(tabBarOf(getTab('Dashboard')).props.style);
+    // The bar keeps its 72 units and inner margin of 8 above the inset.
+    expect(style).toMatchObject({ height: 72 + bottom, paddingBottom: 8 + bottom });
   });
 
   it('hides the tab bar while the keyboard is open', async () => {
