@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Button } from '../components/Button';
+import { LoadError } from '../components/LoadError';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
@@ -42,7 +42,9 @@ export function DashboardScreen() {
       <ScreenHeader title="Dashboard" subtitle="Financeiro do dia e leitura rapida da operacao." />
 
       {failed.length > 0 ? (
-        <ReadError
+        <LoadError
+          testID="dashboard-error"
+          message="Nao foi possivel carregar o painel."
           retrying={failed.some((read) => read.isFetching)}
           onRetry={() => {
             for (const read of failed) void read.refetch();
@@ -83,14 +85,6 @@ export function DashboardScreen() {
 export default DashboardScreen;
 
 type Figures = ReturnType<typeof computeDashboard>;
-
-function ReadError({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
-  return (
-    <SectionCard title="Nao foi possivel carregar o painel" subtitle="Os numeros deste aparelho nao puderam ser lidos agora.">
-      <Button label="Tentar novamente" loading={retrying} onPress={onRetry} testID="dashboard-retry" />
-    </SectionCard>
-  );
-}
 
 function DayFigures({ figures: { day } }: { figures: Figures }) {
   return (

@@ -216,12 +216,12 @@ describe('DashboardScreen', () => {
     showDashboard();
 
     await waitFor(() => expect(screen.getByText('Tentar novamente')).toBeTruthy());
-    expect(screen.getByText('Nao foi possivel carregar o painel')).toBeTruthy();
+    expect(screen.getByText('Nao foi possivel carregar o painel.')).toBeTruthy();
     expect(screen.queryByText('Receita de hoje')).toBeNull();
 
     await run('ALTER TABLE clients_away RENAME TO clients');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('dashboard-retry'));
+      fireEvent.press(screen.getByText('Tentar novamente'));
     });
 
     await expectCard('dashboard-clients', 'Clientes | 2');
