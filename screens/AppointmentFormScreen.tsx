@@ -124,8 +124,9 @@ export function AppointmentFormScreen() {
   const statuses = editing ? EDIT_MODE_STATUSES : NEW_MODE_STATUSES;
   const dayLabel = formatDayLabel(selected);
 
+  // Back to the tabs under the form: a plain navigate would stack a second set of tabs on top.
   function leaveToAgenda() {
-    navigation.navigate('Main', { screen: 'Agenda' });
+    navigation.navigate('Main', { screen: 'Agenda' }, { pop: true });
   }
 
   async function save() {

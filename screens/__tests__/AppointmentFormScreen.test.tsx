@@ -160,7 +160,7 @@ describe('AppointmentFormScreen, new mode', () => {
     await press(saveButton());
     const row = await getOne<Appointment>('SELECT * FROM appointments');
     expect(row).toMatchObject({ price, paid: 0, notes: null, client_id: ANA, start_time: at(7, 10), status: 'scheduled' });
-    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' });
+    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' }, { pop: true });
   });
 
   it.each(['-50', 'abc', '12,34,56'])('refuses the price "%s" with "Informe um valor valido." and saves nothing', async (text) => {
@@ -309,7 +309,7 @@ describe('AppointmentFormScreen, edit mode', () => {
     fireEvent.changeText(screen.getByTestId('form-notes'), 'Pagou no pix');
     await press(saveButton());
     expect(await stored(BOOKED)).toMatchObject({ status: 'completed', paid: 1, notes: 'Pagou no pix', start_time: at(6, 9) });
-    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' });
+    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' }, { pop: true });
   });
 
   it('deletes with one press and opens the agenda tab', async () => {
@@ -318,7 +318,7 @@ describe('AppointmentFormScreen, edit mode', () => {
     await waitFor(() => expect(screen.getByTestId('form-duration')).toHaveDisplayValue('45'));
     await press(screen.getByRole('button', { name: 'Excluir agendamento' }));
     expect((await stored(BOOKED))?.deleted_at).toBeTruthy();
-    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' });
+    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' }, { pop: true });
   });
 
   it('keeps the save disabled while the client of the appointment is deleted', async () => {
