@@ -1,6 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { saveAppointment, type AppointmentInput } from '../repositories/appointments';
+import {
+  listAppointmentsForDay,
+  saveAppointment,
+  type AppointmentInput,
+  type AppointmentWithClient,
+} from '../repositories/appointments';
 import { saveClient, type ClientInput } from '../repositories/clients';
 import { syncAll } from '../services/sync';
 import { useAuthStore } from './authStore';
@@ -8,6 +13,7 @@ import { useAuthStore } from './authStore';
 export interface BrowserTestHooks {
   saveClient(input: ClientInput): Promise<string>;
   saveAppointments(inputs: AppointmentInput[]): Promise<string[]>;
+  appointmentsOfDay(day: string): Promise<AppointmentWithClient[]>;
 }
 
 function signedInUserId(): string {
@@ -46,6 +52,9 @@ export function installBrowserTestHooks(queryClient: QueryClient): void {
       for (const input of inputs) ids.push(await saveAppointment(userId, input));
       await settle(userId);
       return ids;
+    },
+    appointmentsOfDay(day) {
+      return listAppointmentsForDay(signedInUserId(), day);
     },
   };
   Object.assign(globalThis, { brivonaTestHooks: hooks });

@@ -84,6 +84,24 @@ function saveAppointments(page, inputs) {
   return page.evaluate((values) => globalThis.brivonaTestHooks.saveAppointments(values), inputs);
 }
 
+/** The ids of the appointments that start at `instant`. */
+async function findAppointments(page, instant) {
+  const rows = await page.evaluate((day) => globalThis.brivonaTestHooks.appointmentsOfDay(day), instant.toISOString());
+  return rows.filter((row) => new Date(row.start_time).getTime() === instant.getTime()).map((row) => row.id);
+}
+
+/** Books a time of the agenda's day through the agenda and the form, for the client found by `search`. */
+async function bookThroughForm(page, { time, search, clientLabel, price }) {
+  await openTab(page, 'Agenda');
+  await page.getByTestId(`agenda-slot-${time}`).click();
+  await page.getByTestId('client-search').fill(search);
+  await page.getByRole('button', { name: clientLabel, exact: true }).click();
+  await page.getByTestId('client-selected').waitFor();
+  await page.getByTestId('form-price').fill(String(price));
+  await page.getByTestId('form-save').click();
+  await page.getByTestId('form-save').waitFor({ state: 'hidden' });
+}
+
 /** Waits until the dashboard card `testID` shows `value`. */
 function expectFigure(page, testID, value) {
   return page.getByTestId(testID).getByText(value, { exact: true }).waitFor();
@@ -150,11 +168,13 @@ describe('dashboard', () => {
 
   it('counts a booked appointment of today in "Hoje", and its revenue once it is completed', async () => {
     const { page, context } = device;
-    const [id] = await saveAppointments(page, [appointmentInput(clientId, { day: 17, hour: 10, price: 140 })]);
+    await bookThroughForm(page, { time: '10:00', search: 'Ana', clientLabel: 'Ana Souza, 11 98888-0000', price: 140 });
+    await openTab(page, 'Dashboard');
     await expectFigure(page, 'dashboard-today', '2');
     await expectFigure(page, 'dashboard-day-revenue', money(0));
 
     await context.clock.fastForward(3 * 60 * 60 * 1000);
+    const [id] = await findAppointments(page, local(17, 10));
     await saveAppointments(page, [appointmentInput(clientId, { id, day: 17, hour: 10, price: 140, status: 'completed' })]);
 
     await expectFigure(page, 'dashboard-day-revenue', money(140));
