@@ -16,6 +16,8 @@ export const JS_BUDGET_BYTES = 500 * 1000;
 export const ALLOWED_FONTS = [/^Ionicons\.[0-9a-f]+\.ttf$/];
 
 const FONT_EXTENSIONS = new Set(['.ttf', '.otf', '.woff', '.woff2']);
+/** The name under which the browser tests' build installs its setup hooks (app/browserTestHooks.ts). */
+const TEST_HOOKS_MARKER = 'brivonaTestHooks';
 
 async function listFiles(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -26,16 +28,18 @@ const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /**
  * Measures an exported web build.
- * @returns {Promise<{ scripts: { file: string, bytes: number, gzipBytes: number }[], jsGzipBytes: number, fonts: { file: string, bytes: number }[] }>}
+ * @returns {Promise<{ scripts: { file: string, bytes: number, gzipBytes: number }[], jsGzipBytes: number, fonts: { file: string, bytes: number }[], testHooks: boolean }>}
  */
 export async function measureWebBuild(dir) {
   const files = await listFiles(dir);
   const scripts = [];
   const fonts = [];
+  let testHooks = false;
   for (const file of files) {
     const ext = path.extname(file);
     if (ext === '.js') {
       const content = await readFile(file);
+      if (content.includes(TEST_HOOKS_MARKER)) testHooks = true;
       scripts.push({ file: path.relative(dir, file), bytes: content.length, gzipBytes: gzipSync(content).length });
     } else if (FONT_EXTENSIONS.has(ext)) {
       fonts.push({ file: path.relative(dir, file), bytes: (await stat(file)).size });
@@ -43,12 +47,13 @@ export async function measureWebBuild(dir) {
   }
   scripts.sort((a, b) => b.gzipBytes - a.gzipBytes);
   const jsGzipBytes = scripts.reduce((sum, script) => sum + script.gzipBytes, 0);
-  return { scripts, jsGzipBytes, fonts };
+  return { scripts, jsGzipBytes, fonts, testHooks };
 }
 
 /** What breaks the budget, one line each; empty when the build is within it. */
-export function budgetProblems({ jsGzipBytes, fonts }) {
+export function budgetProblems({ jsGzipBytes, fonts, testHooks = false }) {
   const problems = [];
+  if (testHooks) problems.push("the browser tests' setup hooks are in the bundle: only their own build may carry them");
   if (jsGzipBytes > JS_BUDGET_BYTES) {
     problems.push(`JavaScript is ${kB(jsGzipBytes)} gzipped, over the ${kB(JS_BUDGET_BYTES)} budget`);
   }
