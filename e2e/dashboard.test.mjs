@@ -134,6 +134,7 @@ describe('dashboard', () => {
     await expectFigure(page, 'dashboard-today', '0');
     await expectFigure(page, 'dashboard-clients', '0');
     await expectFigure(page, 'dashboard-peak', 'pico no melhor dia');
+    await screenshot(page, 'dashboard-empty');
   });
 
   it('books the month ahead, and on the 17th shows the day, the week and the month as they stand', async () => {
