@@ -43,6 +43,22 @@ CREATE TABLE IF NOT EXISTS availability_rules (
   sync_status TEXT NOT NULL DEFAULT 'pending'
 );
 
+-- Per user and table, the newest server change stamp this device has applied.
+CREATE TABLE IF NOT EXISTS sync_marks (
+  user_id TEXT NOT NULL,
+  table_name TEXT NOT NULL,
+  mark TEXT NOT NULL,
+  PRIMARY KEY (user_id, table_name)
+);
+
+-- Backend rows the device could not read; any local copy stays as it was.
+CREATE TABLE IF NOT EXISTS sync_set_aside (
+  user_id TEXT NOT NULL,
+  table_name TEXT NOT NULL,
+  row_id TEXT NOT NULL,
+  PRIMARY KEY (user_id, table_name, row_id)
+);
+
 CREATE INDEX IF NOT EXISTS idx_clients_user_id ON clients (user_id);
 CREATE INDEX IF NOT EXISTS idx_clients_name ON clients (name);
 CREATE INDEX IF NOT EXISTS idx_appointments_user_start ON appointments (user_id, start_time);

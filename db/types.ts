@@ -1,4 +1,5 @@
-export type SyncStatus = 'pending' | 'synced';
+/** "refused": the backend refused the row for its content; it waits for an edit. */
+export type SyncStatus = 'pending' | 'synced' | 'refused';
 
 export type AppointmentStatus = 'scheduled' | 'confirmed' | 'completed' | 'no_show' | 'canceled';
 

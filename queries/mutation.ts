@@ -8,9 +8,10 @@ export const SIGNED_OUT_MESSAGE = 'Sua sessao terminou. Entre novamente.';
 
 /**
  * A write through a repository: the repository call (its error, a rule message
- * included, reaches the caller and nothing else happens), then, while online,
- * one synchronisation pass whose failure is left to the app-wide sync state,
- * then every read of the given families is marked stale.
+ * included, reaches the caller and nothing else happens), then every read of
+ * the given families is marked stale and, while online, a synchronisation pass
+ * is started. The write does not wait for the pass: the local row is what the
+ * screens show, and the pass's end moves every read onto a new sync version.
  */
 export function useRepositoryMutation<TArg, TResult>(
   write: (userId: string, arg: TArg) => Promise<TResult>,
@@ -25,16 +26,13 @@ export function useRepositoryMutation<TArg, TResult>(
     mutationFn: async (arg: TArg) => {
       if (!userId) throw new Error(SIGNED_OUT_MESSAGE);
       const result = await write(userId, arg);
-      if (isOnline) {
-        try {
-          await syncAll(userId);
-        } catch {
-          // The pass shows its own outcome in syncState; the write itself succeeded.
-        }
-      }
       // Marking is immediate; reads on screen reload behind the caller's back.
       for (const family of invalidates) {
         void queryClient.invalidateQueries({ queryKey: [family.word] });
+      }
+      if (isOnline) {
+        // The pass shows its own outcome in syncState; the write itself succeeded.
+        syncAll(userId).catch(() => undefined);
       }
       return result;
     },

@@ -113,6 +113,12 @@ interface Trap {
   fault?: Fault;
   /** Runs after the backend answered and before the answer reaches the client. */
   afterResponse?: () => Promise<void>;
+  /** Changes the rows of the answer before they reach the client. */
+  rewrite?: (rows: Record<string, unknown>[]) => Record<string, unknown>[];
+  /** Only a request whose decoded address holds this text. */
+  urlIncludes?: string;
+  /** Stays for every later matching request instead of the next one only. */
+  persistent?: boolean;
 }
 
 /**
@@ -130,8 +136,14 @@ export function makeNetwork(options: { onFault?: (fault: Fault) => void } = {}) 
     const body = init?.body === undefined || init.body === null ? '' : String(init.body);
     if (table) requests.push({ method, table, url: decodeURIComponent(url.href), body });
 
-    const index = traps.findIndex((trap) => trap.method === method && trap.table === table);
-    const trap = index === -1 ? undefined : traps.splice(index, 1)[0];
+    const address = decodeURIComponent(url.href);
+    const index = traps.findIndex(
+      (trap) =>
+        trap.method === method &&
+        trap.table === table &&
+        (trap.urlIncludes === undefined || address.includes(trap.urlIncludes)),
+    );
+    const trap = index === -1 ? undefined : traps[index]!.persistent ? traps[index] : traps.splice(index, 1)[0];
 
     if (trap?.fault === 'fail before sending') {
       options.onFault?.(trap.fault);
@@ -151,6 +163,10 @@ export function makeNetwork(options: { onFault?: (fault: Fault) => void } = {}) 
       throw new TypeError('Network request failed');
     }
     await trap?.afterResponse?.();
+    if (trap?.rewrite) {
+      const rows = trap.rewrite((await response.json()) as Record<string, unknown>[]);
+      return new Response(JSON.stringify(rows), { status: response.status, headers: response.headers });
+    }
     return response;
   };
 
@@ -162,8 +178,16 @@ export function makeNetwork(options: { onFault?: (fault: Fault) => void } = {}) 
       traps.push({ method, table, fault });
     },
     /** Runs `action` while the next `method` request on `table` is under way. */
-    duringNext(method: string, table: string, action: () => Promise<void>) {
-      traps.push({ method, table, afterResponse: action });
+    duringNext(method: string, table: string, action: () => Promise<void>, urlIncludes?: string) {
+      traps.push({ method, table, afterResponse: action, urlIncludes });
+    },
+    /** The next `method` answer on `table` reaches the client with its rows changed. */
+    rewriteNext(method: string, table: string, rewrite: NonNullable<Trap['rewrite']>, urlIncludes?: string) {
+      traps.push({ method, table, rewrite, urlIncludes });
+    },
+    /** Every later `method` answer on `table` (whose address holds `urlIncludes`) has its rows changed. */
+    rewriteEvery(method: string, table: string, rewrite: NonNullable<Trap['rewrite']>, urlIncludes?: string) {
+      traps.push({ method, table, rewrite, urlIncludes, persistent: true });
     },
     /** Requests on the tables only, as "METHOD table". */
     calls(): string[] {

@@ -74,6 +74,8 @@ describe('local database', () => {
       { type: 'table', name: 'appointments' },
       { type: 'table', name: 'availability_rules' },
       { type: 'table', name: 'clients' },
+      { type: 'table', name: 'sync_marks' },
+      { type: 'table', name: 'sync_set_aside' },
     ]);
     const unique = await db.getAll<{ name: string; unique: number }>(
       "SELECT name, \"unique\" FROM pragma_index_list('availability_rules') WHERE name NOT LIKE 'sqlite_%'",

@@ -281,22 +281,26 @@ describe('mutations', () => {
     expect(invalidated()).toEqual(families);
   });
 
-  it('runs the pass after the local write and before the marking while online', async () => {
+  it('returns after the local write while online: the pass starts, marked stale, and is not waited for', async () => {
     signIn();
     const invalidated = seedEveryFamily();
     let seenAtSync: { rowWritten: boolean; marked: string[] } | undefined;
+    // A pass that never ends: the save must not wait for it.
     syncAllMock.mockImplementationOnce(async () => {
       const row = await getOne('SELECT id FROM appointments');
       seenAtSync = { rowWritten: row !== null, marked: invalidated() };
+      return new Promise<never>(() => {});
     });
     const { result } = render(() => useSaveAppointment());
 
+    let id: string | undefined;
     await act(async () => {
-      await result.current.mutateAsync(appointmentInput());
+      id = await result.current.mutateAsync(appointmentInput());
     });
 
+    expect(id).toEqual(expect.any(String));
     expect(syncAllMock).toHaveBeenCalledWith(USER);
-    expect(seenAtSync).toEqual({ rowWritten: true, marked: [] });
+    expect(seenAtSync).toEqual({ rowWritten: true, marked: ['agenda', 'appointment', 'client-history', 'finance'] });
     expect(invalidated()).toEqual(['agenda', 'appointment', 'client-history', 'finance']);
   });
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { useAppStore } from '../../app/appStore';
-import { getDatabase } from '../../db';
+import { getAll, getDatabase, run } from '../../db';
 import type { Appointment, AvailabilityRuleRow, Client } from '../../db/types';
 import { createTestClient, createTestUser } from '../../test/backend/harness';
 import {
@@ -70,6 +70,17 @@ async function backendCount(client: SupabaseClient, table: string, userId: strin
   return count ?? 0;
 }
 
+/** The rows no device has deleted. */
+async function liveBackendRows<T = Record<string, unknown>>(
+  client: SupabaseClient,
+  table: string,
+  userId: string,
+): Promise<T[]> {
+  const { data, error } = await client.from(table).select('*').eq('user_id', userId).is('deleted_at', null).order('id');
+  if (error) throw error;
+  return data as T[];
+}
+
 async function seedBackend(client: SupabaseClient, table: string, rows: Record<string, unknown>[]): Promise<void> {
   for (let start = 0; start < rows.length; start += 500) {
     const { error } = await client.from(table).insert(rows.slice(start, start + 500));
@@ -90,6 +101,19 @@ function backendAppointment(row: Appointment): Record<string, unknown> {
 function backendRule(row: AvailabilityRuleRow): Record<string, unknown> {
   const { id, user_id, weekday, enabled, start_time, end_time, created_at } = row;
   return { id, user_id, weekday, enabled: enabled !== 0, start_time, end_time, created_at };
+}
+
+/** A second device: its own local database and app state, the same backend client. */
+function secondDevice() {
+  let device!: {
+    sync: typeof import('../sync');
+    db: typeof import('../../db');
+    store: typeof import('../../app/appStore');
+  };
+  jest.isolateModules(() => {
+    device = { sync: require('../sync'), db: require('../../db'), store: require('../../app/appStore') };
+  });
+  return device;
 }
 
 beforeAll(async () => {
@@ -130,6 +154,10 @@ describe('syncAll: pass, indicator and retry', () => {
       return answer();
     });
     mockClient = createTestClient({ fetch: fetch as unknown as typeof globalThis.fetch });
+    // Signed in as the pass's user, without asking the backend.
+    jest
+      .spyOn(mockClient.auth, 'getSession')
+      .mockResolvedValue({ data: { session: { user: { id: userId } } }, error: null } as never);
     return {
       tableCalls: () =>
         fetch.mock.calls
@@ -192,10 +220,13 @@ describe('syncAll: pass, indicator and retry', () => {
     await jest.advanceTimersByTimeAsync(1200);
     await expect(pass).resolves.toBeUndefined();
 
+    // A first pass of each table: its newest stamp and count, then what changed since (nothing).
     expect(backend.tableCalls()).toEqual([
       'GET availability_rules',
       'GET availability_rules',
       'GET clients',
+      'GET clients',
+      'GET appointments',
       'GET appointments',
     ]);
     expect(states.filter((state, index) => state !== states[index - 1])).toEqual(['syncing', 'idle']);
@@ -223,19 +254,23 @@ describe('syncAll: pass, indicator and retry', () => {
     expect(useAppStore.getState()).toMatchObject({ syncState: 'offline', syncVersion: 0 });
   });
 
-  it('a failed pass fails every caller that joined it, after one pass of two attempts', async () => {
+  it('callers that join a running pass share the one pass that follows it: two passes of two attempts each', async () => {
     const backend = stubbedBackend(offlineError);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
-    const outcomes = [syncAll(userId), syncAll(userId), syncAll('00000000-0000-4000-8000-00000000000f')].map(
-      (pass) => pass.catch((error: unknown) => error),
+    const outcomes = [syncAll(userId), syncAll(userId), syncAll(userId)].map((pass) =>
+      pass.catch((error: unknown) => error),
     );
     await jest.advanceTimersByTimeAsync(1200);
-    const [first, ...others] = await Promise.all(outcomes);
+    expect(await outcomes[0]).toMatchObject({ message: expect.stringContaining('Network request failed') });
+    expect(backend.tableCalls()).toEqual(['GET availability_rules', 'GET availability_rules', 'GET availability_rules']);
 
-    expect(first).toMatchObject({ message: expect.stringContaining('Network request failed') });
-    for (const other of others) expect(other).toBe(first);
-    expect(backend.tableCalls()).toEqual(['GET availability_rules', 'GET availability_rules']);
+    await jest.advanceTimersByTimeAsync(1200);
+    const [first, second, third] = await Promise.all(outcomes);
+    expect(second).toMatchObject({ message: expect.stringContaining('Network request failed') });
+    expect(third).toBe(second);
+    expect(second).not.toBe(first);
+    expect(backend.tableCalls()).toHaveLength(4);
     expect(useAppStore.getState().syncState).toBe('error');
   });
 
@@ -256,24 +291,42 @@ describe('syncAll: pass, indicator and retry', () => {
 });
 
 describe('syncAll against the backend', () => {
-  it('joins the running pass: calls made meanwhile, even for another user, share its outcome', async () => {
+  it('runs one more pass for the calls made while a pass runs, shared by all of them, and no further one', async () => {
     const user = await signUp();
     await insertLocal('clients', [makeClientRow(user.userId)]);
 
     const first = syncAll(user.userId);
     const second = syncAll(user.userId);
-    const third = syncAll('00000000-0000-4000-8000-00000000000f');
+    const third = syncAll(user.userId);
     await Promise.all([first, second, third]);
 
-    expect(second).toBe(first);
-    expect(third).toBe(first);
-    expect(user.network.calls()).toEqual([
-      'GET availability_rules',
-      'POST clients',
-      'GET clients',
-      'GET appointments',
+    expect(third).toBe(second);
+    expect(second).not.toBe(first);
+    expect(user.network.calls().filter((call) => call === 'POST clients')).toHaveLength(1);
+    expect(user.network.calls().filter((call) => call === 'GET availability_rules')).toHaveLength(2);
+    expect(useAppStore.getState().syncVersion).toBe(2);
+  });
+
+  it('a save made while a pass runs, after its rows were read, is sent by the pass that follows, with no further save', async () => {
+    const user = await signUp();
+    const client = makeClientRow(user.userId, { name: 'Carla' });
+    await insertLocal('clients', [client]);
+    let joined: Promise<void> | undefined;
+    // What the query layer does on a save: write, then ask for a pass.
+    user.network.duringNext('POST', 'clients', async () => {
+      await editLocal('clients', client.id, { name: 'Carla Lima' });
+      joined = syncAll(user.userId);
+    });
+
+    await syncAll(user.userId);
+    await joined;
+
+    expect(await backendRows(user.client, 'clients', user.userId)).toEqual([
+      expect.objectContaining({ name: 'Carla Lima' }),
     ]);
-    expect(useAppStore.getState().syncVersion).toBe(1);
+    expect(await readLocal('clients', user.userId)).toEqual([
+      expect.objectContaining({ name: 'Carla Lima', sync_status: 'synced' }),
+    ]);
   });
 
   it('with nothing pending still pulls all three tables and raises the version by one', async () => {
@@ -281,7 +334,13 @@ describe('syncAll against the backend', () => {
 
     await syncAll(user.userId);
 
-    expect(user.network.calls()).toEqual(['GET availability_rules', 'GET clients', 'GET appointments']);
+    expect(user.network.calls()).toEqual([
+      'GET availability_rules',
+      'GET clients',
+      'GET clients',
+      'GET appointments',
+      'GET appointments',
+    ]);
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncVersion: 1 });
   });
 
@@ -319,7 +378,10 @@ describe('syncAll against the backend', () => {
     await editLocal('clients', client.id, { deleted_at: new Date().toISOString() });
     await syncAll(user.userId);
 
-    expect(await backendRows(user.client, 'clients', user.userId)).toEqual([]);
+    // Kept on the backend as a tombstone, so that the other devices learn of it.
+    expect(await backendRows(user.client, 'clients', user.userId)).toEqual([
+      expect.objectContaining({ id: client.id, deleted_at: expect.any(String) }),
+    ]);
     expect(await readLocal('clients', user.userId)).toEqual([]);
   });
 
@@ -401,7 +463,7 @@ describe('syncAll against the backend', () => {
     ]);
   });
 
-  it('pages through pulls: 2,500 appointments all arrive', async () => {
+  it('pages through a first pull by id: 2,500 appointments all arrive, in pages the backend can answer', async () => {
     const user = await signUp();
     const rows = Array.from({ length: 2500 }, (_, index) =>
       backendAppointment(
@@ -418,7 +480,9 @@ describe('syncAll against the backend', () => {
     const local = await readLocal<Appointment>('appointments', user.userId);
     expect(local).toHaveLength(2500);
     expect(new Set(local.map((row) => row.id))).toEqual(new Set(rows.map((row) => row.id)));
-    expect(user.network.calls().filter((call) => call === 'GET appointments')).toHaveLength(3);
+    const pages = user.network.requests.filter((request) => request.method === 'GET' && request.table === 'appointments');
+    expect(pages.filter((request) => request.url.includes('order=id.asc'))).toHaveLength(4);
+    expect(pages.every((request) => /limit=(1|1000)(&|$)/.test(request.url))).toBe(true);
   }, 30_000);
 
   it('marks each upsert chunk after its own success: a failed later chunk leaves the earlier ones synced', async () => {
@@ -441,7 +505,7 @@ describe('syncAll against the backend', () => {
     expect((await readLocal<Client>('clients', user.userId)).every((row) => row.sync_status === 'synced')).toBe(true);
   });
 
-  it('sends 1,200 pending deletions in small requests and removes them everywhere', async () => {
+  it('sends 1,200 pending deletions as tombstones in small requests and removes them on the device', async () => {
     const user = await signUp();
     const rows = Array.from({ length: 1200 }, () => makeAppointmentRow(user.userId));
     await insertLocal('appointments', rows);
@@ -456,11 +520,13 @@ describe('syncAll against the backend', () => {
     user.network.reset();
     await syncAll(user.userId);
 
-    expect(await backendCount(user.client, 'appointments', user.userId)).toBe(0);
+    expect(await backendCount(user.client, 'appointments', user.userId)).toBe(1200);
+    expect(await liveBackendRows(user.client, 'appointments', user.userId)).toEqual([]);
     expect(await readLocal('appointments', user.userId)).toEqual([]);
-    const deletes = user.network.requests.filter((request) => request.method === 'DELETE');
-    expect(deletes).toHaveLength(12);
-    expect(deletes.every((request) => request.url.split(',').length <= 100)).toBe(true);
+    const tombstones = user.network.requests.filter((request) => request.method === 'POST');
+    expect(tombstones).toHaveLength(5);
+    expect(tombstones.every((request) => JSON.parse(request.body).length <= 250)).toBe(true);
+    expect(user.network.calls()).not.toContain('DELETE appointments');
   }, 30_000);
 });
 
@@ -506,7 +572,7 @@ describe('changes made while a pass runs', () => {
     ]);
     await syncAll(user.userId);
     expect(await readLocal('appointments', user.userId)).toEqual([]);
-    expect(await backendRows(user.client, 'appointments', user.userId)).toEqual([]);
+    expect(await liveBackendRows(user.client, 'appointments', user.userId)).toEqual([]);
   });
 
   it('a deletion whose row is edited while the delete is under way stays on the device, pending', async () => {
@@ -515,7 +581,7 @@ describe('changes made while a pass runs', () => {
     await insertLocal('clients', [client]);
     await syncAll(user.userId);
     await editLocal('clients', client.id, { deleted_at: new Date().toISOString() });
-    user.network.duringNext('DELETE', 'clients', () =>
+    user.network.duringNext('POST', 'clients', () =>
       editLocal('clients', client.id, { updated_at: new Date(Date.now() + 1000).toISOString() }),
     );
 
@@ -653,7 +719,7 @@ describe('faults on the way', () => {
     {
       name: 'client delete',
       table: 'clients',
-      method: 'DELETE',
+      method: 'POST',
       async prepare(user) {
         const client = makeClientRow(user.userId);
         await insertLocal('clients', [client]);
@@ -724,7 +790,7 @@ describe('faults on the way', () => {
     const remote = await backendRows(user.client, operation.table, user.userId);
     const local = await readLocal(operation.table, user.userId);
     if (expected === null) {
-      expect(remote).toEqual([]);
+      expect(remote).toEqual([expect.objectContaining({ id, deleted_at: expect.any(String) })]);
       expect(local).toEqual([]);
     } else {
       expect(remote).toEqual([expect.objectContaining({ id, ...expected })]);
@@ -734,19 +800,6 @@ describe('faults on the way', () => {
 });
 
 describe('devices and users', () => {
-  /** A second device: its own local database and app state, the same backend client. */
-  function secondDevice() {
-    let device!: {
-      sync: typeof import('../sync');
-      db: typeof import('../../db');
-      store: typeof import('../../app/appStore');
-    };
-    jest.isolateModules(() => {
-      device = { sync: require('../sync'), db: require('../../db'), store: require('../../app/appStore') };
-    });
-    return device;
-  }
-
   const comparable = (rows: Record<string, unknown>[]) =>
     rows.map(({ reminder_notification_id: _reminder, ...row }) => row);
 
@@ -802,4 +855,265 @@ describe('devices and users', () => {
       expect(await readLocal(table, userA.userId)).toEqual([expect.objectContaining({ sync_status: 'pending' })]);
     }
   });
+});
+
+describe('change tracking', () => {
+  /** What a device does on a save of a row that it already has. */
+  async function editOnBackend(client: SupabaseClient, table: string, id: string, changes: Record<string, unknown>) {
+    const { error } = await client.from(table).update(changes).eq('id', id);
+    if (error) throw error;
+  }
+
+  async function marks(userId: string) {
+    return getAll<{ table_name: string; mark: string }>(
+      'SELECT table_name, mark FROM sync_marks WHERE user_id = ? ORDER BY table_name',
+      [userId],
+    );
+  }
+
+  // These tests are about what a pass asks for, not about the window behind the mark.
+  let window: jest.ReplaceProperty<number> | undefined;
+  afterEach(() => {
+    window?.restore();
+    window = undefined;
+  });
+  const withoutWindow = () => {
+    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 0);
+  };
+
+  it('a pass with nothing to do makes three requests and brings no row, whatever the account holds', async () => {
+    const user = await signUp();
+    const client = makeClientRow(user.userId);
+    await seedBackend(user.client, 'clients', [backendClient(client)]);
+    await seedBackend(
+      user.client,
+      'appointments',
+      Array.from({ length: 1500 }, () => backendAppointment(makeAppointmentRow(user.userId, { client_id: client.id }))),
+    );
+    await syncAll(user.userId);
+    withoutWindow();
+    user.network.reset();
+
+    await syncAll(user.userId);
+
+    expect(user.network.calls()).toEqual(['GET availability_rules', 'GET clients', 'GET appointments']);
+    expect(user.network.requests.slice(1).every((request) => request.url.includes('updated_at=gt.'))).toBe(true);
+    expect(useAppStore.getState().syncVersion).toBe(2);
+  }, 30_000);
+
+  it('asks again for what changed a little before its mark, as a late commit may have hidden it', async () => {
+    const user = await signUp();
+    const client = makeClientRow(user.userId, { name: 'Gil' });
+    await seedBackend(user.client, 'clients', [backendClient(client)]);
+    await syncAll(user.userId);
+    const [stamped] = await backendRows<{ updated_at: string }>(user.client, 'clients', user.userId);
+    // As if a row stamped a second later had been seen while this change was still uncommitted.
+    await run("UPDATE sync_marks SET mark = ? WHERE user_id = ? AND table_name = 'clients'", [
+      new Date(Date.parse(toInstantText(stamped!.updated_at)) + 1000).toISOString().replace('Z', '000Z'),
+      user.userId,
+    ]);
+    await run("UPDATE clients SET name = 'antigo' WHERE id = ?", [client.id]);
+
+    await syncAll(user.userId);
+
+    expect(await readLocal('clients', user.userId)).toEqual([expect.objectContaining({ name: 'Gil' })]);
+  });
+
+  it('a deletion on one device removes the row from the other device, and an edit there does not bring it back', async () => {
+    const user = await signUp();
+    const other = secondDevice();
+    const kept = makeClientRow(user.userId, { name: 'Hugo' });
+    const deleted = makeClientRow(user.userId, { name: 'Iara' });
+    await insertLocal('clients', [kept, deleted]);
+    await syncAll(user.userId);
+    await other.sync.syncAll(user.userId);
+    expect(await readLocal('clients', user.userId, other.db)).toHaveLength(2);
+
+    await editLocal('clients', deleted.id, { deleted_at: new Date().toISOString() });
+    // The other device edits the same client before it hears of the deletion.
+    await editLocal('clients', deleted.id, { name: 'Iara Reis', updated_at: new Date().toISOString() }, other.db);
+    await syncAll(user.userId);
+    await other.sync.syncAll(user.userId);
+    await other.sync.syncAll(user.userId);
+
+    expect(await liveBackendRows(user.client, 'clients', user.userId)).toEqual([
+      expect.objectContaining({ id: kept.id }),
+    ]);
+    expect(await readLocal('clients', user.userId, other.db)).toEqual([expect.objectContaining({ id: kept.id })]);
+    expect(await readLocal('clients', user.userId)).toEqual([expect.objectContaining({ id: kept.id })]);
+  });
+
+  it.each([
+    ['a first pull, paged by id', false],
+    ['a pull of changes, paged by stamp', true],
+  ])('in %s, a row deleted and one moved on the backend while a page is answered are neither lost nor left stale', async (_label, marked) => {
+    const user = await signUp();
+    const rows = Array.from({ length: 1001 }, () => makeAppointmentRow(user.userId));
+    await seedBackend(user.client, 'appointments', rows.map(backendAppointment));
+    if (marked) {
+      // The device has everything; then every row changes on the backend.
+      await syncAll(user.userId);
+      withoutWindow();
+      await editOnBackend(user.client, 'appointments', rows[0]!.id, { notes: 'x' });
+      const { error } = await user.client.from('appointments').update({ notes: 'nova' }).eq('user_id', user.userId);
+      if (error) throw error;
+    }
+    const elsewhere = await otherSession(user);
+    const ids = rows.map((row) => row.id).sort();
+    const [deletedId, movedId] = [ids[1]!, ids[2]!];
+    user.network.duringNext(
+      'GET',
+      'appointments',
+      async () => {
+        await editOnBackend(elsewhere, 'appointments', deletedId, { deleted_at: new Date().toISOString() });
+        await editOnBackend(elsewhere, 'appointments', movedId, { start_time: '2026-05-05T15:00:00.000Z' });
+      },
+      'select=*',
+    );
+
+    await syncAll(user.userId);
+
+    const local = await readLocal<Appointment>('appointments', user.userId);
+    expect(local.map((row) => row.id).sort()).toEqual(ids.filter((id) => id !== deletedId));
+    expect(local.find((row) => row.id === movedId)).toMatchObject({ start_time: '2026-05-05T15:00:00.000Z' });
+    if (marked) expect(local.every((row) => row.notes === 'nova')).toBe(true);
+  }, 30_000);
+
+  it('keeps asking until a page comes back empty, so a backend with a lower row limit cannot cut the pull short', async () => {
+    const user = await signUp();
+    const rows = Array.from({ length: 30 }, () => makeAppointmentRow(user.userId));
+    await seedBackend(user.client, 'appointments', rows.map(backendAppointment));
+    // A backend that answers at most 10 rows per select, whatever is asked.
+    for (let page = 0; page < 4; page += 1) {
+      user.network.rewriteNext('GET', 'appointments', (answer) => answer.slice(0, 10), 'order=id.asc');
+    }
+
+    await syncAll(user.userId);
+
+    expect(await readLocal('appointments', user.userId)).toHaveLength(30);
+  });
+
+  it('an account switch during a pass sends nothing under the other account, marks nothing and loses nothing', async () => {
+    const userA = await signUp();
+    const appointment = makeAppointmentRow(userA.userId);
+    const client = makeClientRow(userA.userId, { name: 'Joana' });
+    await insertLocal('appointments', [appointment]);
+    await insertLocal('clients', [client]);
+    await syncAll(userA.userId);
+    const marksBefore = await marks(userA.userId);
+    const userB = await createTestUser();
+    await editLocal('appointments', appointment.id, { deleted_at: new Date().toISOString() });
+    await editLocal('clients', client.id, { name: 'Joana Prado' });
+    // The same client signs in as another user while the clients are pulled.
+    userA.network.duringNext('GET', 'clients', async () => {
+      const { error } = await userA.client.auth.signInWithPassword({ email: userB.email, password: userB.password });
+      if (error) throw error;
+    });
+
+    await expect(syncAll(userA.userId)).rejects.toMatchObject({ name: 'SessionChangedError' });
+
+    expect(await marks(userA.userId)).toEqual(marksBefore);
+    expect(await readLocal('appointments', userA.userId)).toEqual([
+      expect.objectContaining({ id: appointment.id, deleted_at: expect.any(String), sync_status: 'pending' }),
+    ]);
+    const elsewhere = await otherSession(userA);
+    expect(await liveBackendRows(elsewhere, 'appointments', userA.userId)).toEqual([
+      expect.objectContaining({ id: appointment.id }),
+    ]);
+    expect(useAppStore.getState().syncState).toBe('error');
+
+    const { error } = await userA.client.auth.signInWithPassword({ email: userA.email, password: userA.password });
+    if (error) throw error;
+    await syncAll(userA.userId);
+    expect(await liveBackendRows(elsewhere, 'appointments', userA.userId)).toEqual([]);
+    expect(await liveBackendRows(elsewhere, 'clients', userA.userId)).toEqual([
+      expect.objectContaining({ name: 'Joana Prado' }),
+    ]);
+  });
+
+  it('a row the backend refuses for its content is set apart as refused; the others of its chunk go through', async () => {
+    const user = await signUp();
+    const good = Array.from({ length: 5 }, () => makeAppointmentRow(user.userId));
+    const bad = makeAppointmentRow(user.userId, { status: 'archived' as Appointment['status'] });
+    await insertLocal('appointments', [...good.slice(0, 2), bad, ...good.slice(2)]);
+
+    await syncAll(user.userId);
+
+    expect((await liveBackendRows<{ id: string }>(user.client, 'appointments', user.userId)).map((row) => row.id).sort()).toEqual(
+      good.map((row) => row.id).sort(),
+    );
+    const local = await readLocal<Appointment>('appointments', user.userId);
+    expect(local.find((row) => row.id === bad.id)).toMatchObject({ status: 'archived', sync_status: 'refused' });
+    expect(local.filter((row) => row.sync_status === 'synced')).toHaveLength(5);
+    expect(useAppStore.getState()).toMatchObject({
+      syncState: 'idle',
+      syncOutcome: { refused: 1, setAside: 0 },
+      syncIssues: 1,
+    });
+
+    // Not sent again until it is edited; still counted.
+    user.network.reset();
+    await syncAll(user.userId);
+    expect(user.network.calls()).not.toContain('POST appointments');
+    expect(useAppStore.getState()).toMatchObject({ syncOutcome: { refused: 0, setAside: 0 }, syncIssues: 1 });
+
+    await editLocal('appointments', bad.id, { status: 'scheduled' });
+    await syncAll(user.userId);
+    expect(await liveBackendRows(user.client, 'appointments', user.userId)).toHaveLength(6);
+    expect(useAppStore.getState().syncIssues).toBe(0);
+  });
+
+  it('sets aside a pulled row it cannot read, keeps the local copy as it is and takes the others', async () => {
+    const user = await signUp();
+    const known = makeAppointmentRow(user.userId, { sync_status: 'synced', notes: 'daqui' });
+    const fresh = makeAppointmentRow(user.userId);
+    const readable = makeAppointmentRow(user.userId);
+    await insertLocal('appointments', [known]);
+    await seedBackend(user.client, 'appointments', [known, fresh, readable].map(backendAppointment));
+    // The backend holds rows this app cannot read (written by some other client).
+    user.network.rewriteEvery(
+      'GET',
+      'appointments',
+      (rows) =>
+        rows.map((row) =>
+          row.id === known.id ? { ...row, start_time: 'infinity', notes: 'de la' } : row.id === fresh.id ? { ...row, price: 'NaN' } : row,
+        ),
+      'select=*',
+    );
+
+    await syncAll(user.userId);
+
+    const local = await readLocal<Appointment>('appointments', user.userId);
+    expect(local.map((row) => row.id).sort()).toEqual([known.id, readable.id].sort());
+    expect(local.find((row) => row.id === known.id)).toMatchObject({ start_time: known.start_time, notes: 'daqui' });
+    expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncOutcome: { setAside: 2 }, syncIssues: 2 });
+
+    // Read again once it is fine (here: mended on the backend), it is no longer set aside.
+    user.network.reset();
+    await editOnBackend(user.client, 'appointments', fresh.id, { notes: 'corrigido' });
+    await editOnBackend(user.client, 'appointments', known.id, { notes: 'corrigido' });
+    await syncAll(user.userId);
+    expect(await readLocal('appointments', user.userId)).toHaveLength(3);
+    expect(useAppStore.getState().syncIssues).toBe(0);
+  });
+
+  it('shows the progress of a first pull against the backend count', async () => {
+    const user = await signUp();
+    await seedBackend(
+      user.client,
+      'appointments',
+      Array.from({ length: 2100 }, () => backendAppointment(makeAppointmentRow(user.userId))),
+    );
+    const seen: string[] = [];
+    const unsubscribe = useAppStore.subscribe((state) => {
+      const progress = state.syncProgress;
+      const text = progress ? `${progress.done}/${progress.total}` : 'none';
+      if (seen[seen.length - 1] !== text) seen.push(text);
+    });
+
+    await syncAll(user.userId);
+    unsubscribe();
+
+    expect(seen).toEqual(['none', '0/2100', '1000/2100', '2000/2100', '2100/2100', 'none']);
+  }, 30_000);
 });

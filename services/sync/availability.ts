@@ -2,7 +2,9 @@ import { getAll, run, type AvailabilityRuleRow, type SqlValue } from '../../db';
 import { supabase } from '../../lib/supabase';
 import { toInstantText } from './instants';
 import { flag, insertBatches } from './local';
-import { selectAll, type BackendRow } from './remote';
+import { DEFAULT_AVAILABILITY } from '../../repositories/availability';
+import { selectRules, type BackendRow } from './remote';
+import { assertSessionOf } from './session';
 
 function toBackend(rule: AvailabilityRuleRow, id: string): BackendRow {
   return {
@@ -16,7 +18,8 @@ function toBackend(rule: AvailabilityRuleRow, id: string): BackendRow {
   };
 }
 
-async function insertRule(payload: BackendRow): Promise<void> {
+async function insertRule(userId: string, payload: BackendRow): Promise<void> {
+  await assertSessionOf(userId);
   const { error } = await supabase.from('availability_rules').insert(payload);
   if (error) throw error;
 }
@@ -27,6 +30,7 @@ async function insertRule(payload: BackendRow): Promise<void> {
  * an error, so the row is asked back and inserted when it is missing.
  */
 async function updateRule(id: string, userId: string, payload: BackendRow): Promise<void> {
+  await assertSessionOf(userId);
   const { data, error } = await supabase
     .from('availability_rules')
     .update(payload)
@@ -34,17 +38,27 @@ async function updateRule(id: string, userId: string, payload: BackendRow): Prom
     .eq('user_id', userId)
     .select('id');
   if (error) throw error;
-  if (!data || data.length === 0) await insertRule(payload);
+  if (!data || data.length === 0) await insertRule(userId, payload);
 }
 
 /**
  * The default week is seeded on first read, also on a new device before its
- * first pull. Such a rule was never saved by the user (it still carries its
- * creation stamp), so it must not overwrite the hours the backend already
- * holds for that weekday; it only goes up where the backend has none.
+ * first pull, and the opening-hours screen writes all seven days on every
+ * save. A rule that this device never synced (the backend holds another id for
+ * its weekday) and that still holds the default values was not chosen by the
+ * user, so it must not overwrite the hours the backend already holds for that
+ * weekday; it only goes up where the backend has none. A rule whose values the
+ * user changed is sent.
  */
-function isUntouchedDefault(rule: AvailabilityRuleRow): boolean {
-  return rule.updated_at === rule.created_at;
+function yieldsToBackend(rule: AvailabilityRuleRow, backendId: string): boolean {
+  if (backendId === rule.id) return false;
+  const standard = DEFAULT_AVAILABILITY.find((candidate) => candidate.weekday === rule.weekday);
+  return (
+    standard !== undefined &&
+    (rule.enabled !== 0) === standard.enabled &&
+    rule.start_time === standard.startTime &&
+    rule.end_time === standard.endTime
+  );
 }
 
 async function pushPendingRules(userId: string): Promise<void> {
@@ -55,14 +69,14 @@ async function pushPendingRules(userId: string): Promise<void> {
   if (pending.length === 0) return;
 
   const backendIdByWeekday = new Map<number, string>();
-  for (const row of await selectAll('availability_rules', userId, 'weekday')) {
+  for (const row of await selectRules(userId)) {
     const weekday = Number(row.weekday);
     if (!backendIdByWeekday.has(weekday)) backendIdByWeekday.set(weekday, String(row.id));
   }
 
   for (const rule of pending) {
     const mappedId = backendIdByWeekday.get(rule.weekday);
-    if (mappedId && isUntouchedDefault(rule)) {
+    if (mappedId && yieldsToBackend(rule, mappedId)) {
       // The backend's rule wins: released here, the pull below takes it over.
       await run(
         `UPDATE availability_rules SET sync_status = 'synced'
@@ -74,7 +88,7 @@ async function pushPendingRules(userId: string): Promise<void> {
     const targetId = mappedId ?? rule.id;
     const payload = toBackend(rule, targetId);
     if (mappedId) await updateRule(mappedId, userId, payload);
-    else await insertRule(payload);
+    else await insertRule(userId, payload);
 
     backendIdByWeekday.set(rule.weekday, targetId);
     // Only the version that was sent is marked; a rule saved meanwhile stays pending.
@@ -89,7 +103,7 @@ async function pushPendingRules(userId: string): Promise<void> {
 async function pullRules(userId: string): Promise<void> {
   // One row per weekday, the last one returned for it.
   const byWeekday = new Map<number, BackendRow>();
-  for (const row of await selectAll('availability_rules', userId, 'weekday')) {
+  for (const row of await selectRules(userId)) {
     byWeekday.set(Number(row.weekday), row);
   }
   const rows: SqlValue[][] = [...byWeekday.entries()]

@@ -5,12 +5,18 @@ export const MAX_ATTEMPTS = 2;
 
 /** Rows per backend upsert request; keeps each request body small. */
 export const UPSERT_CHUNK_SIZE = 250;
-/** Ids per backend delete request; the ids travel in the URL, which has a length limit. */
-export const DELETE_CHUNK_SIZE = 100;
 /**
  * Rows asked for per pull page. The backend caps every select at 1,000 rows
- * without saying so, so a page shorter than this is the last one.
+ * without saying so, and may be set lower; a pull ends only on an empty page.
  */
 export const PULL_PAGE_SIZE = 1000;
 /** Pulled rows written per local statement (a few hundred bound values at most). */
 export const LOCAL_WRITE_BATCH = 50;
+/**
+ * How far behind its mark a pass asks again. A row is stamped when written and
+ * seen only once its transaction commits, so a row stamped just before the
+ * newest one seen may still have been invisible then. Each backend request is
+ * one short statement (hosted projects stop a statement after a few seconds),
+ * so a write commits well within this window of its stamp.
+ */
+export const SAFETY_WINDOW_MS = 30_000;

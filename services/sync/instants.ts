@@ -23,6 +23,26 @@ function inRange(digits: string | undefined, min: number, max: number): boolean 
  * backend. Text without a zone is read as UTC, the backend's own zone.
  */
 export function toInstantText(value: string): string {
+  return readInstant(value).text;
+}
+
+/**
+ * A server change stamp as fixed-width UTC text with microseconds
+ * ("2026-04-07T12:00:00.123456Z"): stamps compare as texts, and none loses
+ * the precision that tells two writes of the same millisecond apart.
+ */
+export function toStampText(value: string): string {
+  const { text, microseconds } = readInstant(value);
+  return `${text.slice(0, 23)}${String(microseconds).padStart(3, '0')}Z`;
+}
+
+/** A stamp text moved back by `ms` milliseconds (to millisecond precision). */
+export function stampMinus(stamp: string, ms: number): string {
+  const time = Date.parse(`${stamp.slice(0, 23)}Z`) - ms;
+  return `${new Date(time).toISOString().slice(0, 23)}000Z`;
+}
+
+function readInstant(value: string): { text: string; microseconds: number } {
   const match = BACKEND_INSTANT.exec(value.trim());
   if (!match) throw new Error(`Instante invalido recebido do servidor: ${value}`);
   const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
@@ -34,8 +54,14 @@ export function toInstantText(value: string): string {
     inRange(second, 0, 59);
   if (!valid) throw new Error(`Instante invalido recebido do servidor: ${value}`);
   const milliseconds = Number(fraction.padEnd(3, '0').slice(0, 3));
+  const microseconds = Number(fraction.padEnd(6, '0').slice(3, 6));
   const utc =
     Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second), milliseconds) -
     offsetMinutes(zone) * 60_000;
-  return new Date(utc).toISOString();
+  const date = new Date(utc);
+  // Four-digit years only: the instant text compares as text.
+  if (!(date.getUTCFullYear() >= 1 && date.getUTCFullYear() <= 9999)) {
+    throw new Error(`Instante invalido recebido do servidor: ${value}`);
+  }
+  return { text: date.toISOString(), microseconds };
 }

@@ -1,19 +1,27 @@
 import { useAppStore } from '../../app/appStore';
 import { syncAvailability } from './availability';
 import { MAX_ATTEMPTS, RETRY_DELAY_MS } from './config';
+import { countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
 import { syncAppointments, syncClients } from './rows';
+import { SessionChangedError } from './session';
 
-// The running pass, shared by every call made while it runs.
+// The running pass, and the one more pass asked for while it runs (at most one).
 let runningPass: Promise<void> | null = null;
+let followUp: { userId: string; pass: Promise<void>; start: () => void } | null = null;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function attempt(userId: string): Promise<void> {
+function clearProgress(): void {
+  const store = useAppStore.getState();
+  if (store.syncProgress !== null) store.setSyncProgress(null);
+}
+
+async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
   await syncAvailability(userId);
-  await syncClients(userId);
-  await syncAppointments(userId);
+  await syncClients(userId, outcome);
+  await syncAppointments(userId, outcome);
 }
 
 async function runPass(userId: string): Promise<void> {
@@ -25,18 +33,23 @@ async function runPass(userId: string): Promise<void> {
   store.setSyncState('syncing');
 
   for (let attemptNumber = 1; ; attemptNumber += 1) {
+    const outcome = emptyOutcome();
     try {
-      await attempt(userId);
+      await attempt(userId, outcome);
+      store.setSyncOutcome(outcome, await countSyncIssues(userId));
+      clearProgress();
       store.setSyncState('idle');
       store.bumpSyncVersion();
       return;
     } catch (error) {
+      clearProgress();
       // Read again: the connection may have dropped during the attempt.
       if (!useAppStore.getState().isOnline) {
         store.setSyncState('offline');
         throw error;
       }
-      if (attemptNumber >= MAX_ATTEMPTS) {
+      // Another account took over the client: a retry would meet the same session.
+      if (error instanceof SessionChangedError || attemptNumber >= MAX_ATTEMPTS) {
         store.setSyncState('error');
         throw error;
       }
@@ -46,15 +59,38 @@ async function runPass(userId: string): Promise<void> {
   }
 }
 
-/**
- * One pass for the user, or the pass already running (whatever user it was
- * started for): no second pass is started or queued.
- */
-export function syncAll(userId: string): Promise<void> {
-  if (runningPass) return runningPass;
+function startPass(userId: string): Promise<void> {
   const pass = runPass(userId).finally(() => {
     runningPass = null;
+    const next = followUp;
+    followUp = null;
+    next?.start();
   });
   runningPass = pass;
+  return pass;
+}
+
+/**
+ * One pass for the user. A call made while a pass runs does not start a second
+ * one at once: it asks for one more pass after the running one, and every call
+ * made meanwhile shares that one (the last user asked for is the one it runs
+ * for). So a change saved while a pass runs is sent without waiting for some
+ * later event, and passes never pile up. What a successful pass refused or set
+ * aside goes to the app state.
+ */
+export function syncAll(userId: string): Promise<void> {
+  if (!runningPass) return startPass(userId);
+  if (followUp) {
+    followUp.userId = userId;
+    return followUp.pass;
+  }
+  let start!: () => void;
+  const pass = new Promise<void>((resolve, reject) => {
+    start = () => {
+      startPass(entry.userId).then(resolve, reject);
+    };
+  });
+  const entry = { userId, pass, start: () => start() };
+  followUp = entry;
   return pass;
 }

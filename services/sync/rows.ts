@@ -1,63 +1,219 @@
-import { getAll, run, type Appointment, type Client, type SqlValue } from '../../db';
-import { toInstantText } from './instants';
+import { useAppStore } from '../../app/appStore';
+import { APPOINTMENT_STATUSES, getAll, run, type Appointment, type Client, type SqlValue } from '../../db';
+import { cancelReminder } from '../reminders';
+import { SAFETY_WINDOW_MS } from './config';
+import { stampMinus, toInstantText, toStampText } from './instants';
 import { flag, insertBatches, textOrNull } from './local';
-import { deleteInChunks, pullAll, upsertInChunks, type BackendRow } from './remote';
+import { EMPTY_TABLE_MARK, clearSetAside, readMark, saveMark, setAside, setAsideIds } from './marks';
+import type { PassOutcome } from './outcome';
+import { pullById, pullChangedSince, tableHead, upsertIsolating, type BackendRow } from './remote';
 
 type PendingRow = { id: string; user_id: string; updated_at: string; deleted_at?: string | null };
 
 interface RowTable<Row extends PendingRow> {
   name: 'clients' | 'appointments';
-  /** Order of the pull, before `id`. */
-  orderColumn: string;
   toBackend(row: Row): BackendRow;
   /** Local columns written from a pulled row, in insert order. */
   pulledColumns: readonly string[];
+  /** Throws when the row cannot be read: a missing value, a value of the wrong kind. */
   fromBackend(row: BackendRow): SqlValue[];
   /** Columns an existing local row takes from the pull; the rest keep their local values. */
   updatedColumns: readonly string[];
 }
 
-async function syncRowTable<Row extends PendingRow>(table: RowTable<Row>, userId: string): Promise<void> {
+function unreadable(column: string, value: unknown): Error {
+  return new Error(`Valor invalido recebido do servidor em ${column}: ${String(value)}`);
+}
+
+function requiredText(row: BackendRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw unreadable(column, value);
+  return value;
+}
+
+function finiteNumber(row: BackendRow, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw unreadable(column, value);
+  return value;
+}
+
+function instant(row: BackendRow, column: string): string {
+  return toInstantText(requiredText(row, column));
+}
+
+function isTombstone(row: BackendRow): boolean {
+  return row.deleted_at !== null && row.deleted_at !== undefined;
+}
+
+/** Only the version that was sent is marked: a row saved meanwhile carries a newer stamp and stays pending. */
+async function markSynced(table: string, userId: string, rows: readonly PendingRow[]): Promise<void> {
+  for (const row of rows) {
+    await run(
+      `UPDATE ${table} SET sync_status = 'synced'
+       WHERE id = ? AND user_id = ? AND updated_at = ? AND deleted_at IS NULL AND sync_status = 'pending'`,
+      [row.id, userId, row.updated_at],
+    );
+  }
+}
+
+async function removeSent(table: string, userId: string, rows: readonly PendingRow[]): Promise<void> {
+  for (const row of rows) {
+    await run(
+      `DELETE FROM ${table}
+       WHERE id = ? AND user_id = ? AND updated_at = ? AND deleted_at IS NOT NULL AND sync_status = 'pending'`,
+      [row.id, userId, row.updated_at],
+    );
+  }
+}
+
+/** Applies one pulled page; gives the newest stamp in it. */
+async function applyPage<Row extends PendingRow>(
+  table: RowTable<Row>,
+  userId: string,
+  rows: readonly BackendRow[],
+  setAsideNow: Set<string>,
+  setAsideBefore: Set<string>,
+): Promise<string | null> {
+  const live: SqlValue[][] = [];
+  const gone: string[] = [];
+  let newest: string | null = null;
+
+  for (const row of rows) {
+    const id = String(row.id);
+    const stamp = toStampText(String(row.updated_at));
+    if (newest === null || stamp > newest) newest = stamp;
+    if (isTombstone(row)) {
+      gone.push(id);
+    } else {
+      try {
+        live.push(table.fromBackend(row));
+      } catch (error) {
+        // Set aside: any local copy stays as it was, the rest of the pull goes on.
+        if (__DEV__) console.warn(`${table.name} ${id} posta de lado:`, error);
+        setAsideNow.add(id);
+        await setAside(userId, table.name, id);
+        continue;
+      }
+    }
+    if (setAsideBefore.has(id) || setAsideNow.has(id)) await clearSetAside(userId, table.name, id);
+    setAsideNow.delete(id);
+  }
+
+  // Rows pending (or refused) on the device are left alone: their change goes out with a later pass.
+  const updates = table.updatedColumns.map((column) => `${column} = excluded.${column}`).join(', ');
+  await insertBatches(
+    table.name,
+    table.pulledColumns,
+    live,
+    `ON CONFLICT(id) DO UPDATE SET ${updates}, sync_status = 'synced'
+     WHERE ${table.name}.sync_status = 'synced' AND ${table.name}.user_id = excluded.user_id`,
+  );
+  if (gone.length > 0) await removeDeletedElsewhere(table.name, userId, gone);
+  return newest;
+}
+
+/** A deletion pulled from another device removes the local row, unless it has a change of its own to send. */
+async function removeDeletedElsewhere(table: string, userId: string, ids: readonly string[]): Promise<void> {
+  const placeholders = ids.map(() => '?').join(', ');
+  if (table === 'appointments') {
+    const reminders = await getAll<{ reminder_notification_id: string }>(
+      `SELECT reminder_notification_id FROM appointments
+       WHERE user_id = ? AND id IN (${placeholders}) AND sync_status = 'synced'
+         AND reminder_notification_id IS NOT NULL`,
+      [userId, ...ids],
+    );
+    for (const reminder of reminders) await cancelReminder(reminder.reminder_notification_id);
+  }
+  await run(`DELETE FROM ${table} WHERE user_id = ? AND id IN (${placeholders}) AND sync_status = 'synced'`, [
+    userId,
+    ...ids,
+  ]);
+}
+
+function addProgress(done: number, total: number): void {
+  const store = useAppStore.getState();
+  const current = store.syncProgress ?? { done: 0, total: 0 };
+  store.setSyncProgress({ done: current.done + done, total: current.total + total });
+}
+
+/**
+ * Pulls what changed on the backend since this device's mark. Without a mark
+ * (a first pass, or another user on this device) everything is pulled by id,
+ * and the mark becomes the newest stamp read before that pull began; the rows
+ * changed while it ran are then asked for again from there.
+ */
+async function pullTable<Row extends PendingRow>(
+  table: RowTable<Row>,
+  userId: string,
+  outcome: PassOutcome,
+): Promise<void> {
+  const setAsideBefore = await setAsideIds(userId, table.name);
+  // A row may come twice in one pass (its first pull, then the changes since): counted once.
+  const setAsideNow = new Set<string>();
+  let mark = await readMark(userId, table.name);
+
+  if (mark === null) {
+    const head = await tableHead(table.name, userId);
+    mark = head.newest === null ? EMPTY_TABLE_MARK : toStampText(head.newest);
+    if (head.count > 0) {
+      addProgress(0, head.count);
+      await pullById(table.name, userId, async (rows) => {
+        await applyPage(table, userId, rows, setAsideNow, setAsideBefore);
+        addProgress(rows.length, 0);
+      });
+    }
+  }
+
+  let newest = mark;
+  const since = mark === EMPTY_TABLE_MARK ? mark : stampMinus(mark, SAFETY_WINDOW_MS);
+  await pullChangedSince(table.name, userId, since, async (rows) => {
+    const pageNewest = await applyPage(table, userId, rows, setAsideNow, setAsideBefore);
+    if (pageNewest !== null && pageNewest > newest) newest = pageNewest;
+  });
+  await saveMark(userId, table.name, newest);
+  outcome.setAside += setAsideNow.size;
+}
+
+async function syncRowTable<Row extends PendingRow>(
+  table: RowTable<Row>,
+  userId: string,
+  outcome: PassOutcome,
+): Promise<void> {
   const pending = await getAll<Row>(`SELECT * FROM ${table.name} WHERE user_id = ? AND sync_status = 'pending'`, [
     userId,
   ]);
   const upserts = pending.filter((row) => !row.deleted_at);
   const deletions = pending.filter((row) => row.deleted_at);
 
-  // A row edited or deleted after it was read carries a newer `updated_at`:
-  // it stays pending so that the next pass sends the newer version.
-  await upsertInChunks(table.name, upserts, table.toBackend, async (pushed) => {
-    for (const row of pushed) {
-      await run(
-        `UPDATE ${table.name} SET sync_status = 'synced'
-         WHERE id = ? AND user_id = ? AND updated_at = ? AND deleted_at IS NULL AND sync_status = 'pending'`,
-        [row.id, userId, row.updated_at],
-      );
-    }
-  });
+  // Refused for what it holds: kept as it is, out of every later pass until it is edited.
+  const refuse = async (row: Row) => {
+    outcome.refused += 1;
+    await run(
+      `UPDATE ${table.name} SET sync_status = 'refused'
+       WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`,
+      [row.id, userId, row.updated_at],
+    );
+  };
 
-  await deleteInChunks(table.name, userId, deletions, async (deleted) => {
-    for (const row of deleted) {
-      await run(
-        `DELETE FROM ${table.name}
-         WHERE id = ? AND user_id = ? AND updated_at = ? AND deleted_at IS NOT NULL AND sync_status = 'pending'`,
-        [row.id, userId, row.updated_at],
-      );
-    }
-  });
-
-  // Rows pending on the device are left alone: their newer change goes out with a later pass.
-  const updates = table.updatedColumns.map((column) => `${column} = excluded.${column}`).join(', ');
-  const upsertTail = `ON CONFLICT(id) DO UPDATE SET ${updates}, sync_status = 'synced'
-    WHERE ${table.name}.sync_status <> 'pending' AND ${table.name}.user_id = excluded.user_id`;
-  await pullAll(table.name, userId, table.orderColumn, (rows) =>
-    insertBatches(table.name, table.pulledColumns, rows.map(table.fromBackend), upsertTail),
+  // A live row is sent without `deleted_at`, so an edit made here never undoes
+  // a deletion that another device has already sent.
+  await upsertIsolating(table.name, userId, upserts, table.toBackend, (rows) => markSynced(table.name, userId, rows), refuse);
+  // A deletion is sent as a tombstone: the row stays on the backend, marked,
+  // so that the user's other devices remove it too.
+  await upsertIsolating(
+    table.name,
+    userId,
+    deletions,
+    (row) => ({ ...table.toBackend(row), deleted_at: row.deleted_at }),
+    (rows) => removeSent(table.name, userId, rows),
+    refuse,
   );
+
+  await pullTable(table, userId, outcome);
 }
 
 const clientsTable: RowTable<Client> = {
   name: 'clients',
-  orderColumn: 'name',
   toBackend: (row) => ({
     id: row.id,
     user_id: row.user_id,
@@ -68,11 +224,11 @@ const clientsTable: RowTable<Client> = {
   }),
   pulledColumns: ['id', 'user_id', 'name', 'phone', 'notes', 'created_at', 'updated_at', 'sync_status', 'deleted_at'],
   fromBackend: (row) => {
-    const createdAt = toInstantText(String(row.created_at));
+    const createdAt = instant(row, 'created_at');
     return [
-      String(row.id),
-      String(row.user_id),
-      String(row.name),
+      requiredText(row, 'id'),
+      requiredText(row, 'user_id'),
+      requiredText(row, 'name'),
       textOrNull(row.phone),
       textOrNull(row.notes),
       createdAt,
@@ -86,7 +242,6 @@ const clientsTable: RowTable<Client> = {
 
 const appointmentsTable: RowTable<Appointment> = {
   name: 'appointments',
-  orderColumn: 'start_time',
   toBackend: (row) => ({
     id: row.id,
     user_id: row.user_id,
@@ -116,15 +271,19 @@ const appointmentsTable: RowTable<Appointment> = {
     'reminder_notification_id',
   ],
   fromBackend: (row) => {
-    const createdAt = toInstantText(String(row.created_at));
+    const createdAt = instant(row, 'created_at');
+    const status = requiredText(row, 'status');
+    if (!(APPOINTMENT_STATUSES as readonly string[]).includes(status)) throw unreadable('status', status);
+    const duration = finiteNumber(row, 'duration_minutes');
+    if (!Number.isInteger(duration) || duration <= 0) throw unreadable('duration_minutes', duration);
     return [
-      String(row.id),
-      String(row.user_id),
-      String(row.client_id),
-      toInstantText(String(row.start_time)),
-      Number(row.duration_minutes),
-      String(row.status),
-      Number(row.price),
+      requiredText(row, 'id'),
+      requiredText(row, 'user_id'),
+      requiredText(row, 'client_id'),
+      instant(row, 'start_time'),
+      duration,
+      status,
+      finiteNumber(row, 'price'),
       flag(row.paid),
       textOrNull(row.notes),
       createdAt,
@@ -149,10 +308,10 @@ const appointmentsTable: RowTable<Appointment> = {
   ],
 };
 
-export function syncClients(userId: string): Promise<void> {
-  return syncRowTable(clientsTable, userId);
+export function syncClients(userId: string, outcome: PassOutcome): Promise<void> {
+  return syncRowTable(clientsTable, userId, outcome);
 }
 
-export function syncAppointments(userId: string): Promise<void> {
-  return syncRowTable(appointmentsTable, userId);
+export function syncAppointments(userId: string, outcome: PassOutcome): Promise<void> {
+  return syncRowTable(appointmentsTable, userId, outcome);
 }

@@ -1,0 +1,22 @@
+import { getOne } from '../../db';
+
+import type { SyncOutcome } from '../../app/appStore';
+
+/** Counted row by row while the pass runs. */
+export type PassOutcome = SyncOutcome;
+
+export function emptyOutcome(): PassOutcome {
+  return { refused: 0, setAside: 0 };
+}
+
+/** Rows of the user that are out of step for good until someone edits them. */
+export async function countSyncIssues(userId: string): Promise<number> {
+  const row = await getOne<{ total: number }>(
+    `SELECT
+       (SELECT COUNT(*) FROM clients WHERE user_id = ? AND sync_status = 'refused')
+     + (SELECT COUNT(*) FROM appointments WHERE user_id = ? AND sync_status = 'refused')
+     + (SELECT COUNT(*) FROM sync_set_aside WHERE user_id = ?) AS total`,
+    [userId, userId, userId],
+  );
+  return row?.total ?? 0;
+}
