@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '../app/appStore';
 import { palette, radius, spacing } from '../theme';
-import { syncStatusMeta, type SyncTone } from '../utils/status';
+import { syncLabelOf, syncStatusMeta, type SyncTone } from '../utils/status';
 
 export const syncBadgeFill: Readonly<Record<SyncTone, string>> = {
   neutral: palette.primarySoft,
@@ -13,7 +13,9 @@ export const syncBadgeFill: Readonly<Record<SyncTone, string>> = {
 /** A rounded pill naming the app-wide synchronisation state ("Tudo sincronizado", "Sem internet"...). */
 export function SyncBadge() {
   const syncState = useAppStore((state) => state.syncState);
-  const { label, tone } = syncStatusMeta[syncState];
+  const syncProgress = useAppStore((state) => state.syncProgress);
+  const { tone } = syncStatusMeta[syncState];
+  const label = syncLabelOf(syncState, syncProgress);
   return (
     <View
       testID="sync-badge"

@@ -14,7 +14,7 @@ import { SectionCard } from '../components/SectionCard';
 import { buildSupportLinks } from '../content';
 import { signOut } from '../lib/auth';
 import { palette, radius, spacing } from '../theme';
-import { syncStatusMeta } from '../utils/status';
+import { syncIssuesText, syncLabelOf } from '../utils/status';
 import {
   buildHelpMessage,
   capitalizeWords,
@@ -89,7 +89,10 @@ export function ProfileScreen() {
 
   const emailLine = emailText(user?.email);
   const displayName = displayNameOf(emailLine);
-  const syncLabel = syncStatusMeta[syncState].label;
+  const syncProgress = useAppStore((state) => state.syncProgress);
+  const syncIssues = useAppStore((state) => state.syncIssues);
+  const syncLabel = syncLabelOf(syncState, syncProgress);
+  const issuesLine = syncIssuesText(syncIssues);
   const syncCard = syncCards[syncState];
   const supportLinks = buildSupportLinks(buildHelpMessage(emailLine, syncLabel));
 
@@ -127,6 +130,11 @@ export function ProfileScreen() {
           </View>
           <Text style={[styles.syncLabel, { color: syncCard.labelColor }]}>{syncLabel}</Text>
           <Text style={styles.muted}>{syncCard.hint}</Text>
+          {issuesLine ? (
+            <Text style={[styles.muted, styles.syncIssues]} testID="profile-sync-issues">
+              {issuesLine}
+            </Text>
+          ) : null}
         </View>
       </SectionCard>
 
@@ -199,4 +207,5 @@ const styles = StyleSheet.create({
   syncHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   syncEyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', color: palette.textMuted },
   syncLabel: { fontSize: 22, fontWeight: '900' },
+  syncIssues: { color: palette.danger },
 });

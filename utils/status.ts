@@ -1,4 +1,4 @@
-import type { SyncState } from '../app/appStore';
+import type { SyncProgress, SyncState } from '../app/appStore';
 import type { AppointmentStatus } from '../db/types';
 
 export interface AppointmentStatusInfo {
@@ -30,3 +30,27 @@ export const syncStatusMeta: Readonly<Record<SyncState, SyncStateInfo>> = {
   offline: { label: 'Sem internet', tone: 'warning' },
   error: { label: 'Falha na sincronizacao', tone: 'danger' },
 };
+
+/** Whole numbers with a dot between thousands, as written in Brazil ("10.000"). */
+function groupThousands(value: number): string {
+  return String(Math.max(0, Math.round(value))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/**
+ * The state's label; while a pass downloads a whole table (a first pull on a
+ * new phone) it says how far it has come: "Baixando 3.000 de 10.000".
+ */
+export function syncLabelOf(state: SyncState, progress: SyncProgress | null): string {
+  if (state === 'syncing' && progress && progress.total > 0) {
+    return `Baixando ${groupThousands(Math.min(progress.done, progress.total))} de ${groupThousands(progress.total)}`;
+  }
+  return syncStatusMeta[state].label;
+}
+
+/** The line about rows that passes cannot bring into agreement; none when there are none. */
+export function syncIssuesText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1
+    ? '1 registro ficou fora da sincronizacao. Abra e salve de novo para tentar outra vez.'
+    : `${groupThousands(count)} registros ficaram fora da sincronizacao. Abra e salve de novo para tentar outra vez.`;
+}

@@ -38,7 +38,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   mockSupport = createSupportConfig('', '');
-  useAppStore.setState({ isOnline: true, syncState: 'idle' });
+  useAppStore.setState({ isOnline: true, syncState: 'idle', syncProgress: null, syncIssues: 0 });
   signInAs({ email: 'ana.souza@exemplo.com' });
 });
 
@@ -106,6 +106,18 @@ describe('ProfileScreen', () => {
     act(() => useAppStore.setState({ syncState: 'offline', isOnline: false }));
     expect(within(card).getByText('Sem internet')).toHaveStyle({ color: '#9A6A1C' });
     expect(screen.getByText('Offline')).toBeTruthy();
+  });
+
+  it('shows the progress of a first download in the badge and the card, and the rows left out of sync in the card', () => {
+    useAppStore.setState({ syncState: 'syncing', syncProgress: { done: 3000, total: 10000 } });
+    render(<ProfileScreen />);
+    expect(screen.getAllByText('Baixando 3.000 de 10.000')).toHaveLength(2);
+    expect(screen.queryByTestId('profile-sync-issues')).toBeNull();
+
+    act(() => useAppStore.setState({ syncState: 'idle', syncProgress: null, syncIssues: 2 }));
+    expect(within(screen.getByTestId('profile-sync-card')).getByTestId('profile-sync-issues')).toHaveTextContent(
+      '2 registros ficaram fora da sincronizacao. Abra e salve de novo para tentar outra vez.',
+    );
   });
 
   it('opens the opening hours', () => {

@@ -15,9 +15,9 @@ import {
   type Fault,
   type Network,
 } from '../../test/syncFixtures';
-import { ensureAvailabilityRules } from '../../repositories/availability';
+import { ensureAvailabilityRules, saveAvailabilityRules } from '../../repositories/availability';
 import { syncAll } from '../sync';
-import { toInstantText } from '../sync/instants';
+import { stampMinus, toInstantText, toStampText } from '../sync/instants';
 
 let mockClient: SupabaseClient | null = null;
 jest.mock('../../lib/supabase', () => ({
@@ -139,6 +139,27 @@ describe('toInstantText', () => {
 
   it.each([['amanha'], ['2026-13-45 99:00:00+00'], ['']])('refuses %p', (text) => {
     expect(() => toInstantText(text)).toThrow('Instante invalido');
+  });
+});
+
+describe('change stamps', () => {
+  it.each([
+    ['the local backend form', '2026-04-07 12:00:00.61+00', '2026-04-07T12:00:00.610000Z'],
+    ['the hosted form with microseconds', '2026-04-07T12:00:00.123456+00:00', '2026-04-07T12:00:00.123456Z'],
+    ['an offset', '2026-04-07 09:00:00.000001-03', '2026-04-07T12:00:00.000001Z'],
+  ])('reads %s as fixed-width UTC text', (_label, text, expected) => {
+    expect(toStampText(text)).toBe(expected);
+  });
+
+  it.each([
+    ['keeps the microseconds', '2026-04-07T12:00:00.123456Z', 0, '2026-04-07T12:00:00.123456Z'],
+    ['crosses midnight', '2026-04-07T00:00:10.000001Z', 30_000, '2026-04-06T23:59:40.000001Z'],
+  ])('moves a stamp back and %s', (_label, stamp, ms, expected) => {
+    expect(stampMinus(stamp, ms)).toBe(expected);
+  });
+
+  it('refuses a year the instant text cannot hold', () => {
+    expect(() => toInstantText('10000-01-01 00:00:00+00')).toThrow('Instante invalido');
   });
 });
 
@@ -658,6 +679,48 @@ describe('availability ids by weekday', () => {
       sync_status: 'synced',
     });
     expect(local.filter((rule) => rule.sync_status !== 'synced')).toEqual([]);
+  });
+
+  it('a new device whose opening-hours screen is saved with one day changed keeps the six other days of the backend', async () => {
+    const user = await signUp();
+    const week = [0, 1, 2, 3, 4, 5, 6].map((weekday) =>
+      makeRuleRow(user.userId, { weekday, enabled: 1, start_time: '08:00', end_time: '12:00' }),
+    );
+    await seedBackend(user.client, 'availability_rules', week.map(backendRule));
+    // Before its first pull: the default week, then the screen writes all seven days.
+    const seeded = await ensureAvailabilityRules(user.userId);
+    await saveAvailabilityRules(
+      user.userId,
+      seeded.map((rule) => ({
+        weekday: rule.weekday,
+        enabled: rule.weekday === 1 ? true : rule.enabled,
+        startTime: rule.weekday === 1 ? '10:00' : rule.start_time,
+        endTime: rule.weekday === 1 ? '16:00' : rule.end_time,
+      })),
+    );
+
+    await syncAll(user.userId);
+
+    const remote = await backendRows<{ weekday: number; enabled: boolean; start_time: string; end_time: string }>(
+      user.client,
+      'availability_rules',
+      user.userId,
+    );
+    const hours = (rules: { weekday: number; enabled: boolean | number; start_time: string; end_time: string }[]) =>
+      [...rules]
+        .sort((a, b) => a.weekday - b.weekday)
+        .map((rule) => `${rule.weekday} ${rule.enabled ? 'open' : 'closed'} ${rule.start_time}-${rule.end_time}`);
+    const expected = [
+      '0 open 08:00-12:00',
+      '1 open 10:00-16:00',
+      '2 open 08:00-12:00',
+      '3 open 08:00-12:00',
+      '4 open 08:00-12:00',
+      '5 open 08:00-12:00',
+      '6 open 08:00-12:00',
+    ];
+    expect(hours(remote)).toEqual(expected);
+    expect(hours(await readLocal('availability_rules', user.userId))).toEqual(expected);
   });
 
   it('re-inserts a rule whose backend row vanished between the read and the update', async () => {

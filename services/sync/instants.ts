@@ -36,10 +36,10 @@ export function toStampText(value: string): string {
   return `${text.slice(0, 23)}${String(microseconds).padStart(3, '0')}Z`;
 }
 
-/** A stamp text moved back by `ms` milliseconds (to millisecond precision). */
+/** A stamp text moved back by a whole number of milliseconds; its microseconds stay. */
 export function stampMinus(stamp: string, ms: number): string {
   const time = Date.parse(`${stamp.slice(0, 23)}Z`) - ms;
-  return `${new Date(time).toISOString().slice(0, 23)}000Z`;
+  return `${new Date(time).toISOString().slice(0, 23)}${stamp.slice(23)}`;
 }
 
 function readInstant(value: string): { text: string; microseconds: number } {
