@@ -2,15 +2,17 @@ import {
   getAppointment,
   listAppointmentsForDay,
   listAppointmentsForMonth,
+  listAppointmentsForRange,
   listClientAppointments,
   saveAppointment,
   softDeleteAppointment,
   type AppointmentInput,
 } from '../repositories/appointments';
+import { useAuthStore } from '../app/authStore';
 import type { InstantInput } from '../utils/dates';
 import { financeFamily } from './finance';
 import { hasId, instantKey, queryFamily } from './keys';
-import { useRepositoryMutation } from './mutation';
+import { SIGNED_OUT_MESSAGE, useRepositoryMutation } from './mutation';
 import { useUserQuery } from './read';
 
 export const agendaFamily = queryFamily<[day: string]>('agenda');
@@ -63,4 +65,16 @@ export function useDeleteAppointment() {
     clientHistoryFamily,
     financeFamily,
   ]);
+}
+
+export type { AppointmentInput, AppointmentWithClient } from '../repositories/appointments';
+
+/**
+ * The appointments of a period of days, read directly from the local database
+ * and not cached: an export must hold what is stored at the press.
+ */
+export function fetchAppointmentsForRange(firstDay: InstantInput, lastDay: InstantInput) {
+  const userId = useAuthStore.getState().user?.id;
+  if (!userId) return Promise.reject(new Error(SIGNED_OUT_MESSAGE));
+  return listAppointmentsForRange(userId, firstDay, lastDay);
 }
