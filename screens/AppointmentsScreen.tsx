@@ -1,12 +1,333 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useAuthStore } from '../app/authStore';
+import { AppointmentCard } from '../components/AppointmentCard';
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
+import { EmptyState } from '../components/EmptyState';
+import { Input } from '../components/Input';
+import { LoadError } from '../components/LoadError';
+import { Panel } from '../components/Panel';
+import { PillButton } from '../components/PillButton';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionCard } from '../components/SectionCard';
+import { WeekStrip } from '../components/WeekStrip';
+import type { AppointmentStatus } from '../db/types';
+import {
+  fetchAppointmentsForRange,
+  useAgenda,
+  useSaveAppointment,
+  type AppointmentWithClient,
+} from '../queries';
+import { exportAppointmentsCsv } from '../services/csvExport';
+import { spacing, palette } from '../theme';
+import { formatDayLabel, formatHour, getWeekStart, shiftDay } from '../utils/dates';
+import { appointmentWhatsAppMessage, hasPhone } from '../utils/whatsapp';
+import {
+  EXPORT_MESSAGES,
+  applyExportPreset,
+  checkExportPeriod,
+  exportPresets,
+  type ExportPresetKey,
+} from './exportPeriod';
+import { openWhatsApp } from './openWhatsApp';
+import { BUSY_LABEL, quickActionInput, quickActionsFor, type QuickAction } from './quickActions';
+import { errorMessage, showAlert, showErrorAlert } from './showAlert';
+
+const LIST_BOTTOM_INSET = spacing.xl + 24;
+
+interface AppointmentBlockProps {
+  item: AppointmentWithClient;
+  /** An action of this appointment is running: its buttons ignore presses. */
+  busy: boolean;
+  onOpen: (appointmentId: string) => void;
+  onAction: (item: AppointmentWithClient, action: QuickAction) => void;
+}
+
+/** One appointment: its card, and under it the quick actions of its status. */
+const AppointmentBlock = memo(function AppointmentBlock({ item, busy, onOpen, onAction }: AppointmentBlockProps) {
+  const open = useCallback(() => onOpen(item.id), [onOpen, item.id]);
+  const who = `${item.client_name || 'cliente sem nome'} as ${formatHour(item.start_time)}`;
+  return (
+    <View style={styles.block} testID={`appointment-${item.id}`}>
+      <AppointmentCard item={item} onPress={open} />
+      <View style={styles.actions}>
+        {quickActionsFor(item).map((action) => (
+          <PillButton
+            key={action.key}
+            testID={`appointment-${item.id}-${action.key}`}
+            label={busy && action.showsBusy ? BUSY_LABEL : action.label}
+            accessibilityLabel={`${action.label}, ${who}`}
+            look={action.look}
+            busy={busy}
+            onPress={() => onAction(item, action)}
+          />
+        ))}
+        {hasPhone(item.client_phone) ? (
+          <PillButton
+            testID={`appointment-${item.id}-whatsapp`}
+            label="WhatsApp"
+            accessibilityLabel={`WhatsApp, ${who}`}
+            onPress={() =>
+              void openWhatsApp(item.client_phone, appointmentWhatsAppMessage(item.client_name, item.start_time))
+            }
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+});
 
 export function AppointmentsScreen() {
+  const navigation = useNavigation();
+  const userId = useAuthStore((state) => state.user?.id ?? null);
+  const [selectedDay, setSelectedDay] = useState(() => new Date());
+  const [weekStart, setWeekStart] = useState(() => getWeekStart(new Date()));
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
+  // Presses arrive before a render shows the busy mark: the ref is what guards.
+  const runningIds = useRef(new Set<string>());
+  const [exportOpen, setExportOpen] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const exportRunning = useRef(false);
+  const [period, setPeriod] = useState(() => applyExportPreset('month'));
+  const agenda = useAgenda(selectedDay);
+  const saveAppointment = useSaveAppointment();
+  const { mutateAsync: save } = saveAppointment;
+
+  const weekDays = useMemo(
+    () => [0, 1, 2, 3, 4, 5, 6].map((offset) => ({ date: shiftDay(weekStart, offset) })),
+    [weekStart],
+  );
+
+  const openAppointment = useCallback(
+    (appointmentId: string) => navigation.navigate('AppointmentForm', { appointmentId }),
+    [navigation],
+  );
+
+  const markBusy = useCallback((id: string, busy: boolean) => {
+    if (busy) runningIds.current.add(id);
+    else runningIds.current.delete(id);
+    setBusyIds(new Set(runningIds.current));
+  }, []);
+
+  const applyQuickAction = useCallback(
+    async (row: AppointmentWithClient, status: AppointmentStatus, paid: boolean = Boolean(row.paid)) => {
+      // A second press while the first save runs would race it from the same old row.
+      if (runningIds.current.has(row.id)) return;
+      markBusy(row.id, true);
+      try {
+        await save(quickActionInput(row, status, paid));
+      } catch (error) {
+        showErrorAlert(error, 'Nao foi possivel atualizar o atendimento.');
+      } finally {
+        markBusy(row.id, false);
+      }
+    },
+    [markBusy, save],
+  );
+
+  const runAction = useCallback(
+    (row: AppointmentWithClient, action: QuickAction) => void applyQuickAction(row, action.status, action.paid),
+    [applyQuickAction],
+  );
+
+  function goToToday() {
+    const now = new Date();
+    setSelectedDay(now);
+    setWeekStart(getWeekStart(now));
+  }
+
+  async function handleExport() {
+    if (exportRunning.current) return;
+    if (!userId) {
+      showAlert('Exportar', EXPORT_MESSAGES.signedOut);
+      return;
+    }
+    const check = checkExportPeriod(period.start, period.end);
+    if (!check.ok) {
+      showAlert('Exportar', check.message);
+      return;
+    }
+    exportRunning.current = true;
+    setExporting(true);
+    try {
+      const rows = await fetchAppointmentsForRange(check.start, check.end);
+      if (rows.length === 0) {
+        showAlert('Exportar', EXPORT_MESSAGES.empty);
+      } else {
+        await exportAppointmentsCsv(rows, period.start, period.end);
+      }
+    } catch (error) {
+      showAlert('Exportar', errorMessage(error, EXPORT_MESSAGES.failed));
+    } finally {
+      exportRunning.current = false;
+      setExporting(false);
+    }
+  }
+
+  function presetSelected(key: ExportPresetKey): boolean {
+    const texts = applyExportPreset(key);
+    return texts.start === period.start && texts.end === period.end;
+  }
+
+  const listHeader = (
+    <View style={styles.top}>
+      <ScreenHeader
+        title="Agendamentos"
+        subtitle="Todos os atendimentos do dia ficam aqui."
+        aside={
+          <PillButton
+            testID="appointments-export"
+            label="Exportar"
+            accessibilityLabel="Exportar agendamentos"
+            onPress={() => setExportOpen(true)}
+          />
+        }
+      />
+      <SectionCard
+        title={formatDayLabel(selectedDay)}
+        footer={
+          <View style={styles.weekButtons}>
+            <View style={styles.weekButton}>
+              <PillButton
+                testID="appointments-previous"
+                label="Anterior"
+                accessibilityLabel="Semana anterior"
+                onPress={() => setWeekStart((start) => shiftDay(start, -7))}
+              />
+            </View>
+            <View style={styles.weekButton}>
+              <PillButton testID="appointments-today" label="Hoje" onPress={goToToday} />
+            </View>
+            <View style={styles.weekButton}>
+              <PillButton
+                testID="appointments-next"
+                label="Proximo"
+                accessibilityLabel="Proxima semana"
+                onPress={() => setWeekStart((start) => shiftDay(start, 7))}
+              />
+            </View>
+          </View>
+        }
+      >
+        <WeekStrip testID="appointments-day" days={weekDays} selected={selectedDay} onSelect={setSelectedDay} />
+      </SectionCard>
+    </View>
+  );
+
+  function emptyOrState() {
+    if (agenda.data === undefined && agenda.isError) {
+      return (
+        <LoadError
+          testID="appointments-error"
+          message="Nao foi possivel carregar os agendamentos."
+          onRetry={() => void agenda.refetch()}
+        />
+      );
+    }
+    if (agenda.data === undefined) {
+      return (
+        <View style={styles.loading}>
+          <ActivityIndicator color={palette.primary} />
+          <Text style={styles.loadingText}>Carregando agendamentos...</Text>
+        </View>
+      );
+    }
+    return <EmptyState title="Nenhum agendamento" subtitle="Os atendimentos cadastrados vao aparecer aqui." />;
+  }
+
   return (
     <Screen>
-      <ScreenHeader title="Agendamentos" />
+      <FlatList
+        testID="appointments-list"
+        data={agenda.data ?? []}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => (
+          <AppointmentBlock item={item} busy={busyIds.has(item.id)} onOpen={openAppointment} onAction={runAction} />
+        )}
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={emptyOrState()}
+        ItemSeparatorComponent={BlockGap}
+        contentContainerStyle={styles.listContent}
+        style={styles.list}
+      />
+
+      <Panel
+        testID="export-panel"
+        visible={exportOpen}
+        title="Exportar agendamentos"
+        subtitle="Escolha o periodo para gerar o CSV."
+        onClose={() => setExportOpen(false)}
+      >
+        <SectionCard title="Periodo">
+          <View style={styles.presets}>
+            {exportPresets.map((preset) => (
+              <Chip
+                key={preset.key}
+                testID={`export-preset-${preset.key}`}
+                title={preset.label}
+                accessibilityLabel={`Periodo: ${preset.label}`}
+                selected={presetSelected(preset.key)}
+                onPress={() => setPeriod(applyExportPreset(preset.key))}
+              />
+            ))}
+          </View>
+          <View style={styles.fields}>
+            <View style={styles.field}>
+              <Input
+                testID="export-start"
+                label="De"
+                value={period.start}
+                onChangeText={(start) => setPeriod((current) => ({ ...current, start }))}
+                placeholder="2026-04-01"
+                autoCapitalize="none"
+              />
+            </View>
+            <View style={styles.field}>
+              <Input
+                testID="export-end"
+                label="Ate"
+                value={period.end}
+                onChangeText={(end) => setPeriod((current) => ({ ...current, end }))}
+                placeholder="2026-04-30"
+                autoCapitalize="none"
+              />
+            </View>
+          </View>
+        </SectionCard>
+        <Button
+          testID="export-run"
+          label="Exportar agendamentos"
+          onPress={() => void handleExport()}
+          loading={exporting}
+        />
+        <Button label="Fechar" variant="secondary" onPress={() => setExportOpen(false)} />
+      </Panel>
     </Screen>
   );
 }
 
+function BlockGap() {
+  return <View style={styles.blockGap} />;
+}
+
 export default AppointmentsScreen;
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { gap: 0, paddingBottom: LIST_BOTTOM_INSET },
+  top: { gap: spacing.md, marginBottom: spacing.md },
+  weekButtons: { flexDirection: 'row', gap: spacing.sm },
+  weekButton: { flex: 1 },
+  loading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
+  loadingText: { fontSize: 15, color: palette.textMuted },
+  block: { gap: spacing.sm },
+  blockGap: { height: spacing.lg },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  fields: { flexDirection: 'row', gap: spacing.sm },
+  field: { flex: 1 },
+});

@@ -1,12 +1,143 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { format } from 'date-fns';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { AppointmentCard } from '../components/AppointmentCard';
+import { Button } from '../components/Button';
+import { EmptyState } from '../components/EmptyState';
+import { LoadError } from '../components/LoadError';
+import { MetricCard } from '../components/MetricCard';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionCard } from '../components/SectionCard';
+import { useClient, useClientHistory, useDeleteClient } from '../queries';
+import { palette, spacing } from '../theme';
+import { formatCurrency } from '../utils/currency';
+import { parseInstant } from '../utils/dates';
+import { clientWhatsAppMessage, hasPhone } from '../utils/whatsapp';
+import { openWhatsApp } from './openWhatsApp';
+import { showErrorAlert } from './showAlert';
+
+/** The summary card's line: the start of the latest appointment, whatever its status, future ones too. */
+export function lastAppointmentLine(history: readonly { start_time: string }[] | undefined): string | undefined {
+  if (history === undefined) return undefined;
+  const latest = history[0];
+  if (!latest) return 'Ainda sem historico de atendimento.';
+  return `Ultimo atendimento em ${format(parseInstant(latest.start_time), 'dd/MM/yyyy')}.`;
+}
 
 export function ClientDetailsScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'ClientDetails'>>();
+  const clientId = route.params?.clientId ?? '';
+  const summaryQuery = useClient(clientId);
+  const historyQuery = useClientHistory(clientId);
+  const deleteClient = useDeleteClient();
+
+  // Absent until it has loaded, and for an id that names no live client.
+  const summary = summaryQuery.data ?? null;
+  const history = historyQuery.data;
+  const failed =
+    (summaryQuery.isError && summaryQuery.data === undefined) ||
+    (historyQuery.isError && historyQuery.data === undefined);
+
+  async function removeClient() {
+    if (!summary) return;
+    try {
+      await deleteClient.mutateAsync(summary.id);
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.navigate('Main', { screen: 'Clientes' });
+    } catch (error) {
+      showErrorAlert(error, 'Nao foi possivel remover o cliente.');
+    }
+  }
+
+  const header = (
+    <ScreenHeader
+      title={summary ? summary.name : 'Cliente'}
+      subtitle={summary?.phone ? summary.phone : 'Sem telefone cadastrado'}
+    />
+  );
+
+  if (failed) {
+    return (
+      <Screen scroll>
+        {header}
+        <LoadError
+          testID="client-details-error"
+          message="Nao foi possivel carregar o cliente."
+          onRetry={() => {
+            void summaryQuery.refetch();
+            void historyQuery.refetch();
+          }}
+        />
+      </Screen>
+    );
+  }
+
   return (
-    <Screen>
-      <ScreenHeader title="Cliente" />
+    <Screen scroll>
+      {header}
+
+      <SectionCard title="Resumo do cliente" subtitle={lastAppointmentLine(history)}>
+        {summary?.notes ? <Text style={styles.notes}>{summary.notes}</Text> : null}
+        <Button
+          testID="client-book"
+          label="Novo agendamento"
+          onPress={() => navigation.navigate('AppointmentForm', { clientId })}
+        />
+        {summary && hasPhone(summary.phone) ? (
+          <Button
+            testID="client-whatsapp"
+            label="WhatsApp"
+            variant="secondary"
+            onPress={() => void openWhatsApp(summary.phone, clientWhatsAppMessage(summary.name))}
+          />
+        ) : null}
+      </SectionCard>
+
+      <View style={styles.metrics}>
+        <MetricCard testID="metric-count" label="Atendimentos" value={String(summary?.appointments_count ?? 0)} />
+        <MetricCard testID="metric-spent" label="Total gasto" value={formatCurrency(summary?.total_spent ?? 0)} />
+        <MetricCard testID="metric-no-show" label="Faltou" value={String(summary?.no_show_count ?? 0)} />
+      </View>
+
+      <SectionCard title="Historico" subtitle="Toque em um atendimento para revisar ou ajustar.">
+        {history === undefined ? (
+          <View style={styles.loading}>
+            <ActivityIndicator color={palette.primary} />
+            <Text style={styles.loadingText}>Carregando historico...</Text>
+          </View>
+        ) : history.length === 0 ? (
+          <EmptyState title="Sem atendimentos" subtitle="Esse cliente ainda nao tem historico." />
+        ) : (
+          history.map((item) => (
+            <AppointmentCard
+              key={item.id}
+              item={item}
+              onPress={() => navigation.navigate('AppointmentForm', { appointmentId: item.id })}
+            />
+          ))
+        )}
+      </SectionCard>
+
+      <Button
+        testID="client-delete"
+        label="Excluir cliente"
+        variant="danger"
+        onPress={() => void removeClient()}
+        loading={deleteClient.isPending}
+      />
     </Screen>
   );
 }
 
 export default ClientDetailsScreen;
+
+const styles = StyleSheet.create({
+  notes: { fontSize: 15, lineHeight: 22, color: palette.text },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  loading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },
+  loadingText: { fontSize: 15, color: palette.textMuted },
+});

@@ -22,6 +22,8 @@ export const palette = {
   /** Pale fills behind a warning or an error notice. */
   warningSoft: '#F1E6C9',
   dangerSoft: '#F4DAD6',
+  /** Pale fill of something settled (a paid appointment). */
+  successSoft: '#D8E8DC',
 } as const;
 
 /** The smallest height of anything that can be pressed. */

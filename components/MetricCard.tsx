@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, radius, shadows, spacing } from '../theme';
+
+export interface MetricCardProps {
+  label: string;
+  value: string;
+  testID?: string;
+}
+
+/** One figure: a small upper-case label over its value; takes an equal share of its row. */
+export function MetricCard({ label, value, testID }: MetricCardProps) {
+  return (
+    <View style={styles.card} testID={testID} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexGrow: 1,
+    flexBasis: 96,
+    minHeight: 88,
+    justifyContent: 'space-between',
+    gap: spacing.xs,
+    padding: spacing.md,
+    backgroundColor: palette.surfaceRaised,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    ...shadows.card,
+  },
+  label: { fontSize: 12, fontWeight: '800', letterSpacing: 0.4, color: palette.textMuted },
+  value: { fontSize: 24, fontWeight: '900', color: palette.text },
+});

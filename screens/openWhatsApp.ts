@@ -1,0 +1,17 @@
+import { openExternalLink } from '../services/externalLink';
+import { buildWhatsAppLink } from '../utils/whatsapp';
+import { showAlert, showErrorAlert } from './showAlert';
+
+/** Opens a chat with the phone and the message prefilled; the professional sends it herself. */
+export async function openWhatsApp(phone: string | null | undefined, message: string): Promise<void> {
+  const link = buildWhatsAppLink(phone, message);
+  if (!link.ok) {
+    showAlert('WhatsApp', link.message);
+    return;
+  }
+  try {
+    await openExternalLink(link.url);
+  } catch (error) {
+    showErrorAlert(error, 'Nao foi possivel abrir o WhatsApp.');
+  }
+}
