@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { getOne } from '../../db';
+import type { Client } from '../../db/types';
+import * as appointmentsRepository from '../../repositories/appointments';
+import * as clientsRepository from '../../repositories/clients';
+import { openExternalLink } from '../../services/externalLink';
+import { freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';
+import { ClientDetailsScreen } from '../ClientDetailsScreen';
+import { renderWithQueries, signIn } from '../testing/renderWithQueries';
+
+const mockNavigate = jest.fn();
+const mockGoBack = jest.fn();
+let mockParams: { clientId?: string } = {};
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack, canGoBack: () => true }),
+  useRoute: () => ({ params: mockParams }),
+}));
+jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
+jest.mock('../../services/externalLink', () => ({ openExternalLink: jest.fn(async () => undefined) }));
+
+const openLink = jest.mocked(openExternalLink);
+
+// Sao Paulo local times; the clock stands on Wednesday 15 April 2026, 10:00.
+const at = (month: number, day: number, hour: number) => new Date(2026, month - 1, day, hour).toISOString();
+
+async function showClient(clientId: string) {
+  mockParams = { clientId };
+  renderWithQueries(<ClientDetailsScreen />);
+  await waitFor(() => expect(screen.queryByText('Carregando historico...')).toBeNull());
+}
+
+function metric(testID: string) {
+  return screen.getByTestId(testID).props.accessibilityLabel;
+}
+
+beforeEach(async () => {
+  await resetDatabase();
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  freezeClock(at(4, 15, 10));
+  signIn();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ClientDetailsScreen', () => {
+  it('shows a client without appointments, phone or notes', async () => {
+    const client = await insertClient({ name: 'Ana', phone: null, notes: null });
+    await showClient(client.id);
+
+    await waitFor(() => expect(screen.getByText('Ana')).toBeTruthy());
+    expect(screen.getByText('Sem telefone cadastrado')).toBeTruthy();
+    expect(screen.getByText('Ainda sem historico de atendimento.')).toBeTruthy();
+    expect([metric('metric-count'), metric('metric-spent'), metric('metric-no-show')]).toEqual([
+      'Atendimentos: 0',
+      'Total gasto: R$\u00a00,00',
+      'Faltou: 0',
+    ]);
+    expect(screen.getByText('Sem atendimentos')).toBeTruthy();
+    expect(screen.getByText('Esse cliente ainda nao tem historico.')).toBeTruthy();
+    expect(screen.queryByText('WhatsApp')).toBeNull();
+  });
+
+  it('sums the figures: cancelled counts as an appointment, not as money; unpaid completed counts', async () => {
+    const client = await insertClient({ name: 'Ana', phone: '11 99999-0000', notes: 'Alergia a esmalte' });
+    const rows = [
+      { start_time: at(4, 1, 10), status: 'completed' as const, price: 100, paid: 1 },
+      { start_time: at(4, 2, 10), status: 'completed' as const, price: 50, paid: 0 },
+      { start_time: at(4, 3, 10), status: 'canceled' as const, price: 80 },
+      { start_time: at(4, 6, 10), status: 'no_show' as const, price: 70 },
+      { start_time: at(4, 7, 10), status: 'completed' as const, price: 999, deleted_at: at(4, 8, 10) },
+    ];
+    for (const row of rows) await insertAppointment({ client_id: client.id, ...row });
+    await showClient(client.id);
+
+    await waitFor(() => expect(metric('metric-count')).toBe('Atendimentos: 4'));
+    expect(metric('metric-spent')).toBe('Total gasto: R$\u00a0150,00');
+    expect(metric('metric-no-show')).toBe('Faltou: 1');
+    // Under the title, and on each of the four cards.
+    expect(screen.getAllByText('11 99999-0000')).toHaveLength(5);
+    expect(screen.getByText('Alergia a esmalte')).toBeTruthy();
+    expect(screen.getByText('Ultimo atendimento em 06/04/2026.')).toBeTruthy();
+    // The figure, then the history, latest first, without the deleted one.
+    expect(screen.getAllByText(/^R\$/).map((node) => node.props.children)).toEqual([
+      'R$\u00a0150,00',
+      'R$\u00a070,00',
+      'R$\u00a080,00',
+      'R$\u00a050,00',
+      'R$\u00a0100,00',
+    ]);
+  });
+
+  it('dates the summary by an appointment still to come', async () => {
+    const client = await insertClient({ name: 'Ana' });
+    await insertAppointment({ client_id: client.id, start_time: at(5, 20, 23) });
+    await showClient(client.id);
+
+    await waitFor(() => expect(screen.getByText('Ultimo atendimento em 20/05/2026.')).toBeTruthy());
+  });
+
+  it('titles a client saved without a name with its empty name once loaded', async () => {
+    const client = await insertClient({ name: '' });
+    await showClient(client.id);
+
+    await waitFor(() => expect(screen.queryByText('Cliente')).toBeNull());
+    expect(screen.getByRole('header').props.children).toBe('');
+  });
+
+  it('opens the form to book this client and to review a past appointment', async () => {
+    const client = await insertClient({ name: 'Ana' });
+    const past = await insertAppointment({ client_id: client.id, start_time: at(4, 1, 10) });
+    await showClient(client.id);
+
+    fireEvent.press(screen.getByText('Novo agendamento'));
+    fireEvent.press(screen.getByText('10:00'));
+
+    expect(mockNavigate.mock.calls).toEqual([
+      ['AppointmentForm', { clientId: client.id }],
+      ['AppointmentForm', { appointmentId: past.id }],
+    ]);
+  });
+
+  it('deletes the client at once and goes back', async () => {
+    const client = await insertClient({ name: 'Ana' });
+    await showClient(client.id);
+    await waitFor(() => expect(screen.getByText('Ana')).toBeTruthy());
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Excluir cliente'));
+    });
+
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalledTimes(1));
+    const stored = await getOne<Client>('SELECT * FROM clients WHERE id = ?', [client.id]);
+    expect(stored).toMatchObject({ sync_status: 'pending', deleted_at: expect.any(String) });
+  });
+
+  it('keeps the screen and says why when the deletion fails', async () => {
+    const client = await insertClient({ name: 'Ana' });
+    jest.spyOn(clientsRepository, 'softDeleteClient').mockRejectedValueOnce({});
+    await showClient(client.id);
+    await waitFor(() => expect(screen.getByText('Ana')).toBeTruthy());
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Excluir cliente'));
+    });
+
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith('Erro', 'Nao foi possivel remover o cliente.', undefined),
+    );
+    expect(mockGoBack).not.toHaveBeenCalled();
+  });
+
+  it('for an id of no live client: "Cliente", zeros, the appointments that name it, no deletion', async () => {
+    await insertAppointment({ client_id: 'gone', start_time: at(4, 1, 10), status: 'completed', price: 90 });
+    const remove = jest.spyOn(clientsRepository, 'softDeleteClient');
+    await showClient('gone');
+
+    expect(screen.getByText('Cliente')).toBeTruthy();
+    expect(screen.getByText('Sem telefone cadastrado')).toBeTruthy();
+    expect(metric('metric-count')).toBe('Atendimentos: 0');
+    expect(metric('metric-spent')).toBe('Total gasto: R$\u00a00,00');
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Excluir cliente'));
+    });
+    fireEvent.press(screen.getByText('Novo agendamento'));
+
+    expect(remove).not.toHaveBeenCalled();
+    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { clientId: 'gone' });
+  });
+
+  it('shows a failed read as an error with "Tentar novamente" and reads again', async () => {
+    const client = await insertClient({ name: 'Ana' });
+    const history = jest
+      .spyOn(appointmentsRepository, 'listClientAppointments')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    mockParams = { clientId: client.id };
+    renderWithQueries(<ClientDetailsScreen />);
+
+    await waitFor(() => expect(screen.getByText('Nao foi possivel carregar o cliente.')).toBeTruthy());
+    expect(screen.queryByText('Sem atendimentos')).toBeNull();
+
+    history.mockRestore();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    await waitFor(() => expect(screen.getByText('Sem atendimentos')).toBeTruthy());
+  });
+
+  describe('WhatsApp', () => {
+    it('opens a chat with the client, the greeting prefilled', async () => {
+      const client = await insertClient({ name: 'Ana', phone: '(11) 99999-0000' });
+      await showClient(client.id);
+
+      await act(async () => {
+        fireEvent.press(await screen.findByText('WhatsApp'));
+      });
+
+      expect(openLink).toHaveBeenCalledWith('https://wa.me/5511999990000?text=Ola%20Ana!%20Tudo%20bem%3F');
+    });
+
+    it('says so and opens nothing for a phone that cannot be a WhatsApp number', async () => {
+      const client = await insertClient({ name: 'Ana', phone: '9999-0000' });
+      await showClient(client.id);
+
+      await act(async () => {
+        fireEvent.press(await screen.findByText('WhatsApp'));
+      });
+
+      expect(Alert.alert).toHaveBeenCalledWith('WhatsApp', 'Telefone invalido para WhatsApp.', undefined);
+      expect(openLink).not.toHaveBeenCalled();
+    });
+
+    it('reports a link that could not be opened', async () => {
+      openLink.mockRejectedValueOnce({});
+      const client = await insertClient({ name: 'Ana', phone: '11999990000' });
+      await showClient(client.id);
+
+      await act(async () => {
+        fireEvent.press(await screen.findByText('WhatsApp'));
+      });
+
+      expect(Alert.alert).toHaveBeenCalledWith('Erro', 'Nao foi possivel abrir o WhatsApp.', undefined);
+    });
+  });
+
+});
