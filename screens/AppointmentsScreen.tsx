@@ -225,6 +225,7 @@ export function AppointmentsScreen() {
           testID="appointments-error"
           message="Nao foi possivel carregar os agendamentos."
           onRetry={() => void agenda.refetch()}
+          retrying={agenda.isFetching}
         />
       );
     }

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
@@ -71,6 +71,7 @@ export function ClientDetailsScreen() {
             void summaryQuery.refetch();
             void historyQuery.refetch();
           }}
+          retrying={summaryQuery.isFetching || historyQuery.isFetching}
         />
       </Screen>
     );

@@ -58,6 +58,7 @@ export function ClientsScreen() {
           testID="clients-error"
           message="Nao foi possivel carregar os clientes."
           onRetry={() => void clients.refetch()}
+          retrying={clients.isFetching}
         />
       );
     }

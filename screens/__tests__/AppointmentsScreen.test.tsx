@@ -147,7 +147,9 @@ describe('AppointmentsScreen day list', () => {
     expect(screen.queryByText('Nenhum agendamento')).toBeNull();
 
     read.mockRestore();
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Tentar novamente'));
+    });
     await waitFor(() => expect(screen.getByTestId('appointment-a-1')).toBeTruthy());
   });
 });

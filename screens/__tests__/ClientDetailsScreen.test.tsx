@@ -189,7 +189,9 @@ describe('ClientDetailsScreen', () => {
     expect(screen.queryByText('Sem atendimentos')).toBeNull();
 
     history.mockRestore();
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Tentar novamente'));
+    });
     await waitFor(() => expect(screen.getByText('Sem atendimentos')).toBeTruthy());
   });
 

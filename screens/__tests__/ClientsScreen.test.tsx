@@ -105,7 +105,9 @@ describe('ClientsScreen list', () => {
     expect(screen.queryByText('Carregando clientes...')).toBeNull();
 
     list.mockRestore();
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Tentar novamente'));
+    });
     await waitFor(() => expect(screen.getByText('Ana')).toBeTruthy());
   });
 
