@@ -59,7 +59,10 @@ export function Chip({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={spoken}
+      // The aria props carry the state on the web too, where accessibilityState is dropped.
       accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
+      aria-disabled={disabled}
       style={({ pressed }) => [
         styles.base,
         shape === 'tile' ? styles.tile : styles.pill,

@@ -38,7 +38,10 @@ export function Toggle({
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityHint={hint}
+      // The aria props carry the state on the web too, where accessibilityState is dropped.
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={disabled}
       style={[styles.row, disabled && styles.inactive]}
     >
       <View style={styles.texts}>

@@ -10,6 +10,8 @@ import { chromium } from 'playwright-core';
 export const baseUrl = process.env.BRIVONA_E2E_URL ?? 'http://127.0.0.1:8080';
 export const artifactsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 export const timeout = 20_000;
+/** A common phone's screen in CSS pixels, for `newDevice(browser, { viewport: phoneViewport })`. */
+export const phoneViewport = { width: 390, height: 844 };
 
 /** CHROMIUM_PATH, else the first Chromium on PATH; null when there is none. */
 export function findChromium() {

@@ -87,6 +87,7 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
                 accessibilityRole="button"
                 accessibilityLabel={`${client.name}, ${phoneText(client)}`}
                 accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 style={({ pressed }) => [styles.result, isSelected && styles.resultSelected, pressed && styles.pressed]}
               >
                 <View style={styles.resultTexts}>
