@@ -14,6 +14,7 @@ import {
   type InstantInput,
 } from '../utils/dates';
 import { isInstantInRange, isValidDuration, isValidPrice, LIMIT_ERRORS, NOTES_MAX_LENGTH } from '../utils/limits';
+import { isRemindedStatus } from '../utils/status';
 import { getAvailabilityRules } from './availability';
 import { getClient } from './clients';
 import { refuseForeignId } from './ownership';
@@ -197,7 +198,11 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   const timestamp = nowIso();
   const id = givenId ?? createId();
   const client = await getClient(userId, clientId);
-  const reminderId = await scheduleReminder(input, client, existing?.reminder_notification_id ?? null);
+  const previousReminder = existing?.reminder_notification_id ?? null;
+  // A cancelled, completed or missed appointment reminds of nothing.
+  const reminderId = isRemindedStatus(input.status)
+    ? await scheduleReminder(input, client, previousReminder)
+    : await cancelReminder(previousReminder).then(() => null);
 
   await run(
     `INSERT INTO appointments

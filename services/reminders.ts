@@ -131,13 +131,24 @@ export async function cancelReminder(reminderId?: string | null): Promise<void> 
   await service.cancelScheduledNotificationAsync(reminderId);
 }
 
+/**
+ * Whether reminders can be scheduled now without asking anyone: what a
+ * synchronisation pass checks, as only a save made by the user may ask.
+ */
+export async function canRemindWithoutAsking(): Promise<boolean> {
+  if (!notificationsAvailable) return false;
+  return currentGrant();
+}
+
 export async function scheduleReminder(
   appointment: { startTime: string },
   client: { name: string } | null | undefined,
   previousReminderId?: string | null,
+  options: { askPermission?: boolean } = {},
 ): Promise<string | null> {
   if (!notificationsAvailable) return null;
-  if (!(await ensureNotificationPermissions())) return null;
+  const allowed = options.askPermission === false ? await currentGrant() : await ensureNotificationPermissions();
+  if (!allowed) return null;
 
   const service = await loadService();
   if (!service) return null;

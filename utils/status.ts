@@ -16,6 +16,13 @@ export const appointmentStatusMeta: Readonly<Record<AppointmentStatus, Appointme
   canceled: { label: 'Cancelado', helper: 'Atendimento cancelado' },
 };
 
+/** The statuses whose appointment still lies ahead of the professional, and so reminds her of it. */
+export const REMINDED_STATUSES: readonly AppointmentStatus[] = ['scheduled', 'confirmed'];
+
+export function isRemindedStatus(status: string): boolean {
+  return (REMINDED_STATUSES as readonly string[]).includes(status);
+}
+
 /** How alarming a sync state is; each screen picks its own colours for it. */
 export type SyncTone = 'neutral' | 'warning' | 'danger';
 

@@ -356,7 +356,7 @@ describe('saveAppointment writes', () => {
     });
     scheduleReminderMock.mockResolvedValueOnce(null);
 
-    await saveAppointment(USER, input({ id: existing.id, startTime: at(8, 14), status: 'completed', notes: ' ' }));
+    await saveAppointment(USER, input({ id: existing.id, startTime: at(8, 14), status: 'confirmed', notes: ' ' }));
 
     expect(scheduleReminderMock).toHaveBeenCalledWith(
       expect.objectContaining({ startTime: at(8, 14) }),
@@ -365,7 +365,7 @@ describe('saveAppointment writes', () => {
     );
     expect(await storedAppointment(existing.id)).toMatchObject({
       start_time: at(8, 14),
-      status: 'completed',
+      status: 'confirmed',
       notes: null,
       created_at: existing.created_at,
       updated_at: NOW,
@@ -373,6 +373,23 @@ describe('saveAppointment writes', () => {
       reminder_notification_id: null,
     });
   });
+
+  it.each<[AppointmentInput['status']]>([['canceled'], ['completed'], ['no_show']])(
+    'a save as %s reminds of nothing and cancels the reminder it had',
+    async (status) => {
+      const existing = await insertAppointment({
+        client_id: CLIENT_ID,
+        start_time: at(7, 10),
+        reminder_notification_id: 'old-reminder',
+      });
+
+      await saveAppointment(USER, input({ id: existing.id, status }));
+
+      expect(scheduleReminderMock).not.toHaveBeenCalled();
+      expect(cancelReminderMock).toHaveBeenCalledWith('old-reminder');
+      expect(await storedAppointment(existing.id)).toMatchObject({ status, reminder_notification_id: null });
+    },
+  );
 
   it('brings a soft-deleted id back as a new save, without its old reminder', async () => {
     const deleted = await insertAppointment({

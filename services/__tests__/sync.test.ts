@@ -26,6 +26,35 @@ jest.mock('../../lib/supabase', () => ({
   },
 }));
 
+// The system's notification service, at its boundary: what is scheduled, and whether the app may post.
+const mockNotifications = {
+  granted: true,
+  scheduled: new Map<string, { date: Date; body: string }>(),
+  next: 0,
+};
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ granted: mockNotifications.granted })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: mockNotifications.granted })),
+  cancelScheduledNotificationAsync: jest.fn(async (id: string) => {
+    mockNotifications.scheduled.delete(id);
+  }),
+  scheduleNotificationAsync: jest.fn(
+    async (request: { content: { body: string }; trigger: { date: Date } }) => {
+      const id = `lembrete-${++mockNotifications.next}`;
+      mockNotifications.scheduled.set(id, { date: request.trigger.date, body: request.content.body });
+      return id;
+    },
+  ),
+}));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { executionEnvironment: 'standalone' },
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+}));
+
 interface TestUser {
   client: SupabaseClient;
   userId: string;
@@ -122,6 +151,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   useAppStore.setState({ isOnline: true, syncState: 'idle', syncVersion: 0 });
+  mockNotifications.granted = true;
+  mockNotifications.scheduled.clear();
 });
 
 describe('toInstantText', () => {
@@ -1179,4 +1210,88 @@ describe('change tracking', () => {
 
     expect(seen).toEqual(['none', '0/2100', '1000/2100', '2000/2100', '2100/2100', 'none']);
   }, 30_000);
+});
+
+describe('reminders after a pass', () => {
+  const HOUR = 3_600_000;
+  const inHours = (hours: number) => new Date(Date.now() + hours * HOUR).toISOString();
+  /** What is scheduled, as "fire time | body", sorted. */
+  const scheduled = () =>
+    [...mockNotifications.scheduled.values()].map(({ date, body }) => `${date.toISOString()} | ${body}`).sort();
+  const oneHourBefore = (start: string) => new Date(Date.parse(start) - HOUR).toISOString();
+
+  it('a new device reminds of the future appointments it pulled that still lie ahead, and of nothing else', async () => {
+    const user = await signUp();
+    const client = makeClientRow(user.userId, { name: 'Lia' });
+    const ahead = makeAppointmentRow(user.userId, { client_id: client.id, start_time: inHours(48), status: 'confirmed' });
+    const rows = [
+      ahead,
+      makeAppointmentRow(user.userId, { client_id: client.id, start_time: inHours(50), status: 'canceled' }),
+      makeAppointmentRow(user.userId, { client_id: client.id, start_time: inHours(52), status: 'completed' }),
+      makeAppointmentRow(user.userId, { client_id: client.id, start_time: inHours(0.5) }),
+      makeAppointmentRow(user.userId, { client_id: client.id, start_time: inHours(-24) }),
+    ];
+    await seedBackend(user.client, 'clients', [backendClient(client)]);
+    await seedBackend(user.client, 'appointments', rows.map(backendAppointment));
+
+    await syncAll(user.userId);
+    await syncAll(user.userId);
+
+    expect(scheduled()).toEqual([`${oneHourBefore(ahead.start_time)} | Lia esta agendado(a) em breve.`]);
+    const local = await readLocal<Appointment>('appointments', user.userId);
+    expect(local.filter((row) => row.reminder_notification_id).map((row) => row.id)).toEqual([ahead.id]);
+  });
+
+  it('moves the reminder with a start moved on another device, and drops it when another device cancels or deletes', async () => {
+    const user = await signUp();
+    const moved = makeAppointmentRow(user.userId, { start_time: inHours(24) });
+    const cancelled = makeAppointmentRow(user.userId, { start_time: inHours(30) });
+    const deleted = makeAppointmentRow(user.userId, { start_time: inHours(36) });
+    await seedBackend(user.client, 'appointments', [moved, cancelled, deleted].map(backendAppointment));
+    await syncAll(user.userId);
+    expect(scheduled()).toHaveLength(3);
+
+    const elsewhere = await otherSession(user);
+    const newStart = inHours(72);
+    for (const [id, changes] of [
+      [moved.id, { start_time: newStart }],
+      [cancelled.id, { status: 'canceled' }],
+      [deleted.id, { deleted_at: new Date().toISOString() }],
+    ] as const) {
+      const { error } = await elsewhere.from('appointments').update(changes).eq('id', id);
+      if (error) throw error;
+    }
+    await syncAll(user.userId);
+
+    expect(scheduled()).toEqual([`${oneHourBefore(newStart)} | Seu proximo atendimento comeca em 1 hora.`]);
+    const local = await readLocal<Appointment>('appointments', user.userId);
+    expect(local.map((row) => [row.id, row.reminder_notification_id !== null])).toEqual(
+      expect.arrayContaining([
+        [moved.id, true],
+        [cancelled.id, false],
+      ]),
+    );
+    expect(local.map((row) => row.id)).not.toContain(deleted.id);
+  });
+
+  it('never asks for the permission: without it nothing is scheduled, and nothing is lost', async () => {
+    mockNotifications.granted = false;
+    const notifications = jest.requireMock('expo-notifications') as { requestPermissionsAsync: jest.Mock };
+    notifications.requestPermissionsAsync.mockClear();
+    const user = await signUp();
+    await seedBackend(user.client, 'appointments', [backendAppointment(makeAppointmentRow(user.userId, { start_time: inHours(24) }))]);
+
+    await syncAll(user.userId);
+
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(scheduled()).toEqual([]);
+    expect(await readLocal('appointments', user.userId)).toEqual([
+      expect.objectContaining({ reminder_notification_id: null, sync_status: 'synced' }),
+    ]);
+
+    // Granted later in the system settings: the next pass schedules it.
+    mockNotifications.granted = true;
+    await syncAll(user.userId);
+    expect(scheduled()).toHaveLength(1);
+  });
 });

@@ -2,6 +2,7 @@ import { useAppStore } from '../../app/appStore';
 import { syncAvailability } from './availability';
 import { MAX_ATTEMPTS, RETRY_DELAY_MS } from './config';
 import { countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
+import { remindUpcoming } from './reminders';
 import { syncAppointments, syncClients } from './rows';
 import { SessionChangedError } from './session';
 
@@ -36,6 +37,10 @@ async function runPass(userId: string): Promise<void> {
     const outcome = emptyOutcome();
     try {
       await attempt(userId, outcome);
+      await remindUpcoming(userId).catch((error: unknown) => {
+        // The data is in agreement; a reminder that could not be set waits for the next pass.
+        if (__DEV__) console.warn('Lembretes depois da sincronizacao:', error);
+      });
       store.setSyncOutcome(outcome, await countSyncIssues(userId));
       clearProgress();
       store.setSyncState('idle');

@@ -1,5 +1,6 @@
 import { useAppStore } from '../../app/appStore';
 import { APPOINTMENT_STATUSES, getAll, run, type Appointment, type Client, type SqlValue } from '../../db';
+import { isRemindedStatus } from '../../utils/status';
 import { cancelReminder } from '../reminders';
 import { SAFETY_WINDOW_MS } from './config';
 import { stampMinus, toInstantText, toStampText } from './instants';
@@ -99,6 +100,8 @@ async function applyPage<Row extends PendingRow>(
     setAsideNow.delete(id);
   }
 
+  if (table.name === 'appointments' && live.length > 0) await dropOutdatedReminders(userId, live);
+
   // Rows pending (or refused) on the device are left alone: their change goes out with a later pass.
   const updates = table.updatedColumns.map((column) => `${column} = excluded.${column}`).join(', ');
   await insertBatches(
@@ -110,6 +113,34 @@ async function applyPage<Row extends PendingRow>(
   );
   if (gone.length > 0) await removeDeletedElsewhere(table.name, userId, gone);
   return newest;
+}
+
+/**
+ * A reminder scheduled here for an appointment that another device moved, or
+ * cancelled, completed or marked missed, no longer fits it: cancelled before
+ * the pulled version is written (the reminders step of the pass schedules the
+ * new one). Only rows the pull will overwrite are looked at.
+ */
+async function dropOutdatedReminders(userId: string, pulled: readonly SqlValue[][]): Promise<void> {
+  const byId = new Map(pulled.map((row) => [String(row[0]), row]));
+  const placeholders = pulled.map(() => '?').join(', ');
+  const held = await getAll<Pick<Appointment, 'id' | 'start_time' | 'reminder_notification_id'>>(
+    `SELECT id, start_time, reminder_notification_id FROM appointments
+     WHERE user_id = ? AND id IN (${placeholders}) AND sync_status = 'synced'
+       AND reminder_notification_id IS NOT NULL`,
+    [userId, ...byId.keys()],
+  );
+  for (const local of held) {
+    const row = byId.get(local.id)!;
+    const [startTime, status] = [String(row[3]), String(row[5])];
+    const moved = Date.parse(startTime) !== Date.parse(local.start_time);
+    if (!moved && isRemindedStatus(status)) continue;
+    await cancelReminder(local.reminder_notification_id);
+    await run('UPDATE appointments SET reminder_notification_id = NULL WHERE id = ? AND reminder_notification_id = ?', [
+      local.id,
+      local.reminder_notification_id ?? null,
+    ]);
+  }
 }
 
 /** A deletion pulled from another device removes the local row, unless it has a change of its own to send. */
