@@ -47,14 +47,14 @@ describe('sign-in screen', () => {
     await page.context().close();
   });
 
-  it('shows the service message under "Erro" for a wrong password, and stays signed out', async () => {
+  it('shows the refusal in Portuguese under "Erro" for a wrong password, and stays signed out', async () => {
     const { page, dialogs } = await newDevice(browser);
     await page.goto(baseUrl);
     await fillCredentials(page, email, 'senha-errada');
     await page.getByTestId('auth-submit').click();
     const dialog = await waitForDialog(dialogs, 'Erro');
-    // The auth service's own text, not the screen's fallback.
-    assert.equal(dialog.message, 'Erro\n\nInvalid login credentials');
+    // The service's refusal by its code, not its English text nor the screen's fallback.
+    assert.equal(dialog.message, 'Erro\n\nEmail ou senha incorretos.');
     await expectVisible(page, 'Entrar no Brivona');
     await page.context().close();
   });

@@ -8,11 +8,35 @@ import { after, before, describe, it } from 'node:test';
 
 import { serveWeb } from '../scripts/serveWeb.mjs';
 
+/** The headers that every answer carries, files and pass-through alike. */
+function assertHardened(headers) {
+  assert.equal(headers.get('x-content-type-options'), 'nosniff');
+  assert.equal(headers.get('referrer-policy'), 'no-referrer');
+  assert.equal(headers.get('content-security-policy'), "frame-ancestors 'none'");
+  assert.equal(headers.get('x-frame-options'), 'DENY');
+}
+
+/** A request whose target travels exactly as written (fetch would resolve dot segments). */
+function rawRequest(baseUrl, target, method = 'GET') {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, method, path: target }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('web server', () => {
   let root;
   let web;
   let backend;
   let backendUrl;
+  /** The paths that reached the stand-in backend. */
+  let reached = [];
 
   before(async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'brivona-serve-'));
@@ -20,6 +44,8 @@ describe('web server', () => {
     fs.mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+    // A dotfile in the served folder is never served.
+    fs.writeFileSync(path.join(root, '.keys.json'), '{"secret":true}');
     // A file next to the served folder, which no request may reach.
     fs.writeFileSync(path.join(root, '..', `${path.basename(root)}.secret.txt`), 'outside');
 
@@ -27,6 +53,7 @@ describe('web server', () => {
       let body = '';
       req.on('data', (chunk) => (body += chunk));
       req.on('end', () => {
+        reached.push(req.url);
         res.writeHead(201, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify({ method: req.method, url: req.url, apikey: req.headers.apikey, body }));
       });
@@ -55,8 +82,9 @@ describe('web server', () => {
     ['/sqlite.wasm', 'GET', 200, 'application/wasm', '\0asm'],
     ['/_expo/static/js/missing.js', 'GET', 404, 'text/plain; charset=utf-8', 'Not found'],
     // fetch() would resolve a plain "/../", an encoded slash travels as is.
-    ['/..%2f{root}.secret.txt', 'GET', 404, 'text/plain; charset=utf-8', 'Not found'],
-    ['/', 'POST', 405, 'text/plain', ''],
+    ['/..%2f{root}.secret.txt', 'GET', 400, 'text/plain; charset=utf-8', 'Bad request'],
+    ['/.keys.json', 'GET', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/', 'POST', 405, 'text/plain; charset=utf-8', ''],
   ]) {
     it(`${method} ${urlPath}: ${status} ${type}, cross-origin isolated`, async () => {
       const response = await request(urlPath, method);
@@ -64,6 +92,7 @@ describe('web server', () => {
       assert.equal(response.headers.get('content-type'), type);
       assert.equal(response.headers.get('cross-origin-opener-policy'), 'same-origin');
       assert.equal(response.headers.get('cross-origin-embedder-policy'), 'credentialless');
+      assertHardened(response.headers);
       const body = await response.text();
       if (bodyPart) assert.ok(body.includes(bodyPart), `body holds ${JSON.stringify(bodyPart)}`);
       if (method === 'HEAD') assert.equal(body, '');
@@ -71,6 +100,7 @@ describe('web server', () => {
   }
 
   it('passes the backend API through, method, headers and body included', async () => {
+    reached = [];
     const response = await fetch(`${web.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
       headers: { apikey: 'sb_publishable_test', 'Content-Type': 'application/json' },
@@ -84,7 +114,37 @@ describe('web server', () => {
       apikey: 'sb_publishable_test',
       body: '{"email":"a@b.c"}',
     });
+    assertHardened(response.headers);
+    assert.deepEqual(reached, ['/auth/v1/token?grant_type=password']);
   });
+
+  for (const target of [
+    '/rest/v1/../../_system/info',
+    '/rest/v1/../../studio',
+    '/rest/v1/%2e%2e/%2e%2e/_system/info',
+    '/auth/v1/%2E%2E/%2E%2E/_system/config',
+    '/rest/v1/..%2f..%2f_system/info',
+    '/rest/v1/.%2e/.%2e/_system/info',
+    '/rest/v1/%252e%252e/%252e%252e/_system/info',
+  ]) {
+    it(`refuses ${target} without reaching the backend`, async () => {
+      reached = [];
+      const answered = await rawRequest(web.url, target);
+
+      assert.equal(answered.status, 400);
+      assert.deepEqual(reached, []);
+    });
+  }
+
+  for (const target of ['/storage/v1/object/public/x', '/functions/v1/hello', '/_system/info']) {
+    it(`passes only the API the app uses: ${target} stays with the web server`, async () => {
+      reached = [];
+      const answered = await rawRequest(web.url, target);
+
+      assert.notEqual(answered.status, 201);
+      assert.deepEqual(reached, []);
+    });
+  }
 
   it('answers 502 when the backend is down', async () => {
     const down = await serveWeb({ root, port: 0, backendUrl: 'http://127.0.0.1:9' });

@@ -7,11 +7,13 @@
 // runs it in the foreground with its data in .local/backend (git-ignored).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { classifyTarget } from './apiPaths.mjs';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const liteCli = join(repoRoot, 'node_modules', '@supabase', 'lite', 'dist', 'cli', 'index.js');
@@ -30,6 +32,32 @@ export function generateSecrets() {
     publishableKey: `sb_publishable_${randomKeyBody()}`,
     secretKey: `sb_secret_${randomKeyBody()}`,
   };
+}
+
+/**
+ * Makes `dir` (and `root`, a folder above it, with everything between) a
+ * folder that only its owner can enter, and takes away what group and others
+ * may do with anything already inside `root`: the database's write-ahead log
+ * holds live refresh tokens, and the folder holds the generated secrets.
+ */
+export function makePrivateDir(dir, root = dir) {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const tighten = (path) => {
+    const stats = lstatSync(path);
+    if (stats.isSymbolicLink()) return;
+    if ((stats.mode & 0o077) !== 0) chmodSync(path, stats.mode & 0o700);
+    if (stats.isDirectory()) {
+      for (const name of readdirSync(path)) tighten(join(path, name));
+    }
+  };
+  tighten(root);
+}
+
+/** `.local` when the data folder is inside it, else the data folder itself. */
+function privateRootOf(dir) {
+  const local = join(repoRoot, '.local');
+  const inside = relative(local, dir);
+  return inside && !inside.startsWith('..') && !inside.startsWith(sep) ? local : dir;
 }
 
 /**
@@ -132,6 +160,57 @@ async function waitUntilHealthy(url, publishableKey, run) {
   throw new Error(`The local backend did not answer within 60 s:\n${run.output()}`);
 }
 
+/** The largest request body passed on: a full upsert chunk of rows fits many times over. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** How long one request may hold the backend before it is cut off. */
+export const UPSTREAM_TIMEOUT_MS = 60_000;
+/** How long a client may take to send its whole request. */
+const RECEIVE_TIMEOUT_MS = 30_000;
+
+function answer(outgoing, status, message) {
+  if (outgoing.headersSent) {
+    outgoing.destroy();
+    return;
+  }
+  const body = JSON.stringify({ message });
+  outgoing.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(body),
+    Connection: 'close',
+  });
+  outgoing.end(body);
+}
+
+/** The request's whole body, or an error with the status to answer. */
+function readBody(incoming, maxBytes) {
+  return new Promise((resolveBody, reject) => {
+    const declared = Number(incoming.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes) {
+      reject(Object.assign(new Error('Request body too large'), { status: 413 }));
+      return;
+    }
+    const chunks = [];
+    let size = 0;
+    const collect = (chunk) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        // Stop collecting; the answer closes the connection.
+        incoming.off('data', collect);
+        incoming.pause();
+        reject(Object.assign(new Error('Request body too large'), { status: 413 }));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    incoming.on('data', collect);
+    incoming.on('end', () => resolveBody(Buffer.concat(chunks)));
+    incoming.on('error', reject);
+    incoming.on('close', () => {
+      if (!incoming.complete) reject(Object.assign(new Error('Request aborted'), { status: 400 }));
+    });
+  });
+}
+
 /**
  * lite is not safe under concurrent requests. On PGlite every request shares
  * the one embedded connection, and a request that fails (a refused or invalid
@@ -139,32 +218,66 @@ async function waitUntilHealthy(url, publishableKey, run) {
  * rows silently vanish. On PostgreSQL, concurrent writes fail now and then
  * with "tuple concurrently updated". Letting one request through at a time
  * avoids both; a local backend has the throughput to spare.
+ *
+ * A request joins the queue only once its whole body has arrived, so a client
+ * that sends headers and then nothing holds up no one; one that holds the
+ * backend past its time is cut off upstream too. Only the app's API paths
+ * pass (see apiPaths.mjs).
  */
-function startSerialProxy(port, targetPort) {
+export function startSerialProxy(
+  port,
+  targetPort,
+  { maxBodyBytes = MAX_BODY_BYTES, upstreamTimeoutMs = UPSTREAM_TIMEOUT_MS } = {},
+) {
   let queue = Promise.resolve();
-  const forward = (incoming, outgoing) =>
+  const forward = (incoming, outgoing, body) =>
     new Promise((done) => {
-      // Gone while it waited: nothing to send, and no 'close' will come.
+      // Gone while it waited: nothing to send.
       if (outgoing.destroyed || !outgoing.socket || outgoing.socket.destroyed) return done();
-      outgoing.on('close', done);
-      // A request that never ends must not hold up the others for good.
-      setTimeout(done, 60_000).unref();
+      const headers = { ...incoming.headers, 'content-length': String(body.length) };
+      delete headers['transfer-encoding'];
       const upstream = httpRequest(
-        { host, port: targetPort, method: incoming.method, path: incoming.url, headers: incoming.headers },
-        (answer) => {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
-          answer.pipe(outgoing);
+        { host, port: targetPort, method: incoming.method, path: incoming.url, headers },
+        (reply) => {
+          outgoing.writeHead(reply.statusCode ?? 502, reply.statusMessage, reply.headers);
+          reply.pipe(outgoing);
         },
       );
-      upstream.on('error', () => {
-        if (!outgoing.headersSent) outgoing.writeHead(502);
-        outgoing.end();
+      const timer = setTimeout(() => {
+        upstream.destroy();
+        answer(outgoing, 504, 'The local backend took too long to answer');
+      }, upstreamTimeoutMs);
+      timer.unref();
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        done();
+      };
+      upstream.on('close', finish);
+      outgoing.on('close', () => {
+        // The client left: stop the work it asked for.
+        if (!outgoing.writableFinished) upstream.destroy();
+        finish();
       });
-      incoming.pipe(upstream);
+      upstream.on('error', () => answer(outgoing, 502, 'The local backend is unreachable'));
+      upstream.end(body);
     });
   const server = createHttpServer((incoming, outgoing) => {
-    queue = queue.then(() => forward(incoming, outgoing));
+    if (classifyTarget(incoming.url) !== 'api') {
+      incoming.resume();
+      answer(outgoing, 404, 'Not found');
+      return;
+    }
+    readBody(incoming, maxBodyBytes).then(
+      (body) => {
+        queue = queue.then(() => forward(incoming, outgoing, body));
+      },
+      (error) => answer(outgoing, error.status ?? 400, error.message),
+    );
   });
+  server.requestTimeout = RECEIVE_TIMEOUT_MS;
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);
     server.listen(port, host, () =>
@@ -186,13 +299,15 @@ function startSerialProxy(port, targetPort) {
  */
 export async function startLocalBackend({ port = 54321, dataDir, postgresUrl } = {}) {
   const dir = resolve(repoRoot, dataDir ?? join('.local', 'backend'));
-  mkdirSync(dir, { recursive: true });
+  makePrivateDir(dir, privateRootOf(dir));
   const chosenPort = port === 0 ? await findFreePort() : port;
   // Behind the proxy, lite itself listens on a port of its own.
   const litePort = await findFreePort();
   const secrets = loadOrCreateSecrets(dir);
   const configPath = join(dir, 'config.toml');
-  writeFileSync(configPath, configToml({ port: litePort, driver: postgresUrl ? 'postgres' : 'pglite' }));
+  writeFileSync(configPath, configToml({ port: litePort, driver: postgresUrl ? 'postgres' : 'pglite' }), {
+    mode: 0o600,
+  });
 
   const env = {
     ...process.env,

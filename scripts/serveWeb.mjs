@@ -1,4 +1,7 @@
-// A small static server for the exported web build (`dist/`).
+// The server of the exported web build (`dist/`): serve-static does the files
+// (types, HEAD, ranges, caching headers, paths that climb out of the folder);
+// this module adds the headers and the two fallbacks that the app needs, and
+// a small pass-through to the backend.
 //
 // expo-sqlite keeps the web database in the origin-private file system through a
 // worker that needs SharedArrayBuffer, which browsers only grant to pages that are
@@ -10,73 +13,40 @@
 // Given a backend, the server also passes its API paths through, so the web app
 // can use its own origin as the backend URL: the local backend's auth endpoints
 // answer browser preflights without Access-Control-Allow-Headers, which makes
-// every cross-origin sign-in fail in a browser.
+// every cross-origin sign-in fail in a browser. Only the API prefixes that the
+// app uses pass, decided on the decoded path (see apiPaths.mjs).
 //
 // Usage: node scripts/serveWeb.mjs [dir] [--port 8080] [--backend http://127.0.0.1:54321]
-import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import serveStatic from 'serve-static';
+
+import { classifyTarget } from './apiPaths.mjs';
 
 export const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
 
-const mimeTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
+/** On every answer, files and pass-through alike. */
+export const securityHeaders = {
+  ...isolationHeaders,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  // No other page may frame the app (clickjacking); X-Frame-Options for older browsers.
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
 };
 
-export function contentTypeOf(filePath) {
-  return mimeTypes[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/** The file under `root` that answers `urlPath`, or null (also for paths that escape root). */
-function resolveFile(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (candidate !== root && !candidate.startsWith(root + path.sep)) return null;
-  let target = candidate;
-  try {
-    if (fs.statSync(target).isDirectory()) target = path.join(target, 'index.html');
-    return fs.statSync(target).isFile() ? target : null;
-  } catch {
-    return null;
-  }
-}
-
-function send(res, status, headers, body, headOnly) {
-  res.writeHead(status, { ...isolationHeaders, ...headers });
-  res.end(headOnly ? undefined : body);
-}
-
-const backendPrefixes = ['/auth/v1/', '/rest/v1/', '/storage/v1/', '/functions/v1/'];
-
-function isBackendPath(urlPath) {
-  return backendPrefixes.some((prefix) => urlPath.startsWith(prefix));
+function sendText(res, status, text, headOnly, extraHeaders = {}) {
+  res.writeHead(status, {
+    ...securityHeaders,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...extraHeaders,
+  });
+  res.end(headOnly ? undefined : text);
 }
 
 function proxyToBackend(req, res, backendUrl) {
@@ -85,54 +55,59 @@ function proxyToBackend(req, res, backendUrl) {
     target,
     { method: req.method, headers: { ...req.headers, host: target.host } },
     (answer) => {
-      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...isolationHeaders });
+      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...securityHeaders });
       answer.pipe(res);
     },
   );
   upstream.on('error', () => {
     if (res.headersSent) res.destroy();
-    else send(res, 502, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Backend unreachable', false);
+    else sendText(res, 502, 'Backend unreachable', false);
   });
+  res.on('close', () => upstream.destroy());
   req.pipe(upstream);
 }
 
 export function createWebHandler(rootDir, { backendUrl } = {}) {
   const root = path.resolve(rootDir);
-  const indexFile = path.join(root, 'index.html');
+  const files = serveStatic(root, {
+    index: ['index.html'],
+    // "/agenda/" must not become a redirect to a folder that does not exist.
+    redirect: false,
+    fallthrough: true,
+    // Bundles under /_expo/static carry a content hash in their names.
+    setHeaders: (res, filePath) => {
+      const immutable = filePath.startsWith(path.join(root, '_expo', 'static') + path.sep);
+      res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
 
   return (req, res) => {
-    if (backendUrl && isBackendPath(req.url ?? '/')) {
-      proxyToBackend(req, res, backendUrl);
-      return;
-    }
+    const kind = classifyTarget(req.url);
     const headOnly = req.method === 'HEAD';
+    if (kind === 'refused') {
+      sendText(res, 400, 'Bad request', headOnly);
+      return;
+    }
+    if (kind === 'api') {
+      if (backendUrl) proxyToBackend(req, res, backendUrl);
+      else sendText(res, 404, 'Not found', headOnly);
+      return;
+    }
     if (req.method !== 'GET' && !headOnly) {
-      send(res, 405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' }, 'Method not allowed', false);
+      sendText(res, 405, 'Method not allowed', false, { Allow: 'GET, HEAD' });
       return;
     }
-    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-    let file = resolveFile(root, urlPath);
-    // Route paths (no extension) belong to the app; a missing asset is a real 404.
-    if (!file && path.posix.extname(urlPath) === '') file = fs.existsSync(indexFile) ? indexFile : null;
-    if (!file) {
-      send(res, 404, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Not found', headOnly);
-      return;
-    }
-    // Bundles under /_expo/static carry a content hash in their names.
-    const cacheControl = urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    const headers = {
-      'Content-Type': contentTypeOf(file),
-      'Content-Length': fs.statSync(file).size,
-      'Cache-Control': cacheControl,
-    };
-    if (headOnly) {
-      send(res, 200, headers, undefined, true);
-      return;
-    }
-    res.writeHead(200, { ...isolationHeaders, ...headers });
-    fs.createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+    const requestedPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+    files(req, res, () => {
+      // Route paths (no extension) belong to the app; a missing asset is a real 404.
+      if (path.posix.extname(requestedPath) !== '') {
+        sendText(res, 404, 'Not found', headOnly);
+        return;
+      }
+      req.url = '/index.html';
+      files(req, res, () => sendText(res, 404, 'Not found', headOnly));
+    });
   };
 }
 

@@ -1,0 +1,173 @@
+// The one-at-a-time proxy in front of the local backend, against a stand-in
+// backend that records what reaches it and can be told to stall.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { findFreePort, startSerialProxy } from '../scripts/localBackend.mjs';
+
+const host = '127.0.0.1';
+
+describe('backend proxy', () => {
+  let backend;
+  let stopProxy;
+  let proxyPort;
+  /** Every request that reached the stand-in backend: method, path, body. */
+  let reached;
+  /** Requests to these paths get no answer, and record when they are cut off. */
+  const stalled = new Map();
+  const openSockets = new Set();
+
+  before(async () => {
+    backend = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        reached.push({ method: req.method, url: req.url, body });
+        if (stalled.has(req.url)) {
+          res.on('close', () => stalled.set(req.url, 'cut off'));
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ url: req.url, body }));
+      });
+    });
+    await new Promise((resolve) => backend.listen(0, host, resolve));
+    proxyPort = await findFreePort();
+    stopProxy = await startSerialProxy(proxyPort, backend.address().port, {
+      maxBodyBytes: 1024,
+      upstreamTimeoutMs: 300,
+    });
+  });
+
+  beforeEach(() => {
+    reached = [];
+    stalled.clear();
+  });
+
+  after(async () => {
+    for (const socket of openSockets) socket.destroy();
+    await stopProxy?.();
+    backend.closeAllConnections();
+    await new Promise((resolve) => backend.close(resolve));
+  });
+
+  /** A client that sends its headers, promising a body that never comes. */
+  function stallingClient(path = '/rest/v1/clients') {
+    const socket = net.connect(proxyPort, host);
+    openSockets.add(socket);
+    socket.on('error', () => {});
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"na`,
+    );
+    return socket;
+  }
+
+  /** A raw request whose target is sent exactly as written; resolves with status and body. */
+  function rawRequest(target, { method = 'GET', body } = {}) {
+    return new Promise((resolve, reject) => {
+      const req = http.request({ host, port: proxyPort, method, path: target }, (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, body: text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  async function timed(promise) {
+    const startedAt = Date.now();
+    const result = await promise;
+    return { ...result, ms: Date.now() - startedAt };
+  }
+
+  it('answers other requests at once while three clients hold back their bodies', async () => {
+    stallingClient();
+    stallingClient();
+    stallingClient();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const answered = await timed(rawRequest('/rest/v1/clients?select=*'));
+
+    assert.equal(answered.status, 200);
+    assert.ok(answered.ms < 1000, `answered in ${answered.ms} ms`);
+    assert.deepEqual(
+      reached.map((r) => r.url),
+      ['/rest/v1/clients?select=*'],
+    );
+  });
+
+  it('passes a body on whole, once it has arrived', async () => {
+    const answered = await rawRequest('/auth/v1/token?grant_type=password', {
+      method: 'POST',
+      body: '{"email":"a@b.c"}',
+    });
+
+    assert.equal(answered.status, 200);
+    assert.deepEqual(reached, [{ method: 'POST', url: '/auth/v1/token?grant_type=password', body: '{"email":"a@b.c"}' }]);
+  });
+
+  for (const [name, headers] of [
+    ['declared too large', { 'Content-Length': '2048' }],
+    ['sent in chunks past the limit', { 'Transfer-Encoding': 'chunked' }],
+  ]) {
+    it(`refuses a body ${name} with 413, without reaching the backend`, async () => {
+      const status = await new Promise((resolve, reject) => {
+        const req = http.request({ host, port: proxyPort, method: 'POST', path: '/rest/v1/clients', headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        });
+        req.on('error', reject);
+        if (headers['Content-Length']) req.end('x'.repeat(2048));
+        else {
+          req.write('x'.repeat(800));
+          req.write('x'.repeat(800));
+          req.end();
+        }
+      });
+
+      assert.equal(status, 413);
+      assert.deepEqual(reached, []);
+    });
+  }
+
+  it('cuts off a request that holds the backend past its time, upstream too, and lets the next one through', async () => {
+    stalled.set('/rest/v1/slow', 'waiting');
+
+    const [slow, next] = await Promise.all([
+      timed(rawRequest('/rest/v1/slow')),
+      new Promise((resolve) => setTimeout(resolve, 50)).then(() => timed(rawRequest('/rest/v1/clients'))),
+    ]);
+
+    assert.equal(slow.status, 504);
+    assert.equal(next.status, 200);
+    assert.ok(next.ms < 1000, `the next request answered in ${next.ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(stalled.get('/rest/v1/slow'), 'cut off');
+  });
+
+  for (const target of [
+    '/_system/info',
+    '/_system/config',
+    '/',
+    '/studio',
+    '/storage/v1/object/x',
+    '/rest/v1/../../_system/info',
+    '/rest/v1/%2e%2e/%2e%2e/_system/info',
+    '/rest/v1/%2E%2E/%2E%2E/_system/info',
+    '/auth/v1/..%2f..%2f_system/info',
+    '/rest/v1/%252e%252e/%252e%252e/_system/info',
+    '/rest/v1/.%2e/.%2e/_system/info',
+    '/rest/v1/..\\..\\_system/info',
+    'http://127.0.0.1/_system/info',
+  ]) {
+    it(`passes nothing but the API: ${target} answers 404 without reaching the backend`, async () => {
+      const answered = await rawRequest(target);
+
+      assert.equal(answered.status, 404);
+      assert.deepEqual(reached, []);
+    });
+  }
+});

@@ -1,0 +1,63 @@
+// Signing out ends the session of this device only, at once, also offline.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  baseUrl,
+  expectVisible,
+  launchBrowser,
+  newDevice,
+  openTab,
+  screenshot,
+  signInThroughUi,
+  signUpThroughUi,
+  tabButton,
+  uniqueEmail,
+} from './browser.mjs';
+
+/** Presses "Sair da conta" and confirms, whether the confirmation is the browser's or drawn by the app. */
+async function signOutThroughUi(page) {
+  await openTab(page, 'Perfil');
+  await page.getByText('Sair da conta', { exact: true }).filter({ visible: true }).first().click();
+  const drawn = page.getByRole('button', { name: 'Sair', exact: true }).filter({ visible: true }).first();
+  if (await drawn.isVisible().catch(() => false)) await drawn.click();
+}
+
+describe('sign-out', () => {
+  const email = uniqueEmail('saida');
+  const password = 'senha-forte-3';
+  let browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('offline, returns to the sign-in screen at once and stays signed out; the other device stays signed in', async () => {
+    const phone = await newDevice(browser);
+    await signUpThroughUi(phone.page, phone.dialogs, email, password);
+    const tablet = await newDevice(browser);
+    await signInThroughUi(tablet.page, email, password);
+
+    await openTab(phone.page, 'Perfil');
+    await phone.context.setOffline(true);
+    await expectVisible(phone.page, 'Offline');
+    const startedAt = Date.now();
+    await signOutThroughUi(phone.page);
+    await expectVisible(phone.page, 'Entrar no Brivona');
+    assert.ok(Date.now() - startedAt < 5000, `signed out in ${Date.now() - startedAt} ms`);
+    await screenshot(phone.page, 'sign-out-offline');
+
+    await phone.context.setOffline(false);
+    await phone.page.goto(baseUrl);
+    await expectVisible(phone.page, 'Entrar no Brivona');
+
+    await tablet.page.goto(baseUrl);
+    await tabButton(tablet.page, 'Dashboard').waitFor();
+    await openTab(tablet.page, 'Perfil');
+    await expectVisible(tablet.page, email);
+    await expectVisible(tablet.page, 'Tudo sincronizado');
+  });
+});
