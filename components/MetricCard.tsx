@@ -8,14 +8,15 @@ export interface MetricCardProps {
   testID?: string;
 }
 
-/** One figure: a small upper-case label over its value; takes an equal share of its row. */
+/**
+ * One figure: a small upper-case label over its value. Cards share their row
+ * equally and wrap onto a new row where three would cut a money value short.
+ */
 export function MetricCard({ label, value, testID }: MetricCardProps) {
   return (
     <View style={styles.card} testID={testID} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.label}>{label.toUpperCase()}</Text>
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <Text style={styles.value}>{value}</Text>
     </View>
   );
 }
@@ -23,7 +24,7 @@ export function MetricCard({ label, value, testID }: MetricCardProps) {
 const styles = StyleSheet.create({
   card: {
     flexGrow: 1,
-    flexBasis: 96,
+    flexBasis: 150,
     minHeight: 88,
     justifyContent: 'space-between',
     gap: spacing.xs,
