@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { minTouchSize, palette, radius, spacing } from '../theme';
+import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
 
 /** A full-screen panel that slides in over the screen; the system back action closes it. */
 export interface PanelProps {
@@ -44,13 +45,9 @@ export function Panel({ visible, title, subtitle, onClose, children, testID }: P
             <Text style={styles.closeText}>Fechar</Text>
           </Pressable>
         </View>
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
+        <KeyboardAwareScrollView style={styles.body} contentContainerStyle={styles.content}>
           {children}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       </SafeAreaView>
     </Modal>
   );

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette, spacing } from '../theme';
+import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -15,13 +16,10 @@ export function Screen({ children, scroll = false }: ScreenProps) {
   return (
     <SafeAreaView style={styles.safeArea}>
       {scroll ? (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
+        // Forms live in scrolling screens: the keyboard must never hide a field.
+        <KeyboardAwareScrollView style={styles.fill} contentContainerStyle={styles.content}>
           {children}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       ) : (
         <View style={[styles.fill, styles.content]}>{children}</View>
       )}
