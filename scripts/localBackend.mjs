@@ -78,7 +78,7 @@ function loadOrCreateSecrets(dataDir) {
 
 // Values come from the environment of the lite process, so neither the
 // secrets nor a database password are ever written into the config file.
-function configToml({ port, driver }) {
+function configToml({ port, driver, confirmEmail }) {
   return `# Written by scripts/localBackend.mjs at every start.
 [api]
 port = ${port}
@@ -102,7 +102,7 @@ publishable_key = "env(BRIVONA_LITE_PUBLISHABLE_KEY)"
 secret_key = "env(BRIVONA_LITE_SECRET_KEY)"
 
 [auth.email]
-enable_confirmations = false
+enable_confirmations = ${confirmEmail ? 'true' : 'false'}
 `;
 }
 
@@ -292,12 +292,14 @@ export function startSerialProxy(
 /**
  * Starts the local backend and resolves once it answers.
  *
- * @param {{ port?: number, dataDir?: string, postgresUrl?: string }} [options]
+ * @param {{ port?: number, dataDir?: string, postgresUrl?: string, confirmEmail?: boolean }} [options]
  *   port: 0 picks a free one; dataDir holds the config, the generated secrets
- *   and (PGlite) the database; postgresUrl switches to a PostgreSQL server.
+ *   and (PGlite) the database; postgresUrl switches to a PostgreSQL server;
+ *   confirmEmail makes a new account wait for its e-mail to be confirmed, as
+ *   on a hosted project set up as the README says.
  * @returns {Promise<{ url: string, publishableKey: string, secretKey: string, stop: () => Promise<void> }>}
  */
-export async function startLocalBackend({ port = 54321, dataDir, postgresUrl } = {}) {
+export async function startLocalBackend({ port = 54321, dataDir, postgresUrl, confirmEmail = false } = {}) {
   const dir = resolve(repoRoot, dataDir ?? join('.local', 'backend'));
   makePrivateDir(dir, privateRootOf(dir));
   const chosenPort = port === 0 ? await findFreePort() : port;
@@ -305,7 +307,7 @@ export async function startLocalBackend({ port = 54321, dataDir, postgresUrl } =
   const litePort = await findFreePort();
   const secrets = loadOrCreateSecrets(dir);
   const configPath = join(dir, 'config.toml');
-  writeFileSync(configPath, configToml({ port: litePort, driver: postgresUrl ? 'postgres' : 'pglite' }), {
+  writeFileSync(configPath, configToml({ port: litePort, driver: postgresUrl ? 'postgres' : 'pglite', confirmEmail }), {
     mode: 0o600,
   });
 
