@@ -1,11 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import {
-  listAppointmentsForDay,
-  saveAppointment,
-  type AppointmentInput,
-  type AppointmentWithClient,
-} from '../repositories/appointments';
+import { saveAppointment, type AppointmentInput } from '../repositories/appointments';
 import { saveClient, type ClientInput } from '../repositories/clients';
 import { syncAll } from '../services/sync';
 import { useAuthStore } from './authStore';
@@ -13,7 +8,6 @@ import { useAuthStore } from './authStore';
 export interface BrowserTestHooks {
   saveClient(input: ClientInput): Promise<string>;
   saveAppointments(inputs: AppointmentInput[]): Promise<string[]>;
-  appointmentsOfDay(day: string): Promise<AppointmentWithClient[]>;
 }
 
 function signedInUserId(): string {
@@ -52,9 +46,6 @@ export function installBrowserTestHooks(queryClient: QueryClient): void {
       for (const input of inputs) ids.push(await saveAppointment(userId, input));
       await settle(userId);
       return ids;
-    },
-    appointmentsOfDay(day) {
-      return listAppointmentsForDay(signedInUserId(), day);
     },
   };
   Object.assign(globalThis, { brivonaTestHooks: hooks });

@@ -12,6 +12,7 @@ import {
   signUpThroughUi,
   uniqueEmail,
 } from './browser.mjs';
+import { bookAppointment } from './flows.mjs';
 
 const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 const money = (value) => brl.format(value);
@@ -84,24 +85,6 @@ function saveAppointments(page, inputs) {
   return page.evaluate((values) => globalThis.brivonaTestHooks.saveAppointments(values), inputs);
 }
 
-/** The ids of the appointments that start at `instant`. */
-async function findAppointments(page, instant) {
-  const rows = await page.evaluate((day) => globalThis.brivonaTestHooks.appointmentsOfDay(day), instant.toISOString());
-  return rows.filter((row) => new Date(row.start_time).getTime() === instant.getTime()).map((row) => row.id);
-}
-
-/** Books a time of the agenda's day through the agenda and the form, for the client found by `search`. */
-async function bookThroughForm(page, { time, search, clientLabel, price }) {
-  await openTab(page, 'Agenda');
-  await page.getByTestId(`agenda-slot-${time}`).click();
-  await page.getByTestId('client-search').fill(search);
-  await page.getByRole('button', { name: clientLabel, exact: true }).click();
-  await page.getByTestId('client-selected').waitFor();
-  await page.getByTestId('form-price').fill(String(price));
-  await page.getByTestId('form-save').click();
-  await page.getByTestId('form-save').waitFor({ state: 'hidden' });
-}
-
 /** Waits until the dashboard card `testID` shows `value`. */
 function expectFigure(page, testID, value) {
   return page.getByTestId(testID).getByText(value, { exact: true }).waitFor();
@@ -169,14 +152,18 @@ describe('dashboard', () => {
 
   it('counts a booked appointment of today in "Hoje", and its revenue once it is completed', async () => {
     const { page, context } = device;
-    await bookThroughForm(page, { time: '10:00', search: 'Ana', clientLabel: 'Ana Souza, 11 98888-0000', price: 140 });
+    // Tuesday of the current week on the agenda.
+    await bookAppointment(page, { weeksAhead: 0, weekday: 1, time: '10:00', client: { name: 'Ana Souza' }, price: 140 });
     await openTab(page, 'Dashboard');
     await expectFigure(page, 'dashboard-today', '2');
     await expectFigure(page, 'dashboard-day-revenue', money(0));
 
-    await context.clock.fastForward(3 * 60 * 60 * 1000);
-    const [id] = await findAppointments(page, local(17, 10));
-    await saveAppointments(page, [appointmentInput(clientId, { id, day: 17, hour: 10, price: 140, status: 'completed' })]);
+    // At 11:15, done: completed from the day's list.
+    await context.clock.fastForward(3 * 60 * 60 * 1000 + 15 * 60 * 1000);
+    await openTab(page, 'Agendamentos');
+    await page.getByRole('button', { name: 'Concluir, Ana Souza as 10:00', exact: true }).click();
+    await page.getByRole('button', { name: 'Receber, Ana Souza as 10:00', exact: true }).waitFor();
+    await openTab(page, 'Dashboard');
 
     await expectFigure(page, 'dashboard-day-revenue', money(140));
     await expectFigure(page, 'dashboard-today', '2');
