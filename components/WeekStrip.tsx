@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { spacing } from '../theme';
 import { formatDayLabel, formatNumericDay, formatShortDay, isToday } from '../utils/dates';
@@ -20,6 +20,8 @@ export interface WeekStripProps {
   onSelect: (date: Date) => void;
   /** Prefix of each chip's test id, followed by its position in the strip. */
   testID?: string;
+  /** The chips share the row's width instead of scrolling; for five days or fewer on a phone. */
+  fit?: boolean;
 }
 
 export function sameLocalDay(a: Date, b: Date): boolean {
@@ -31,39 +33,39 @@ export function dayChipTitle(date: Date): string {
   return isToday(date) ? 'Hoje' : formatShortDay(date).toUpperCase();
 }
 
-export function WeekStrip({ days, selected, onSelect, testID = 'week-strip' }: WeekStripProps) {
+export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit = false }: WeekStripProps) {
+  const chips = days.map((day, index) => {
+    const isSelected = selected !== null && sameLocalDay(day.date, selected);
+    const context = [isToday(day.date) ? 'hoje' : null, formatDayLabel(day.date), day.badge]
+      .filter(Boolean)
+      .join(', ');
+    return (
+      <Chip
+        key={day.date.toISOString()}
+        testID={`${testID}-${index}`}
+        shape="tile"
+        title={dayChipTitle(day.date)}
+        caption={formatNumericDay(day.date)}
+        badge={day.badge}
+        accessibilityLabel={context}
+        selected={isSelected}
+        disabled={day.disabled}
+        onPress={() => onSelect(day.date)}
+        style={fit ? styles.fitChip : styles.chip}
+      />
+    );
+  });
+
+  if (fit) return <View style={styles.row}>{chips}</View>;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-    >
-      {days.map((day, index) => {
-        const isSelected = selected !== null && sameLocalDay(day.date, selected);
-        const context = [isToday(day.date) ? 'hoje' : null, formatDayLabel(day.date), day.badge]
-          .filter(Boolean)
-          .join(', ');
-        return (
-          <Chip
-            key={day.date.toISOString()}
-            testID={`${testID}-${index}`}
-            shape="tile"
-            title={dayChipTitle(day.date)}
-            caption={formatNumericDay(day.date)}
-            badge={day.badge}
-            accessibilityLabel={context}
-            selected={isSelected}
-            disabled={day.disabled}
-            onPress={() => onSelect(day.date)}
-            style={styles.chip}
-          />
-        );
-      })}
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {chips}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { gap: spacing.xs, paddingVertical: 2 },
+  row: { flexDirection: 'row', gap: spacing.xs, paddingVertical: 2 },
   chip: { minWidth: 64 },
+  fitChip: { flex: 1, minWidth: 0, paddingHorizontal: 2 },
 });

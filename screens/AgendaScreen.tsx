@@ -128,22 +128,21 @@ export function AgendaScreen() {
           }
           renderItem={({ item: row }) => (
             <View style={styles.row}>
-              {row.map((slot, index) =>
-                slot ? (
-                  <Chip
-                    key={slot.toISOString()}
-                    testID={`agenda-slot-${formatHour(slot)}`}
-                    shape="tile"
-                    title={formatHour(slot)}
-                    caption="Agendar"
-                    accessibilityLabel={`Agendar ${formatHour(slot)}, ${dayLabel}`}
-                    onPress={() => navigation.navigate('AppointmentForm', { slotIso: slot.toISOString() })}
-                    style={styles.tile}
-                  />
-                ) : (
-                  <View key={`spacer-${index}`} style={styles.tile} testID="agenda-spacer" />
-                ),
-              )}
+              {/* Each tile sits in a bare cell, so tiles and spacers share the row evenly. */}
+              {row.map((slot, index) => (
+                <View key={slot ? slot.toISOString() : `spacer-${index}`} style={styles.cell} testID={slot ? undefined : 'agenda-spacer'}>
+                  {slot ? (
+                    <Chip
+                      testID={`agenda-slot-${formatHour(slot)}`}
+                      shape="tile"
+                      title={formatHour(slot)}
+                      caption="Agendar"
+                      accessibilityLabel={`Agendar ${formatHour(slot)}, ${dayLabel}`}
+                      onPress={() => navigation.navigate('AppointmentForm', { slotIso: slot.toISOString() })}
+                    />
+                  ) : null}
+                </View>
+              ))}
             </View>
           )}
         />
@@ -178,7 +177,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },
-  tile: { flex: 1 },
+  cell: { flex: 1 },
   floating: {
     position: 'absolute',
     right: spacing.md,

@@ -213,6 +213,7 @@ export function AppointmentFormScreen() {
 
       <SectionCard title="Horario">
         <WeekStrip
+          fit
           testID="form-day"
           days={days}
           selected={selected}
@@ -344,8 +345,9 @@ const styles = StyleSheet.create({
   noticeTitle: { fontSize: 16, fontWeight: '800', color: palette.text },
   noticeText: { fontSize: 14, color: palette.text },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
-  timeChip: { width: '22%', minWidth: 70, flexGrow: 1 },
+  // About four to a row; a short last row keeps the same width instead of stretching.
+  timeChip: { flexBasis: '22%', minWidth: 64, flexGrow: 1, maxWidth: '24%' },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   statuses: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  statusTile: { width: '47%', flexGrow: 1 },
+  statusTile: { flexBasis: '45%', flexGrow: 1, maxWidth: '49%' },
 });
