@@ -1,16 +1,14 @@
-import type { Session } from '@supabase/supabase-js';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAppStore } from '../../app/appStore';
-import { useAuthStore } from '../../app/authStore';
-import { createQueryClient } from '../../app/queryClient';
 import { run } from '../../db';
 import { saveAppointment } from '../../repositories/appointments';
 import { OTHER_USER, USER, freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';
 import { formatCurrency } from '../../utils/currency';
 import { DashboardScreen } from '../DashboardScreen';
+import { freshQueryClient, renderWithQueries, signIn } from '../testing/renderWithQueries';
 
 // The screen only reads; nothing here talks to a backend or schedules a reminder.
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
@@ -28,11 +26,7 @@ let queryClient: QueryClient;
 let appStateListeners: Set<(state: AppStateStatus) => void>;
 
 function showDashboard() {
-  return render(
-    <QueryClientProvider client={queryClient}>
-      <DashboardScreen />
-    </QueryClientProvider>,
-  );
+  return renderWithQueries(<DashboardScreen />, queryClient);
 }
 
 function cardText(testID: string): string {
@@ -70,13 +64,8 @@ async function seedMonth() {
 
 beforeEach(async () => {
   await resetDatabase();
-  queryClient = createQueryClient();
-  queryClient.setDefaultOptions({
-    ...queryClient.getDefaultOptions(),
-    queries: { ...queryClient.getDefaultOptions().queries, retry: false },
-  });
-  useAppStore.setState({ isOnline: false, syncState: 'idle', syncVersion: 0 });
-  useAuthStore.setState({ session: { user: { id: USER } } as Session, user: { id: USER } as Session['user'] });
+  queryClient = freshQueryClient();
+  signIn();
   appStateListeners = new Set();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.add(listener);
@@ -85,7 +74,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  queryClient.clear();
   jest.useRealTimers();
 });
 
