@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
 import { Alert, Modal } from 'react-native';
 
+import { useAuthStore } from '../../app/authStore';
 import { getOne } from '../../db';
 import type { Appointment, AppointmentStatus } from '../../db/types';
 import * as appointmentsRepository from '../../repositories/appointments';
@@ -9,7 +12,7 @@ import { exportAppointmentsCsv } from '../../services/csvExport';
 import { openExternalLink } from '../../services/externalLink';
 import { freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';
 import { AppointmentsScreen } from '../AppointmentsScreen';
-import { renderWithQueries, signIn } from '../testing/renderWithQueries';
+import { renderScreen, signInForScreen } from '../testing/renderScreen';
 
 const mockNavigate = jest.fn();
 
@@ -61,13 +64,26 @@ async function press(testID: string) {
   });
 }
 
+const caches: QueryClient[] = [];
+
+// Cached entries keep retention timers: each test's cache goes with it.
+afterEach(() => {
+  caches.splice(0).forEach((cache) => cache.clear());
+});
+
+function renderWithQueries(ui: ReactElement) {
+  const view = renderScreen(ui);
+  caches.push(view.queryClient);
+  return view;
+}
+
 beforeEach(async () => {
   await resetDatabase();
   jest.clearAllMocks();
   jest.restoreAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   freezeClock(NOW);
-  signIn();
+  signInForScreen();
   await insertClient({ id: CLIENT_ID, name: 'Ana', phone: '(11) 99999-0000' });
 });
 
@@ -330,7 +346,7 @@ describe('AppointmentsScreen export', () => {
 
   it('says who is missing when nobody is signed in', async () => {
     await openExport();
-    act(() => signIn(null));
+    act(() => useAuthStore.getState().setSession(null));
 
     await press('export-run');
 

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
 import { getOne } from '../../db';
@@ -8,7 +10,7 @@ import * as clientsRepository from '../../repositories/clients';
 import { openExternalLink } from '../../services/externalLink';
 import { freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';
 import { ClientDetailsScreen } from '../ClientDetailsScreen';
-import { renderWithQueries, signIn } from '../testing/renderWithQueries';
+import { renderScreen, signInForScreen } from '../testing/renderScreen';
 
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();
@@ -37,13 +39,26 @@ function metric(testID: string) {
   return screen.getByTestId(testID).props.accessibilityLabel;
 }
 
+const caches: QueryClient[] = [];
+
+// Cached entries keep retention timers: each test's cache goes with it.
+afterEach(() => {
+  caches.splice(0).forEach((cache) => cache.clear());
+});
+
+function renderWithQueries(ui: ReactElement) {
+  const view = renderScreen(ui);
+  caches.push(view.queryClient);
+  return view;
+}
+
 beforeEach(async () => {
   await resetDatabase();
   jest.clearAllMocks();
   jest.restoreAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   freezeClock(at(4, 15, 10));
-  signIn();
+  signInForScreen();
 });
 
 afterEach(() => {

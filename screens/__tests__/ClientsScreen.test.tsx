@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
 import { Alert, Modal } from 'react-native';
 
 import { getAll } from '../../db';
@@ -6,7 +8,7 @@ import type { Client } from '../../db/types';
 import * as clientsRepository from '../../repositories/clients';
 import { OTHER_USER, USER, insertClient, resetDatabase } from '../../test/factories';
 import { ClientsScreen } from '../ClientsScreen';
-import { renderWithQueries, signIn } from '../testing/renderWithQueries';
+import { renderScreen, signInForScreen } from '../testing/renderScreen';
 
 const mockNavigate = jest.fn();
 
@@ -45,12 +47,25 @@ async function pressSave() {
   });
 }
 
+const caches: QueryClient[] = [];
+
+// Cached entries keep retention timers: each test's cache goes with it.
+afterEach(() => {
+  caches.splice(0).forEach((cache) => cache.clear());
+});
+
+function renderWithQueries(ui: ReactElement) {
+  const view = renderScreen(ui);
+  caches.push(view.queryClient);
+  return view;
+}
+
 beforeEach(async () => {
   await resetDatabase();
   jest.clearAllMocks();
   jest.restoreAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  signIn();
+  signInForScreen();
 });
 
 describe('ClientsScreen list', () => {
