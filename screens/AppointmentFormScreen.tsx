@@ -120,6 +120,9 @@ export function AppointmentFormScreen() {
     [selected, dayAppointments, values.durationMinutes, rule, opening.appointmentId, openedAt, pastLock],
   );
 
+  // Without the hours or the day's appointments the marks would mislead: say so.
+  const hoursFailed =
+    (availability.data === undefined && availability.isError) || (agenda.data === undefined && agenda.isError);
   const selectedClient = clients.data?.find((client) => client.id === values.clientId);
   const statuses = editing ? EDIT_MODE_STATUSES : NEW_MODE_STATUSES;
   const dayLabel = formatDayLabel(selected);
@@ -204,6 +207,14 @@ export function AppointmentFormScreen() {
       ) : null}
 
       <SectionCard title="Cliente">
+        {clients.data === undefined && clients.isError ? (
+          <LoadError
+            testID="form-clients-error"
+            message="Nao foi possivel carregar os clientes."
+            onRetry={() => void clients.refetch()}
+            retrying={clients.isFetching}
+          />
+        ) : null}
         <ClientPicker
           clients={clients.data}
           selectedId={values.clientId}
@@ -212,6 +223,17 @@ export function AppointmentFormScreen() {
       </SectionCard>
 
       <SectionCard title="Horario">
+        {hoursFailed ? (
+          <LoadError
+            testID="form-hours-error"
+            message="Nao foi possivel carregar os horarios deste dia."
+            onRetry={() => {
+              if (availability.isError) void availability.refetch();
+              if (agenda.isError) void agenda.refetch();
+            }}
+            retrying={availability.isFetching || agenda.isFetching}
+          />
+        ) : null}
         <WeekStrip
           fit
           testID="form-day"

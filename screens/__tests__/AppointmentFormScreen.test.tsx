@@ -4,7 +4,10 @@ import { Alert } from 'react-native';
 import { useAppStore } from '../../app/appStore';
 import { getOne, run } from '../../db';
 import type { Appointment } from '../../db/types';
+import * as appointmentsRepository from '../../repositories/appointments';
 import { APPOINTMENT_ERRORS } from '../../repositories/appointments';
+import * as availabilityRepository from '../../repositories/availability';
+import * as clientsRepository from '../../repositories/clients';
 import { freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';
 import { AppointmentFormScreen } from '../AppointmentFormScreen';
 import { renderScreen, signInForScreen } from '../testing/renderScreen';
@@ -185,6 +188,23 @@ describe('AppointmentFormScreen, new mode', () => {
     expect(alertMock).toHaveBeenCalledWith('Erro', message, undefined);
     expect(screen.getByTestId('form-price')).toHaveDisplayValue('90');
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppointmentFormScreen, failed reads', () => {
+  it.each<[string, () => jest.SpyInstance, string, string]>([
+    ['the clients', () => jest.spyOn(clientsRepository, 'listClients'), 'form-clients-error', 'Nao foi possivel carregar os clientes.'],
+    ['the opening hours', () => jest.spyOn(availabilityRepository, 'getAvailabilityRules'), 'form-hours-error', 'Nao foi possivel carregar os horarios deste dia.'],
+    ["the day's appointments", () => jest.spyOn(appointmentsRepository, 'listAppointmentsForDay'), 'form-hours-error', 'Nao foi possivel carregar os horarios deste dia.'],
+  ])('shows a failed read of %s with "Tentar novamente", which reads again', async (_, spy, testID, message) => {
+    spy().mockRejectedValueOnce(new Error('database is locked'));
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    const error = screen.getByTestId(testID);
+    expect(within(error).getByText(message)).toBeTruthy();
+    await press(within(error).getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(markOf('10:00')).toBeNull();
   });
 });
 
