@@ -24,6 +24,7 @@ import {
 } from '../queries';
 import { palette, radius, spacing } from '../theme';
 import { formatDayLabel, formatHour, parseInstant, shiftDay } from '../utils/dates';
+import { NOTES_MAX_LENGTH } from '../utils/limits';
 import { DAY_MARK_TEXT, TIME_MARK_TEXT, markDay, markTime, ruleForDay, slotCandidates } from '../utils/slots';
 import { appointmentStatusMeta } from '../utils/status';
 import {
@@ -332,6 +333,7 @@ export function AppointmentFormScreen() {
               testID="form-notes"
               label="Observacoes internas"
               multiline
+              maxLength={NOTES_MAX_LENGTH}
               value={values.notes}
               onChangeText={(notes) => change({ notes })}
             />

@@ -6,6 +6,7 @@ import { Input } from '../components/Input';
 import { Panel } from '../components/Panel';
 import { useSaveClient } from '../queries';
 import { minTouchSize, palette, radius, spacing } from '../theme';
+import { CLIENT_NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
 import { moreLabel, searchClients, shownResults, similarClients, type PickableClient } from './clientPicker';
 import { errorMessage, showAlert } from './showAlert';
 
@@ -131,8 +132,23 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
         onClose={() => setPanelOpen(false)}
         testID="client-panel"
       >
-        <Input testID="client-new-name" label="Nome" required value={newName} onChangeText={setNewName} autoCapitalize="words" />
-        <Input testID="client-new-phone" label="Telefone" value={newPhone} onChangeText={setNewPhone} keyboardType="phone-pad" />
+        <Input
+          testID="client-new-name"
+          label="Nome"
+          required
+          value={newName}
+          onChangeText={setNewName}
+          autoCapitalize="words"
+          maxLength={CLIENT_NAME_MAX_LENGTH}
+        />
+        <Input
+          testID="client-new-phone"
+          label="Telefone"
+          value={newPhone}
+          onChangeText={setNewPhone}
+          keyboardType="phone-pad"
+          maxLength={PHONE_MAX_LENGTH}
+        />
         {matches.length > 0 ? (
           <View style={styles.matches} testID="client-matches">
             <Text style={styles.matchesTitle}>Ja existe parecido</Text>

@@ -12,6 +12,7 @@ import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { useClients, useSaveClient } from '../queries';
 import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
+import { CLIENT_NAME_MAX_LENGTH, NOTES_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
 import { showAlert, showErrorAlert } from './showAlert';
 
 export const NAME_REQUIRED_MESSAGE = 'Informe pelo menos o nome.';
@@ -116,15 +117,30 @@ export function ClientsScreen() {
         title="Novo cliente"
         onClose={() => setDialogVisible(false)}
       >
-        <Input testID="client-name" label="Nome" value={name} onChangeText={setName} autoCapitalize="words" />
+        <Input
+          testID="client-name"
+          label="Nome"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          maxLength={CLIENT_NAME_MAX_LENGTH}
+        />
         <Input
           testID="client-phone"
           label="Telefone"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
+          maxLength={PHONE_MAX_LENGTH}
         />
-        <Input testID="client-notes" label="Observacoes" value={notes} onChangeText={setNotes} multiline />
+        <Input
+          testID="client-notes"
+          label="Observacoes"
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          maxLength={NOTES_MAX_LENGTH}
+        />
         <Button
           testID="client-save"
           label="Salvar cliente"

@@ -7,6 +7,7 @@ import { getAll } from '../../db';
 import type { Client } from '../../db/types';
 import * as clientsRepository from '../../repositories/clients';
 import { OTHER_USER, USER, insertClient, resetDatabase } from '../../test/factories';
+import { CLIENT_NAME_MAX_LENGTH, NOTES_MAX_LENGTH, PHONE_MAX_LENGTH } from '../../utils/limits';
 import { ClientsScreen } from '../ClientsScreen';
 import { renderScreen, signInForScreen } from '../testing/renderScreen';
 
@@ -141,6 +142,17 @@ describe('ClientsScreen new-client dialog', () => {
     fireEvent.press(screen.getByText('+ Cliente'));
     await waitFor(() => expect(screen.getByTestId('client-name')).toBeTruthy());
   }
+
+  it.each([
+    ['client-name', CLIENT_NAME_MAX_LENGTH],
+    ['client-phone', PHONE_MAX_LENGTH],
+    ['client-notes', NOTES_MAX_LENGTH],
+  ])('caps %s at the length the backend takes', async (testID, maxLength) => {
+    await showScreen();
+    await openDialog();
+
+    expect(screen.getByTestId(testID).props.maxLength).toBe(maxLength);
+  });
 
   it('saves the trimmed client, closes, clears its fields and lists it', async () => {
     await showScreen();
