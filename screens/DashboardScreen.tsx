@@ -198,7 +198,7 @@ function MonthMap({ figures: { month, grid, monthTitle } }: { figures: Figures }
 
 function MapDay({ cell }: { cell: MapCell }) {
   return (
-    <View style={styles.cell} testID={`dashboard-day-${cell.key}`}>
+    <View style={styles.cell} testID={`dashboard-day-${cell.key}`} accessible accessibilityLabel={cell.label}>
       <View style={[styles.cellFill, { backgroundColor: cell.color }, cell.isToday && styles.cellToday]}>
         <Text style={[styles.cellNumber, numberStyles[cell.numberTone]]}>{cell.day}</Text>
       </View>
@@ -254,7 +254,7 @@ function MonthRevenue({ figures: { month, bars } }: { figures: Figures }) {
 
 function RevenueColumn({ bar }: { bar: RevenueBar }) {
   return (
-    <View style={styles.barColumn} testID={`dashboard-bar-${bar.key}`}>
+    <View style={styles.barColumn} testID={`dashboard-bar-${bar.key}`} accessible accessibilityLabel={bar.label}>
       <View style={styles.track}>
         <View
           style={[

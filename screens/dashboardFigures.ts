@@ -8,6 +8,7 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 import { APPOINTMENT_STATUSES, type AppointmentStatus } from '../db/types';
 import type { FinanceSummary, MonthAgendaEntry } from '../repositories/appointments';
 import { heatmapLevels, palette, statusChartColors } from '../theme';
+import { formatCurrency } from '../utils/currency';
 import { getWeekStart, parseInstant, stripAccents } from '../utils/dates';
 
 /** Everything the dashboard shows, worked out from its four reads and the reference day. */
@@ -60,6 +61,8 @@ export interface MapCell {
   count: number;
   color: string;
   numberTone: MapNumberTone;
+  /** What a screen reader says for the cell, such as "17, 2 agendamentos, hoje". */
+  label: string;
 }
 
 export interface RevenueBar {
@@ -69,6 +72,8 @@ export interface RevenueBar {
   isToday: boolean;
   /** Per cent of the track, 0 to 100. */
   fill: number;
+  /** What a screen reader says for the column, such as "17, R$ 140,00". */
+  label: string;
 }
 
 export interface StatusRow {
@@ -197,6 +202,14 @@ export function getHeatmapColor(count: number, peak: number, inMonth: boolean): 
   return heatmapLevels[1];
 }
 
+function countText(count: number): string {
+  return count === 1 ? '1 agendamento' : `${count} agendamentos`;
+}
+
+function withToday(text: string, isToday: boolean): string {
+  return isToday ? `${text}, hoje` : text;
+}
+
 function numberToneOf(count: number, peak: number, inMonth: boolean): MapNumberTone {
   if (!inMonth) return 'outside';
   return peak >= LIGHT_NUMBER_FROM && count >= Math.max(LIGHT_NUMBER_FROM, peak) ? 'onPeak' : 'text';
@@ -213,14 +226,16 @@ export function buildMonthGrid(reference: Date, month: Pick<MonthFigures, 'count
       const key = dateKey(day);
       const inMonth = isSameMonth(day, reference);
       const count = inMonth ? (month.countByDate.get(key) ?? 0) : 0;
+      const isToday = key === todayKey;
       week.push({
         key,
         day: day.getDate(),
         inMonth,
-        isToday: key === todayKey,
+        isToday,
         count,
         color: getHeatmapColor(count, month.peak, inMonth),
         numberTone: numberToneOf(count, month.peak, inMonth),
+        label: inMonth ? withToday(`${day.getDate()}, ${countText(count)}`, isToday) : `${day.getDate()}, fora do mes`,
       });
     }
     weeks.push(week);
@@ -245,12 +260,14 @@ export function buildRevenueBars(reference: Date, month: Pick<MonthFigures, 'rev
   for (let day = startOfMonth(reference); day <= last; day = addDays(day, 1)) {
     const key = dateKey(day);
     const value = month.revenueByDate.get(key) ?? 0;
+    const isToday = key === todayKey;
     bars.push({
       key,
       day: day.getDate(),
       value,
-      isToday: key === todayKey,
+      isToday,
       fill: fillPercent(value, month.bestDay, MIN_FILL.revenueBar),
+      label: withToday(`${day.getDate()}, ${formatCurrency(value)}`, isToday),
     });
   }
   return bars;

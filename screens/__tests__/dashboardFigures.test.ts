@@ -1,6 +1,7 @@
 import type { AppointmentStatus } from '../../db/types';
 import type { MonthAgendaEntry } from '../../repositories/appointments';
 import { heatmapLevels, palette } from '../../theme';
+import { formatCurrency } from '../../utils/currency';
 import {
   buildMonthGrid,
   buildRevenueBars,
@@ -174,6 +175,16 @@ describe('buildMonthGrid', () => {
     expect(grid[rows - 1]?.[6]?.key).toBe(last);
   });
 
+  it('names each cell for a screen reader: its day, its count, today, or outside the month', () => {
+    const grid = buildMonthGrid(MARCH_10, computeMonthFigures(onDays({ 9: 1, 10: 2 })));
+    expect(['2026-02-28', '2026-03-08', '2026-03-09', '2026-03-10'].map((key) => cellOf(grid, key).label)).toEqual([
+      '28, fora do mes',
+      '8, 0 agendamentos',
+      '9, 1 agendamento',
+      '10, 2 agendamentos, hoje',
+    ]);
+  });
+
   it('marks the reference day and leaves the neighbouring months out of the counts', () => {
     const grid = buildMonthGrid(MARCH_10, { countByDate: new Map([['2026-02-28', 3]]), peak: 3 });
     expect(grid.flat().filter((cell) => cell.isToday).map((cell) => cell.key)).toEqual(['2026-03-10']);
@@ -201,9 +212,9 @@ describe('fills', () => {
   it('gives one revenue bar per day, today marked, a 1 % day at 8 %', () => {
     const bars = buildRevenueBars(MARCH_10, computeMonthFigures([entry(3, 'completed', 1000), entry(10, 'completed', 10)]));
     expect(bars).toHaveLength(31);
-    expect(bars[0]).toEqual({ key: '2026-03-01', day: 1, value: 0, isToday: false, fill: 0 });
+    expect(bars[0]).toEqual({ key: '2026-03-01', day: 1, value: 0, isToday: false, fill: 0, label: `1, ${formatCurrency(0)}` });
     expect(bars[2]).toMatchObject({ day: 3, value: 1000, fill: 100 });
-    expect(bars[9]).toMatchObject({ day: 10, value: 10, isToday: true, fill: 8 });
+    expect(bars[9]).toMatchObject({ day: 10, value: 10, isToday: true, fill: 8, label: `10, ${formatCurrency(10)}, hoje` });
     expect(bars.filter((bar) => bar.fill > 0)).toHaveLength(2);
   });
 
