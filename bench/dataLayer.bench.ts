@@ -5,7 +5,7 @@
 // whole-millisecond Date.now; Node's own clock gives fractions.
 import { performance } from 'node:perf_hooks';
 
-import { run } from '../db';
+import { getAll, run } from '../db';
 import {
   getFinanceSummary,
   listAppointmentsForDay,
@@ -15,6 +15,7 @@ import {
   saveAppointment,
 } from '../repositories/appointments';
 import { listClients } from '../repositories/clients';
+import { dayBounds } from '../utils/dates';
 import { buildAppointmentsCsv } from '../services/csv';
 import { USER, freezeClock, resetDatabase } from '../test/factories';
 import { CLIENT_COUNT, seedBusyProfessional, type SeededData } from './seed';
@@ -42,6 +43,8 @@ interface CaseResult {
   repetitions: number;
   median: number;
   p95: number;
+  /** Median of a bare indexed select of the same rows, run side by side. */
+  floor: number | null;
 }
 
 const results: CaseResult[] = [];
@@ -66,28 +69,45 @@ async function measure(
   repetitions: number,
   body: () => Promise<number> | number,
   cleanUp?: (rows: number) => Promise<void>,
+  floor?: () => Promise<unknown>,
 ): Promise<void> {
   let rows = 0;
   const timings: number[] = [];
+  const floorTimings: number[] = [];
   for (let index = 0; index < WARM_UP + repetitions; index += 1) {
     const started = performance.now();
     rows = await body();
     const elapsed = performance.now() - started;
     if (index >= WARM_UP) timings.push(elapsed);
     await cleanUp?.(rows);
+    if (floor) {
+      const floorStarted = performance.now();
+      await floor();
+      if (index >= WARM_UP) floorTimings.push(performance.now() - floorStarted);
+    }
   }
   timings.sort((a, b) => a - b);
-  results.push({ name, rows, repetitions, median: median(timings), p95: percentile(timings, 0.95) });
+  floorTimings.sort((a, b) => a - b);
+  results.push({
+    name,
+    rows,
+    repetitions,
+    median: median(timings),
+    p95: percentile(timings, 0.95),
+    floor: floor ? median(floorTimings) : null,
+  });
 }
 
 function report(): string {
-  const header = ['case', 'rows', 'reps', 'median ms', 'p95 ms'];
+  const header = ['case', 'rows', 'reps', 'median ms', 'p95 ms', 'floor ms', 'x floor'];
   const lines = results.map((result) => [
     result.name,
     String(result.rows),
     String(result.repetitions),
     result.median.toFixed(3),
     result.p95.toFixed(3),
+    result.floor === null ? '-' : result.floor.toFixed(3),
+    result.floor === null ? '-' : (result.median / result.floor).toFixed(1),
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
   const pad = (cell: string, column: number) =>
@@ -98,7 +118,8 @@ function report(): string {
     `Local data layer, ${CLIENT_COUNT} clients and ${seeded.appointmentCount} appointments (real SQLite):`,
     format(header),
     ...lines.map(format),
-    'rows: rows the call gives back; for saveAppointment, the appointments its overlap check runs over.',
+    'rows: rows the call gives back; for saveAppointment, the appointments of the account.',
+    'floor: a bare indexed select of the same rows (no joins, no figures), timed in the same loop.',
     '',
   ].join('\n');
 }
@@ -113,6 +134,16 @@ afterAll(() => {
   jest.useRealTimers();
   if (results.length > 0) process.stdout.write(`${report()}\n`);
 });
+
+/** The day's appointments by the (user_id, start_time) index, and nothing else. */
+function dayRows(day: Date) {
+  const { start, end } = dayBounds(day);
+  return getAll('SELECT * FROM appointments WHERE user_id = ? AND start_time >= ? AND start_time <= ?', [
+    USER,
+    start,
+    end,
+  ]);
+}
 
 it('measures the hot paths', async () => {
   // The opening-hours check and the overlap query against the whole history;
@@ -134,18 +165,53 @@ it('measures the hot paths', async () => {
       return seeded.appointmentCount;
     },
     () => run('DELETE FROM appointments WHERE id = ?', [savedId]),
+    () => dayRows(BOOKED_DAY),
   );
 
-  await measure('listAppointmentsForDay', 500, async () => (await listAppointmentsForDay(USER, BOOKED_DAY)).length);
+  await measure(
+    'listAppointmentsForDay',
+    500,
+    async () => (await listAppointmentsForDay(USER, BOOKED_DAY)).length,
+    undefined,
+    () => dayRows(BOOKED_DAY),
+  );
   await measure('listAppointmentsForMonth', 300, async () => (await listAppointmentsForMonth(USER, NOW)).length);
   await measure(
     'listClientAppointments (busiest client)',
     300,
     async () => (await listClientAppointments(USER, seeded.busiestClientId)).length,
+    undefined,
+    () => getAll('SELECT * FROM appointments WHERE client_id = ? AND user_id = ?', [seeded.busiestClientId, USER]),
   );
-  await measure('getFinanceSummary', 200, async () => (await getFinanceSummary(USER, NOW)).pendingPayments.length);
-  await measure("listClients('')", 100, async () => (await listClients(USER, '')).length);
-  await measure("listClients('ana')", 100, async () => (await listClients(USER, 'ana')).length);
+  await measure(
+    'getFinanceSummary',
+    200,
+    async () => (await getFinanceSummary(USER, NOW)).pendingPayments.length,
+    undefined,
+    () =>
+      getAll(
+        "SELECT * FROM appointments WHERE user_id = ? AND paid = 0 AND deleted_at IS NULL AND status = 'completed'",
+        [USER],
+      ),
+  );
+  await measure(
+    "listClients('')",
+    100,
+    async () => (await listClients(USER, '')).length,
+    undefined,
+    () => getAll('SELECT * FROM clients WHERE user_id = ? AND deleted_at IS NULL', [USER]),
+  );
+  await measure(
+    "listClients('ana')",
+    100,
+    async () => (await listClients(USER, 'ana')).length,
+    undefined,
+    () =>
+      getAll(
+        "SELECT * FROM clients WHERE user_id = ? AND deleted_at IS NULL AND (name LIKE '%ana%' OR phone LIKE '%ana%')",
+        [USER],
+      ),
+  );
 
   const month = await listAppointmentsForRange(USER, local(3, 1), local(3, 31));
   await measure('buildAppointmentsCsv (a month)', 200, () => {

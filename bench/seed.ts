@@ -6,7 +6,8 @@ import { createId, run, type SqlValue } from '../db';
 import type { AppointmentStatus } from '../db/types';
 
 export const CLIENT_COUNT = 300;
-export const APPOINTMENT_COUNT = 6000;
+/** About forty years of a full book: the size at which the local reads must still be quick. */
+export const APPOINTMENT_COUNT = 100_000;
 
 /** Open Monday to Friday, 09:00 to 18:00; appointments fill 09:00 to 17:00. */
 const OPEN_WEEKDAYS = [1, 2, 3, 4, 5];
@@ -63,12 +64,17 @@ export interface SeededData {
 /**
  * Opening hours, CLIENT_COUNT clients and APPOINTMENT_COUNT appointments: every
  * slot from 09:00 to 17:00 of the open weekdays, going back from `lastDay`
- * (a few weeks after "now") until the count is reached, about three years.
+ * (a few weeks after "now") until the count is reached.
  * A few regulars come often and most clients rarely; past appointments are
  * mostly completed and paid, future ones scheduled or confirmed; about 1% are
  * soft-deleted.
  */
-export async function seedBusyProfessional(userId: string, now: Date, lastDay: Date): Promise<SeededData> {
+export async function seedBusyProfessional(
+  userId: string,
+  now: Date,
+  lastDay: Date,
+  appointmentCount = APPOINTMENT_COUNT,
+): Promise<SeededData> {
   const random = randomSequence(20260406);
 
   await insertRows(
@@ -117,9 +123,9 @@ export async function seedBusyProfessional(userId: string, now: Date, lastDay: D
   const appointmentRows: SqlValue[][] = [];
   const day = new Date(lastDay);
   day.setHours(0, 0, 0, 0);
-  while (appointmentRows.length < APPOINTMENT_COUNT) {
+  while (appointmentRows.length < appointmentCount) {
     if (OPEN_WEEKDAYS.includes(day.getDay())) {
-      for (let slot = 0; slot < SLOTS_PER_DAY && appointmentRows.length < APPOINTMENT_COUNT; slot += 1) {
+      for (let slot = 0; slot < SLOTS_PER_DAY && appointmentRows.length < appointmentCount; slot += 1) {
         const start = new Date(day);
         start.setHours(FIRST_HOUR + slot, 0, 0, 0);
         // Skewed towards the first clients: the regulars.

@@ -60,8 +60,18 @@ CREATE TABLE IF NOT EXISTS sync_set_aside (
 );
 
 CREATE INDEX IF NOT EXISTS idx_clients_user_id ON clients (user_id);
+-- The clients list walks a user's clients in id order, so its figures group without a sort.
+CREATE INDEX IF NOT EXISTS idx_clients_user_id_id ON clients (user_id, id);
 CREATE INDEX IF NOT EXISTS idx_clients_name ON clients (name);
 CREATE INDEX IF NOT EXISTS idx_appointments_user_start ON appointments (user_id, start_time);
 CREATE INDEX IF NOT EXISTS idx_appointments_client_id ON appointments (client_id);
+-- What is still to be received: the few unpaid live appointments.
+CREATE INDEX IF NOT EXISTS idx_appointments_unpaid
+  ON appointments (user_id, status, start_time, price, paid, deleted_at)
+  WHERE paid = 0 AND deleted_at IS NULL;
+-- A client's figures (count, completed total, missed count, latest start) from the index alone.
+CREATE INDEX IF NOT EXISTS idx_appointments_client_figures
+  ON appointments (client_id, user_id, status, price, start_time, deleted_at)
+  WHERE deleted_at IS NULL;
 CREATE UNIQUE INDEX IF NOT EXISTS idx_availability_user_weekday ON availability_rules (user_id, weekday);
 `;

@@ -13,7 +13,14 @@ import {
   weekBounds,
   type InstantInput,
 } from '../utils/dates';
-import { isInstantInRange, isValidDuration, isValidPrice, LIMIT_ERRORS, NOTES_MAX_LENGTH } from '../utils/limits';
+import {
+  DURATION_MAX_MINUTES,
+  isInstantInRange,
+  isValidDuration,
+  isValidPrice,
+  LIMIT_ERRORS,
+  NOTES_MAX_LENGTH,
+} from '../utils/limits';
 import { isRemindedStatus } from '../utils/status';
 import { getAvailabilityRules } from './availability';
 import { getClient } from './clients';
@@ -56,6 +63,11 @@ export const APPOINTMENT_ERRORS = {
 } as const;
 
 const MINUTE_MS = 60_000;
+/**
+ * How far the text order of a stored start may stray from its time: the
+ * largest UTC offset (14 hours) that a start written with an offset can carry.
+ */
+const TEXT_ORDER_MARGIN_MS = 14 * 60 * MINUTE_MS;
 
 // The client row must belong to the same user; its own deletion is not looked at.
 const withClient = (appointmentsSource: string) => `
@@ -129,13 +141,20 @@ export function listClientAppointments(userId: string, clientId: string): Promis
  */
 async function findConflict(userId: string, start: Date, durationMinutes: number, excludeId: string | null) {
   const end = new Date(start.getTime() + durationMinutes * MINUTE_MS);
+  // First a range of stored start texts that the (user_id, start_time) index
+  // serves: no appointment that starts a day or more before this one can reach
+  // it, and the margin also covers a start stored with a UTC offset. Only the
+  // few rows in it get the exact test.
+  const from = new Date(start.getTime() - (DURATION_MAX_MINUTES * MINUTE_MS + TEXT_ORDER_MARGIN_MS));
+  const to = new Date(end.getTime() + TEXT_ORDER_MARGIN_MS);
   return getOne<Pick<Appointment, 'id'>>(
     `SELECT id FROM appointments
-     WHERE user_id = ? AND deleted_at IS NULL AND (? IS NULL OR id <> ?)
+     WHERE user_id = ? AND start_time >= ? AND start_time < ?
+       AND deleted_at IS NULL AND (? IS NULL OR id <> ?)
        AND julianday(start_time) < julianday(?)
        AND julianday(start_time, '+' || duration_minutes || ' minutes') > julianday(?)
      LIMIT 1`,
-    [userId, excludeId, excludeId, end.toISOString(), start.toISOString()],
+    [userId, from.toISOString(), to.toISOString(), excludeId, excludeId, end.toISOString(), start.toISOString()],
   );
 }
 
@@ -283,7 +302,8 @@ export async function getFinanceSummary(userId: string, day: InstantInput): Prom
      ORDER BY a.start_time DESC`,
     [userId],
   );
-  const pendingRevenue = await sumPrices(userId, "status IN ('scheduled', 'confirmed', 'completed') AND paid = 0", []);
+  // `paid = 0` and `deleted_at IS NULL` as written let the unpaid-appointments index serve it.
+  const pendingRevenue = await sumPrices(userId, "paid = 0 AND status IN ('scheduled', 'confirmed', 'completed')", []);
 
   return { dayRevenue, weekRevenue, pendingRevenue, pendingPayments };
 }

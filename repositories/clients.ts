@@ -25,7 +25,9 @@ export interface ClientWithStats extends ClientSummary {
   last_appointment_at: string | null;
 }
 
-// The client's live appointments of the same user, and their figures.
+// The client's live appointments of the same user, and their figures. Every
+// column read of them is in the client-figures index, which the join then
+// reads alone, without a visit to the table's rows.
 const STATS_FROM = `
   FROM clients c
   LEFT JOIN appointments a
@@ -33,7 +35,7 @@ const STATS_FROM = `
 
 const STATS_COLUMNS = `
   c.*,
-  COUNT(a.id) AS appointments_count,
+  COUNT(a.client_id) AS appointments_count,
   COALESCE(SUM(CASE WHEN a.status = 'completed' THEN a.price ELSE 0 END), 0) AS total_spent,
   COALESCE(SUM(CASE WHEN a.status = 'no_show' THEN 1 ELSE 0 END), 0) AS no_show_count`;
 

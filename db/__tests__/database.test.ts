@@ -28,11 +28,14 @@ async function closeAll() {
 }
 
 const EXPECTED_INDEXES = [
+  'idx_appointments_client_figures',
   'idx_appointments_client_id',
+  'idx_appointments_unpaid',
   'idx_appointments_user_start',
   'idx_availability_user_weekday',
   'idx_clients_name',
   'idx_clients_user_id',
+  'idx_clients_user_id_id',
 ];
 
 function insertRule(db: DbModule, id: string, weekday: number) {
