@@ -15,6 +15,9 @@ describe('backend proxy', () => {
   let proxyPort;
   /** Every request that reached the stand-in backend: method, path, body. */
   let reached;
+  /** When the held request was answered, and when others reached the backend. */
+  let answeredAt;
+  let reachedAt;
   /** Requests to these paths get no answer, and record when they are cut off. */
   const stalled = new Map();
   const openSockets = new Set();
@@ -29,6 +32,14 @@ describe('backend proxy', () => {
           res.on('close', () => stalled.set(req.url, 'cut off'));
           return;
         }
+        if (req.url === '/rest/v1/held') {
+          setTimeout(() => {
+            answeredAt.held = Date.now();
+            res.end('{}');
+          }, 200);
+          return;
+        }
+        reachedAt[req.url] = Date.now();
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify({ url: req.url, body }));
       });
@@ -43,6 +54,8 @@ describe('backend proxy', () => {
 
   beforeEach(() => {
     reached = [];
+    answeredAt = {};
+    reachedAt = {};
     stalled.clear();
   });
 
@@ -146,6 +159,20 @@ describe('backend proxy', () => {
     assert.ok(next.ms < 1000, `the next request answered in ${next.ms} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal(stalled.get('/rest/v1/slow'), 'cut off');
+  });
+
+  it('keeps the next request waiting until the backend has answered a client that left early', async () => {
+    const leaving = http.request({ host, port: proxyPort, method: 'GET', path: '/rest/v1/held' });
+    leaving.on('error', () => {});
+    leaving.end();
+    setTimeout(() => leaving.destroy(), 50);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+
+    const next = await rawRequest('/rest/v1/clients');
+
+    assert.equal(next.status, 200);
+    assert.ok(answeredAt.held, 'the held request was answered');
+    assert.ok(reachedAt['/rest/v1/clients'] >= answeredAt.held, 'the next request came after it');
   });
 
   for (const target of [

@@ -236,11 +236,16 @@ export function startSerialProxy(
       if (outgoing.destroyed || !outgoing.socket || outgoing.socket.destroyed) return done();
       const headers = { ...incoming.headers, 'content-length': String(body.length) };
       delete headers['transfer-encoding'];
+      let reply;
       const upstream = httpRequest(
         { host, port: targetPort, method: incoming.method, path: incoming.url, headers },
-        (reply) => {
-          outgoing.writeHead(reply.statusCode ?? 502, reply.statusMessage, reply.headers);
-          reply.pipe(outgoing);
+        (answered) => {
+          reply = answered;
+          if (outgoing.destroyed) reply.resume();
+          else {
+            outgoing.writeHead(reply.statusCode ?? 502, reply.statusMessage, reply.headers);
+            reply.pipe(outgoing);
+          }
         },
       );
       const timer = setTimeout(() => {
@@ -255,12 +260,10 @@ export function startSerialProxy(
         clearTimeout(timer);
         done();
       };
+      // The backend is free again only once it has answered: a client that
+      // leaves early does not let the next request in beside its own.
       upstream.on('close', finish);
-      outgoing.on('close', () => {
-        // The client left: stop the work it asked for.
-        if (!outgoing.writableFinished) upstream.destroy();
-        finish();
-      });
+      outgoing.on('close', () => reply?.resume());
       upstream.on('error', () => answer(outgoing, 502, 'The local backend is unreachable'));
       upstream.end(body);
     });
