@@ -51,6 +51,11 @@ describe('booking an appointment', () => {
     await page.getByTestId('agenda-slot-10:00').click();
     await page.getByTestId('form-time-10:00').and(page.locator('[aria-selected="true"]')).waitFor();
     await screenshot(page, 'form-new');
+    // The system back action (Escape in the browser) closes the panel, like "Cancelar".
+    await page.getByTestId('client-new').click();
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('client-new-name').waitFor({ state: 'detached' });
     await page.getByTestId('client-new').click();
     await page.getByTestId('client-new-name').fill('Ana Souza');
     await page.getByTestId('client-new-phone').fill('11 98888-7777');
