@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertDialogHost } from '../components/AlertDialog';
 import { BootstrapGate } from './BootstrapGate';
 import { GestureRoot } from './GestureRoot';
 
@@ -16,6 +17,7 @@ export function App({ queryClient }: AppProps) {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <BootstrapGate />
+          <AlertDialogHost />
           <StatusBar style="dark" />
         </QueryClientProvider>
       </SafeAreaProvider>

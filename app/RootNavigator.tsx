@@ -6,14 +6,22 @@ import { Platform } from 'react-native';
 import { AppointmentFormScreen } from '../screens/AppointmentFormScreen';
 import { AuthScreen } from '../screens/AuthScreen';
 import { AvailabilityScreen } from '../screens/AvailabilityScreen';
+import { BackButton } from '../components/BackButton';
 import { ClientDetailsScreen } from '../screens/ClientDetailsScreen';
 import { palette } from '../theme';
 import { useAuthStore } from './authStore';
 import { createLinking } from './linking';
-import { stackKey, type RootStackParamList } from './routes';
+import { documentTitle, screenTitles, stackKey, type RootStackParamList } from './routes';
 import { Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Every pushed screen's header goes back with the same control, "Voltar".
+const headerBack = ({ navigation }: { navigation: { goBack: () => void } }) => ({
+  headerLeft: () => <BackButton onPress={() => navigation.goBack()} testID="header-back" />,
+});
+
+const titleOptions = { formatter: documentTitle };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -40,7 +48,7 @@ export function RootNavigator() {
   const linking = useMemo(() => createLinking(signedIn, webOrigin()), [signedIn]);
 
   return (
-    <NavigationContainer linking={linking} theme={navigationTheme}>
+    <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={titleOptions}>
       <Stack.Navigator
         screenOptions={{
           headerShadowVisible: false,
@@ -52,18 +60,26 @@ export function RootNavigator() {
       >
         {signedIn ? (
           <Stack.Group navigationKey={key}>
-            <Stack.Screen name="Main" component={Tabs} options={{ headerShown: false }} />
+            <Stack.Screen name="Main" component={Tabs} options={{ headerShown: false, title: screenTitles.Main }} />
             <Stack.Screen
               name="AppointmentForm"
               component={AppointmentFormScreen}
-              options={{ headerShown: false, presentation: 'card' }}
+              options={{ headerShown: false, presentation: 'card', title: screenTitles.AppointmentForm }}
             />
-            <Stack.Screen name="ClientDetails" component={ClientDetailsScreen} options={{ title: 'Cliente' }} />
-            <Stack.Screen name="Availability" component={AvailabilityScreen} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="ClientDetails"
+              component={ClientDetailsScreen}
+              options={(props) => ({ title: screenTitles.ClientDetails, ...headerBack(props) })}
+            />
+            <Stack.Screen
+              name="Availability"
+              component={AvailabilityScreen}
+              options={{ headerShown: false, title: screenTitles.Availability }}
+            />
           </Stack.Group>
         ) : (
           <Stack.Group navigationKey={key}>
-            <Stack.Screen name="Auth" component={AuthScreen} options={{ headerShown: false }} />
+            <Stack.Screen name="Auth" component={AuthScreen} options={{ headerShown: false, title: screenTitles.Auth }} />
           </Stack.Group>
         )}
       </Stack.Navigator>

@@ -9,7 +9,7 @@ import { ClientsScreen } from '../screens/ClientsScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { palette } from '../theme';
-import type { TabParamList } from './routes';
+import { screenTitles, type TabParamList } from './routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -45,6 +45,17 @@ export function Tabs() {
           elevation: 0,
           shadowOpacity: 0,
         },
+        // A fifth of a 360-wide screen must hold "Agendamentos" whole: the label
+        // takes the tab's full width (its side padding included; the web caps a
+        // one-line text at its box otherwise), set a little tighter.
+        tabBarLabelPosition: 'below-icon',
+        tabBarLabelStyle: {
+          alignSelf: 'stretch',
+          marginHorizontal: -5,
+          maxWidth: 1000,
+          letterSpacing: -0.4,
+          textAlign: 'center',
+        },
       }}
     >
       {tabs.map(({ name, icon, component }) => (
@@ -53,8 +64,9 @@ export function Tabs() {
           name={name}
           component={component}
           options={{
-            title: name,
-            tabBarIcon: ({ color, size }) => <Ionicons name={icon} size={size} color={color} />,
+            title: screenTitles[name],
+            // The glyph says nothing: the tab's name is its title alone.
+            tabBarIcon: ({ color, size }) => <Ionicons name={icon} size={size} color={color} aria-hidden />,
           }}
         />
       ))}

@@ -10,9 +10,23 @@ import { useAuthStore } from './authStore';
 import { isOnlineReport, readOnline } from './connectivity';
 
 /**
- * Reads the network once more and runs a pass when online. A failed pass shows
- * as "error", whatever state the pass itself left.
+ * The state after a failed pass. A device that is offline by now failed only
+ * for that, and shows "offline" like any offline device; otherwise the pass
+ * really failed and shows "error".
  */
+export async function settleFailedPass(): Promise<void> {
+  let online = useAppStore.getState().isOnline;
+  if (online) online = await readOnline().catch(() => true);
+  const app = useAppStore.getState();
+  if (online) {
+    app.setSyncState('error');
+    return;
+  }
+  app.setOnline(false);
+  app.setSyncState('offline');
+}
+
+/** Reads the network once more and runs a pass when online. */
 export async function syncIfPossible(userId: string): Promise<void> {
   const online = await readOnline();
   const app = useAppStore.getState();
@@ -24,7 +38,7 @@ export async function syncIfPossible(userId: string): Promise<void> {
   try {
     await syncAll(userId);
   } catch {
-    useAppStore.getState().setSyncState('error');
+    await settleFailedPass();
   }
 }
 
@@ -57,7 +71,7 @@ export function handleConnectivityReport(report: Pick<NetInfoState, 'isConnected
     app.setSyncState('idle');
     return;
   }
-  syncAll(userId).catch(() => useAppStore.getState().setSyncState('error'));
+  syncAll(userId).catch(() => settleFailedPass());
 }
 
 /** The local database could not be opened: nothing else can run without it. */

@@ -28,6 +28,33 @@ export type RootRouteName = keyof RootStackParamList;
 export const SIGNED_OUT_ROUTES: readonly RootRouteName[] = ['Auth'];
 export const SIGNED_IN_ROUTES: readonly RootRouteName[] = ['Main', 'AppointmentForm', 'ClientDetails', 'Availability'];
 
+/** The Portuguese name of each screen: the stack's titles and the browser tab's. */
+export const screenTitles: Readonly<Record<RootRouteName | keyof TabParamList, string>> = {
+  Auth: 'Entrar',
+  Main: 'Dashboard',
+  Dashboard: 'Dashboard',
+  Agenda: 'Agenda',
+  Agendamentos: 'Agendamentos',
+  Clientes: 'Clientes',
+  Perfil: 'Perfil',
+  AppointmentForm: 'Agendamento',
+  ClientDetails: 'Cliente',
+  Availability: 'Horarios de atendimento',
+};
+
+export const APP_NAME = 'Brivona';
+
+/**
+ * The browser tab's text for the screen in front: a title the screen set for
+ * itself, else its name from the table, then the app ("Agenda - Brivona").
+ * Never a route's internal name.
+ */
+export function documentTitle(options?: { title?: string } | null, route?: { name: string } | null): string {
+  const known = route ? (screenTitles as Record<string, string | undefined>)[route.name] : undefined;
+  const title = options?.title?.trim() || known;
+  return title ? `${title} - ${APP_NAME}` : APP_NAME;
+}
+
 /** Key of the root stack: a change rebuilds it from its initial route. */
 export function stackKey(userId: string | null | undefined): string {
   return userId ?? 'guest';

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette, radius, shadows, spacing } from '../theme';
+import { pressableState } from './a11y';
+import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
 
@@ -12,6 +13,8 @@ export interface ButtonProps {
   /** While its operation runs: a spinner, no presses (the guard against double submits). */
   loading?: boolean;
   compact?: boolean;
+  /** What a screen reader says when the label alone lacks its context ("Salvar horarios de segunda"). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -30,6 +33,7 @@ export function Button({
   disabled = false,
   loading = false,
   compact = false,
+  accessibilityLabel,
   testID,
 }: ButtonProps) {
   const colors = buttonColors[variant];
@@ -41,8 +45,8 @@ export function Button({
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      accessibilityLabel={accessibilityLabel ?? label}
+      {...pressableState('button', { disabled: inactive, busy: loading })}
       style={({ pressed }) => [
         styles.base,
         compact ? styles.compact : styles.regular,
@@ -69,7 +73,8 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   regular: { minHeight: 52, paddingHorizontal: spacing.md },
-  compact: { minHeight: 42, paddingHorizontal: spacing.sm },
+  // Compact still leaves a whole touch target.
+  compact: { minHeight: minTouchSize, paddingHorizontal: spacing.sm },
   inactive: { opacity: 0.6 },
   pressed: { transform: [{ scale: 0.98 }] },
   label: { fontSize: 16, fontWeight: '800', textAlign: 'center' },

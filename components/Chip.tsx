@@ -2,6 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { minTouchSize, palette, radius, spacing } from '../theme';
+import { pressableState } from './a11y';
 
 /** A selectable chip or tile: a title, an optional caption under it and an optional red badge. */
 export interface ChipProps {
@@ -59,10 +60,7 @@ export function Chip({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={spoken}
-      // The aria props carry the state on the web too, where accessibilityState is dropped.
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
-      aria-disabled={disabled}
+      {...pressableState('button', { selected, disabled })}
       style={({ pressed }) => [
         styles.base,
         shape === 'tile' ? styles.tile : styles.pill,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette, spacing } from '../theme';
+import { layout, palette, spacing } from '../theme';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
 
 export interface ScreenProps {
@@ -31,6 +31,10 @@ const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: palette.background },
   fill: { flex: 1 },
   content: {
+    // Phone-wide and centred on a wide window, so fields and buttons keep a readable size.
+    width: '100%',
+    maxWidth: layout.contentMaxWidth,
+    alignSelf: 'center',
     padding: spacing.md,
     paddingTop: spacing.lg,
     gap: spacing.md,

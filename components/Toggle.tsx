@@ -1,11 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { minTouchSize, palette, radius, spacing } from '../theme';
+import { pressableState, spaceKeyPress } from './a11y';
 
 /** A labelled on/off switch: the whole row is pressable and says its state. */
 export interface ToggleProps {
-  /** The visible name of the setting, also what a screen reader says. */
+  /** The visible name of the setting, also what a screen reader says unless `accessibilityLabel` is given. */
   label: string;
+  /** The spoken name when the label needs its context ("Segunda, atende neste dia"). */
+  accessibilityLabel?: string;
   /** A line under the label that explains when to turn it on. */
   hint?: string;
   value: boolean;
@@ -28,20 +31,20 @@ export function Toggle({
   onText = 'Sim',
   offText = 'Nao',
   role = 'switch',
+  accessibilityLabel,
   testID,
 }: ToggleProps) {
+  const flip = () => onValueChange(!value);
   return (
     <Pressable
       testID={testID}
-      onPress={() => onValueChange(!value)}
+      onPress={flip}
       disabled={disabled}
       accessibilityRole={role}
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={hint}
-      // The aria props carry the state on the web too, where accessibilityState is dropped.
-      accessibilityState={{ checked: value, disabled }}
-      aria-checked={value}
-      aria-disabled={disabled}
+      {...pressableState(role, { checked: value, disabled })}
+      {...spaceKeyPress(disabled ? () => {} : flip)}
       style={[styles.row, disabled && styles.inactive]}
     >
       <View style={styles.texts}>

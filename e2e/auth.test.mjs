@@ -38,11 +38,12 @@ describe('sign-in screen', () => {
     await page.context().close();
   });
 
-  it('creates an account, says "Conta criada" and lands on the Dashboard', async () => {
+  it('creates an account, greets it with "Conta criada" and lands on the Dashboard', async () => {
     const { page, dialogs } = await newDevice(browser);
     await signUpThroughUi(page, dialogs, email, password);
     const dialog = await waitForDialog(dialogs, 'Conta criada');
-    assert.match(dialog.message, /^Conta criada\n\nConfira seu email para confirmar o cadastro\./);
+    // The local backend signs the new account in at once: nothing to confirm.
+    assert.match(dialog.message, /^Conta criada\n\nBoas-vindas ao Brivona!/);
     await selectedTab(page, 'Dashboard').waitFor();
     await page.context().close();
   });

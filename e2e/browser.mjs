@@ -1,6 +1,6 @@
 // Shared pieces of the browser tests: Chromium from the system, one context per
-// "device", dialogs recorded (alerts are window.alert / window.confirm on web),
-// and the few page steps that several tests repeat.
+// "device", the app's alerts recorded (on the web they are the app's own in-app
+// dialog), and the few page steps that several tests repeat.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,18 +50,51 @@ export function launchBrowser() {
   });
 }
 
+// Runs in the page before the app: reports every in-app dialog that appears
+// and, unless told otherwise, presses its action (the first button that does
+// not cancel), as a person who agrees would.
+function watchAppDialogs({ accept }) {
+  const { document, MutationObserver } = globalThis;
+  const reported = new WeakSet();
+  const report = () => {
+    for (const card of document.querySelectorAll('[data-testid="app-dialog"]')) {
+      if (reported.has(card)) continue;
+      reported.add(card);
+      const title = card.querySelector('[data-testid="app-dialog-title"]')?.textContent ?? '';
+      const message = card.querySelector('[data-testid="app-dialog-message"]')?.textContent;
+      const buttons = Array.from(card.querySelectorAll('[data-testid^="app-dialog-button-"]'));
+      globalThis.recordAppDialog({
+        type: buttons.length > 1 ? 'confirm' : 'alert',
+        message: message ? `${title}\n\n${message}` : title,
+        buttons: buttons.map((button) => button.textContent),
+      });
+      if (accept) {
+        const action = buttons.find((button) => button.dataset.testid !== 'app-dialog-button-cancel') ?? buttons[0];
+        setTimeout(() => action?.click(), 0);
+      }
+    }
+  };
+  new MutationObserver(report).observe(document, { childList: true, subtree: true });
+}
+
 /**
  * A new context is a new device: its own storage, hence its own local database.
- * Every dialog is recorded and accepted (OK in a confirm runs the action).
- * `options` go to the context (a phone's viewport, a time zone).
+ * Every alert of the app is recorded in `dialogs.seen` and accepted (its action
+ * runs), unless `acceptDialogs` is false. A browser dialog (window.alert or
+ * confirm) would be a fault: it is recorded with `native: true` and accepted.
+ * The other `options` go to the context (a phone's viewport, a time zone).
  */
-export async function newDevice(browser, options = {}) {
+export async function newDevice(browser, { acceptDialogs = true, ...options } = {}) {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 }, ...options });
   context.setDefaultTimeout(timeout);
-  const page = await context.newPage();
   const dialogs = { seen: [] };
+  await context.exposeBinding('recordAppDialog', (_source, dialog) => {
+    dialogs.seen.push(dialog);
+  });
+  await context.addInitScript(watchAppDialogs, { accept: acceptDialogs });
+  const page = await context.newPage();
   page.on('dialog', async (dialog) => {
-    dialogs.seen.push({ type: dialog.type(), message: dialog.message() });
+    dialogs.seen.push({ type: dialog.type(), message: dialog.message(), native: true });
     await dialog.accept();
   });
   return { context, page, dialogs };

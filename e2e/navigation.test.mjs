@@ -53,7 +53,7 @@ describe('deep links', () => {
       await page.goto(`${baseUrl}/client/c-1`);
       await expectVisible(page, 'Cliente');
       await screenshot(page, 'client-link');
-      await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).first().click();
       await selectedTab(page, 'Dashboard').waitFor();
     });
   });

@@ -5,10 +5,16 @@ import { SESSION_STORAGE_KEY } from './backendClient';
 
 export type AuthChangeCallback = (event: AuthChangeEvent, session: Session | null) => void;
 
+/** How a sign-up ended: signed in at once, or waiting for the address to be confirmed. */
+export interface SignUpOutcome {
+  /** A session came back: the new account is already in use on this device. */
+  signedIn: boolean;
+}
+
 export interface AccountOperations {
   /** Failures throw an `AccountError` whose message is in Portuguese. */
   signIn(email: string, password: string): Promise<void>;
-  signUp(email: string, password: string): Promise<void>;
+  signUp(email: string, password: string): Promise<SignUpOutcome>;
   /**
    * Ends the session on this device only, at once and also offline; revoking
    * this device's refresh token on the server is attempted behind it.
@@ -75,8 +81,10 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
       if (error) throw new AccountError(error);
     },
     async signUp(email, password) {
-      const { error } = await client.auth.signUp({ email, password });
+      const { data, error } = await client.auth.signUp({ email, password });
       if (error) throw new AccountError(error);
+      // Without a session the service waits for the e-mail to be confirmed.
+      return { signedIn: data.session != null };
     },
     async signOut() {
       const stored = await readStoredSession(storage).catch(() => null);

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
 import { Input } from '../components/Input';
 import { Screen } from '../components/Screen';
 import { SectionCard } from '../components/SectionCard';
@@ -27,29 +28,15 @@ const modeTexts: Record<AuthMode, { title: string; subtitle: string; button: str
   },
 };
 
-const SIGNUP_DONE_MESSAGE =
+export const SIGNUP_CONFIRM_MESSAGE =
   'Confira seu email para confirmar o cadastro. Depois disso, ajuste seus horarios, cadastre um cliente e faca o primeiro agendamento.';
+export const SIGNUP_WELCOME_MESSAGE =
+  'Boas-vindas ao Brivona! Sua conta ja esta pronta: ajuste seus horarios, cadastre um cliente e faca o primeiro agendamento.';
 
-interface ModeChipProps {
-  label: string;
-  active: boolean;
-  onPress: () => void;
-  testID: string;
-}
-
-function ModeChip({ label, active, onPress, testID }: ModeChipProps) {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      style={[styles.chip, active && styles.chipActive]}
-    >
-      <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{label}</Text>
-    </Pressable>
-  );
-}
+const modes: readonly { mode: AuthMode; label: string }[] = [
+  { mode: 'signin', label: 'Entrar' },
+  { mode: 'signup', label: 'Criar conta' },
+];
 
 export function AuthScreen() {
   const [mode, setMode] = useState<AuthMode>('signin');
@@ -57,6 +44,7 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
+  const passwordField = useRef<TextInput>(null);
 
   const texts = modeTexts[mode];
 
@@ -83,8 +71,9 @@ export function AuthScreen() {
       if (mode === 'signin') {
         await signIn(trimmedEmail, password);
       } else {
-        await signUp(trimmedEmail, password);
-        showAlert('Conta criada', SIGNUP_DONE_MESSAGE);
+        const { signedIn } = await signUp(trimmedEmail, password);
+        // Only a service that sent no session is waiting for the address to be confirmed.
+        showAlert('Conta criada', signedIn ? SIGNUP_WELCOME_MESSAGE : SIGNUP_CONFIRM_MESSAGE);
       }
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel autenticar.');
@@ -108,18 +97,16 @@ export function AuthScreen() {
 
       <SectionCard>
         <View style={styles.track}>
-          <ModeChip
-            testID="auth-mode-signin"
-            label="Entrar"
-            active={mode === 'signin'}
-            onPress={() => setMode('signin')}
-          />
-          <ModeChip
-            testID="auth-mode-signup"
-            label="Criar conta"
-            active={mode === 'signup'}
-            onPress={() => setMode('signup')}
-          />
+          {modes.map((option) => (
+            <Chip
+              key={option.mode}
+              testID={`auth-mode-${option.mode}`}
+              title={option.label}
+              selected={mode === option.mode}
+              onPress={() => setMode(option.mode)}
+              style={styles.chip}
+            />
+          ))}
         </View>
         <View style={styles.formHeading}>
           <Text style={styles.formTitle}>{texts.title}</Text>
@@ -135,6 +122,10 @@ export function AuthScreen() {
           keyboardType="email-address"
           autoCapitalize="none"
           maxLength={EMAIL_MAX_LENGTH}
+          autoComplete="email"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
           error={fieldErrors.email}
         />
         <Input
@@ -144,11 +135,18 @@ export function AuthScreen() {
           value={password}
           onChangeText={changePassword}
           placeholder="Sua senha"
+          ref={passwordField}
           secureTextEntry
           autoCapitalize="none"
+          autoComplete={mode === 'signin' ? 'current-password' : 'new-password'}
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (!loading) void submit();
+          }}
           error={fieldErrors.password}
         />
-        <Button testID="auth-submit" label={texts.button} onPress={submit} loading={loading} />
+        <Button testID="auth-submit" label={texts.button} onPress={() => void submit()} loading={loading} />
       </SectionCard>
 
       <SectionCard
@@ -158,7 +156,7 @@ export function AuthScreen() {
         {authHighlights.map((highlight) => (
           <View key={highlight} style={styles.row}>
             <View style={styles.checkBadge}>
-              <Ionicons name="checkmark" size={16} color={palette.primary} />
+              <Ionicons name="checkmark" size={16} color={palette.primary} aria-hidden />
             </View>
             <Text style={styles.rowText}>{highlight}</Text>
           </View>
@@ -209,17 +207,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: palette.surfaceMuted,
   },
-  chip: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.sm,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
-  chipActive: { backgroundColor: palette.surface, borderColor: palette.border },
-  chipLabel: { fontSize: 15, fontWeight: '700', color: palette.textMuted },
-  chipLabelActive: { color: palette.text },
+  chip: { flex: 1 },
   formHeading: { gap: 4 },
   formTitle: { fontSize: 20, fontWeight: '900', color: palette.text },
   formSubtitle: { fontSize: 14, color: palette.textMuted, lineHeight: 20 },

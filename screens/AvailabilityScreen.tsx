@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { BackButton } from '../components/BackButton';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
+import { Toggle } from '../components/Toggle';
 import { useAvailability, useSaveAvailability } from '../queries';
 import { palette, spacing } from '../theme';
 import { showErrorAlert } from './showAlert';
@@ -17,6 +18,12 @@ type AvailabilityRule = NonNullable<ReturnType<typeof useAvailability>['data']>[
 type AvailabilityRuleInput = Parameters<ReturnType<typeof useSaveAvailability>['mutateAsync']>[0][number];
 
 export const weekdayNames: readonly string[] = ['Domingo', 'Segunda', 'Terca', 'Quarta', 'Quinta', 'Sexta', 'Sabado'];
+
+/** The spoken names of a day's controls: the weekday goes with every one of them. */
+export function dayControlLabels(weekday: number) {
+  const day = weekdayNames[weekday] ?? String(weekday);
+  return { open: `${day}, atende neste dia`, start: `${day}, inicio`, end: `${day}, fim` };
+}
 
 function toInput(rule: AvailabilityRule): AvailabilityRuleInput {
   return { weekday: rule.weekday, enabled: rule.enabled, startTime: rule.start_time, endTime: rule.end_time };
@@ -42,6 +49,8 @@ export function AvailabilityScreen() {
   const [rules, setRules] = useState<AvailabilityRuleInput[]>([]);
   const [loadedRules, setLoadedRules] = useState<AvailabilityRule[] | undefined>(undefined);
   const [takenRules, setTakenRules] = useState<AvailabilityRuleInput[] | null>(null);
+  // The time fields in screen order, so that Enter moves from one to the next.
+  const timeFields = useRef<(TextInput | null)[]>([]);
 
   // A new set of loaded rules (first load, reload after a sync pass) is taken
   // only while the cards hold no edit since the last one taken: a pass must not
@@ -59,6 +68,13 @@ export function AvailabilityScreen() {
     setRules((current) => current.map((rule) => (rule.weekday === weekday ? { ...rule, ...change } : rule)));
   }
 
+  // Enter moves on through the fields, day after day; in the last one it saves.
+  function submitFrom(position: number) {
+    const next = timeFields.current[position + 1];
+    if (next) next.focus();
+    else if (!saveAvailability.isPending) void save();
+  }
+
   async function save() {
     try {
       await saveAvailability.mutateAsync(rules);
@@ -70,60 +86,73 @@ export function AvailabilityScreen() {
 
   return (
     <Screen scroll>
-      <Pressable
-        testID="availability-back"
-        onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel="Voltar"
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <Ionicons name="arrow-back" size={20} color={palette.text} />
-        <Text style={styles.backLabel}>Voltar</Text>
-      </Pressable>
+      <BackButton testID="availability-back" onPress={() => navigation.goBack()} />
 
       <ScreenHeader
         title="Horarios de atendimento"
         subtitle="A agenda so oferece horarios dentro desta configuracao."
       />
 
-      {rules.map((rule) => (
-        <SectionCard
-          key={rule.weekday}
-          title={weekdayNames[rule.weekday] ?? String(rule.weekday)}
-          subtitle={rule.enabled ? 'Dia aberto para atendimento.' : 'Dia fechado.'}
-          footer={
-            <Button
-              testID={`availability-toggle-${rule.weekday}`}
-              compact
-              label={rule.enabled ? 'Aberto' : 'Fechado'}
-              variant={rule.enabled ? 'primary' : 'secondary'}
-              onPress={() => update(rule.weekday, { enabled: !rule.enabled })}
-            />
-          }
-        >
-          <View style={styles.times}>
-            <View style={styles.time}>
-              <Input
-                testID={`availability-start-${rule.weekday}`}
-                label="Inicio"
-                value={rule.startTime}
-                onChangeText={(startTime) => update(rule.weekday, { startTime })}
-                placeholder="09:00"
+      {rules.map((rule, index) => {
+        const labels = dayControlLabels(rule.weekday);
+        const startPosition = index * 2;
+        const endPosition = startPosition + 1;
+        const isLast = index === rules.length - 1;
+        return (
+          <SectionCard
+            key={rule.weekday}
+            title={weekdayNames[rule.weekday] ?? String(rule.weekday)}
+            subtitle={rule.enabled ? 'Dia aberto para atendimento.' : 'Dia fechado.'}
+            footer={
+              <Toggle
+                testID={`availability-toggle-${rule.weekday}`}
+                label="Atende neste dia"
+                accessibilityLabel={labels.open}
+                value={rule.enabled}
+                onText="Aberto"
+                offText="Fechado"
+                onValueChange={(enabled) => update(rule.weekday, { enabled })}
               />
+            }
+          >
+            <View style={styles.times}>
+              <View style={styles.time}>
+                <Input
+                  ref={(field) => {
+                    timeFields.current[startPosition] = field;
+                  }}
+                  testID={`availability-start-${rule.weekday}`}
+                  label="Inicio"
+                  accessibilityLabel={labels.start}
+                  value={rule.startTime}
+                  onChangeText={(startTime) => update(rule.weekday, { startTime })}
+                  placeholder="09:00"
+                  autoCorrect={false}
+                  returnKeyType="next"
+                  onSubmitEditing={() => submitFrom(startPosition)}
+                />
+              </View>
+              <View style={styles.time}>
+                <Input
+                  ref={(field) => {
+                    timeFields.current[endPosition] = field;
+                  }}
+                  testID={`availability-end-${rule.weekday}`}
+                  label="Fim"
+                  accessibilityLabel={labels.end}
+                  value={rule.endTime}
+                  onChangeText={(endTime) => update(rule.weekday, { endTime })}
+                  placeholder="18:00"
+                  autoCorrect={false}
+                  returnKeyType={isLast ? 'done' : 'next'}
+                  onSubmitEditing={() => submitFrom(endPosition)}
+                />
+              </View>
             </View>
-            <View style={styles.time}>
-              <Input
-                testID={`availability-end-${rule.weekday}`}
-                label="Fim"
-                value={rule.endTime}
-                onChangeText={(endTime) => update(rule.weekday, { endTime })}
-                placeholder="18:00"
-              />
-            </View>
-          </View>
-          {rule.enabled ? null : <Text style={styles.note}>Esse dia nao aparece como opcao de agendamento.</Text>}
-        </SectionCard>
-      ))}
+            {rule.enabled ? null : <Text style={styles.note}>Esse dia nao aparece como opcao de agendamento.</Text>}
+          </SectionCard>
+        );
+      })}
 
       <Button
         testID="availability-save"
@@ -138,9 +167,6 @@ export function AvailabilityScreen() {
 export default AvailabilityScreen;
 
 const styles = StyleSheet.create({
-  back: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start', paddingVertical: 4 },
-  pressed: { opacity: 0.7 },
-  backLabel: { fontSize: 16, fontWeight: '700', color: palette.text },
   times: { flexDirection: 'row', gap: spacing.sm },
   time: { flex: 1 },
   note: { fontSize: 14, color: palette.textMuted },

@@ -126,7 +126,7 @@ export function ProfileScreen() {
         <View style={styles.syncPanel} testID="profile-sync-card">
           <View style={styles.syncHeader}>
             <Text style={styles.syncEyebrow}>Sincronizacao</Text>
-            <Ionicons name={syncCard.icon} size={22} color={syncCard.iconColor} testID="profile-sync-icon" />
+            <Ionicons name={syncCard.icon} size={22} color={syncCard.iconColor} testID="profile-sync-icon" aria-hidden />
           </View>
           <Text style={[styles.syncLabel, { color: syncCard.labelColor }]}>{syncLabel}</Text>
           <Text style={styles.muted}>{syncCard.hint}</Text>

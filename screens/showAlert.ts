@@ -1,25 +1,18 @@
 import { Alert, Platform, type AlertButton } from 'react-native';
 
+import { openDialog } from '../components/AlertDialog';
+
 /**
- * A system alert on the device. React Native Web's Alert does nothing, so on the
- * web the same alert becomes window.alert, or window.confirm when there is a
- * choice (OK runs the first button that does not cancel).
+ * An alert with the app's own title, message and button texts. The device shows
+ * its system alert; the web, which has none (and whose own dialogs would speak
+ * the browser's language), shows the app's in-app dialog.
  */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  if (Platform.OS !== 'web') {
-    Alert.alert(title, message, buttons);
+  if (Platform.OS === 'web') {
+    openDialog(title, message, buttons);
     return;
   }
-  const text = message ? `${title}\n\n${message}` : title;
-  if (buttons && buttons.length > 1) {
-    const cancel = buttons.find((button) => button.style === 'cancel');
-    const action = buttons.find((button) => button !== cancel);
-    const chosen = window.confirm(text) ? action : cancel;
-    chosen?.onPress?.();
-    return;
-  }
-  window.alert(text);
-  buttons?.[0]?.onPress?.();
+  Alert.alert(title, message, buttons);
 }
 
 /** The failure's own message, or the action's fallback when it carries none. */

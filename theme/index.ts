@@ -24,6 +24,10 @@ export const palette = {
   dangerSoft: '#F4DAD6',
   /** Pale fill of something settled (a paid appointment). */
   successSoft: '#D8E8DC',
+  /** Hint text of an empty field: clearly lighter than typed text, still readable. */
+  placeholder: '#8C877B',
+  /** Dims the screen behind the app's own dialogs. */
+  scrim: 'rgba(31, 30, 26, 0.45)',
 } as const;
 
 /** The smallest height of anything that can be pressed. */
@@ -35,6 +39,14 @@ export const spacing = {
   md: 16,
   lg: 20,
   xl: 28,
+} as const;
+
+/** Sizes that keep every screen usable by touch, keyboard and on any width. */
+export const layout = {
+  /** Content stays phone-wide and centred on a wide window. */
+  contentMaxWidth: 560,
+  /** The app's dialogs on a wide window. */
+  dialogMaxWidth: 420,
 } as const;
 
 export const radius = {

@@ -98,7 +98,10 @@ describe('RootNavigator', () => {
     expect(tabs).toHaveLength(5);
     TAB_TITLES.forEach((title, position) => expect(tabs[position]).toBe(getTab(title)));
     expect(getTab('Dashboard')).toBeSelected();
-    expect(screen.getAllByLabelText('icon calendar-outline').length).toBeGreaterThan(0);
+    // The glyphs are drawn but say nothing: a tab is named by its title alone.
+    const icons = screen.getAllByLabelText('icon calendar-outline', { includeHiddenElements: true });
+    expect(icons.length).toBeGreaterThan(0);
+    expect(screen.queryAllByLabelText('icon calendar-outline')).toHaveLength(0);
   });
 
   it('keeps the navigation on renewed tokens and rebuilds it for a sign-out or another user', async () => {
@@ -108,6 +111,7 @@ describe('RootNavigator', () => {
     expect(await screen.findByText('client screen')).toBeTruthy();
     // The header is drawn natively; its title travels in the screen's header config.
     expect(screen.UNSAFE_getByProps({ title: 'Cliente' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
 
     setSession(session('user-1', 'renewed'));
     expect(screen.getByText('client screen')).toBeTruthy();
@@ -129,6 +133,10 @@ describe('RootNavigator', () => {
 
     expect(await screen.findByText('client screen')).toBeTruthy();
     expect(screen.getByText('dashboard screen', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+    expect(screen.queryByText('client screen')).toBeNull();
   });
 
   it('opens the Agenda tab from its link, at start and while running', async () => {

@@ -115,17 +115,23 @@ describe('connectivity reports', () => {
     if (passes) expect(syncAllMock).toHaveBeenCalledWith(userId);
   });
 
-  it('shows "error" when the pass it started fails, over the state the pass left', async () => {
+  it.each([
+    ['the device is still online: "error", over the state the pass left', 'syncing', ONLINE, 'error', true],
+    ['the device went offline during the pass: "offline"', 'offline', ONLINE, 'offline', false],
+    ['a fresh read finds the device offline: "offline"', 'syncing', OFFLINE, 'offline', false],
+  ] as const)('a pass it started fails and %s', async (_case, leftState, laterRead, syncState, isOnline) => {
     useAuthStore.getState().setSession(session('user-1'));
     syncAllMock.mockImplementation(async () => {
-      useAppStore.getState().setSyncState('offline');
+      useAppStore.getState().setSyncState(leftState);
+      if (leftState === 'offline') useAppStore.getState().setOnline(false);
       throw new Error('Failed to fetch');
     });
+    fetchMock.mockResolvedValue(laterRead as never);
 
     handleConnectivityReport(ONLINE as never);
     await flush();
 
-    expect(useAppStore.getState().syncState).toBe('error');
+    expect(useAppStore.getState()).toMatchObject({ syncState, isOnline });
   });
 });
 
@@ -164,15 +170,18 @@ describe('authentication events and syncIfPossible', () => {
   );
 
   it.each([
-    ['offline', OFFLINE, undefined, 'offline', 0],
-    ['online, pass fails', ONLINE, new Error('boom'), 'error', 1],
-  ] as const)('syncIfPossible %s', async (_case, report, failure, syncState, passes) => {
-    fetchMock.mockResolvedValue(report as never);
+    ['offline', [OFFLINE], undefined, false, 'offline', 0],
+    ['online, pass fails', [ONLINE], new Error('boom'), true, 'error', 1],
+    // Started while the connection was going: the pass failed only for that.
+    ['online, pass fails and the device is offline by then', [ONLINE, OFFLINE], new Error('Failed to fetch'), false, 'offline', 1],
+  ] as const)('syncIfPossible %s', async (_case, reads, failure, isOnline, syncState, passes) => {
+    fetchMock.mockResolvedValue(reads[reads.length - 1] as never);
+    for (const read of reads) fetchMock.mockResolvedValueOnce(read as never);
     if (failure) syncAllMock.mockRejectedValue(failure);
 
     await syncIfPossible('user-1');
 
-    expect(useAppStore.getState()).toMatchObject({ isOnline: report.isConnected, syncState });
+    expect(useAppStore.getState()).toMatchObject({ isOnline, syncState });
     expect(syncAllMock).toHaveBeenCalledTimes(passes);
   });
 });

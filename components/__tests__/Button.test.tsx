@@ -53,7 +53,7 @@ describe('Button', () => {
 
   it.each([
     [false, 52],
-    [true, 42],
+    [true, 44],
   ])('compact=%p gives a minimum height of %i', (compact, minHeight) => {
     render(<Button label="Ok" compact={compact} />);
     expect(screen.getByRole('button')).toHaveStyle({ minHeight });

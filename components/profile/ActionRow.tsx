@@ -26,13 +26,13 @@ export function ActionRow({ label, subtitle, icon, onPress, danger = false, test
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={[styles.iconBox, { backgroundColor: danger ? '#F5E2DE' : palette.primarySoft }]}>
-        <Ionicons name={icon} size={20} color={accent} />
+        <Ionicons name={icon} size={20} color={accent} aria-hidden />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.label, danger && styles.labelDanger]}>{label}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
+      <Ionicons name="chevron-forward" size={18} color={palette.textMuted} aria-hidden />
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, TextInput } from 'react-native';
 
 import { signIn, signUp } from '../../lib/auth';
 import { AuthScreen } from '../AuthScreen';
@@ -14,7 +14,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   mockedSignIn.mockResolvedValue(undefined);
-  mockedSignUp.mockResolvedValue(undefined);
+  mockedSignUp.mockResolvedValue({ signedIn: true });
 });
 
 function typeCredentials(email: string, password: string) {
@@ -80,19 +80,81 @@ describe('AuthScreen', () => {
     expect(screen.getByTestId('auth-email').props.value).toBe('  ana@exemplo.com ');
   });
 
-  it('tells a new user to confirm the address after signing up, keeping mode and fields', async () => {
+  it.each([
+    [
+      'tells a new user to confirm the address when the service sent no session',
+      false,
+      'Confira seu email para confirmar o cadastro. Depois disso, ajuste seus horarios, cadastre um cliente e faca o primeiro agendamento.',
+    ],
+    [
+      'greets the new account when the service signed it in at once',
+      true,
+      'Boas-vindas ao Brivona! Sua conta ja esta pronta: ajuste seus horarios, cadastre um cliente e faca o primeiro agendamento.',
+    ],
+  ])('%s, keeping mode and fields', async (_, signedIn, message) => {
+    mockedSignUp.mockResolvedValue({ signedIn });
     render(<AuthScreen />);
     fireEvent.press(screen.getByTestId('auth-mode-signup'));
     typeCredentials('ana@exemplo.com', 'segredo1');
     await press('auth-submit');
     expect(mockedSignUp).toHaveBeenCalledWith('ana@exemplo.com', 'segredo1');
-    expect(Alert.alert).toHaveBeenCalledWith(
-      'Conta criada',
-      'Confira seu email para confirmar o cadastro. Depois disso, ajuste seus horarios, cadastre um cliente e faca o primeiro agendamento.',
-      undefined,
-    );
+    expect(Alert.alert).toHaveBeenCalledWith('Conta criada', message, undefined);
     expect(screen.getByTestId('auth-mode-signup')).toBeSelected();
     expect(screen.getByTestId('auth-password').props.value).toBe('segredo1');
+  });
+
+  describe('from the keyboard', () => {
+    it('moves from the e-mail to the password with "next", and submits from the password with "go"', async () => {
+      render(<AuthScreen />);
+      const emailField = screen.getByTestId('auth-email');
+      const passwordField = screen.getByTestId('auth-password');
+      expect(emailField.props.returnKeyType).toBe('next');
+      expect(passwordField.props.returnKeyType).toBe('go');
+      typeCredentials('ana@exemplo.com', 'segredo');
+
+      // The focus goes through the password field's own handle.
+      const passwordInput = screen.UNSAFE_getAllByType(TextInput)[1]!.instance as { focus: jest.Mock };
+      passwordInput.focus.mockClear();
+      fireEvent(emailField, 'submitEditing');
+      expect(passwordInput.focus).toHaveBeenCalledTimes(1);
+      expect(mockedSignIn).not.toHaveBeenCalled();
+
+      await act(async () => {
+        fireEvent(passwordField, 'submitEditing');
+      });
+      expect(mockedSignIn).toHaveBeenCalledWith('ana@exemplo.com', 'segredo');
+    });
+
+    it('validates on Enter as on the button, and sends nothing for an invalid form', async () => {
+      render(<AuthScreen />);
+      await act(async () => {
+        fireEvent(screen.getByTestId('auth-password'), 'submitEditing');
+      });
+      expect(screen.getByText('Preencha seu email.')).toBeTruthy();
+      expect(mockedSignIn).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['signin', 'current-password'],
+    ['signup', 'new-password'],
+  ] as const)('%s: offers the saved address and the %s to password managers, without spell check', (mode, kind) => {
+    render(<AuthScreen />);
+    fireEvent.press(screen.getByTestId(`auth-mode-${mode}`));
+    expect(screen.getByTestId('auth-email').props).toMatchObject({ autoComplete: 'email', autoCorrect: false, spellCheck: false });
+    expect(screen.getByTestId('auth-password').props).toMatchObject({ autoComplete: kind, autoCorrect: false, spellCheck: false });
+  });
+
+  it('names the mode chips and says which one is chosen', () => {
+    render(<AuthScreen />);
+    // In sign-up mode the submit button reads "Criar conta" too: the chip is the one with a state.
+    const chip = (name: string) => screen.getAllByRole('button', { name }).filter((b) => b.props.accessibilityState?.selected !== undefined);
+    expect(chip('Entrar')).toHaveLength(1);
+    expect(chip('Entrar')[0]).toBeSelected();
+    expect(chip('Criar conta')[0]).not.toBeSelected();
+    fireEvent.press(chip('Criar conta')[0]!);
+    expect(chip('Criar conta')[0]).toBeSelected();
+    expect(chip('Entrar')[0]).not.toBeSelected();
   });
 
   it.each([
@@ -115,7 +177,7 @@ describe('AuthScreen', () => {
 
   it('finishes a call in the mode of its press, whatever the mode switched to meanwhile', async () => {
     let finish: () => void = () => {};
-    mockedSignUp.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    mockedSignUp.mockReturnValue(new Promise((resolve) => (finish = () => resolve({ signedIn: true }))));
     render(<AuthScreen />);
     fireEvent.press(screen.getByTestId('auth-mode-signup'));
     typeCredentials('ana@exemplo.com', 'segredo1');

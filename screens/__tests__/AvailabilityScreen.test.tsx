@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, TextInput } from 'react-native';
 
 import type { AvailabilityRule } from '../../repositories/availability';
 import { AvailabilityScreen } from '../AvailabilityScreen';
@@ -56,6 +56,14 @@ beforeEach(() => {
   mockSave.mockResolvedValue(undefined);
 });
 
+/** The day's switch says its state and shows "Aberto" or "Fechado". */
+function expectDay(weekday: number, open: boolean) {
+  const toggle = screen.getByTestId(`availability-toggle-${weekday}`);
+  if (open) expect(toggle).toBeChecked();
+  else expect(toggle).not.toBeChecked();
+  expect(toggle).toHaveTextContent(new RegExp(open ? 'Aberto' : 'Fechado'));
+}
+
 describe('AvailabilityScreen', () => {
   it('shows the seven days of the default week, Sunday first, weekends closed', () => {
     render(<AvailabilityScreen />);
@@ -67,8 +75,8 @@ describe('AvailabilityScreen', () => {
     expect(screen.getAllByText('Esse dia nao aparece como opcao de agendamento.')).toHaveLength(2);
     expect(screen.getAllByDisplayValue('09:00')).toHaveLength(7);
     expect(screen.getAllByDisplayValue('18:00')).toHaveLength(7);
-    expect(screen.getByTestId('availability-toggle-0')).toHaveAccessibleName('Fechado');
-    expect(screen.getByTestId('availability-toggle-1')).toHaveAccessibleName('Aberto');
+    expectDay(0, false);
+    expectDay(1, true);
   });
 
   it('shows no card before the rules have loaded, and then saves an empty list', async () => {
@@ -83,7 +91,7 @@ describe('AvailabilityScreen', () => {
   it('saves the whole week with the edits and goes back', async () => {
     render(<AvailabilityScreen />);
     fireEvent.press(screen.getByTestId('availability-toggle-1'));
-    expect(screen.getByTestId('availability-toggle-1')).toHaveAccessibleName('Fechado');
+    expectDay(1, false);
     expect(screen.getAllByText('Esse dia nao aparece como opcao de agendamento.')).toHaveLength(3);
     fireEvent.changeText(screen.getByTestId('availability-end-2'), '12:00');
     // A closed day stays editable, and nothing checks the texts.
@@ -118,7 +126,7 @@ describe('AvailabilityScreen', () => {
     await pressSave();
     expect(Alert.alert).toHaveBeenCalledWith('Erro', message, undefined);
     expect(mockGoBack).not.toHaveBeenCalled();
-    expect(screen.getByTestId('availability-toggle-5')).toHaveAccessibleName('Fechado');
+    expectDay(5, false);
   });
 
   it('keeps unsaved edits while a reload runs and when the reloaded rules arrive', () => {
@@ -154,5 +162,54 @@ describe('AvailabilityScreen', () => {
     expect(screen.queryByText('Salvar horarios')).toBeNull();
     await pressSave();
     expect(mockSave).not.toHaveBeenCalled();
+  });
+
+  describe('for screen readers and the keyboard', () => {
+    it.each([
+      [1, 'Segunda', true],
+      [6, 'Sabado', false],
+    ])('names every control of weekday %i after "%s", the switch with its state', (weekday, day, open) => {
+      render(<AvailabilityScreen />);
+      const toggle = screen.getByRole('switch', { name: `${day}, atende neste dia` });
+      expect(toggle.props.testID).toBe(`availability-toggle-${weekday}`);
+      if (open) expect(toggle).toBeChecked();
+      else expect(toggle).not.toBeChecked();
+      expect(screen.getByLabelText(`${day}, inicio`).props.testID).toBe(`availability-start-${weekday}`);
+      expect(screen.getByLabelText(`${day}, fim`).props.testID).toBe(`availability-end-${weekday}`);
+    });
+
+    it('turns a day on and off from its switch', () => {
+      render(<AvailabilityScreen />);
+      fireEvent.press(screen.getByRole('switch', { name: 'Domingo, atende neste dia' }));
+      expectDay(0, true);
+      expect(screen.getAllByText('Dia aberto para atendimento.')).toHaveLength(6);
+      fireEvent.press(screen.getByRole('switch', { name: 'Domingo, atende neste dia' }));
+      expectDay(0, false);
+    });
+
+    it('moves on with "next" through the fourteen fields, and saves with Enter in the last one', async () => {
+      render(<AvailabilityScreen />);
+      const fields = screen.UNSAFE_getAllByType(TextInput);
+      expect(fields).toHaveLength(14);
+      expect(fields.slice(0, 13).map((field) => field.props.returnKeyType)).toEqual(Array(13).fill('next'));
+      expect(fields[13]!.props.returnKeyType).toBe('done');
+
+      const focus = (fields[1]!.instance as { focus: jest.Mock }).focus;
+      focus.mockClear();
+      fireEvent(screen.getByTestId('availability-start-0'), 'submitEditing');
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(mockSave).not.toHaveBeenCalled();
+
+      await act(async () => {
+        fireEvent(screen.getByTestId('availability-end-6'), 'submitEditing');
+      });
+      expect(mockSave).toHaveBeenCalledWith(weekInputs);
+      expect(mockGoBack).toHaveBeenCalled();
+    });
+
+    it('gives "Voltar" a whole touch target', () => {
+      render(<AvailabilityScreen />);
+      expect(screen.getByRole('button', { name: 'Voltar' })).toHaveStyle({ minHeight: 44 });
+    });
   });
 });

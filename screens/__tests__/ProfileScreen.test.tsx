@@ -92,7 +92,7 @@ describe('ProfileScreen', () => {
       expect(badgeValue).toHaveStyle({ color: badgeColor });
       expect(cardLabel).toHaveStyle({ color: cardColor });
       expect(within(screen.getByTestId('profile-sync-card')).getByText(label)).toBe(cardLabel);
-      expect(screen.getByTestId('profile-sync-icon')).toHaveAccessibleName(`icon ${icon}`);
+      expect(screen.getByTestId('profile-sync-icon', { includeHiddenElements: true })).toHaveAccessibleName(`icon ${icon}`);
       expect(screen.getByText(hint)).toBeTruthy();
     },
   );
@@ -102,7 +102,7 @@ describe('ProfileScreen', () => {
     render(<ProfileScreen />);
     const card = screen.getByTestId('profile-sync-card');
     expect(within(card).getByText('Falha na sincronizacao')).toHaveStyle({ color: '#9A3D32' });
-    expect(screen.getByTestId('profile-sync-icon')).toHaveAccessibleName('icon alert-circle-outline');
+    expect(screen.getByTestId('profile-sync-icon', { includeHiddenElements: true })).toHaveAccessibleName('icon alert-circle-outline');
     act(() => useAppStore.setState({ syncState: 'offline', isOnline: false }));
     expect(within(card).getByText('Sem internet')).toHaveStyle({ color: '#9A6A1C' });
     expect(screen.getByText('Offline')).toBeTruthy();

@@ -1,6 +1,10 @@
 import { Alert, Platform } from 'react-native';
 
+import { useDialogQueue } from '../../components/AlertDialog';
 import { errorMessage, showAlert } from '../showAlert';
+
+beforeEach(() => useDialogQueue.setState({ queue: [] }));
+afterEach(() => jest.restoreAllMocks());
 
 describe('showAlert', () => {
   it('uses the system alert on the device', () => {
@@ -10,37 +14,15 @@ describe('showAlert', () => {
     expect(alert).toHaveBeenCalledWith('Erro', 'Falhou', buttons);
   });
 
-  describe('on the web', () => {
-    const onCancel = jest.fn();
-    const onLeave = jest.fn();
-    const choice = [
-      { text: 'Continuar', style: 'cancel' as const, onPress: onCancel },
-      { text: 'Sair', style: 'destructive' as const, onPress: onLeave },
-    ];
-
-    beforeEach(() => {
-      jest.clearAllMocks();
-      jest.replaceProperty(Platform, 'OS', 'web');
-      Object.assign(globalThis, { window: { alert: jest.fn(), confirm: jest.fn() } });
-    });
-
-    it('shows title and message in window.alert, then runs the single button', () => {
-      const onOk = jest.fn();
-      showAlert('Conta criada', 'Confira seu email.', [{ text: 'OK', onPress: onOk }]);
-      expect(window.alert).toHaveBeenCalledWith('Conta criada\n\nConfira seu email.');
-      expect(onOk).toHaveBeenCalled();
-    });
-
-    it.each([
-      ['OK runs the action', true, onLeave, onCancel],
-      ['Cancel runs the cancelling button', false, onCancel, onLeave],
-    ])('asks with window.confirm when there is a choice: %s', (_, accepted, chosen, other) => {
-      jest.mocked(window.confirm).mockReturnValue(accepted);
-      showAlert('Sair da conta', 'Deseja encerrar a sessao neste aparelho?', choice);
-      expect(window.confirm).toHaveBeenCalledWith('Sair da conta\n\nDeseja encerrar a sessao neste aparelho?');
-      expect(chosen).toHaveBeenCalledTimes(1);
-      expect(other).not.toHaveBeenCalled();
-    });
+  it('shows the app\'s own dialog on the web, with its title, message and buttons', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const buttons = [{ text: 'Continuar', style: 'cancel' as const }, { text: 'Sair', style: 'destructive' as const }];
+    showAlert('Sair da conta', 'Deseja encerrar a sessao neste aparelho?', buttons);
+    expect(alert).not.toHaveBeenCalled();
+    expect(useDialogQueue.getState().queue).toEqual([
+      { id: expect.any(Number), title: 'Sair da conta', message: 'Deseja encerrar a sessao neste aparelho?', buttons },
+    ]);
   });
 });
 

@@ -35,7 +35,7 @@ describe('sign-up', () => {
     const { storage, account } = createDevice();
     const email = randomEmail();
 
-    await expect(account.signUp(email, TEST_PASSWORD)).resolves.toBeUndefined();
+    await expect(account.signUp(email, TEST_PASSWORD)).resolves.toEqual({ signedIn: true });
 
     const { session } = await account.getStoredSession();
     expect(session?.user.email).toBe(email);
