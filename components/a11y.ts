@@ -14,9 +14,9 @@ type Role = 'button' | 'switch' | 'checkbox' | 'radio' | 'tab';
 
 /**
  * The state props of a pressable, for every platform. The device reads
- * `accessibilityState`; the web build passes only aria attributes to the page,
- * and there a selected button is a pressed one (aria-selected belongs to tabs
- * and options, and browsers drop it from a button).
+ * `accessibilityState`; the web build passes only aria attributes to the page.
+ * There a selected button is also a pressed one: browsers keep aria-selected
+ * only for tabs and options, so a screen reader hears the choice by aria-pressed.
  */
 export function pressableState(role: Role, state: PressableStateInput, platform: typeof Platform.OS = Platform.OS) {
   const accessibilityState: AccessibilityState = {};
@@ -35,8 +35,8 @@ export function pressableState(role: Role, state: PressableStateInput, platform:
   }
   if (state.selected !== undefined) {
     accessibilityState.selected = state.selected;
+    aria['aria-selected'] = state.selected;
     if (platform === 'web' && role === 'button') aria['aria-pressed'] = state.selected;
-    else aria['aria-selected'] = state.selected;
   }
   return { accessibilityState, ...aria };
 }
