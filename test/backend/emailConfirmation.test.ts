@@ -76,7 +76,8 @@ it('signs up without a session, then refuses to sign in until the address is con
   const { storage, account } = createDevice();
   const email = randomEmail();
 
-  await expect(account.signUp(email, TEST_PASSWORD)).resolves.toBeUndefined();
+  // No session came back: the screen asks the new user to confirm the address.
+  await expect(account.signUp(email, TEST_PASSWORD)).resolves.toEqual({ signedIn: false });
   expect((await account.getStoredSession()).session).toBeNull();
   expect(storage.items.size).toBe(0);
 
