@@ -63,9 +63,10 @@ describe('booking an appointment', () => {
     await page.getByTestId('client-new-save').click();
     await page.getByTestId('client-selected').filter({ hasText: 'Ana Souza' }).waitFor();
     const pushed = page.waitForRequest(
-      (request) => request.url().includes('/rest/v1/appointments') && request.method() === 'POST',
+      (request) => request.url().includes('/rest/v1/appointments') && request.method() !== 'GET',
     );
     await page.getByTestId('form-save').click();
+    // The id the app made, as the push carries it: the way to open this booking by its link.
     const rows = [(await pushed).postDataJSON()].flat();
     bookedId = rows[0]?.id;
     assert.match(bookedId ?? '', /^[0-9a-f-]{36}$/);
@@ -110,7 +111,7 @@ describe('booking an appointment', () => {
     } finally {
       // Whatever happened offline, the device goes back online for the next tests.
       pushed = page.waitForRequest(
-        (request) => request.url().includes('/rest/v1/appointments') && request.method() === 'POST',
+        (request) => request.url().includes('/rest/v1/appointments') && request.method() !== 'GET',
       );
       await context.setOffline(false);
     }
