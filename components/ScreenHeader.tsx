@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette, spacing } from '../theme';
 
@@ -10,11 +10,22 @@ export interface ScreenHeaderProps {
   aside?: ReactNode;
 }
 
+/**
+ * The title's size for a window width: a one-word title such as "Agendamentos"
+ * beside a button must stay whole on a 360-wide phone rather than break mid-word.
+ */
+export function headerTitleSize(windowWidth: number): number {
+  if (windowWidth < 400) return 26;
+  if (windowWidth < 480) return 28;
+  return 32;
+}
+
 export function ScreenHeader({ title, subtitle, aside }: ScreenHeaderProps) {
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.row}>
       <View style={styles.titleColumn}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={[styles.title, { fontSize: headerTitleSize(width) }]} accessibilityRole="header">
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -255,6 +255,19 @@ describe('accessibility', () => {
     assert.deepEqual(cut.cut, []);
     assert.deepEqual(await smallPressables(page), []);
     await screenshot(page, 'a11y-profile-360');
+
+    // A one-word title beside its button stays whole, on one line.
+    await tabButton(page, 'Agendamentos').click();
+    const heading = page.getByRole('heading', { name: 'Agendamentos', exact: true });
+    await heading.waitFor();
+    const lines = await heading.evaluate((element) => {
+      const range = globalThis.document.createRange();
+      range.selectNodeContents(element);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    });
+    assert.equal(lines, 1);
+    assert.deepEqual(await smallPressables(page), []);
+    await screenshot(page, 'a11y-appointments-360');
   });
 
   it('started with the backend out of reach, shows the offline state rather than a failure', async () => {

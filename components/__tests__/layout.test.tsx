@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { EmptyState } from '../EmptyState';
 import { Screen } from '../Screen';
-import { ScreenHeader } from '../ScreenHeader';
+import { headerTitleSize, ScreenHeader } from '../ScreenHeader';
 import { SectionCard } from '../SectionCard';
 
 describe('SectionCard', () => {
@@ -48,6 +48,16 @@ describe('ScreenHeader', () => {
   it('without subtitle or aside draws only the title', () => {
     render(<ScreenHeader title="Agenda" />);
     expect(screen.toJSON()).toMatchObject({ children: [{ children: [{ children: ['Agenda'] }] }] });
+  });
+
+  it.each([
+    [360, 26],
+    [399, 26],
+    [420, 28],
+    [480, 32],
+    [1280, 32],
+  ])('at %i wide draws the title at size %i, so one long word stays whole', (width, size) => {
+    expect(headerTitleSize(width)).toBe(size);
   });
 });
 

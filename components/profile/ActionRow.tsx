@@ -23,6 +23,7 @@ export function ActionRow({ label, subtitle, icon, onPress, danger = false, test
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={subtitle}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={[styles.iconBox, { backgroundColor: danger ? '#F5E2DE' : palette.primarySoft }]}>
