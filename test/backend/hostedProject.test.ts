@@ -1,4 +1,5 @@
-// Table privileges as a hosted project ends up with after the migrations.
+// A hosted project after the migrations: what they apply over, and the table
+// privileges it ends up with.
 // Hosted projects grant ALL on every new public table to anon and
 // authenticated by default; the local backend re-grants at each start, so
 // this runs the migrations itself, on a database of its own that has the
@@ -30,9 +31,17 @@ const HOSTED_SETUP = `
 `;
 
 const describeOnPostgres = serverUrl ? describe : describe.skip;
+const migrationFiles = readdirSync(migrationsDir)
+  .filter((f) => f.endsWith('.sql'))
+  .sort();
 
-describeOnPostgres('table privileges after the migrations', () => {
-  const name = `brivona_grants_${randomBytes(6).toString('hex')}`;
+async function applyMigrations(sql: postgres.Sql, files: string[]): Promise<void> {
+  for (const file of files) await sql.unsafe(readFileSync(join(migrationsDir, file), 'utf8'));
+}
+
+/** A database of its own with the hosted setup; dropped after the describe block. */
+function hostedDatabase(): () => postgres.Sql {
+  const name = `brivona_hosted_${randomBytes(6).toString('hex')}`;
   let sql: postgres.Sql;
 
   beforeAll(async () => {
@@ -46,9 +55,6 @@ describeOnPostgres('table privileges after the migrations', () => {
     url.pathname = `/${name}`;
     sql = postgres(url.toString(), { max: 1, onnotice: () => {} });
     await sql.unsafe(HOSTED_SETUP);
-    for (const file of readdirSync(migrationsDir).filter((f) => f.endsWith('.sql')).sort()) {
-      await sql.unsafe(readFileSync(join(migrationsDir, file), 'utf8'));
-    }
   });
 
   afterAll(async () => {
@@ -59,6 +65,38 @@ describeOnPostgres('table privileges after the migrations', () => {
     } finally {
       await admin.end();
     }
+  });
+
+  return () => sql;
+}
+
+describeOnPostgres('a project that already holds rows from before the row checks', () => {
+  const db = hostedDatabase();
+  const userId = '00000000-0000-4000-8000-000000000001';
+
+  it('takes the later migrations, and refuses such rows from then on', async () => {
+    const sql = db();
+    await applyMigrations(sql, migrationFiles.slice(0, 1));
+    await sql`insert into auth.users (id) values (${userId})`;
+    const oldRow = (id: string) => sql`
+      insert into public.appointments (id, user_id, client_id, start_time, duration_minutes, status, price, paid, created_at)
+      values (${id}, ${userId}, ${id}, '2026-04-08T13:00:00Z', 0, 'scheduled', -5, false, '2026-04-07T12:00:00Z')`;
+    await oldRow('00000000-0000-4000-8000-00000000000a');
+
+    await expect(applyMigrations(sql, migrationFiles.slice(1))).resolves.toBeUndefined();
+    await expect(oldRow('00000000-0000-4000-8000-00000000000b')).rejects.toMatchObject({ code: '23514' });
+    const [kept] = await sql`select count(*)::int as n from public.appointments`;
+    expect(kept?.n).toBe(1);
+  });
+});
+
+describeOnPostgres('table privileges after the migrations', () => {
+  const db = hostedDatabase();
+  let sql: postgres.Sql;
+
+  beforeAll(async () => {
+    sql = db();
+    await applyMigrations(sql, migrationFiles);
   });
 
   async function granted(role: string, table: string): Promise<string[]> {
