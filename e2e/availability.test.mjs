@@ -63,9 +63,16 @@ describe('opening hours', () => {
     const { page } = device;
     await toggleOf(page, 1).click();
     await expectToggle(page, 1, 'Fechado');
+    // A save returns after the local write and the pass that pushes the week
+    // follows it. A pass pushes the hours first and pulls the appointments last:
+    // wait for that pull, or the next test may cut the backend off too early.
+    const pushed = page.waitForResponse(
+      (response) => response.url().includes('/rest/v1/appointments') && response.request().method() === 'GET',
+    );
     await page.getByTestId('availability-save').click();
     await page.getByTestId('availability-save').waitFor({ state: 'detached' });
     await expectVisible(page, 'Conta, acesso e operacao do app sem duplicacao nem ruido.');
+    await pushed;
   });
 
   it('keeps the change in the local database across a reload', async () => {
