@@ -43,6 +43,7 @@ import {
 } from './appointmentForm';
 import { ClientPicker } from './ClientPicker';
 import { showAlert, showErrorAlert } from './showAlert';
+import { useSingleFlight } from './useSingleFlight';
 
 const STRIP_OFFSETS = [-2, -1, 0, 1, 2];
 
@@ -72,6 +73,8 @@ export function AppointmentFormScreen() {
   const agenda = useAgenda(dayStartIso);
   const saveAppointment = useSaveAppointment();
   const deleteAppointment = useDeleteAppointment();
+  // Save and delete share one flight: a second press, or a delete during a save, waits its turn by being ignored.
+  const runWrite = useSingleFlight();
 
   // Every delivery of the stored appointment (the first load, each sync pass)
   // is taken only while the form holds no change of the user's since the last one.
@@ -133,7 +136,7 @@ export function AppointmentFormScreen() {
     navigation.navigate('Main', { screen: 'Agenda' }, { pop: true });
   }
 
-  async function save() {
+  const save = () => runWrite(async () => {
     const price = parsePrice(values.priceText);
     if (price === null) {
       setPriceError(INVALID_PRICE_MESSAGE);
@@ -155,17 +158,18 @@ export function AppointmentFormScreen() {
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel salvar.');
     }
-  }
+  });
 
-  async function remove() {
-    if (!opening.appointmentId) return;
+  const remove = () => runWrite(async () => {
+    const appointmentId = opening.appointmentId;
+    if (!appointmentId) return;
     try {
-      await deleteAppointment.mutateAsync(opening.appointmentId);
+      await deleteAppointment.mutateAsync(appointmentId);
       leaveToAgenda();
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel remover.');
     }
-  }
+  });
 
   if (editing && appointment.data === undefined && appointment.isError) {
     return (
@@ -344,7 +348,7 @@ export function AppointmentFormScreen() {
       <Button
         testID="form-save"
         label="Salvar agendamento"
-        onPress={save}
+        onPress={() => void save()}
         disabled={!selectedClient}
         loading={saveAppointment.isPending}
       />
@@ -354,7 +358,7 @@ export function AppointmentFormScreen() {
           testID="form-delete"
           label="Excluir agendamento"
           variant="danger"
-          onPress={remove}
+          onPress={() => void remove()}
           loading={deleteAppointment.isPending}
         />
       ) : null}

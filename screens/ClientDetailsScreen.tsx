@@ -18,6 +18,7 @@ import { parseInstant } from '../utils/dates';
 import { clientWhatsAppMessage, hasPhone } from '../utils/whatsapp';
 import { openWhatsApp } from './openWhatsApp';
 import { showErrorAlert } from './showAlert';
+import { useSingleFlight } from './useSingleFlight';
 
 /** The summary card's line: the start of the latest appointment, whatever its status, future ones too. */
 export function lastAppointmentLine(history: readonly { start_time: string }[] | undefined): string | undefined {
@@ -34,6 +35,7 @@ export function ClientDetailsScreen() {
   const summaryQuery = useClient(clientId);
   const historyQuery = useClientHistory(clientId);
   const deleteClient = useDeleteClient();
+  const runDelete = useSingleFlight();
 
   // Absent until it has loaded, and for an id that names no live client.
   const summary = summaryQuery.data ?? null;
@@ -42,7 +44,7 @@ export function ClientDetailsScreen() {
     (summaryQuery.isError && summaryQuery.data === undefined) ||
     (historyQuery.isError && historyQuery.data === undefined);
 
-  async function removeClient() {
+  const removeClient = () => runDelete(async () => {
     if (!summary) return;
     try {
       await deleteClient.mutateAsync(summary.id);
@@ -51,7 +53,7 @@ export function ClientDetailsScreen() {
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel remover o cliente.');
     }
-  }
+  });
 
   const header = (
     <ScreenHeader

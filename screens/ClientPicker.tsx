@@ -9,6 +9,7 @@ import { minTouchSize, palette, radius, spacing } from '../theme';
 import { CLIENT_NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
 import { moreLabel, searchClients, shownResults, similarClients, type PickableClient } from './clientPicker';
 import { errorMessage, showAlert } from './showAlert';
+import { useSingleFlight } from './useSingleFlight';
 
 export interface ClientPickerProps {
   /** Every live client, as the form loaded them; undefined while loading. */
@@ -22,6 +23,7 @@ const phoneText = (client: PickableClient) => client.phone || 'Sem telefone';
 /** The "Cliente" section of the appointment form: search, results, the selected client and the new-client panel. */
 export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProps) {
   const saveClient = useSaveClient();
+  const runSave = useSingleFlight();
   const [search, setSearch] = useState('');
   const [showAll, setShowAll] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -36,7 +38,7 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
   const searching = search.trim() !== '';
   const matches = useMemo(() => similarClients(list, newName, newPhone), [list, newName, newPhone]);
 
-  async function createInlineClient() {
+  const createInlineClient = () => runSave(async () => {
     if (newName.trim() === '') {
       showAlert('Cliente', 'Informe pelo menos o nome.');
       return;
@@ -52,7 +54,7 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
     } catch (error) {
       showAlert('Erro', errorMessage(error, 'Nao foi possivel criar o cliente.'));
     }
-  }
+  });
 
   return (
     <View style={styles.section}>
@@ -169,7 +171,7 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
             ))}
           </View>
         ) : null}
-        <Button testID="client-new-save" label="Salvar cliente" onPress={createInlineClient} loading={saveClient.isPending} />
+        <Button testID="client-new-save" label="Salvar cliente" onPress={() => void createInlineClient()} loading={saveClient.isPending} />
         <Button label="Cancelar" variant="secondary" onPress={() => setPanelOpen(false)} />
       </Panel>
     </View>

@@ -14,6 +14,7 @@ import { useClients, useSaveClient } from '../queries';
 import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
 import { CLIENT_NAME_MAX_LENGTH, NOTES_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
 import { showAlert, showErrorAlert } from './showAlert';
+import { useSingleFlight } from './useSingleFlight';
 
 export const NAME_REQUIRED_MESSAGE = 'Informe pelo menos o nome.';
 
@@ -30,13 +31,14 @@ export function ClientsScreen() {
   const [notes, setNotes] = useState('');
   const clients = useClients(search);
   const saveClient = useSaveClient();
+  const runSave = useSingleFlight();
 
   const openClient = useCallback(
     (clientId: string) => navigation.navigate('ClientDetails', { clientId }),
     [navigation],
   );
 
-  async function submit() {
+  const submit = () => runSave(async () => {
     if (name.trim() === '') {
       showAlert('Cliente', NAME_REQUIRED_MESSAGE);
       return;
@@ -50,7 +52,7 @@ export function ClientsScreen() {
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel salvar o cliente.');
     }
-  }
+  });
 
   function listArea() {
     if (clients.data === undefined && clients.isError) {

@@ -191,6 +191,49 @@ describe('AppointmentFormScreen, new mode', () => {
   });
 });
 
+describe('AppointmentFormScreen, one write at a time', () => {
+  const BOOKED_ID = BOOKED;
+  const writes = () => getOne<{ count: number }>('SELECT COUNT(*) AS count FROM appointments WHERE deleted_at IS NULL');
+
+  // Two presses in one frame, before the spinner has shown: a double click, a quick double tap.
+  async function pressTogether(...labels: string[]) {
+    const buttons = labels.map((name) => screen.getByRole('button', { name }));
+    await act(async () => {
+      for (const button of buttons) fireEvent.press(button);
+    });
+  }
+
+  it.each<[string, Record<string, string>, string[], { live: number; status: string }]>([
+    ['a double press of the save books the time once', { clientId: ANA, slotIso: at(7, 10) }, ['Salvar agendamento', 'Salvar agendamento'], { live: 1, status: 'scheduled' }],
+    ['a delete pressed during the save is ignored, so the save cannot bring the row back', { appointmentId: BOOKED_ID }, ['Salvar agendamento', 'Excluir agendamento'], { live: 1, status: 'canceled' }],
+  ])('%s', async (_case, params, labels, expected) => {
+    if (params.appointmentId) await insertAppointment({ id: BOOKED_ID, client_id: ANA, start_time: at(7, 10) });
+    const save = jest.spyOn(appointmentsRepository, 'saveAppointment');
+    const remove = jest.spyOn(appointmentsRepository, 'softDeleteAppointment');
+    await openForm(params);
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    if (params.appointmentId) await press(screen.getByTestId('form-status-canceled'));
+
+    await pressTogether(...labels);
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledTimes(1));
+
+    expect(save.mock.calls.length + remove.mock.calls.length).toBe(1);
+    expect((await writes())?.count).toBe(expected.live);
+    expect(await getOne('SELECT status FROM appointments WHERE deleted_at IS NULL')).toEqual({ status: expected.status });
+  });
+
+  it('a double press of "Salvar cliente" in the panel creates the client once', async () => {
+    const saveClient = jest.spyOn(clientsRepository, 'saveClient');
+    await openForm({ slotIso: at(7, 10) });
+    await press(screen.getByRole('button', { name: 'Cadastrar novo cliente' }));
+    fireEvent.changeText(screen.getByTestId('client-new-name'), 'Bia Lima');
+    await pressTogether('Salvar cliente', 'Salvar cliente');
+    await waitFor(() => expect(screen.queryByTestId('client-new-name')).toBeNull());
+    expect(saveClient).toHaveBeenCalledTimes(1);
+    expect(await getOne("SELECT COUNT(*) AS count FROM clients WHERE name = 'Bia Lima'")).toEqual({ count: 1 });
+  });
+});
+
 describe('AppointmentFormScreen, failed reads', () => {
   it.each<[string, () => jest.SpyInstance, string, string]>([
     ['the clients', () => jest.spyOn(clientsRepository, 'listClients'), 'form-clients-error', 'Nao foi possivel carregar os clientes.'],

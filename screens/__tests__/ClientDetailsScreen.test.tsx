@@ -156,6 +156,23 @@ describe('ClientDetailsScreen', () => {
     expect(stored).toMatchObject({ sync_status: 'pending', deleted_at: expect.any(String) });
   });
 
+  it('a double press of "Excluir cliente" deletes once and goes back once', async () => {
+    const client = await insertClient({ name: 'Ana' });
+    const remove = jest.spyOn(clientsRepository, 'softDeleteClient');
+    await showClient(client.id);
+    await waitFor(() => expect(screen.getByText('Ana')).toBeTruthy());
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Excluir cliente'));
+      fireEvent.press(screen.getByText('Excluir cliente'));
+    });
+
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    expect(remove).toHaveBeenCalledTimes(1);
+    // Going back twice would leave the screen that opened the details as well.
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the screen and says why when the deletion fails', async () => {
     const client = await insertClient({ name: 'Ana' });
     jest.spyOn(clientsRepository, 'softDeleteClient').mockRejectedValueOnce({});

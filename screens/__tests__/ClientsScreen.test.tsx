@@ -172,6 +172,22 @@ describe('ClientsScreen new-client dialog', () => {
     expect(screen.getByTestId('client-notes').props.value).toBe('');
   });
 
+  it('a double press of "Salvar cliente", before the spinner shows, saves the client once', async () => {
+    const save = jest.spyOn(clientsRepository, 'saveClient');
+    await showScreen();
+    await openDialog();
+    fillDialog('Carla Dias');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('client-save'));
+      fireEvent.press(screen.getByTestId('client-save'));
+    });
+
+    await waitFor(() => expect(screen.getByText('Carla Dias')).toBeTruthy());
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(await storedClients()).toHaveLength(1);
+  });
+
   it.each(['', '   '])('refuses the name %p under "Cliente" and saves nothing', async (name) => {
     await showScreen();
     await openDialog();
