@@ -1,7 +1,8 @@
-// Forms on a phone with the on-screen keyboard open. A browser on the phone, like
-// the app's window, keeps only the part above the keyboard: the test shrinks the
-// viewport of a phone-sized screen by a keyboard's height and checks that every
-// field and the form's main button can still be reached and used.
+// Forms on a phone with the on-screen keyboard open. The page asks the phone's
+// browser to shrink it above the keyboard (interactive-widget=resizes-content), as
+// the app's window keeps only that part: the test shrinks the viewport of a
+// phone-sized screen by a keyboard's height and checks that every field and the
+// form's main button can still be reached and used.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -70,6 +71,9 @@ describe('forms with the keyboard open on a phone', () => {
     const { page } = await newDevice(browser, { viewport: PHONE, isMobile: true, hasTouch: true });
     await page.goto(baseUrl);
     await expectVisible(page, 'Entrar no Brivona');
+    // What makes a phone's browser behave as this test does.
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    assert.match(viewport ?? '', /interactive-widget=resizes-content/);
     await page.setViewportSize(WITH_KEYBOARD);
 
     await focusWithKeyboard(page, 'auth-email');
