@@ -91,9 +91,12 @@ export function AgendaScreen() {
         <WeekStrip days={weekDays} selected={selectedDay} onSelect={setSelectedDay} testID="agenda-day" />
       </SectionCard>
 
-      <Text style={styles.summary} testID="agenda-summary" accessibilityLiveRegion="polite">
-        {agendaSummary(freeSlots.length, appointments?.length ?? 0)}
-      </Text>
+      {/* Counts only once both reads have answered: "0 agendados" beside a spinner or an error would be false. */}
+      {failed || loading ? null : (
+        <Text style={styles.summary} testID="agenda-summary" accessibilityLiveRegion="polite">
+          {agendaSummary(freeSlots.length, appointments?.length ?? 0)}
+        </Text>
+      )}
 
       {failed ? (
         <LoadError

@@ -128,6 +128,23 @@ describe('AgendaScreen', () => {
     expect(screen.queryByTestId('agenda-error')).toBeNull();
   });
 
+  it.each<[string, () => void]>([
+    ['while the day is still being read', () => {
+      jest.spyOn(appointmentsRepository, 'listAppointmentsForDay').mockReturnValueOnce(new Promise(() => {}));
+    }],
+    ['when the day could not be read', () => {
+      jest.spyOn(appointmentsRepository, 'listAppointmentsForDay').mockRejectedValueOnce(new Error('database is locked'));
+    }],
+  ])('counts no times %s, rather than "0 horarios vagos • 0 agendados"', async (_case, arrange) => {
+    arrange();
+    const view = renderScreen(<AgendaScreen />);
+    cleanup = () => view.queryClient.clear();
+
+    await screen.findByText(/Carregando agenda...|Nao foi possivel carregar a agenda./);
+    expect(screen.queryByTestId('agenda-summary')).toBeNull();
+    expect(screen.queryByText(/\d+ horarios vagos/)).toBeNull();
+  });
+
   it.each<[SyncState, string, string]>([
     ['idle', 'Tudo sincronizado', palette.primarySoft],
     ['syncing', 'Sincronizando', palette.primarySoft],
