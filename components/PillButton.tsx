@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { minTouchSize, palette, radius, spacing } from '../theme';
+import { pressableState } from './a11y';
 
 export type PillButtonLook = 'plain' | 'primary' | 'paid';
 
@@ -30,7 +31,7 @@ export function PillButton({ label, onPress, look = 'plain', accessibilityLabel,
       onPress={busy ? undefined : onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ busy, disabled: busy }}
+      {...pressableState('button', { busy, disabled: busy })}
       style={({ pressed }) => [
         styles.base,
         { backgroundColor: colors.background, borderColor: colors.border },

@@ -126,6 +126,7 @@ describe('accessibility', () => {
     assert.equal(signin.pressed, 'true');
     assert.equal(signup.pressed, 'false');
 
+    assert.deepEqual(await smallPressables(page), []);
     const emailField = await axNode(page, 'textbox', 'Email');
     assert.equal(emailField.required, true);
     assert.notEqual(emailField.invalid, 'true');

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
 import { Panel } from '../components/Panel';
+import { pressableState } from '../components/a11y';
 import { useSaveClient } from '../queries';
 import { minTouchSize, palette, radius, spacing } from '../theme';
 import { CLIENT_NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
@@ -89,7 +90,7 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
                 onPress={() => onSelect(client.id)}
                 accessibilityRole="button"
                 accessibilityLabel={`${client.name}, ${phoneText(client)}`}
-                accessibilityState={{ selected: isSelected }}
+                {...pressableState('button', { selected: isSelected })}
                 aria-selected={isSelected}
                 style={({ pressed }) => [styles.result, isSelected && styles.resultSelected, pressed && styles.pressed]}
               >
