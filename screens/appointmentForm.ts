@@ -83,6 +83,16 @@ export function defaultFormValues(start: Date, clientId = ''): FormValues {
   };
 }
 
+/**
+ * The price text of a stored amount: its decimal text (150 as "150", 150.5 as
+ * "150.5"), unless `parsePrice` would read that text as another amount: 12.345
+ * written "12.345" reads as twelve thousand, so it is written "12,345".
+ */
+export function priceTextOf(price: number): string {
+  const text = String(price);
+  return parsePrice(text) === price ? text : text.replace('.', ',');
+}
+
 /** The form's values for a stored appointment: 150 shows as "150", 150.5 as "150.5". */
 export function valuesFromAppointment(appointment: Appointment): FormValues {
   return {
@@ -90,7 +100,7 @@ export function valuesFromAppointment(appointment: Appointment): FormValues {
     startIso: parseInstant(appointment.start_time).toISOString(),
     durationMinutes: appointment.duration_minutes,
     durationText: String(appointment.duration_minutes),
-    priceText: String(appointment.price),
+    priceText: priceTextOf(appointment.price),
     paid: appointment.paid !== 0,
     status: appointment.status,
     notes: appointment.notes ?? '',

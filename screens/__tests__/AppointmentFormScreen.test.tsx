@@ -375,6 +375,15 @@ describe('AppointmentFormScreen, edit mode', () => {
     expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' }, { pop: true });
   });
 
+  it('keeps a stored price of three decimals in the reais it was, not a thousand times more', async () => {
+    await insertBooked({ price: 12.345 });
+    await openForm({ appointmentId: BOOKED });
+    await waitFor(() => expect(screen.getByTestId('form-duration')).toHaveDisplayValue('45'));
+    fireEvent.changeText(screen.getByTestId('form-notes'), 'Trouxe a filha');
+    await press(saveButton());
+    expect(await stored(BOOKED)).toMatchObject({ price: 12.35, notes: 'Trouxe a filha' });
+  });
+
   it('deletes with one press and opens the agenda tab', async () => {
     await insertBooked();
     await openForm({ appointmentId: BOOKED });

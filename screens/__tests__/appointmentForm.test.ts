@@ -2,6 +2,7 @@ import {
   applyCustomDuration,
   mergeDateAndTime,
   parsePrice,
+  priceTextOf,
   readFormParams,
   shouldTakeDelivery,
   defaultFormValues,
@@ -74,6 +75,22 @@ describe('parsePrice', () => {
     ['10 reais', null],
   ])('"%s" reads as %p', (text, amount) => {
     expect(parsePrice(text)).toBe(amount);
+  });
+});
+
+describe('priceTextOf', () => {
+  // What the edit form shows must read back as the stored amount: an untouched save keeps the money as it was.
+  it.each<[number, string, number]>([
+    [150, '150', 150],
+    [150.5, '150.5', 150.5],
+    [0, '0', 0],
+    [1234.56, '1234.56', 1234.56],
+    [12.34, '12.34', 12.34],
+    [12.345, '12,345', 12.35],
+    [1.5, '1.5', 1.5],
+  ])('shows %p as %p, which reads back as %p', (price, text, readBack) => {
+    expect(priceTextOf(price)).toBe(text);
+    expect(parsePrice(priceTextOf(price))).toBe(readBack);
   });
 });
 
