@@ -6,21 +6,13 @@ const common = require('./jest.common');
 
 // Every test runs twice: with jest-expo's default preset, which behaves as iOS,
 // and with its Android preset (Platform.OS "android", .android.ts files), the
-// platform the app ships on. The backend's own tests and the sync engine's tests
-// against the local backend never look at the platform, so they run once.
-const platformFree = ['<rootDir>/test/backend/', '<rootDir>/services/sync/'];
-
+// platform the app ships on.
 module.exports = {
   // One local backend (scripts/localBackend.mjs) serves every test of the run.
   globalSetup: '<rootDir>/test/backend/globalSetup.ts',
   globalTeardown: '<rootDir>/test/backend/globalTeardown.ts',
   projects: [
     { ...common, displayName: 'ios', preset: 'jest-expo' },
-    {
-      ...common,
-      displayName: 'android',
-      preset: 'jest-expo/android',
-      testPathIgnorePatterns: [...common.testPathIgnorePatterns, ...platformFree],
-    },
+    { ...common, displayName: 'android', preset: 'jest-expo/android' },
   ],
 };
