@@ -43,11 +43,16 @@ CREATE TABLE IF NOT EXISTS availability_rules (
   sync_status TEXT NOT NULL DEFAULT 'pending'
 );
 
--- Per user and table, the newest server change stamp this device has applied.
-CREATE TABLE IF NOT EXISTS sync_marks (
+-- Per user and table: the newest server change stamp this device has applied
+-- (mark), the stamp up to which every row is known to have been seen (settled),
+-- and when, by this device's clock, the mark was first read (read_at, ms).
+DROP TABLE IF EXISTS sync_marks;
+CREATE TABLE IF NOT EXISTS sync_cursors (
   user_id TEXT NOT NULL,
   table_name TEXT NOT NULL,
   mark TEXT NOT NULL,
+  settled TEXT NOT NULL,
+  read_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, table_name)
 );
 

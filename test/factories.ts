@@ -15,7 +15,7 @@ export async function resetDatabase(): Promise<void> {
   await run('DELETE FROM appointments');
   await run('DELETE FROM clients');
   await run('DELETE FROM availability_rules');
-  await run('DELETE FROM sync_marks');
+  await run('DELETE FROM sync_cursors');
   await run('DELETE FROM sync_set_aside');
 }
 

@@ -77,7 +77,7 @@ describe('local database', () => {
       { type: 'table', name: 'appointments' },
       { type: 'table', name: 'availability_rules' },
       { type: 'table', name: 'clients' },
-      { type: 'table', name: 'sync_marks' },
+      { type: 'table', name: 'sync_cursors' },
       { type: 'table', name: 'sync_set_aside' },
     ]);
     const unique = await db.getAll<{ name: string; unique: number }>(

@@ -960,7 +960,7 @@ describe('change tracking', () => {
 
   async function marks(userId: string) {
     return getAll<{ table_name: string; mark: string }>(
-      'SELECT table_name, mark FROM sync_marks WHERE user_id = ? ORDER BY table_name',
+      'SELECT table_name, mark, settled, read_at FROM sync_cursors WHERE user_id = ? ORDER BY table_name',
       [userId],
     );
   }
@@ -1002,7 +1002,7 @@ describe('change tracking', () => {
     await syncAll(user.userId);
     const [stamped] = await backendRows<{ updated_at: string }>(user.client, 'clients', user.userId);
     // As if a row stamped a second later had been seen while this change was still uncommitted.
-    await run("UPDATE sync_marks SET mark = ? WHERE user_id = ? AND table_name = 'clients'", [
+    await run("UPDATE sync_cursors SET mark = ? WHERE user_id = ? AND table_name = 'clients'", [
       new Date(Date.parse(toInstantText(stamped!.updated_at)) + 1000).toISOString().replace('Z', '000Z'),
       user.userId,
     ]);
@@ -1011,6 +1011,27 @@ describe('change tracking', () => {
     await syncAll(user.userId);
 
     expect(await readLocal('clients', user.userId)).toEqual([expect.objectContaining({ name: 'Gil' })]);
+  });
+
+  it('asks for the window behind its mark only until a pass a full window later has read it', async () => {
+    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 300);
+    const user = await signUp();
+    const client = makeClientRow(user.userId, { name: 'Gil' });
+    await seedBackend(user.client, 'clients', [backendClient(client)]);
+    const passAfterLocalChange = async () => {
+      await run("UPDATE clients SET name = 'daqui' WHERE id = ?", [client.id]);
+      await syncAll(user.userId);
+      return (await readLocal<Client>('clients', user.userId))[0]!.name;
+    };
+
+    await syncAll(user.userId);
+    // Within the window the row stamped at the mark is asked for again.
+    expect(await passAfterLocalChange()).toBe('Gil');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    // A window later, once more; that pass settles the mark.
+    expect(await passAfterLocalChange()).toBe('Gil');
+    // From then on only what is newer comes.
+    expect(await passAfterLocalChange()).toBe('daqui');
   });
 
   it('a deletion on one device removes the row from the other device, and an edit there does not bring it back', async () => {

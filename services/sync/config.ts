@@ -16,7 +16,8 @@ export const LOCAL_WRITE_BATCH = 50;
  * How far behind its mark a pass asks again. A row is stamped when written and
  * seen only once its transaction commits, so a row stamped just before the
  * newest one seen may still have been invisible then. Each backend request is
- * one short statement (hosted projects stop a statement after a few seconds),
- * so a write commits well within this window of its stamp.
+ * one statement in one transaction, and hosted projects stop a signed-in
+ * user's statement after 8 seconds, so a write commits well within this
+ * window of its stamp.
  */
-export const SAFETY_WINDOW_MS = 30_000;
+export const SAFETY_WINDOW_MS = 15_000;

@@ -10,22 +10,33 @@ export type MarkedTable = 'clients' | 'appointments';
  */
 export const EMPTY_TABLE_MARK = '1970-01-01T00:00:00.000000Z';
 
-/** The newest server stamp this device has applied for the user's table; none before its first pull. */
-export async function readMark(userId: string, table: MarkedTable): Promise<string | null> {
-  const row = await getOne<{ mark: string }>('SELECT mark FROM sync_marks WHERE user_id = ? AND table_name = ?', [
-    userId,
-    table,
-  ]);
-  return row?.mark ?? null;
+/** Where a device stands in a table of the user's. */
+export interface Cursor {
+  /** The newest server stamp applied. */
+  mark: string;
+  /** Every row stamped at or before this one has been seen. */
+  settled: string;
+  /** When (this device's clock, ms) the mark was first read. */
+  readAt: number;
+}
+
+/** None before the first pull of the user's table on this device. */
+export async function readCursor(userId: string, table: MarkedTable): Promise<Cursor | null> {
+  const row = await getOne<{ mark: string; settled: string; read_at: number }>(
+    'SELECT mark, settled, read_at FROM sync_cursors WHERE user_id = ? AND table_name = ?',
+    [userId, table],
+  );
+  return row ? { mark: row.mark, settled: row.settled, readAt: row.read_at } : null;
 }
 
 /** Stored only while the session is still the user's: rows read under another account prove nothing. */
-export async function saveMark(userId: string, table: MarkedTable, mark: string): Promise<void> {
+export async function saveCursor(userId: string, table: MarkedTable, cursor: Cursor): Promise<void> {
   await assertSessionOf(userId);
   await run(
-    `INSERT INTO sync_marks (user_id, table_name, mark) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, table_name) DO UPDATE SET mark = excluded.mark`,
-    [userId, table, mark],
+    `INSERT INTO sync_cursors (user_id, table_name, mark, settled, read_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, table_name) DO UPDATE SET
+       mark = excluded.mark, settled = excluded.settled, read_at = excluded.read_at`,
+    [userId, table, cursor.mark, cursor.settled, cursor.readAt],
   );
 }
 

@@ -5,7 +5,7 @@ import { cancelReminder } from '../reminders';
 import { SAFETY_WINDOW_MS } from './config';
 import { stampMinus, toInstantText, toStampText } from './instants';
 import { flag, insertBatches, textOrNull } from './local';
-import { EMPTY_TABLE_MARK, clearSetAside, readMark, saveMark, setAside, setAsideIds } from './marks';
+import { EMPTY_TABLE_MARK, clearSetAside, readCursor, saveCursor, setAside, setAsideIds } from './marks';
 import type { PassOutcome } from './outcome';
 import { pullById, pullChangedSince, tableHead, upsertIsolating, type BackendRow } from './remote';
 
@@ -171,7 +171,13 @@ function addProgress(done: number, total: number): void {
  * Pulls what changed on the backend since this device's mark. Without a mark
  * (a first pass, or another user on this device) everything is pulled by id,
  * and the mark becomes the newest stamp read before that pull began; the rows
- * changed while it ran are then asked for again from there.
+ * changed while it ran are then asked for from there.
+ *
+ * A row becomes visible only when its write commits, a little after it was
+ * stamped, so a pull asks again for the rows stamped within the safety window
+ * before its mark. Once a pull starts a full window after the mark was first
+ * read, every row stamped up to that mark has committed and been read: the
+ * mark is settled, and later pulls ask only for what is newer.
  */
 async function pullTable<Row extends PendingRow>(
   table: RowTable<Row>,
@@ -181,11 +187,14 @@ async function pullTable<Row extends PendingRow>(
   const setAsideBefore = await setAsideIds(userId, table.name);
   // A row may come twice in one pass (its first pull, then the changes since): counted once.
   const setAsideNow = new Set<string>();
-  let mark = await readMark(userId, table.name);
+  let cursor = await readCursor(userId, table.name);
+  const firstPull = cursor === null;
 
-  if (mark === null) {
+  if (cursor === null) {
+    const readAt = Date.now();
     const head = await tableHead(table.name, userId);
-    mark = head.newest === null ? EMPTY_TABLE_MARK : toStampText(head.newest);
+    const mark = head.newest === null ? EMPTY_TABLE_MARK : toStampText(head.newest);
+    cursor = { mark, settled: EMPTY_TABLE_MARK, readAt };
     if (head.count > 0) {
       addProgress(0, head.count);
       await pullById(table.name, userId, async (rows) => {
@@ -195,13 +204,26 @@ async function pullTable<Row extends PendingRow>(
     }
   }
 
-  let newest = mark;
-  const since = mark === EMPTY_TABLE_MARK ? mark : stampMinus(mark, SAFETY_WINDOW_MS);
+  const startedAt = Date.now();
+  // Right after a first pull, what changed while it ran; the window behind its
+  // mark is asked for by the next pass, which usually comes later anyway.
+  const windowStart =
+    cursor.mark === EMPTY_TABLE_MARK || firstPull ? cursor.mark : stampMinus(cursor.mark, SAFETY_WINDOW_MS);
+  const since = cursor.settled > windowStart ? cursor.settled : windowStart;
+  let newest = cursor.mark;
   await pullChangedSince(table.name, userId, since, async (rows) => {
     const pageNewest = await applyPage(table, userId, rows, setAsideNow, setAsideBefore);
     if (pageNewest !== null && pageNewest > newest) newest = pageNewest;
   });
-  await saveMark(userId, table.name, newest);
+
+  // A first pull did not read its window again: it settles nothing.
+  const elapsed = startedAt - cursor.readAt;
+  const settled = !firstPull && elapsed >= SAFETY_WINDOW_MS ? cursor.mark : cursor.settled;
+  await saveCursor(userId, table.name, {
+    mark: newest,
+    settled,
+    readAt: newest === cursor.mark ? cursor.readAt : startedAt,
+  });
   outcome.setAside += setAsideNow.size;
 }
 

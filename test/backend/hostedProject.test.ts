@@ -90,6 +90,53 @@ describeOnPostgres('a project that already holds rows from before the row checks
   });
 });
 
+describeOnPostgres('change tracking on a project that already holds rows', () => {
+  const db = hostedDatabase();
+  const CHANGE_TRACKING = '20261224180000_change_tracking.sql';
+  const userId = '00000000-0000-4000-8000-000000000002';
+  const clientId = '00000000-0000-4000-8000-0000000000c1';
+  const appointmentId = '00000000-0000-4000-8000-0000000000a1';
+  const ids: Record<string, string> = { clients: clientId, appointments: appointmentId };
+
+  beforeAll(async () => {
+    const sql = db();
+    await applyMigrations(sql, migrationFiles.filter((file) => file < CHANGE_TRACKING));
+    await sql`insert into auth.users (id) values (${userId})`;
+    await sql`insert into public.clients (id, user_id, name, created_at)
+      values (${clientId}, ${userId}, 'Ana', '2025-01-01T12:00:00Z')`;
+    await sql`insert into public.appointments
+      (id, user_id, client_id, start_time, duration_minutes, status, price, paid, created_at)
+      values (${appointmentId}, ${userId}, ${clientId}, '2025-02-03T13:00:00Z', 60, 'completed', 120, true, '2025-01-02T12:00:00Z')`;
+    await applyMigrations(sql, migrationFiles.filter((file) => file >= CHANGE_TRACKING));
+  });
+
+  it.each(['clients', 'appointments'])('%s: the rows already there get a stamp and no tombstone', async (table) => {
+    const rows = await db().unsafe(`select updated_at, deleted_at from public.${table}`);
+    expect(rows).toEqual([{ updated_at: expect.any(Date), deleted_at: null }]);
+  });
+
+  it.each(['clients', 'appointments'])('%s: every update is stamped by the server, whatever the client sends', async (table) => {
+    const sql = db();
+    const [before] = await sql.unsafe(`select updated_at from public.${table} where id = $1`, [ids[table]!]);
+    await sql.unsafe(`update public.${table} set notes = 'x', updated_at = '2001-01-01T00:00:00Z' where id = $1`, [
+      ids[table]!,
+    ]);
+    const [after] = await sql.unsafe(`select updated_at from public.${table} where id = $1`, [ids[table]!]);
+    expect(after!.updated_at.getTime()).toBeGreaterThan(before!.updated_at.getTime());
+  });
+
+  it.each(['clients', 'appointments'])('%s: a change query by user and stamp is served by its index', async (table) => {
+    const sql = db();
+    await sql.unsafe('set enable_seqscan = off');
+    const plan = await sql.unsafe(
+      `explain select * from public.${table} where user_id = $1 and updated_at > now() order by updated_at, id limit 1000`,
+      [userId],
+    );
+    await sql.unsafe('reset enable_seqscan');
+    expect(plan.map((row) => String(row['QUERY PLAN'])).join('\n')).toContain(`${table}_user_id_updated_at_idx`);
+  });
+});
+
 describeOnPostgres('table privileges after the migrations', () => {
   const db = hostedDatabase();
   let sql: postgres.Sql;
