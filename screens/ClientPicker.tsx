@@ -104,7 +104,10 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
               </Pressable>
             );
           })}
-          {results.length === 0 ? <Text style={styles.none}>Nenhum cliente encontrado.</Text> : null}
+          {/* Only a loaded list can say that nobody matches; a loading or failed one says nothing here. */}
+          {results.length === 0 && clients !== undefined ? (
+            <Text style={styles.none}>Nenhum cliente encontrado.</Text>
+          ) : null}
           {more ? (
             <Pressable
               onPress={() => setShowAll((value) => !value)}

@@ -249,6 +249,14 @@ describe('AppointmentFormScreen, failed reads', () => {
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(markOf('10:00')).toBeNull();
   });
+
+  it('does not report a search over clients that could not be read as "Nenhum cliente encontrado."', async () => {
+    jest.spyOn(clientsRepository, 'listClients').mockRejectedValueOnce(new Error('database is locked'));
+    await openForm({ slotIso: at(7, 10) });
+    fireEvent.changeText(screen.getByTestId('client-search'), 'Ana');
+    expect(screen.getByTestId('form-clients-error')).toBeTruthy();
+    expect(screen.queryByText('Nenhum cliente encontrado.')).toBeNull();
+  });
 });
 
 describe('AppointmentFormScreen, client section', () => {
