@@ -1,6 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette, spacing } from '../theme';
 
@@ -17,7 +16,8 @@ export interface NotConfiguredProps {
 /** The whole app of a build made without its backend settings. */
 export function NotConfigured({ problem }: NotConfiguredProps) {
   return (
-    <SafeAreaView style={styles.screen}>
+    // Centred well away from the edges, so no safe-area frame (nor its provider) is needed.
+    <View style={styles.screen}>
       <View style={styles.content} accessibilityRole="alert">
         <Text style={styles.title} accessibilityRole="header">
           {NOT_CONFIGURED_TITLE}
@@ -26,7 +26,7 @@ export function NotConfigured({ problem }: NotConfiguredProps) {
         {__DEV__ ? <Text style={styles.detail}>{problem}</Text> : null}
       </View>
       <StatusBar style="dark" />
-    </SafeAreaView>
+    </View>
   );
 }
 
