@@ -13,14 +13,15 @@ import {
   signUpThroughUi,
   tabButton,
   uniqueEmail,
+  waitForDialog,
 } from './browser.mjs';
 
-/** Presses "Sair da conta" and confirms, whether the confirmation is the browser's or drawn by the app. */
-async function signOutThroughUi(page) {
+/** Presses "Sair da conta"; the device accepts the app's confirmation, which presses "Sair". */
+async function signOutThroughUi(page, dialogs) {
   await openTab(page, 'Perfil');
   await page.getByText('Sair da conta', { exact: true }).filter({ visible: true }).first().click();
-  const drawn = page.getByRole('button', { name: 'Sair', exact: true }).filter({ visible: true }).first();
-  if (await drawn.isVisible().catch(() => false)) await drawn.click();
+  const confirmation = await waitForDialog(dialogs, 'Sair da conta', 'Deseja encerrar a sessao neste aparelho?');
+  assert.deepEqual(confirmation.buttons, ['Continuar', 'Sair']);
 }
 
 describe('sign-out', () => {
@@ -45,7 +46,7 @@ describe('sign-out', () => {
     await phone.context.setOffline(true);
     await expectVisible(phone.page, 'Offline');
     const startedAt = Date.now();
-    await signOutThroughUi(phone.page);
+    await signOutThroughUi(phone.page, phone.dialogs);
     await expectVisible(phone.page, 'Entrar no Brivona');
     assert.ok(Date.now() - startedAt < 5000, `signed out in ${Date.now() - startedAt} ms`);
     await screenshot(phone.page, 'sign-out-offline');
