@@ -76,7 +76,7 @@ export function Chip({
         </Text>
       ) : null}
       {badge ? (
-        <View style={styles.badge}>
+        <View style={styles.badge} testID={testID ? `${testID}-badge` : undefined}>
           <Text style={styles.badgeText}>{badge.toUpperCase()}</Text>
         </View>
       ) : null}
@@ -98,12 +98,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '800', textAlign: 'center' },
   tileTitle: { fontSize: 17 },
   caption: { fontSize: 12, fontWeight: '600', textAlign: 'center', opacity: 0.85 },
+  // Sized so that the longest mark ("INDISPONIVEL") stays inside a time chip of a 360 px phone.
   badge: {
     marginTop: 2,
-    paddingHorizontal: 6,
+    paddingHorizontal: 2,
     paddingVertical: 1,
     borderRadius: radius.pill,
     backgroundColor: palette.dangerSoft,
   },
-  badgeText: { fontSize: 10, fontWeight: '800', color: palette.danger, letterSpacing: 0.3 },
+  badgeText: { fontSize: 9, fontWeight: '800', color: palette.danger, letterSpacing: -0.2 },
 });
