@@ -37,24 +37,32 @@ async function readRules(userId: string): Promise<AvailabilityRule[]> {
 
 /**
  * The user's rules, seeding the default week when there is none at all. The
- * seeding is unguarded: of two overlapping first reads, the later one fails
- * on the unique (user_id, weekday) index at its first insert, and a retry
- * reads the rows the other one wrote.
+ * week goes in as one statement, so no read (a screen's, a pass's) ever sees
+ * part of it. The seeding is unguarded: of two overlapping first reads, the
+ * later one fails on the unique (user_id, weekday) index, and a retry reads
+ * the rows the other one wrote.
  */
 export async function ensureAvailabilityRules(userId: string): Promise<AvailabilityRule[]> {
   const existing = await readRules(userId);
   if (existing.length > 0) return existing;
 
   const timestamp = nowIso();
-  for (const rule of DEFAULT_AVAILABILITY) {
-    await run(
-      `INSERT INTO availability_rules
-         (id, user_id, weekday, enabled, start_time, end_time, created_at, updated_at, sync_status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending')`,
-      [createId(), userId, rule.weekday, rule.enabled ? 1 : 0, rule.startTime, rule.endTime, timestamp, timestamp],
-    );
-  }
-  return getAvailabilityRules(userId);
+  await run(
+    `INSERT INTO availability_rules
+       (id, user_id, weekday, enabled, start_time, end_time, created_at, updated_at, sync_status)
+     VALUES ${DEFAULT_AVAILABILITY.map(() => "(?, ?, ?, ?, ?, ?, ?, ?, 'pending')").join(', ')}`,
+    DEFAULT_AVAILABILITY.flatMap((rule) => [
+      createId(),
+      userId,
+      rule.weekday,
+      rule.enabled ? 1 : 0,
+      rule.startTime,
+      rule.endTime,
+      timestamp,
+      timestamp,
+    ]),
+  );
+  return readRules(userId);
 }
 
 export async function getAvailabilityRules(userId: string): Promise<AvailabilityRule[]> {

@@ -78,6 +78,19 @@ describe('seeding the default week', () => {
     expect(await storedRules(OTHER_USER)).toEqual([foreign]);
   });
 
+  it('never shows a read part of the week while it is being seeded', async () => {
+    // A screen's read and a pass's read interleave with the seeding at its awaits.
+    let done = false;
+    const seeding = ensureAvailabilityRules(USER).finally(() => {
+      done = true;
+    });
+    const seen: number[] = [];
+    while (!done) seen.push((await storedRules(USER)).length);
+    await seeding;
+
+    expect(seen.filter((count) => count !== 0 && count !== 7)).toEqual([]);
+  });
+
   it('lets one of two overlapping first reads win; the other fails on the unique index and a retry reads the rows', async () => {
     const results = await Promise.allSettled([getAvailabilityRules(USER), getAvailabilityRules(USER)]);
 
