@@ -291,7 +291,9 @@ it('measures passes', async () => {
       online.push(performance.now() - callStarted);
     });
     // Let the pass the save started finish before the next one, as between two real saves.
-    while (useAppStore.getState().syncState === 'syncing') await new Promise((resolve) => setTimeout(resolve, 5));
+    await act(async () => {
+      while (useAppStore.getState().syncState === 'syncing') await new Promise((resolve) => setTimeout(resolve, 5));
+    });
   }
   unmount();
   queryClient.clear();

@@ -3,8 +3,7 @@
 // synchronisation passes against a throwaway local backend, and prints one
 // line per case. Timings are only printed, never checked: the run fails only
 // when a case throws. Runs in one process so the figures are not skewed by
-// parallel workers; --forceExit because the backend clients' kept-alive
-// connections would otherwise hold the process open once the figures are out.
+// parallel workers.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -16,7 +15,7 @@ const jestBin = require.resolve('jest/bin/jest');
 
 const result = spawnSync(
   process.execPath,
-  [jestBin, '--config', path.join(root, 'jest.bench.config.js'), '--runInBand', '--ci', '--forceExit', ...process.argv.slice(2)],
+  [jestBin, '--config', path.join(root, 'jest.bench.config.js'), '--runInBand', '--ci', ...process.argv.slice(2)],
   {
     cwd: root,
     stdio: 'inherit',
