@@ -1179,6 +1179,8 @@ describe('change tracking', () => {
   });
 
   it('sets aside a pulled row it cannot read, keeps the local copy as it is and takes the others', async () => {
+    // Each set-aside row is logged in development; kept out of the test output, and checked.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const user = await signUp();
     const known = makeAppointmentRow(user.userId, { sync_status: 'synced', notes: 'daqui' });
     const fresh = makeAppointmentRow(user.userId);
@@ -1202,6 +1204,8 @@ describe('change tracking', () => {
     expect(local.map((row) => row.id).sort()).toEqual([known.id, readable.id].sort());
     expect(local.find((row) => row.id === known.id)).toMatchObject({ start_time: known.start_time, notes: 'daqui' });
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncOutcome: { setAside: 2 }, syncIssues: 2 });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(known.id), expect.any(Error));
+    warn.mockRestore();
 
     // Read again once it is fine (here: mended on the backend), it is no longer set aside.
     user.network.reset();
