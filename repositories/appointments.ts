@@ -69,11 +69,17 @@ const MINUTE_MS = 60_000;
  */
 const TEXT_ORDER_MARGIN_MS = 14 * 60 * MINUTE_MS;
 
+/** The name shown for an appointment whose client is no longer on the device. */
+export const MISSING_CLIENT_NAME = 'Cliente removido';
+
 // The client row must belong to the same user; its own deletion is not looked at.
-const withClient = (appointmentsSource: string) => `
-  SELECT a.*, c.name AS client_name, c.phone AS client_phone
+// The day, range and payment lists keep an appointment whose client row is gone
+// (deleted, and removed here once the deletion was sent): it still takes its
+// time and its money, so it must stay visible and editable.
+const withClient = (appointmentsSource: string, join: 'LEFT' | 'INNER' = 'LEFT') => `
+  SELECT a.*, COALESCE(c.name, '${MISSING_CLIENT_NAME}') AS client_name, c.phone AS client_phone
   FROM ${appointmentsSource}
-  INNER JOIN clients c ON c.id = a.client_id AND c.user_id = a.user_id`;
+  ${join} JOIN clients c ON c.id = a.client_id AND c.user_id = a.user_id`;
 const WITH_CLIENT = withClient('appointments a');
 
 function toInstant(value: InstantInput): Date {
@@ -127,7 +133,7 @@ export function listClientAppointments(userId: string, clientId: string): Promis
   // Left alone, the planner prefers the (user_id, start_time) index for its
   // order and walks all the user's appointments; one client's are far fewer.
   return getAll<AppointmentWithClient>(
-    `${withClient('appointments a INDEXED BY idx_appointments_client_id')}
+    `${withClient('appointments a INDEXED BY idx_appointments_client_id', 'INNER')}
      WHERE a.user_id = ? AND a.client_id = ? AND a.deleted_at IS NULL
      ORDER BY a.start_time DESC`,
     [userId, clientId],

@@ -525,9 +525,12 @@ describe('lists', () => {
 
     const listed = await listAppointmentsForDay(USER, new Date(2026, 3, 7, 15, 30));
 
+    // Rows whose client is not the user's own row on the device still take their time: they stay listed.
     expect(listed.map((row) => [row.id, row.client_name, row.client_phone])).toEqual([
       ['first', 'Ana', '11999999999'],
       ['gone', 'Bia', null],
+      [expect.any(String), 'Cliente removido', null],
+      [expect.any(String), 'Cliente removido', null],
       ['late', 'Ana', '11999999999'],
     ]);
     expect(listed[0]).toEqual({ ...first, client_name: 'Ana', client_phone: '11999999999' });
@@ -539,12 +542,19 @@ describe('lists', () => {
     await insertAppointment({ id: 'a', client_id: CLIENT_ID, start_time: at(6, 0) });
     await insertAppointment({ id: 'after', client_id: CLIENT_ID, start_time: at(9, 0) });
     await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 10), user_id: OTHER_USER });
-    await insertAppointment({ client_id: 'foreign-client', start_time: at(7, 11) });
+    await insertAppointment({ id: 'foreign', client_id: 'foreign-client', start_time: at(7, 11) });
     await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 12), deleted_at: NOW });
+    await insertAppointment({ id: 'orphan', client_id: 'missing-client', start_time: at(7, 13) });
 
     const listed = await listAppointmentsForRange(USER, at(6, 18), at(8, 7));
 
-    expect(listed.map((row) => row.id)).toEqual(['a', 'b']);
+    // The user's own rows, whatever their client: another user's client row is never joined.
+    expect(listed.map((row) => [row.id, row.client_name])).toEqual([
+      ['a', 'Ana'],
+      ['foreign', 'Cliente removido'],
+      ['orphan', 'Cliente removido'],
+      ['b', 'Ana'],
+    ]);
   });
 
   it('lists the local month as entries, client rows not required', async () => {
@@ -671,14 +681,16 @@ describe('getFinanceSummary', () => {
     expect(summary).toMatchObject({ dayRevenue: 50, weekRevenue: 150 });
   });
 
-  it('lists unpaid completed appointments newest first with their client', async () => {
+  it('lists unpaid completed appointments newest first with their client, also one whose client is gone', async () => {
     await insertAppointment({ id: 'older', client_id: CLIENT_ID, status: 'completed', start_time: at(1, 9) });
+    await insertAppointment({ id: 'orphan', client_id: 'missing-client', status: 'completed', start_time: at(2, 9) });
     await insertAppointment({ id: 'newer', client_id: CLIENT_ID, status: 'completed', start_time: at(3, 9) });
 
     const { pendingPayments } = await getFinanceSummary(USER, DAY);
 
     expect(pendingPayments.map((row) => [row.id, row.client_name])).toEqual([
       ['newer', 'Ana'],
+      ['orphan', 'Cliente removido'],
       ['older', 'Ana'],
     ]);
   });
