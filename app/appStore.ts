@@ -1,20 +1,8 @@
 import { create } from 'zustand';
 
-export type SyncState = 'idle' | 'syncing' | 'offline' | 'error';
+import type { SyncOutcome, SyncProgress, SyncState } from '../utils/status';
 
-/** What the last successful pass could not bring into agreement. */
-export interface SyncOutcome {
-  /** Local rows the backend refused for their content; they keep their data and wait for an edit. */
-  refused: number;
-  /** Backend rows the device could not read; any local copy stays as it was. */
-  setAside: number;
-}
-
-/** How far a first download has come, in rows, against the backend's count. */
-export interface SyncProgress {
-  done: number;
-  total: number;
-}
+export type { SyncOutcome, SyncProgress, SyncState };
 
 export interface AppState {
   isOnline: boolean;

@@ -1,4 +1,3 @@
-import type { SyncProgress, SyncState } from '../app/appStore';
 import type { AppointmentStatus } from '../db/types';
 
 export interface AppointmentStatusInfo {
@@ -21,6 +20,23 @@ export const REMINDED_STATUSES: readonly AppointmentStatus[] = ['scheduled', 'co
 
 export function isRemindedStatus(status: string): boolean {
   return (REMINDED_STATUSES as readonly string[]).includes(status);
+}
+
+/** The app-wide sync indicator; the state containers in app/ hold it. */
+export type SyncState = 'idle' | 'syncing' | 'offline' | 'error';
+
+/** What the last successful pass could not bring into agreement. */
+export interface SyncOutcome {
+  /** Local rows the backend refused for their content; they keep their data and wait for an edit. */
+  refused: number;
+  /** Backend rows the device could not read; any local copy stays as it was. */
+  setAside: number;
+}
+
+/** How far a first download has come, in rows, against the backend's count. */
+export interface SyncProgress {
+  done: number;
+  total: number;
 }
 
 /** How alarming a sync state is; each screen picks its own colours for it. */

@@ -1,6 +1,6 @@
 import { getOne } from '../../db';
 
-import type { SyncOutcome } from '../../app/appStore';
+import type { SyncOutcome } from '../../utils/status';
 
 /** Counted row by row while the pass runs. */
 export type PassOutcome = SyncOutcome;

@@ -1,4 +1,4 @@
-import type { SyncState } from '../../app/appStore';
+import type { SyncState } from '../status';
 import { APPOINTMENT_STATUSES, type AppointmentStatus } from '../../db/types';
 import { appointmentStatusMeta, syncIssuesText, syncLabelOf, syncStatusMeta, type SyncTone } from '../status';
 
