@@ -16,9 +16,11 @@ import { Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const headerBackStyle = { alignSelf: 'center' } as const;
+
 // Every pushed screen's header goes back with the same control, "Voltar".
 const headerBack = ({ navigation }: { navigation: { goBack: () => void } }) => ({
-  headerLeft: () => <BackButton onPress={() => navigation.goBack()} testID="header-back" />,
+  headerLeft: () => <BackButton onPress={() => navigation.goBack()} style={headerBackStyle} testID="header-back" />,
 });
 
 const titleOptions = { formatter: documentTitle };

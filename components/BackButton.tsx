@@ -1,15 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { minTouchSize, palette, spacing } from '../theme';
 
 export interface BackButtonProps {
   onPress: () => void;
+  /** Where it sits: in a screen it keeps to the left; a header centres it on the title's line. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The "Voltar" control of pushed screens: an arrow and the word, a whole touch target. */
-export function BackButton({ onPress, testID }: BackButtonProps) {
+export function BackButton({ onPress, style, testID }: BackButtonProps) {
   return (
     <Pressable
       testID={testID}
@@ -17,7 +19,7 @@ export function BackButton({ onPress, testID }: BackButtonProps) {
       accessibilityRole="button"
       accessibilityLabel="Voltar"
       hitSlop={spacing.xs}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.back, style, pressed && styles.pressed]}
     >
       <Ionicons name="arrow-back" size={20} color={palette.text} aria-hidden />
       <Text style={styles.label}>Voltar</Text>

@@ -168,6 +168,10 @@ describe('appointments and clients', () => {
     await expectVisible(page, 'Historico');
     await expectVisible(page, '10:00');
     await screenshot(page, 'client-details');
+    // The header's "Voltar" sits on the line of its title.
+    const back = await byTestId(page, 'header-back').boundingBox();
+    const title = await page.getByText('Cliente', { exact: true }).first().boundingBox();
+    assert.ok(Math.abs(back.y + back.height / 2 - (title.y + title.height / 2)) <= 2, 'back control and title share a line');
 
     await byTestId(page, 'client-whatsapp').click();
     const url = await waitForOpened(opened, 2);
