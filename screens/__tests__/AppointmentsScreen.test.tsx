@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { QueryClient } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
 import { Alert, Modal } from 'react-native';
 
 import { useAuthStore } from '../../app/authStore';
@@ -42,7 +40,7 @@ function stored(id: string) {
 }
 
 async function showScreen() {
-  renderWithQueries(<AppointmentsScreen />);
+  renderScreen(<AppointmentsScreen />);
   await waitFor(() => expect(screen.queryByText('Carregando agendamentos...')).toBeNull());
 }
 
@@ -64,19 +62,6 @@ async function press(testID: string) {
   });
 }
 
-const caches: QueryClient[] = [];
-
-// Cached entries keep retention timers: each test's cache goes with it.
-afterEach(() => {
-  caches.splice(0).forEach((cache) => cache.clear());
-});
-
-function renderWithQueries(ui: ReactElement) {
-  const view = renderScreen(ui);
-  caches.push(view.queryClient);
-  return view;
-}
-
 beforeEach(async () => {
   await resetDatabase();
   jest.clearAllMocks();
@@ -93,7 +78,7 @@ afterEach(() => {
 
 describe('AppointmentsScreen day list', () => {
   it('shows the loading line, then the empty day', async () => {
-    renderWithQueries(<AppointmentsScreen />);
+    renderScreen(<AppointmentsScreen />);
     expect(screen.getByText('Carregando agendamentos...')).toBeTruthy();
 
     await waitFor(() => expect(screen.getByText('Nenhum agendamento')).toBeTruthy());
@@ -157,7 +142,7 @@ describe('AppointmentsScreen day list', () => {
     const read = jest
       .spyOn(appointmentsRepository, 'listAppointmentsForDay')
       .mockRejectedValueOnce(new Error('disk I/O error'));
-    renderWithQueries(<AppointmentsScreen />);
+    renderScreen(<AppointmentsScreen />);
 
     await waitFor(() => expect(screen.getByText('Nao foi possivel carregar os agendamentos.')).toBeTruthy());
     expect(screen.queryByText('Nenhum agendamento')).toBeNull();

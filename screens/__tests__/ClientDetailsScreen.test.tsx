@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { QueryClient } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
 import { getOne } from '../../db';
@@ -31,25 +29,12 @@ const at = (month: number, day: number, hour: number) => new Date(2026, month - 
 
 async function showClient(clientId: string) {
   mockParams = { clientId };
-  renderWithQueries(<ClientDetailsScreen />);
+  renderScreen(<ClientDetailsScreen />);
   await waitFor(() => expect(screen.queryByText('Carregando historico...')).toBeNull());
 }
 
 function metric(testID: string) {
   return screen.getByTestId(testID).props.accessibilityLabel;
-}
-
-const caches: QueryClient[] = [];
-
-// Cached entries keep retention timers: each test's cache goes with it.
-afterEach(() => {
-  caches.splice(0).forEach((cache) => cache.clear());
-});
-
-function renderWithQueries(ui: ReactElement) {
-  const view = renderScreen(ui);
-  caches.push(view.queryClient);
-  return view;
 }
 
 beforeEach(async () => {
@@ -215,7 +200,7 @@ describe('ClientDetailsScreen', () => {
       .spyOn(appointmentsRepository, 'listClientAppointments')
       .mockRejectedValueOnce(new Error('disk I/O error'));
     mockParams = { clientId: client.id };
-    renderWithQueries(<ClientDetailsScreen />);
+    renderScreen(<ClientDetailsScreen />);
 
     await waitFor(() => expect(screen.getByText('Nao foi possivel carregar o cliente.')).toBeTruthy());
     expect(screen.queryByText('Sem atendimentos')).toBeNull();

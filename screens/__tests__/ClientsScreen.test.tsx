@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { QueryClient } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
 import { Alert, Modal } from 'react-native';
 
 import { getAll } from '../../db';
@@ -26,7 +24,7 @@ function storedClients() {
 }
 
 async function showScreen() {
-  renderWithQueries(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
   await waitFor(() => expect(screen.queryByText('Carregando clientes...')).toBeNull());
 }
 
@@ -48,19 +46,6 @@ async function pressSave() {
   });
 }
 
-const caches: QueryClient[] = [];
-
-// Cached entries keep retention timers: each test's cache goes with it.
-afterEach(() => {
-  caches.splice(0).forEach((cache) => cache.clear());
-});
-
-function renderWithQueries(ui: ReactElement) {
-  const view = renderScreen(ui);
-  caches.push(view.queryClient);
-  return view;
-}
-
 beforeEach(async () => {
   await resetDatabase();
   jest.clearAllMocks();
@@ -71,7 +56,7 @@ beforeEach(async () => {
 
 describe('ClientsScreen list', () => {
   it('shows the loading line until the first result arrives', async () => {
-    renderWithQueries(<ClientsScreen />);
+    renderScreen(<ClientsScreen />);
     expect(screen.getByText('Carregando clientes...')).toBeTruthy();
     expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
     await waitFor(() => expect(screen.getByText(EMPTY_TITLE)).toBeTruthy());
@@ -114,7 +99,7 @@ describe('ClientsScreen list', () => {
   it('shows a failed read as an error with "Tentar novamente", not as an empty list', async () => {
     await insertClient({ name: 'Ana' });
     const list = jest.spyOn(clientsRepository, 'listClients').mockRejectedValueOnce(new Error('disk I/O error'));
-    renderWithQueries(<ClientsScreen />);
+    renderScreen(<ClientsScreen />);
 
     await waitFor(() => expect(screen.getByText('Nao foi possivel carregar os clientes.')).toBeTruthy());
     expect(screen.queryByText(EMPTY_TITLE)).toBeNull();

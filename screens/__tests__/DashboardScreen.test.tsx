@@ -8,7 +8,7 @@ import { saveAppointment } from '../../repositories/appointments';
 import { OTHER_USER, USER, freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';
 import { formatCurrency } from '../../utils/currency';
 import { DashboardScreen } from '../DashboardScreen';
-import { freshQueryClient, renderWithQueries, signIn } from '../testing/renderWithQueries';
+import { createTestQueryClient, renderOffline, signIn } from '../testing/renderScreen';
 
 // The screen only reads; nothing here talks to a backend or schedules a reminder.
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
@@ -26,7 +26,7 @@ let queryClient: QueryClient;
 let appStateListeners: Set<(state: AppStateStatus) => void>;
 
 function showDashboard() {
-  return renderWithQueries(<DashboardScreen />, queryClient);
+  return renderOffline(<DashboardScreen />, queryClient);
 }
 
 function cardText(testID: string): string {
@@ -64,7 +64,7 @@ async function seedMonth() {
 
 beforeEach(async () => {
   await resetDatabase();
-  queryClient = freshQueryClient();
+  queryClient = createTestQueryClient();
   signIn();
   appStateListeners = new Set();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
