@@ -198,3 +198,47 @@ describe('backend proxy', () => {
     });
   }
 });
+
+describe('backend proxy over a backend that closes idle connections', () => {
+  let backend;
+  let stopProxy;
+  let proxyPort;
+
+  before(async () => {
+    // Answers the first request of each connection and drops the connection at
+    // the next one: what a backend closing an idle kept-alive connection does
+    // to a request written on it at that moment.
+    backend = http.createServer((req, res) => {
+      const socket = req.socket;
+      socket.served = (socket.served ?? 0) + 1;
+      if (socket.served > 1) {
+        socket.destroy();
+        return;
+      }
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{}');
+      });
+    });
+    await new Promise((resolve) => backend.listen(0, host, resolve));
+    proxyPort = await findFreePort();
+    stopProxy = await startSerialProxy(proxyPort, backend.address().port);
+  });
+
+  after(async () => {
+    await stopProxy?.();
+    backend.closeAllConnections();
+    await new Promise((resolve) => backend.close(resolve));
+  });
+
+  it('sends every request on a connection of its own, so none meets a closing one', async () => {
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) {
+      const response = await fetch(`http://${host}:${proxyPort}/rest/v1/clients`, { method: 'POST', body: '{}' });
+      statuses.push(response.status);
+      await response.text();
+    }
+    assert.deepEqual(statuses, [200, 200, 200]);
+  });
+});

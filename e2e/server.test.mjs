@@ -156,3 +156,46 @@ describe('web server', () => {
     }
   });
 });
+
+describe('web server over a backend that closes idle connections', () => {
+  let backend;
+  let web;
+  let root;
+
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'brivona-serve-'));
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html>');
+    // Answers the first request of each connection and drops the connection at
+    // the next one, as a backend closing an idle kept-alive connection does to
+    // a request written on it at that moment.
+    backend = http.createServer((req, res) => {
+      const socket = req.socket;
+      socket.served = (socket.served ?? 0) + 1;
+      if (socket.served > 1) {
+        socket.destroy();
+        return;
+      }
+      req.resume();
+      req.on('end', () => res.end('{}'));
+    });
+    await new Promise((resolve) => backend.listen(0, '127.0.0.1', resolve));
+    web = await serveWeb({ root, port: 0, backendUrl: `http://127.0.0.1:${backend.address().port}` });
+  });
+
+  after(async () => {
+    await web?.close();
+    backend?.closeAllConnections();
+    await new Promise((resolve) => backend?.close(resolve));
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('passes every API request on a connection of its own, so none meets a closing one', async () => {
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) {
+      const response = await fetch(`${web.url}/rest/v1/clients`, { method: 'POST', body: '{}' });
+      statuses.push(response.status);
+      await response.text();
+    }
+    assert.deepEqual(statuses, [200, 200, 200]);
+  });
+});

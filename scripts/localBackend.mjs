@@ -238,7 +238,9 @@ export function startSerialProxy(
       delete headers['transfer-encoding'];
       let reply;
       const upstream = httpRequest(
-        { host, port: targetPort, method: incoming.method, path: incoming.url, headers },
+        // A fresh connection per request: a kept-alive one can be closed by lite
+        // as idle just as the next request is written on it, failing that request.
+        { host, port: targetPort, method: incoming.method, path: incoming.url, headers, agent: false },
         (answered) => {
           reply = answered;
           if (outgoing.destroyed) reply.resume();

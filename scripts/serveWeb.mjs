@@ -53,7 +53,9 @@ function proxyToBackend(req, res, backendUrl) {
   const target = new URL(req.url ?? '/', backendUrl);
   const upstream = http.request(
     target,
-    { method: req.method, headers: { ...req.headers, host: target.host } },
+    // A fresh connection per request: a kept-alive one can be closed by the
+    // backend as idle just as a request is written on it, which fails the request.
+    { method: req.method, headers: { ...req.headers, host: target.host }, agent: false },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...securityHeaders });
       answer.pipe(res);
