@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useMemo, useState } from 'react';
+import { useContext, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
@@ -15,8 +15,9 @@ import { SyncBadge } from '../components/SyncBadge';
 import { WeekStrip } from '../components/WeekStrip';
 import { useAgenda, useAvailability } from '../queries';
 import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
-import { formatDayLabel, formatHour, getWeekStart, shiftDay } from '../utils/dates';
+import { formatDayLabel, formatHour, shiftDay } from '../utils/dates';
 import { getFreeSlots, ruleForDay, toRows } from '../utils/slots';
+import { useShownDay } from './useCurrentDay';
 
 /** Clearance under the last row so the floating button never covers it. */
 const FLOATING_BUTTON_CLEARANCE = 64;
@@ -29,8 +30,7 @@ export function agendaSummary(free: number, booked: number): string {
 export function AgendaScreen() {
   const navigation = useNavigation();
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
-  const [selectedDay, setSelectedDay] = useState(() => new Date());
-  const [weekStart, setWeekStart] = useState(() => getWeekStart(new Date()));
+  const { day: selectedDay, weekStart, selectDay: setSelectedDay, shiftWeek, goToday: showToday } = useShownDay();
 
   const agenda = useAgenda(selectedDay);
   const availability = useAvailability();
@@ -48,11 +48,7 @@ export function AgendaScreen() {
   const rows = useMemo(() => toRows(freeSlots), [freeSlots]);
   const dayLabel = formatDayLabel(selectedDay);
 
-  function goToday() {
-    const now = new Date();
-    setSelectedDay(now);
-    setWeekStart(getWeekStart(now));
-  }
+  const goToday = showToday;
 
   // Until both reads have answered, a spinner: not a "Dia fechado" that turns into times a moment later.
   const failed = [agenda, availability].find((read) => read.data === undefined && read.isError);
@@ -68,13 +64,13 @@ export function AgendaScreen() {
           <View style={styles.footer}>
             <View style={styles.weekButtons}>
               <View style={styles.weekButton}>
-                <Button label="Anterior" variant="secondary" onPress={() => setWeekStart((start) => shiftDay(start, -7))} />
+                <Button label="Anterior" variant="secondary" onPress={() => shiftWeek(-1)} />
               </View>
               <View style={styles.weekButton}>
                 <Button label="Hoje" variant="secondary" onPress={goToday} />
               </View>
               <View style={styles.weekButton}>
-                <Button label="Proximo" variant="secondary" onPress={() => setWeekStart((start) => shiftDay(start, 7))} />
+                <Button label="Proximo" variant="secondary" onPress={() => shiftWeek(1)} />
               </View>
             </View>
             <Pressable

@@ -24,7 +24,7 @@ import {
 } from '../queries';
 import { exportAppointmentsCsv } from '../services/csvExport';
 import { spacing, palette } from '../theme';
-import { formatDayLabel, formatHour, getWeekStart, shiftDay } from '../utils/dates';
+import { formatDayLabel, formatHour, shiftDay } from '../utils/dates';
 import { appointmentWhatsAppMessage, hasPhone } from '../utils/whatsapp';
 import {
   EXPORT_MESSAGES,
@@ -34,6 +34,7 @@ import {
   type ExportPresetKey,
 } from './exportPeriod';
 import { openWhatsApp } from './openWhatsApp';
+import { useShownDay } from './useCurrentDay';
 import { BUSY_LABEL, quickActionInput, quickActionsFor, type QuickAction } from './quickActions';
 import { errorMessage, showAlert, showErrorAlert } from './showAlert';
 
@@ -84,8 +85,7 @@ const AppointmentBlock = memo(function AppointmentBlock({ item, busy, onOpen, on
 export function AppointmentsScreen() {
   const navigation = useNavigation();
   const userId = useAuthStore((state) => state.user?.id ?? null);
-  const [selectedDay, setSelectedDay] = useState(() => new Date());
-  const [weekStart, setWeekStart] = useState(() => getWeekStart(new Date()));
+  const { day: selectedDay, weekStart, selectDay: setSelectedDay, shiftWeek, goToday: showToday } = useShownDay();
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
   // Presses arrive before a render shows the busy mark: the ref is what guards.
   const runningIds = useRef(new Set<string>());
@@ -134,11 +134,7 @@ export function AppointmentsScreen() {
     [applyQuickAction],
   );
 
-  function goToToday() {
-    const now = new Date();
-    setSelectedDay(now);
-    setWeekStart(getWeekStart(now));
-  }
+  const goToToday = showToday;
 
   async function handleExport() {
     if (exportRunning.current) return;
@@ -196,7 +192,7 @@ export function AppointmentsScreen() {
                 testID="appointments-previous"
                 label="Anterior"
                 accessibilityLabel="Semana anterior"
-                onPress={() => setWeekStart((start) => shiftDay(start, -7))}
+                onPress={() => shiftWeek(-1)}
               />
             </View>
             <View style={styles.weekButton}>
@@ -207,7 +203,7 @@ export function AppointmentsScreen() {
                 testID="appointments-next"
                 label="Proximo"
                 accessibilityLabel="Proxima semana"
-                onPress={() => setWeekStart((start) => shiftDay(start, 7))}
+                onPress={() => shiftWeek(1)}
               />
             </View>
           </View>

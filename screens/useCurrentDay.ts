@@ -3,6 +3,8 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { getWeekStart, shiftDay } from '../utils/dates';
+
 // Timers may fire a little early; a check that still finds the old day waits again.
 const AFTER_MIDNIGHT_MS = 50;
 
@@ -36,4 +38,40 @@ export function useCurrentDay(): Date {
   }, []);
 
   return day;
+}
+
+export interface ShownDay {
+  /** The day on screen (00:00 local): today, following the calendar, until another day is picked. */
+  day: Date;
+  /** The Monday of the week strip on screen. */
+  weekStart: Date;
+  selectDay: (day: Date) => void;
+  /** Moves the strip by whole weeks; the day on screen stays. */
+  shiftWeek: (weeks: number) => void;
+  /** Back to today and its week, following the calendar again. */
+  goToday: () => void;
+}
+
+/**
+ * The day and week a day-by-day screen shows. Until the professional picks a
+ * day (or a week), both follow `useCurrentDay`, so a screen left open
+ * overnight shows the new day in the morning.
+ */
+export function useShownDay(): ShownDay {
+  const today = useCurrentDay();
+  const [pickedDay, setPickedDay] = useState<Date | null>(null);
+  const [pickedWeek, setPickedWeek] = useState<Date | null>(null);
+  const day = pickedDay ?? today;
+  const weekStart = pickedWeek ?? getWeekStart(day);
+
+  return {
+    day,
+    weekStart,
+    selectDay: (next) => setPickedDay(startOfDay(next)),
+    shiftWeek: (weeks) => setPickedWeek(shiftDay(weekStart, weeks * 7)),
+    goToday: () => {
+      setPickedDay(null);
+      setPickedWeek(null);
+    },
+  };
 }

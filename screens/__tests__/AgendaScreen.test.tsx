@@ -102,6 +102,21 @@ describe('AgendaScreen', () => {
     expect(screen.getByText('segunda, 6 de abr')).toBeTruthy();
   });
 
+  it.each([
+    ['follows the calendar past midnight while today is shown', undefined, 'terca, 7 de abr'],
+    ['keeps a day the professional picked', 'quarta, 8 de abr', 'quarta, 8 de abr'],
+  ])('%s', async (_case, picked, shownAfter) => {
+    freezeClock(new Date(2026, 3, 6, 23, 59, 59, 800));
+    await showAgenda();
+    if (picked) fireEvent.press(screen.getByRole('button', { name: picked }));
+
+    jest.setSystemTime(new Date(2026, 3, 7, 0, 0, 0, 100));
+
+    // The strip marks the new today in both cases; only the shown day differs.
+    expect(await screen.findByRole('button', { name: 'hoje, terca, 7 de abr' })).toBeTruthy();
+    expect(screen.getByText(shownAfter, { exact: true })).toBeTruthy();
+  });
+
   it('keeps the times on screen through a sync pass, then shows what it brought', async () => {
     await showAgenda();
     await insertAppointment({ client_id: 'client-ana', start_time: at(6, 14) });

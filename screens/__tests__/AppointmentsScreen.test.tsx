@@ -119,6 +119,16 @@ describe('AppointmentsScreen day list', () => {
     expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { appointmentId: 'a-1' });
   });
 
+  it('shows the new day after midnight while today is on screen', async () => {
+    freezeClock(new Date(2026, 3, 15, 23, 59, 59, 800));
+    await showScreen();
+    expect(screen.getByText('quarta, 15 de abr')).toBeTruthy();
+
+    jest.setSystemTime(new Date(2026, 3, 16, 0, 0, 0, 100));
+
+    expect(await screen.findByText('quinta, 16 de abr')).toBeTruthy();
+  });
+
   it('moves the shown week without the day, selects a chip, and comes back with "Hoje"', async () => {
     await insertAppointment({ id: 'a-later', client_id: CLIENT_ID, start_time: at(4, 29, 14) });
     await showScreen();
