@@ -38,6 +38,8 @@ export interface InputProps {
   autoComplete?: TextInputProps['autoComplete'];
   /** Off for addresses, passwords and codes, whose words no dictionary knows. */
   autoCorrect?: boolean;
+  /** For a field that starts with a value the user usually replaces ("0", "60"): typing replaces it. */
+  selectTextOnFocus?: boolean;
   ref?: Ref<TextInput>;
   testID?: string;
 }
@@ -94,6 +96,7 @@ export function Input({
   onSubmitEditing,
   autoComplete,
   autoCorrect,
+  selectTextOnFocus,
   ref,
   testID,
 }: InputProps) {
@@ -118,6 +121,7 @@ export function Input({
       </Text>
       <TextInput
         ref={ref}
+        selectTextOnFocus={selectTextOnFocus}
         testID={testID}
         accessibilityLabel={a11y.label}
         {...(a11y.web as object)}

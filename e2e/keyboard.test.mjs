@@ -111,10 +111,17 @@ describe('forms with the keyboard open on a phone', () => {
     assert.ok(await fullyVisible(page, saveClient), 'the panel\'s save button cannot be brought above the keyboard');
     await saveClient.tap();
     await page.getByTestId('client-selected').waitFor();
+    // The closed panel gives the focus back to the control that opened it.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'client-new');
 
     // The form's last field, the one a keyboard covers first.
     await focusWithKeyboard(page, 'form-price');
+    await page.getByTestId('form-price').tap();
     await page.keyboard.type('80');
+    // The starting "0" is selected on focus, so what is typed replaces it.
+    assert.equal(await page.getByTestId('form-price').inputValue(), '80');
+    // The starting "0" is replaced by what is typed, not kept in front of it.
+    assert.equal(await page.getByTestId('form-price').inputValue(), '80');
     await keyboardShot(page, 'keyboard-appointment-form');
 
     const save = page.getByTestId('form-save');

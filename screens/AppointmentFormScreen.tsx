@@ -281,6 +281,7 @@ export function AppointmentFormScreen() {
           label="Duracao personalizada (min)"
           placeholder="Ex: 75"
           keyboardType="numeric"
+          selectTextOnFocus
           value={values.durationText}
           onChangeText={(text) =>
             setValues((current) => ({
@@ -294,6 +295,7 @@ export function AppointmentFormScreen() {
           testID="form-price"
           label="Valor do atendimento"
           keyboardType="decimal-pad"
+          selectTextOnFocus
           value={values.priceText}
           error={priceError}
           onChangeText={(priceText) => {
