@@ -112,7 +112,7 @@ describe('forms with the keyboard open on a phone', () => {
     await saveClient.tap();
     await page.getByTestId('client-selected').waitFor();
     // The closed panel gives the focus back to the control that opened it.
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'client-new');
+    await page.waitForFunction(() => globalThis.document.activeElement?.getAttribute('data-testid') === 'client-new');
 
     // The form's last field, the one a keyboard covers first.
     await focusWithKeyboard(page, 'form-price');
