@@ -196,7 +196,7 @@ describe('sign-out', () => {
     );
     network.offline = true;
     // The client now retries the renewal for about 25 s.
-    void phone.client.auth.getSession();
+    const renewal = phone.client.auth.getSession();
     const events: string[] = [];
     phone.account.onAuthChange((event) => events.push(event));
     const startedAt = Date.now();
@@ -206,6 +206,12 @@ describe('sign-out', () => {
     expect(Date.now() - startedAt).toBeLessThan(1000);
     expect(events).toContain('SIGNED_OUT');
     expect(phone.storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
+
+    // The network returns while the renewal still retries: it must not sign the device back in.
+    network.offline = false;
+    await renewal;
+    expect(phone.storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
+    expect((await createDevice({ storage: phone.storage }).account.getStoredSession()).session).toBeNull();
   });
 });
 
