@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '../db/types';
-import { palette, radius, shadows, spacing } from '../theme';
+import { cardSurface, palette, spacing } from '../theme';
 import { formatCurrency } from '../utils/currency';
 import { formatHour } from '../utils/dates';
 import { StatusPill } from './StatusPill';
@@ -48,12 +48,7 @@ export const AppointmentCard = memo(AppointmentCardView);
 const styles = StyleSheet.create({
   card: {
     gap: spacing.sm,
-    padding: spacing.md,
-    backgroundColor: palette.surfaceRaised,
-    borderColor: palette.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    ...shadows.card,
+    ...cardSurface,
   },
   pressed: { transform: [{ scale: 0.99 }] },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Client } from '../db/types';
-import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
+import { cardSurface, minTouchSize, palette, spacing } from '../theme';
 
 export interface ClientRowProps {
   client: Pick<Client, 'id' | 'name' | 'phone'>;
@@ -40,12 +40,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    padding: spacing.md,
-    backgroundColor: palette.surfaceRaised,
-    borderColor: palette.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    ...shadows.card,
+    ...cardSurface,
   },
   pressed: { transform: [{ scale: 0.99 }] },
   texts: { flex: 1, gap: 2 },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, radius, shadows, spacing } from '../theme';
+import { cardSurface, palette, spacing } from '../theme';
 
 export interface MetricCardProps {
   label: string;
@@ -28,12 +28,7 @@ const styles = StyleSheet.create({
     minHeight: 88,
     justifyContent: 'space-between',
     gap: spacing.xs,
-    padding: spacing.md,
-    backgroundColor: palette.surfaceRaised,
-    borderColor: palette.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    ...shadows.card,
+    ...cardSurface,
   },
   label: { fontSize: 12, fontWeight: '800', letterSpacing: 0.4, color: palette.textMuted },
   value: { fontSize: 24, fontWeight: '900', color: palette.text },

@@ -10,6 +10,7 @@ import {
   launchBrowser,
   newDevice,
   openTab,
+  phoneViewport,
   screenshot,
   signUpThroughUi,
   uniqueEmail,
@@ -71,7 +72,7 @@ describe('appointments and clients', () => {
   before(async () => {
     browser = await launchBrowser();
     device = await newDevice(browser, {
-      viewport: { width: 390, height: 844 },
+      viewport: phoneViewport,
       timezoneId: 'America/Sao_Paulo',
       locale: 'pt-BR',
       acceptDownloads: true,

@@ -8,6 +8,7 @@ import {
   launchBrowser,
   newDevice,
   openTab,
+  phoneViewport,
   screenshot,
   signUpThroughUi,
   uniqueEmail,
@@ -98,7 +99,7 @@ describe('dashboard', () => {
   before(async () => {
     browser = await launchBrowser();
     device = await newDevice(browser, {
-      viewport: { width: 390, height: 844 },
+      viewport: phoneViewport,
       timezoneId: 'America/Sao_Paulo',
       locale: 'pt-BR',
     });

@@ -73,6 +73,16 @@ export const shadows = {
   card: cardShadow,
 } as const;
 
+/** The raised, bordered surface of a list card, a client row or a figure. */
+export const cardSurface = {
+  padding: spacing.md,
+  backgroundColor: palette.surfaceRaised,
+  borderColor: palette.border,
+  borderWidth: 1,
+  borderRadius: radius.lg,
+  ...cardShadow,
+} as const;
+
 /** Text and marks drawn on a `primary` fill (the day's revenue card, the busiest days of the month map). */
 export const onPrimary = {
   text: '#FFFFFF',
