@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { BackButton } from '../components/BackButton';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
+import { LoadError } from '../components/LoadError';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
@@ -44,7 +45,8 @@ function sameRules(a: readonly AvailabilityRuleInput[], b: readonly Availability
 
 export function AvailabilityScreen() {
   const navigation = useNavigation();
-  const { data } = useAvailability();
+  const availability = useAvailability();
+  const { data } = availability;
   const saveAvailability = useSaveAvailability();
   const [rules, setRules] = useState<AvailabilityRuleInput[]>([]);
   const [loadedRules, setLoadedRules] = useState<AvailabilityRule[] | undefined>(undefined);
@@ -92,6 +94,16 @@ export function AvailabilityScreen() {
         title="Horarios de atendimento"
         subtitle="A agenda so oferece horarios dentro desta configuracao."
       />
+
+      {/* Without this, a failed read left a page with no days and nothing to say why. */}
+      {availability.isError && !data ? (
+        <LoadError
+          testID="availability-error"
+          message="Nao foi possivel carregar os horarios."
+          retrying={availability.isFetching}
+          onRetry={() => void availability.refetch()}
+        />
+      ) : null}
 
       {rules.map((rule, index) => {
         const labels = dayControlLabels(rule.weekday);

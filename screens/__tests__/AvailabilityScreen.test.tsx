@@ -8,6 +8,8 @@ const mockGoBack = jest.fn();
 const mockSave = jest.fn();
 let mockRules: AvailabilityRule[] | undefined;
 let mockSaving = false;
+let mockReadFailed = false;
+const mockRefetch = jest.fn();
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
 jest.mock('@react-navigation/native', () => ({
@@ -15,7 +17,14 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack }),
 }));
 jest.mock('../../queries', () => ({
-  useAvailability: () => ({ data: mockRules, isLoading: mockRules === undefined, error: null }),
+  useAvailability: () => ({
+    data: mockRules,
+    isLoading: mockRules === undefined && !mockReadFailed,
+    isError: mockReadFailed,
+    isFetching: false,
+    error: mockReadFailed ? new Error('database is locked') : null,
+    refetch: mockRefetch,
+  }),
   useSaveAvailability: () => ({ mutateAsync: mockSave, isPending: mockSaving }),
 }));
 
@@ -53,6 +62,7 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   mockRules = defaultWeek();
   mockSaving = false;
+  mockReadFailed = false;
   mockSave.mockResolvedValue(undefined);
 });
 
@@ -86,6 +96,16 @@ describe('AvailabilityScreen', () => {
     await pressSave();
     expect(mockSave).toHaveBeenCalledWith([]);
     expect(mockGoBack).toHaveBeenCalled();
+  });
+
+  it('says when the rules could not be read, and reads them again on "Tentar novamente"', () => {
+    mockRules = undefined;
+    mockReadFailed = true;
+    render(<AvailabilityScreen />);
+    expect(screen.getByText('Nao foi possivel carregar os horarios.')).toBeTruthy();
+    expect(screen.queryByText('Domingo')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(mockRefetch).toHaveBeenCalledTimes(1);
   });
 
   it('saves the whole week with the edits and goes back', async () => {
