@@ -1178,6 +1178,45 @@ describe('change tracking', () => {
     expect(useAppStore.getState().syncIssues).toBe(0);
   });
 
+  describe('a deletion of a row the backend refused for its content', () => {
+    const longName = 'a'.repeat(121);
+    it.each([
+      ['an appointment, its earlier version on the backend', 'appointments', true],
+      ['an appointment never sent', 'appointments', false],
+      ['a client, its earlier version on the backend', 'clients', true],
+      ['a client never sent', 'clients', false],
+    ] as const)('reaches the backend and leaves no row out of sync: %s', async (_label, table, wasSent) => {
+      const user = await signUp();
+      const [row, refused] =
+        table === 'clients'
+          ? [makeClientRow(user.userId), { name: longName }]
+          : [makeAppointmentRow(user.userId), { status: 'archived' as Appointment['status'] }];
+      if (wasSent) {
+        await insertLocal(table, [row]);
+        await syncAll(user.userId);
+        await editLocal(table, row.id, refused);
+      } else {
+        await insertLocal(table, [{ ...row, ...refused } as Client | Appointment]);
+      }
+      await syncAll(user.userId);
+      expect(await readLocal(table, user.userId)).toEqual([expect.objectContaining({ sync_status: 'refused' })]);
+
+      // The user deletes it: the deletion must not be held back by the content it no longer shows.
+      await editLocal(table, row.id, { deleted_at: new Date().toISOString() });
+      await syncAll(user.userId);
+
+      expect(await readLocal(table, user.userId)).toEqual([]);
+      expect(await liveBackendRows(user.client, table, user.userId)).toEqual([]);
+      expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncOutcome: { refused: 0 }, syncIssues: 0 });
+      if (wasSent) {
+        // Kept as a tombstone, with the last content the backend accepted.
+        expect(await backendRows(user.client, table, user.userId)).toEqual([
+          expect.objectContaining({ id: row.id, deleted_at: expect.any(String) }),
+        ]);
+      }
+    });
+  });
+
   it('sets aside a pulled row it cannot read, keeps the local copy as it is and takes the others', async () => {
     // Each set-aside row is logged in development; kept out of the test output, and checked.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -152,3 +152,29 @@ export async function upsertIsolating<T>(
   };
   for (const part of chunk(rows, UPSERT_CHUNK_SIZE)) await send(part);
 }
+
+/**
+ * Marks the user's backend row deleted, changing nothing else: for a deletion
+ * whose full row the backend refuses for its content. `absent` when the
+ * backend holds no such row (it never took any version of it), `refused` when
+ * even that is refused (a row stored before the backend's checks).
+ */
+export async function markDeletedOnly(
+  table: SyncedTable,
+  userId: string,
+  id: string,
+  deletedAt: string,
+): Promise<'marked' | 'absent' | 'refused'> {
+  await assertSessionOf(userId);
+  const { data, error } = await supabase
+    .from(table)
+    .update({ deleted_at: deletedAt })
+    .eq('id', id)
+    .eq('user_id', userId)
+    .select('id');
+  if (error) {
+    if (isContentRefusal(error)) return 'refused';
+    throw error;
+  }
+  return rowsOf(data).length > 0 ? 'marked' : 'absent';
+}

@@ -7,7 +7,7 @@ import { stampMinus, toInstantText, toStampText } from './instants';
 import { flag, insertBatches, textOrNull } from './local';
 import { EMPTY_TABLE_MARK, clearSetAside, readCursor, saveCursor, setAside, setAsideIds } from './marks';
 import type { PassOutcome } from './outcome';
-import { pullById, pullChangedSince, tableHead, upsertIsolating, type BackendRow } from './remote';
+import { markDeletedOnly, pullById, pullChangedSince, tableHead, upsertIsolating, type BackendRow } from './remote';
 
 type PendingRow = { id: string; user_id: string; updated_at: string; deleted_at?: string | null };
 
@@ -259,7 +259,14 @@ async function syncRowTable<Row extends PendingRow>(
     deletions,
     (row) => ({ ...table.toBackend(row), deleted_at: row.deleted_at }),
     (rows) => removeSent(table.name, userId, rows),
-    refuse,
+    // The local content was refused, but the deletion still has to go out:
+    // the backend's own row is marked deleted as it stands. A row the backend
+    // never took has nothing to tell the other devices.
+    async (row) => {
+      const result = await markDeletedOnly(table.name, userId, row.id, String(row.deleted_at));
+      if (result === 'refused') await refuse(row);
+      else await removeSent(table.name, userId, [row]);
+    },
   );
 
   await pullTable(table, userId, outcome);
