@@ -326,6 +326,41 @@ describe('syncAll: pass, indicator and retry', () => {
     expect(useAppStore.getState().syncState).toBe('error');
   });
 
+  it('gives up a request that never answers, so the pass ends in "error" and the next pass runs', async () => {
+    // A connection gone silent: the request is answered only by giving it up.
+    const fetch = jest.fn(
+      (_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('The request was aborted.', 'AbortError')));
+        }),
+    );
+    mockClient = createTestClient({ fetch: fetch as unknown as typeof globalThis.fetch });
+    jest
+      .spyOn(mockClient.auth, 'getSession')
+      .mockResolvedValue({ data: { session: { user: { id: userId } } }, error: null } as never);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+    let ended = false;
+    const outcome = syncAll(userId)
+      .catch((error: unknown) => error)
+      .finally(() => {
+        ended = true;
+      });
+    await jest.advanceTimersByTimeAsync(2 * 60_000 + 1200);
+
+    expect(ended).toBe(true);
+    expect(await outcome).toMatchObject({ message: expect.stringContaining('aborted') });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(useAppStore.getState().syncState).toBe('error');
+
+    // Nothing is left holding the single flight: a new call starts a pass of its own at once.
+    const next = syncAll(userId).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await jest.advanceTimersByTimeAsync(2 * 60_000 + 1200);
+    await next;
+  });
+
   it('fails with a local database error and leaves the version alone', async () => {
     stubbedBackend(emptyList);
     const database = require('../../db/database');

@@ -3,7 +3,7 @@ import { supabase } from '../../lib/supabase';
 import { toInstantText } from './instants';
 import { flag, insertBatches } from './local';
 import { DEFAULT_AVAILABILITY } from '../../repositories/availability';
-import { selectRules, type BackendRow } from './remote';
+import { answered, selectRules, type BackendRow } from './remote';
 import { assertSessionOf } from './session';
 
 function toBackend(rule: AvailabilityRuleRow, id: string): BackendRow {
@@ -20,7 +20,7 @@ function toBackend(rule: AvailabilityRuleRow, id: string): BackendRow {
 
 async function insertRule(userId: string, payload: BackendRow): Promise<void> {
   await assertSessionOf(userId);
-  const { error } = await supabase.from('availability_rules').insert(payload);
+  const { error } = await answered((signal) => supabase.from('availability_rules').insert(payload).abortSignal(signal));
   if (error) throw error;
 }
 
@@ -31,12 +31,9 @@ async function insertRule(userId: string, payload: BackendRow): Promise<void> {
  */
 async function updateRule(id: string, userId: string, payload: BackendRow): Promise<void> {
   await assertSessionOf(userId);
-  const { data, error } = await supabase
-    .from('availability_rules')
-    .update(payload)
-    .eq('id', id)
-    .eq('user_id', userId)
-    .select('id');
+  const { data, error } = await answered((signal) =>
+    supabase.from('availability_rules').update(payload).eq('id', id).eq('user_id', userId).select('id').abortSignal(signal),
+  );
   if (error) throw error;
   if (!data || data.length === 0) await insertRule(userId, payload);
 }

@@ -21,3 +21,10 @@ export const LOCAL_WRITE_BATCH = 50;
  * window of its stamp.
  */
 export const SAFETY_WINDOW_MS = 15_000;
+/**
+ * How long a pass waits for one backend request. A connection that goes
+ * silent (a dropped mobile link, a proxy that never answers) would otherwise
+ * hold the pass, and every pass asked for after it, for good. Generous: a page
+ * of a first pull on a slow link takes seconds, and statements stop at 8 s.
+ */
+export const REQUEST_TIMEOUT_MS = 60_000;

@@ -1,5 +1,5 @@
 import { supabase } from '../../lib/supabase';
-import { PULL_PAGE_SIZE, UPSERT_CHUNK_SIZE } from './config';
+import { PULL_PAGE_SIZE, REQUEST_TIMEOUT_MS, UPSERT_CHUNK_SIZE } from './config';
 import { assertSessionOf } from './session';
 
 export type SyncedTable = 'clients' | 'appointments' | 'availability_rules';
@@ -13,33 +13,50 @@ export function chunk<T>(items: readonly T[], size: number): T[][] {
   return chunks;
 }
 
+/** One backend request, given up (aborted, so it fails like any other) once it has waited too long. */
+export async function answered<T>(request: (signal: AbortSignal) => PromiseLike<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    return await request(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function rowsOf(data: unknown): BackendRow[] {
   return (data ?? []) as BackendRow[];
 }
 
 /** Every rule of the user in one select: at most one per weekday. */
 export async function selectRules(userId: string): Promise<BackendRow[]> {
-  const { data, error } = await supabase
-    .from('availability_rules')
-    .select('*')
-    .eq('user_id', userId)
-    .order('weekday', { ascending: true })
-    .order('id', { ascending: true })
-    // The pass has its own retry; the client's silent backoff would only delay it.
-    .retry(false);
+  const { data, error } = await answered((signal) =>
+    supabase
+      .from('availability_rules')
+      .select('*')
+      .eq('user_id', userId)
+      .order('weekday', { ascending: true })
+      .order('id', { ascending: true })
+      // The pass has its own retry; the client's silent backoff would only delay it.
+      .retry(false)
+      .abortSignal(signal),
+  );
   if (error) throw error;
   return rowsOf(data);
 }
 
 /** The newest server stamp of the user's table (none when it is empty) and its row count. */
 export async function tableHead(table: SyncedTable, userId: string): Promise<{ newest: string | null; count: number }> {
-  const { data, error, count } = await supabase
-    .from(table)
-    .select('updated_at', { count: 'exact' })
-    .eq('user_id', userId)
-    .order('updated_at', { ascending: false })
-    .limit(1)
-    .retry(false);
+  const { data, error, count } = await answered((signal) =>
+    supabase
+      .from(table)
+      .select('updated_at', { count: 'exact' })
+      .eq('user_id', userId)
+      .order('updated_at', { ascending: false })
+      .limit(1)
+      .retry(false)
+      .abortSignal(signal),
+  );
   if (error) throw error;
   const newest = rowsOf(data)[0]?.updated_at;
   return { newest: newest === undefined || newest === null ? null : String(newest), count: count ?? 0 };
@@ -60,7 +77,9 @@ export async function pullById(
   for (;;) {
     let query = supabase.from(table).select('*').eq('user_id', userId);
     if (lastId !== null) query = query.gt('id', lastId);
-    const { data, error } = await query.order('id', { ascending: true }).limit(PULL_PAGE_SIZE).retry(false);
+    const { data, error } = await answered((signal) =>
+      query.order('id', { ascending: true }).limit(PULL_PAGE_SIZE).retry(false).abortSignal(signal),
+    );
     if (error) throw error;
     const rows = rowsOf(data);
     if (rows.length === 0) return;
@@ -88,11 +107,14 @@ export async function pullChangedSince(
       ? // The stamp goes back exactly as the backend wrote it; quoted, as it holds spaces and colons.
         query.or(`updated_at.gt."${last.stamp}",and(updated_at.eq."${last.stamp}",id.gt.${last.id})`)
       : query.gt('updated_at', since);
-    const { data, error } = await query
-      .order('updated_at', { ascending: true })
-      .order('id', { ascending: true })
-      .limit(PULL_PAGE_SIZE)
-      .retry(false);
+    const { data, error } = await answered((signal) =>
+      query
+        .order('updated_at', { ascending: true })
+        .order('id', { ascending: true })
+        .limit(PULL_PAGE_SIZE)
+        .retry(false)
+        .abortSignal(signal),
+    );
     if (error) throw error;
     const rows = rowsOf(data);
     if (rows.length === 0) return;
@@ -136,7 +158,9 @@ export async function upsertIsolating<T>(
 ): Promise<void> {
   const send = async (part: T[]): Promise<void> => {
     await assertSessionOf(userId);
-    const { error } = await supabase.from(table).upsert(part.map(toBackend), { onConflict: 'id' });
+    const { error } = await answered((signal) =>
+      supabase.from(table).upsert(part.map(toBackend), { onConflict: 'id' }).abortSignal(signal),
+    );
     if (!error) {
       await onAccepted(part);
       return;
@@ -166,12 +190,9 @@ export async function markDeletedOnly(
   deletedAt: string,
 ): Promise<'marked' | 'absent' | 'refused'> {
   await assertSessionOf(userId);
-  const { data, error } = await supabase
-    .from(table)
-    .update({ deleted_at: deletedAt })
-    .eq('id', id)
-    .eq('user_id', userId)
-    .select('id');
+  const { data, error } = await answered((signal) =>
+    supabase.from(table).update({ deleted_at: deletedAt }).eq('id', id).eq('user_id', userId).select('id').abortSignal(signal),
+  );
   if (error) {
     if (isContentRefusal(error)) return 'refused';
     throw error;
