@@ -10,8 +10,16 @@ import { SectionCard } from '../components/SectionCard';
 import { authHighlights, onboardingSteps } from '../content';
 import { signIn, signUp } from '../lib/auth';
 import { palette, radius, spacing } from '../theme';
+import { AUTH_MESSAGES } from '../lib/authErrors';
 import { EMAIL_MAX_LENGTH } from '../utils/limits';
-import { hasErrors, validateForm, type AuthFieldErrors, type AuthMode } from './authForm';
+import {
+  AUTH_TIME_LIMIT_MS,
+  hasErrors,
+  validateForm,
+  withTimeLimit,
+  type AuthFieldErrors,
+  type AuthMode,
+} from './authForm';
 import { showAlert, showErrorAlert } from './showAlert';
 
 const modeTexts: Record<AuthMode, { title: string; subtitle: string; button: string }> = {
@@ -69,9 +77,13 @@ export function AuthScreen() {
     try {
       // The password goes as typed: blanks at its ends are part of it.
       if (mode === 'signin') {
-        await signIn(trimmedEmail, password);
+        await withTimeLimit(signIn(trimmedEmail, password), AUTH_TIME_LIMIT_MS, AUTH_MESSAGES.unreachable);
       } else {
-        const { signedIn } = await signUp(trimmedEmail, password);
+        const { signedIn } = await withTimeLimit(
+          signUp(trimmedEmail, password),
+          AUTH_TIME_LIMIT_MS,
+          AUTH_MESSAGES.unreachable,
+        );
         // Only a service that sent no session is waiting for the address to be confirmed.
         showAlert('Conta criada', signedIn ? SIGNUP_WELCOME_MESSAGE : SIGNUP_CONFIRM_MESSAGE);
       }

@@ -27,3 +27,19 @@ export function validateForm(mode: AuthMode, email: string, password: string): A
 export function hasErrors(errors: AuthFieldErrors): boolean {
   return Boolean(errors.email || errors.password);
 }
+
+/** How long a sign-in or sign-up may wait for the service before the form is given back. */
+export const AUTH_TIME_LIMIT_MS = 30_000;
+
+/**
+ * `work`, or a failure with `message` once `ms` have passed without an answer:
+ * a connection that stalls must not keep the button busy for ever. A late
+ * answer is ignored.
+ */
+export function withTimeLimit<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}

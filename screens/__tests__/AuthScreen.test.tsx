@@ -3,6 +3,7 @@ import { Alert, TextInput } from 'react-native';
 
 import { signIn, signUp } from '../../lib/auth';
 import { AuthScreen } from '../AuthScreen';
+import { AUTH_TIME_LIMIT_MS } from '../authForm';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
 jest.mock('../../lib/auth', () => ({ signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn() }));
@@ -200,5 +201,49 @@ describe('AuthScreen', () => {
     expect(mockedSignIn).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     await waitFor(() => expect(screen.getByTestId('auth-submit')).toBeEnabled());
+  });
+
+  describe('when the service never answers', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it.each(['signin', 'signup'] as const)('%s: gives the button back with the connection message', async (mode) => {
+      jest.useFakeTimers();
+      mockedSignIn.mockReturnValue(new Promise<void>(() => {}));
+      mockedSignUp.mockReturnValue(new Promise(() => {}));
+      render(<AuthScreen />);
+      fireEvent.press(screen.getByTestId(`auth-mode-${mode}`));
+      typeCredentials('ana@exemplo.com', 'segredo1');
+      await press('auth-submit');
+      await act(async () => {
+        jest.advanceTimersByTime(AUTH_TIME_LIMIT_MS - 1);
+      });
+      expect(screen.getByTestId('auth-submit')).toBeDisabled();
+      expect(Alert.alert).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Erro',
+        'Sem conexao com o servidor. Verifique a internet e tente de novo.',
+        undefined,
+      );
+      expect(screen.getByTestId('auth-submit')).toBeEnabled();
+    });
+
+    it('shows nothing more when the answer comes after the limit', async () => {
+      jest.useFakeTimers();
+      let fail: (error: Error) => void = () => {};
+      mockedSignIn.mockReturnValue(new Promise<void>((_resolve, reject) => (fail = reject)));
+      render(<AuthScreen />);
+      typeCredentials('ana@exemplo.com', 'segredo1');
+      await press('auth-submit');
+      await act(async () => {
+        jest.advanceTimersByTime(AUTH_TIME_LIMIT_MS);
+      });
+      await act(async () => fail(new Error('Email ou senha incorretos.')));
+      expect(Alert.alert).toHaveBeenCalledTimes(1);
+    });
   });
 });
