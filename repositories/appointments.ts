@@ -225,8 +225,13 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   const client = await getClient(userId, clientId);
   const previousReminder = existing?.reminder_notification_id ?? null;
   // A cancelled, completed or missed appointment reminds of nothing.
+  // Without the permission the service gives none and leaves the previous one
+  // scheduled; the row no longer keeps its id, so nothing could cancel it later.
   const reminderId = isRemindedStatus(input.status)
-    ? await scheduleReminder(input, client, previousReminder)
+    ? await scheduleReminder(input, client, previousReminder).then(async (scheduled) => {
+        if (scheduled === null) await cancelReminder(previousReminder);
+        return scheduled;
+      })
     : await cancelReminder(previousReminder).then(() => null);
 
   await run(

@@ -391,6 +391,27 @@ describe('saveAppointment writes', () => {
     },
   );
 
+  it.each<[string, Partial<AppointmentInput>]>([
+    ['moved', { startTime: at(8, 10) }],
+    ['kept at its time', { price: 200 }],
+  ])(
+    'a save %s that gets no new reminder (the permission withdrawn) cancels the one it had, whose id it no longer keeps',
+    async (_label, changes) => {
+      const existing = await insertAppointment({
+        client_id: CLIENT_ID,
+        start_time: at(7, 10),
+        reminder_notification_id: 'old-reminder',
+      });
+      // As the service does without the permission: no reminder, the previous one left scheduled.
+      scheduleReminderMock.mockResolvedValueOnce(null);
+
+      await saveAppointment(USER, input({ id: existing.id, ...changes }));
+
+      expect(await storedAppointment(existing.id)).toMatchObject({ reminder_notification_id: null });
+      expect(cancelReminderMock).toHaveBeenCalledWith('old-reminder');
+    },
+  );
+
   it('brings a soft-deleted id back as a new save, without its old reminder', async () => {
     const deleted = await insertAppointment({
       client_id: CLIENT_ID,
