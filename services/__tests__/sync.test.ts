@@ -1069,6 +1069,37 @@ describe('change tracking', () => {
     expect(await passAfterLocalChange()).toBe('daqui');
   });
 
+  it('counts the window of a mark from when a long pull read it, not from when that pull began', async () => {
+    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 300);
+    const user = await signUp();
+    const client = makeClientRow(user.userId, { name: 'Gil' });
+    await seedBackend(user.client, 'clients', [backendClient(client)]);
+    const elsewhere = await otherSession(user);
+    const passAfterLocalChange = async () => {
+      await run("UPDATE clients SET name = 'daqui' WHERE id = ?", [client.id]);
+      await syncAll(user.userId);
+      return (await readLocal<Client>('clients', user.userId))[0]!.name;
+    };
+    await syncAll(user.userId);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+
+    // A slow pull: the row changes while its first page is answered, and the
+    // page that brings the change (the new mark) arrives a window after the pull began.
+    user.network.duringNext('GET', 'clients', () => editOnBackend(elsewhere, 'clients', client.id, { name: 'Gil Reis' }), 'updated_at=gt.');
+    user.network.duringNext('GET', 'clients', () => new Promise((resolve) => setTimeout(resolve, 400)), 'or=(');
+    await syncAll(user.userId);
+    expect((await readLocal<Client>('clients', user.userId))[0]!.name).toBe('Gil Reis');
+
+    // Right after, rows stamped just before that mark may not have committed
+    // yet: the passes that follow at once still ask for its window.
+    expect(await passAfterLocalChange()).toBe('Gil Reis');
+    expect(await passAfterLocalChange()).toBe('Gil Reis');
+    // A window later, once more; then only what is newer comes.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(await passAfterLocalChange()).toBe('Gil Reis');
+    expect(await passAfterLocalChange()).toBe('daqui');
+  });
+
   it('a deletion on one device removes the row from the other device, and an edit there does not bring it back', async () => {
     const user = await signUp();
     const other = secondDevice();

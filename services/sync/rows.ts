@@ -222,7 +222,9 @@ async function pullTable<Row extends PendingRow>(
   await saveCursor(userId, table.name, {
     mark: newest,
     settled,
-    readAt: newest === cursor.mark ? cursor.readAt : startedAt,
+    // A new mark counts as read once the pull has ended, not when it began:
+    // a long pull may meet it in its last page.
+    readAt: newest === cursor.mark ? cursor.readAt : Date.now(),
   });
   outcome.setAside += setAsideNow.size;
 }
