@@ -21,9 +21,9 @@ export interface ButtonProps {
 export const buttonColors: Readonly<
   Record<ButtonVariant, { background: string; label: string; border: string }>
 > = {
-  primary: { background: palette.primary, label: '#FFFFFF', border: palette.primary },
+  primary: { background: palette.primary, label: palette.onPrimary, border: palette.primary },
   secondary: { background: palette.surfaceRaised, label: palette.text, border: palette.border },
-  danger: { background: palette.danger, label: '#FFFFFF', border: palette.danger },
+  danger: { background: palette.danger, label: palette.onDanger, border: palette.danger },
 };
 
 export function Button({

@@ -8,10 +8,10 @@ export const statusPillColors: Readonly<
   Record<AppointmentStatus, { background: string; text: string }>
 > = {
   scheduled: { background: palette.surfaceMuted, text: palette.text },
-  confirmed: { background: '#D6E6F1', text: '#305B78' },
-  completed: { background: '#D8E8DC', text: palette.success },
-  no_show: { background: '#F4DAD6', text: palette.danger },
-  canceled: { background: '#E7E2D8', text: palette.textMuted },
+  confirmed: { background: palette.confirmedSoft, text: palette.confirmedText },
+  completed: { background: palette.successSoft, text: palette.success },
+  no_show: { background: palette.dangerSoft, text: palette.danger },
+  canceled: { background: palette.canceledSoft, text: palette.textMuted },
 };
 
 export interface StatusPillProps {

@@ -27,7 +27,6 @@ import { showAlert, showErrorAlert } from './showAlert';
 
 export { formatMemberSince } from './profileInfo';
 
-const OFFLINE_COLOR = '#9A6A1C';
 const STEADY_HINT = 'Os dados estao fluindo normalmente neste aparelho.';
 
 const syncCards: Record<SyncState, { icon: IconName; iconColor: string; labelColor: string; hint: string }> = {
@@ -39,8 +38,8 @@ const syncCards: Record<SyncState, { icon: IconName; iconColor: string; labelCol
   },
   offline: {
     icon: 'cloud-offline-outline',
-    iconColor: OFFLINE_COLOR,
-    labelColor: OFFLINE_COLOR,
+    iconColor: palette.warning,
+    labelColor: palette.warning,
     hint: 'O app segue operando localmente ate a conexao voltar.',
   },
   idle: { icon: 'sync-outline', iconColor: palette.primary, labelColor: palette.text, hint: STEADY_HINT },

@@ -15,6 +15,24 @@ export const palette = {
   success: '#2F6A4F',
   /** Text and icons drawn on a `primary` fill. */
   onPrimary: '#FFFFFF',
+  /** Text drawn on a `danger` fill (a destructive button). */
+  onDanger: '#FFFFFF',
+  /** Text and icons of a warning (offline, waiting). */
+  warning: '#9A6A1C',
+  /** The status pill of a confirmed appointment: fill and text. */
+  confirmedSoft: '#D6E6F1',
+  confirmedText: '#305B78',
+  /** The status pill of a cancelled appointment. */
+  canceledSoft: '#E7E2D8',
+  /** Tinted boxes that report a state (the profile's badges): fill and outline per tone. */
+  successTint: '#EFF5F1',
+  successLine: '#BCD1C2',
+  warningTint: '#F7F0E1',
+  warningLine: '#E3CF9D',
+  dangerTint: '#F7E8E5',
+  dangerLine: '#D8B1A9',
+  /** The box behind the icon of a destructive action row. */
+  dangerIconSurface: '#F5E2DE',
   /** A chip or tile that cannot be chosen: fill, outline and text. */
   disabledSurface: '#E9E2D7',
   disabledBorder: '#CDBEAA',

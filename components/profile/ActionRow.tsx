@@ -26,7 +26,7 @@ export function ActionRow({ label, subtitle, icon, onPress, danger = false, test
       accessibilityHint={subtitle}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.iconBox, { backgroundColor: danger ? '#F5E2DE' : palette.primarySoft }]}>
+      <View style={[styles.iconBox, { backgroundColor: danger ? palette.dangerIconSurface : palette.primarySoft }]}>
         <Ionicons name={icon} size={20} color={accent} aria-hidden />
       </View>
       <View style={styles.texts}>

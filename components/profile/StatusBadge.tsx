@@ -14,9 +14,9 @@ export const statusBadgeColors: Readonly<
   Record<StatusBadgeTone, { background: string; border: string; value: string }>
 > = {
   neutral: { background: palette.background, border: palette.border, value: palette.text },
-  success: { background: '#EFF5F1', border: '#BCD1C2', value: palette.success },
-  warning: { background: '#F7F0E1', border: '#E3CF9D', value: '#9A6A1C' },
-  danger: { background: '#F7E8E5', border: '#D8B1A9', value: palette.danger },
+  success: { background: palette.successTint, border: palette.successLine, value: palette.success },
+  warning: { background: palette.warningTint, border: palette.warningLine, value: palette.warning },
+  danger: { background: palette.dangerTint, border: palette.dangerLine, value: palette.danger },
 };
 
 export function StatusBadge({ label, value, tone = 'neutral' }: StatusBadgeProps) {
