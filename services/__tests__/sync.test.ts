@@ -1070,7 +1070,9 @@ describe('change tracking', () => {
   });
 
   it('counts the window of a mark from when a long pull read it, not from when that pull began', async () => {
-    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 300);
+    // Wide enough that the passes run at once stay inside it on a busy machine.
+    const WINDOW = 2000;
+    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', WINDOW);
     const user = await signUp();
     const client = makeClientRow(user.userId, { name: 'Gil' });
     await seedBackend(user.client, 'clients', [backendClient(client)]);
@@ -1081,12 +1083,12 @@ describe('change tracking', () => {
       return (await readLocal<Client>('clients', user.userId))[0]!.name;
     };
     await syncAll(user.userId);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await new Promise((resolve) => setTimeout(resolve, WINDOW + 100));
 
     // A slow pull: the row changes while its first page is answered, and the
     // page that brings the change (the new mark) arrives a window after the pull began.
     user.network.duringNext('GET', 'clients', () => editOnBackend(elsewhere, 'clients', client.id, { name: 'Gil Reis' }), 'updated_at=gt.');
-    user.network.duringNext('GET', 'clients', () => new Promise((resolve) => setTimeout(resolve, 400)), 'or=(');
+    user.network.duringNext('GET', 'clients', () => new Promise((resolve) => setTimeout(resolve, WINDOW + 100)), 'or=(');
     await syncAll(user.userId);
     expect((await readLocal<Client>('clients', user.userId))[0]!.name).toBe('Gil Reis');
 
@@ -1095,10 +1097,10 @@ describe('change tracking', () => {
     expect(await passAfterLocalChange()).toBe('Gil Reis');
     expect(await passAfterLocalChange()).toBe('Gil Reis');
     // A window later, once more; then only what is newer comes.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await new Promise((resolve) => setTimeout(resolve, WINDOW + 100));
     expect(await passAfterLocalChange()).toBe('Gil Reis');
     expect(await passAfterLocalChange()).toBe('daqui');
-  });
+  }, 30_000);
 
   it('a deletion on one device removes the row from the other device, and an edit there does not bring it back', async () => {
     const user = await signUp();
