@@ -84,4 +84,6 @@ it('shows the tabs at once offline with an expired session, then renews it and r
   const pushed = await supabase.from('clients').select('name').eq('id', clientId);
   expect(pushed.data).toEqual([{ name: 'Cliente do aparelho' }]);
   expect(screen.getByText(`tabs of ${email}`)).toBeTruthy();
-});
+  // A sign-up, a sign-in, the renewal and a pass against the real backend: more
+  // than jest's 5 s on a busy machine. The offline start itself is held to 1 s above.
+}, 20_000);
