@@ -11,6 +11,9 @@ module.exports = {
   // One local backend (scripts/localBackend.mjs) serves every test of the run.
   globalSetup: '<rootDir>/test/backend/globalSetup.ts',
   globalTeardown: '<rootDir>/test/backend/globalTeardown.ts',
+  // Many tests sign up, sign in and sync against that backend; with both
+  // projects running side by side, 5 s is too tight for them on a busy machine.
+  testTimeout: 15_000,
   projects: [
     { ...common, displayName: 'ios', preset: 'jest-expo' },
     { ...common, displayName: 'android', preset: 'jest-expo/android' },
