@@ -10,12 +10,13 @@ import { createElement, type ReactNode } from 'react';
 
 import { useAppStore } from '../app/appStore';
 import { useAuthStore } from '../app/authStore';
-import { getAll, run, type SqlValue } from '../db';
+import { getAll, run, type Appointment, type SqlValue } from '../db';
 import { useSaveAppointment } from '../queries';
 import { saveAppointment } from '../repositories/appointments';
 import { syncAll } from '../services/sync';
 import { SAFETY_WINDOW_MS } from '../services/sync/config';
 import { insertBatches } from '../services/sync/local';
+import { appointmentToBackend } from '../services/sync/rows';
 import { createTestUser, nodeFetch } from '../test/backend/harness';
 import { makeAppointmentRow, makeClientRow } from '../test/syncFixtures';
 
@@ -221,24 +222,13 @@ it('measures passes', async () => {
       "UPDATE appointments SET price = price + 1, updated_at = ?, sync_status = 'pending' WHERE user_id = ?",
       [new Date().toISOString(), account.userId],
     );
-    const pending = await getAll<Record<string, SqlValue>>(
+    const pending = await getAll<Appointment>(
       "SELECT * FROM appointments WHERE user_id = ? AND sync_status = 'pending'",
       [account.userId],
     );
     const pushFloor = await timed(account, async () => {
       for (let start = 0; start < pending.length; start += 250) {
-        const part = pending.slice(start, start + 250).map((row) => ({
-          id: row.id,
-          user_id: row.user_id,
-          client_id: row.client_id,
-          start_time: row.start_time,
-          duration_minutes: row.duration_minutes,
-          status: row.status,
-          price: row.price,
-          paid: row.paid !== 0,
-          notes: row.notes,
-          created_at: row.created_at,
-        }));
+        const part = pending.slice(start, start + 250).map(appointmentToBackend);
         const { error } = await account.client.from('appointments').upsert(part, { onConflict: 'id' });
         if (error) throw error;
       }

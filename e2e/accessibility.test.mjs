@@ -10,6 +10,7 @@ import {
   expectVisible,
   launchBrowser,
   newDevice,
+  phoneViewport,
   screenshot,
   selectedTab,
   tabButton,
@@ -100,7 +101,7 @@ describe('accessibility', () => {
 
   before(async () => {
     browser = await launchBrowser();
-    device = await newDevice(browser, { acceptDialogs: false, viewport: { width: 390, height: 844 } });
+    device = await newDevice(browser, { acceptDialogs: false, viewport: phoneViewport });
   });
   after(async () => {
     await browser?.close();

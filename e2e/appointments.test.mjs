@@ -10,7 +10,7 @@ import {
   launchBrowser,
   newDevice,
   openTab,
-  phoneViewport,
+  saoPauloPhone,
   screenshot,
   signUpThroughUi,
   uniqueEmail,
@@ -72,9 +72,7 @@ describe('appointments and clients', () => {
   before(async () => {
     browser = await launchBrowser();
     device = await newDevice(browser, {
-      viewport: phoneViewport,
-      timezoneId: 'America/Sao_Paulo',
-      locale: 'pt-BR',
+      ...saoPauloPhone,
       acceptDownloads: true,
     });
     await device.context.clock.install({ time: new Date('2026-04-14T08:00:00-03:00') });

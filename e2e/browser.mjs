@@ -12,6 +12,8 @@ export const artifactsDir = path.join(path.dirname(fileURLToPath(import.meta.url
 export const timeout = 20_000;
 /** A common phone's screen in CSS pixels, for `newDevice(browser, { viewport: phoneViewport })`. */
 export const phoneViewport = { width: 390, height: 844 };
+/** A phone of a professional in Sao Paulo: `newDevice(browser, { ...saoPauloPhone })`. */
+export const saoPauloPhone = { viewport: phoneViewport, timezoneId: 'America/Sao_Paulo', locale: 'pt-BR' };
 
 /** CHROMIUM_PATH, else the first Chromium on PATH; null when there is none. */
 export function findChromium() {

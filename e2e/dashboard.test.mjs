@@ -8,7 +8,7 @@ import {
   launchBrowser,
   newDevice,
   openTab,
-  phoneViewport,
+  saoPauloPhone,
   screenshot,
   signUpThroughUi,
   uniqueEmail,
@@ -99,9 +99,7 @@ describe('dashboard', () => {
   before(async () => {
     browser = await launchBrowser();
     device = await newDevice(browser, {
-      viewport: phoneViewport,
-      timezoneId: 'America/Sao_Paulo',
-      locale: 'pt-BR',
+      ...saoPauloPhone,
     });
     // Monday 2 March, before the first appointment of the month.
     await device.context.clock.install({ time: local(2, 7, 30) });

@@ -302,20 +302,23 @@ const clientsTable: RowTable<Client> = {
   updatedColumns: ['user_id', 'name', 'phone', 'notes', 'created_at', 'updated_at'],
 };
 
+/** A local appointment as the backend's table takes it. */
+export const appointmentToBackend = (row: Appointment): BackendRow => ({
+  id: row.id,
+  user_id: row.user_id,
+  client_id: row.client_id,
+  start_time: row.start_time,
+  duration_minutes: row.duration_minutes,
+  status: row.status,
+  price: row.price,
+  paid: row.paid !== 0,
+  notes: row.notes ?? null,
+  created_at: row.created_at,
+});
+
 const appointmentsTable: RowTable<Appointment> = {
   name: 'appointments',
-  toBackend: (row) => ({
-    id: row.id,
-    user_id: row.user_id,
-    client_id: row.client_id,
-    start_time: row.start_time,
-    duration_minutes: row.duration_minutes,
-    status: row.status,
-    price: row.price,
-    paid: row.paid !== 0,
-    notes: row.notes ?? null,
-    created_at: row.created_at,
-  }),
+  toBackend: appointmentToBackend,
   pulledColumns: [
     'id',
     'user_id',
