@@ -2,6 +2,7 @@
 module.exports = {
   rootDir: __dirname,
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   moduleNameMapper: {
     // The very same SQL runs on real SQLite through better-sqlite3.
     '^expo-sqlite$': '<rootDir>/test/sqliteAdapter.ts',

@@ -3,11 +3,21 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 
 import { getDatabase } from '../db';
-import { getStoredSession, onAuthChange, watchAppStateForTokenRefresh } from '../lib/auth';
+import { getStoredSession, onAuthChange, setTokenRenewalOnline, watchAppStateForTokenRefresh } from '../lib/auth';
 import { syncAll } from '../services/sync';
 import { useAppStore } from './appStore';
 import { useAuthStore } from './authStore';
 import { isOnlineReport, readOnline } from './connectivity';
+
+/** Told of the first reading that says online (see `useAppBootstrap`). */
+let reportOnline: (() => void) | null = null;
+
+/** What the device learnt of the network: the store, and what waits for the network. */
+function noteOnline(online: boolean): void {
+  useAppStore.getState().setOnline(online);
+  setTokenRenewalOnline(online);
+  if (online) reportOnline?.();
+}
 
 /**
  * The state after a failed pass. A device that is offline by now failed only
@@ -22,7 +32,7 @@ export async function settleFailedPass(): Promise<void> {
     app.setSyncState('error');
     return;
   }
-  app.setOnline(false);
+  noteOnline(false);
   app.setSyncState('offline');
 }
 
@@ -30,7 +40,7 @@ export async function settleFailedPass(): Promise<void> {
 export async function syncIfPossible(userId: string): Promise<void> {
   const online = await readOnline();
   const app = useAppStore.getState();
-  app.setOnline(online);
+  noteOnline(online);
   if (!online) {
     app.setSyncState('offline');
     return;
@@ -60,7 +70,7 @@ export function handleAuthChange(event: AuthChangeEvent, session: Session | null
 export function handleConnectivityReport(report: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): void {
   const online = isOnlineReport(report);
   const app = useAppStore.getState();
-  app.setOnline(online);
+  noteOnline(online);
   if (!online) {
     app.setSyncState('offline');
     return;
@@ -96,7 +106,7 @@ export async function runStartSequence(isCancelled: () => boolean, markStarted: 
 
   const online = await readOnline();
   const app = useAppStore.getState();
-  app.setOnline(online);
+  noteOnline(online);
   if (!online) app.setSyncState('offline');
 
   // Only the session is used; an error reported with it, or thrown, is ignored:
@@ -138,12 +148,17 @@ export function useAppBootstrap(): BootstrapState {
       if (cancelled || reachedNavigator) return;
       setError(cause instanceof Error ? cause : new Error(String(cause)));
     });
-    const unsubscribeAuth = onAuthChange(handleAuthChange);
+    // The client's events wait for the network, as following them may renew the session.
+    const firstOnline = new Promise<void>((resolve) => {
+      reportOnline = resolve;
+    });
+    const unsubscribeAuth = onAuthChange(handleAuthChange, firstOnline);
     const removeConnectivity = NetInfo.addEventListener(handleConnectivityReport);
     const stopTokenRefresh = watchAppStateForTokenRefresh();
 
     return () => {
       cancelled = true;
+      reportOnline = null;
       unsubscribeAuth();
       removeConnectivity();
       stopTokenRefresh();

@@ -26,8 +26,15 @@ export interface AccountOperations {
    * server can be reached (or reports the sign-out if the server refuses).
    */
   getStoredSession(): Promise<{ session: Session | null; error: AuthError | null }>;
-  /** Calls back on every authentication event; returns the unsubscribe. */
-  onAuthChange(callback: AuthChangeCallback): () => void;
+  /**
+   * Calls back on every authentication event; returns the unsubscribe. The
+   * client's own events are followed from when `clientEventsFrom` resolves (at
+   * once without it): following them loads the stored session, which renews an
+   * expired one, and offline that renewal retries on the client's back-off
+   * while holding every request of the client. Sign-outs made here are
+   * reported at once.
+   */
+  onAuthChange(callback: AuthChangeCallback, clientEventsFrom?: Promise<void>): () => void;
 }
 
 function logInDevelopment(what: string, cause: unknown): void {
@@ -102,15 +109,24 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
         return { session: null, error: null };
       }
     },
-    onAuthChange(callback) {
+    onAuthChange(callback, clientEventsFrom) {
       signOutListeners.add(callback);
-      const { data } = client.auth.onAuthStateChange((event, session) => {
-        // Not returned: the client would wait for whatever the listener starts.
-        callback(event, session);
-      });
+      let unsubscribed = false;
+      let unsubscribeClient: (() => void) | null = null;
+      const follow = () => {
+        if (unsubscribed) return;
+        const { data } = client.auth.onAuthStateChange((event, session) => {
+          // Not returned: the client would wait for whatever the listener starts.
+          callback(event, session);
+        });
+        unsubscribeClient = () => data.subscription.unsubscribe();
+      };
+      if (clientEventsFrom) void clientEventsFrom.then(follow);
+      else follow();
       return () => {
+        unsubscribed = true;
         signOutListeners.delete(callback);
-        data.subscription.unsubscribe();
+        unsubscribeClient?.();
       };
     },
   };

@@ -1,5 +1,5 @@
 // Account and session operations on the app's backend client.
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
 
 import { createAccountOperations } from './accountOperations';
 import { sessionStore } from './sessionStore';
@@ -11,17 +11,41 @@ export const { signIn, signUp, signOut, getStoredSession, onAuthChange } =
   createAccountOperations(supabase, sessionStore);
 
 /**
- * Renews tokens only while the app is in the foreground: a timer in a
- * suspended app would fire late, or never. Start-up calls it once and keeps
- * it for the whole run; browsers pause the client themselves, so nothing is
- * done on web. Returns the function that stops watching.
+ * Tokens are renewed only while the app is in the foreground and online. A
+ * timer in a suspended app fires late, or never. A renewal begun offline
+ * retries on the client's own back-off (200 ms doubling, up to about 13 s
+ * between tries) and holds every request of the client meanwhile, so the
+ * first pass after the network returns would wait for its next try; once
+ * online, the pass's own session read renews an expired token at once.
+ */
+const renewal = { foreground: AppState.currentState === 'active', online: false, running: false };
+
+function applyRenewal(): void {
+  const wanted = renewal.foreground && renewal.online;
+  if (wanted === renewal.running) return;
+  renewal.running = wanted;
+  if (wanted) void supabase.auth.startAutoRefresh();
+  else void supabase.auth.stopAutoRefresh();
+}
+
+/** Every connectivity reading; renewal resumes only once the device is online. */
+export function setTokenRenewalOnline(online: boolean): void {
+  renewal.online = online;
+  applyRenewal();
+}
+
+/**
+ * Follows the app between foreground and background, on every platform (on
+ * the web the page's visibility). Start-up calls it once and keeps it for the
+ * whole run. Returns the function that stops watching.
  */
 export function watchAppStateForTokenRefresh(): () => void {
-  if (Platform.OS === 'web') return () => {};
   const apply = (state: string | null) => {
-    if (state === 'active') void supabase.auth.startAutoRefresh();
     // 'unknown' comes before the first real report (iOS): leave the client as is.
-    else if (state === 'background' || state === 'inactive') void supabase.auth.stopAutoRefresh();
+    if (state === 'active') renewal.foreground = true;
+    else if (state === 'background' || state === 'inactive') renewal.foreground = false;
+    else return;
+    applyRenewal();
   };
   apply(AppState.currentState);
   const subscription = AppState.addEventListener('change', apply);

@@ -7,4 +7,6 @@ export const supabase = createBackendClient({
   url: backendConfig.url,
   key: backendConfig.publishableKey,
   storage: sessionStore,
+  // Renewal runs only in the foreground and online, started and stopped in ./auth.
+  autoRefreshToken: false,
 });

@@ -4,3 +4,4 @@ import { webcrypto } from 'node:crypto';
 if (!globalThis.crypto) {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto });
 }
+

@@ -15,6 +15,7 @@ jest.mock('../../db', () => ({ getDatabase: jest.fn() }));
 jest.mock('../../lib/auth', () => ({
   getStoredSession: jest.fn(),
   onAuthChange: jest.fn(),
+  setTokenRenewalOnline: jest.fn(),
   watchAppStateForTokenRefresh: jest.fn(() => () => undefined),
 }));
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn() }));

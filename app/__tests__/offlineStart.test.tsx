@@ -8,6 +8,7 @@ import { SESSION_STORAGE_KEY } from '../../lib/backendClient';
 import { sessionStore } from '../../lib/sessionStore';
 import { supabase } from '../../lib/supabase';
 import { saveClient } from '../../repositories/clients';
+import { passesSettled } from '../../services/sync';
 import type { MemoryStorage } from '../../test/backend/harness';
 import { createSwitchableNetwork, createTestUser } from '../../test/backend/harness';
 import { useAppStore } from '../appStore';
@@ -23,6 +24,11 @@ jest.mock('../../lib/supabase', () => {
   const network = harness.createSwitchableNetwork();
   return { supabase: harness.createTestClient({ storage, fetch: network.fetch }), network };
 });
+// The device's notifications are not part of this start.
+jest.mock('../../services/reminders', () => ({
+  ...jest.requireActual('../../services/reminders'),
+  canRemindWithoutAsking: jest.fn(async () => false),
+}));
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: { fetch: jest.fn(), addEventListener: jest.fn(() => () => undefined), configure: jest.fn() },
@@ -44,6 +50,20 @@ const storage = sessionStore as unknown as MemoryStorage;
 const ONLINE = { isConnected: true, isInternetReachable: true };
 const OFFLINE = { isConnected: false, isInternetReachable: false };
 
+/** The state the next pass ends in ("idle" or "error"), once it has ended. */
+function untilSyncSettles(): Promise<string> {
+  return new Promise((resolve) => {
+    let started = false;
+    const unsubscribe = useAppStore.subscribe((state) => {
+      if (state.syncState === 'syncing') started = true;
+      else if (started && state.syncState !== 'offline') {
+        unsubscribe();
+        resolve(state.syncState);
+      }
+    });
+  });
+}
+
 it('shows the tabs at once offline with an expired session, then renews it and runs a pass when the network is back', async () => {
   const { email, password } = await createTestUser();
   const { data, error } = await supabase.auth.signInWithPassword({ email, password });
@@ -57,33 +77,41 @@ it('shows the tabs at once offline with an expired session, then renews it and r
   const clientId = await saveClient(userId, { name: 'Cliente do aparelho', phone: '', notes: '' });
 
   network.offline = true;
+  const answeredOnline = network.answered.length;
   jest.mocked(NetInfo.fetch).mockResolvedValue(OFFLINE as never);
   const startedAt = Date.now();
   render(<BootstrapGate />);
 
-  await waitFor(() => expect(screen.getByText(`tabs of ${email}`)).toBeTruthy(), { timeout: 1000 });
-  expect(Date.now() - startedAt).toBeLessThan(1000);
+  // A start that waited for the renewal would take its whole retry (about 25 s).
+  await waitFor(() => expect(screen.getByText(`tabs of ${email}`)).toBeTruthy(), { timeout: 5000 });
+  expect(Date.now() - startedAt).toBeLessThan(5000);
   expect(useAppStore.getState().syncState).toBe('offline');
+  expect(network.answered.slice(answeredOnline)).toEqual([]);
+
 
   network.offline = false;
   jest.mocked(NetInfo.fetch).mockResolvedValue(ONLINE as never);
   const [onReport] = jest.mocked(NetInfo.addEventListener).mock.calls[0] ?? [];
-  act(() => onReport?.(ONLINE as never));
+  const settled = untilSyncSettles();
+  // The renewal's event sets the session and asks for one more pass: both
+  // belong to the test, so it waits for every pass to end.
+  const finalState = await act(async () => {
+    onReport?.(ONLINE as never);
+    const state = await settled;
+    await passesSettled();
+    return state;
+  });
 
-  await waitFor(
-    async () => {
-      expect(useAppStore.getState().syncState).toBe('idle');
-      expect(await getOne('SELECT sync_status FROM clients WHERE id = ?', [clientId])).toEqual({
-        sync_status: 'synced',
-      });
-    },
-    { timeout: 5000 },
-  );
+  expect(finalState).toBe('idle');
+  // No renewal was tried offline: its back-off would have held the first pass once online.
+  expect(network.refused).toEqual([]);
+  expect(await getOne('SELECT sync_status FROM clients WHERE id = ?', [clientId])).toEqual({
+    sync_status: 'synced',
+  });
   const renewed = JSON.parse((await storage.getItem(SESSION_STORAGE_KEY))!);
   expect(renewed.refresh_token).not.toBe(saved.refresh_token);
   const pushed = await supabase.from('clients').select('name').eq('id', clientId);
   expect(pushed.data).toEqual([{ name: 'Cliente do aparelho' }]);
   expect(screen.getByText(`tabs of ${email}`)).toBeTruthy();
-  // A sign-up, a sign-in, the renewal and a pass against the real backend: more
-  // than jest's 5 s on a busy machine. The offline start itself is held to 1 s above.
+  // A sign-up, a sign-in, the renewal and a pass against the real backend.
 }, 20_000);

@@ -1,45 +1,57 @@
-// Token renewal follows the app between foreground and background.
-import { AppState, Platform, type AppStateStatus } from 'react-native';
-
-import { watchAppStateForTokenRefresh } from '../auth';
-import { supabase } from '../supabase';
+// Token renewal runs only while the app is in the foreground and online.
+import { AppState, type AppStateStatus } from 'react-native';
 
 jest.mock('../sessionStore', () => ({ sessionStore: {} }));
 jest.mock('../supabase', () => ({
   supabase: { auth: { startAutoRefresh: jest.fn(async () => undefined), stopAutoRefresh: jest.fn(async () => undefined) } },
 }));
 
+type AuthModule = typeof import('../auth');
+
 const listeners = new Set<(state: AppStateStatus) => void>();
-const addListener = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
   listeners.add(listener);
   return { remove: () => listeners.delete(listener) };
 });
 
-function startIn(state: AppStateStatus) {
+const { startAutoRefresh, stopAutoRefresh } = jest.mocked(
+  (jest.requireMock('../supabase') as typeof import('../supabase')).supabase.auth,
+);
+
+/** A fresh module (its renewal state is the process's), started in `state`. */
+function startIn(state: AppStateStatus): AuthModule & { stop: () => void } {
   Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
-  return watchAppStateForTokenRefresh();
+  let auth!: AuthModule;
+  jest.isolateModules(() => {
+    auth = require('../auth') as AuthModule;
+  });
+  return { ...auth, stop: auth.watchAppStateForTokenRefresh() };
 }
 
 function report(state: AppStateStatus) {
   for (const listener of listeners) listener(state);
 }
 
-const { startAutoRefresh, stopAutoRefresh } = jest.mocked(supabase.auth);
-
 beforeEach(() => {
   jest.clearAllMocks();
   listeners.clear();
-  Platform.OS = 'android';
 });
 
-describe('watchAppStateForTokenRefresh', () => {
+describe('token renewal', () => {
+  it('does not renew before the device is known to be online, even in the foreground', () => {
+    startIn('active');
+    expect(startAutoRefresh).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['active', 'start'],
     ['background', 'stop'],
     ['inactive', 'stop'],
     ['unknown', 'neither'],
-  ] as const)('on "%s" %s renewing', (state, expected) => {
-    startIn('active');
+  ] as const)('online, on "%s" %s renewing', (state, expected) => {
+    const auth = startIn('active');
+    auth.setTokenRenewalOnline(true);
+    if (state === 'active') report('background');
     jest.clearAllMocks();
 
     report(state);
@@ -49,28 +61,32 @@ describe('watchAppStateForTokenRefresh', () => {
   });
 
   it.each([
-    ['active', 1, 0],
-    ['background', 0, 1],
-  ] as const)('follows the state "%s" the app is in when it starts watching', (state, starts, stops) => {
-    startIn(state);
+    ['in the foreground', 'active', true, 1],
+    ['in the background', 'background', true, 0],
+    ['in the foreground, still offline', 'active', false, 0],
+  ] as const)('starts %s once the network is reported', (_label, state, online, starts) => {
+    const auth = startIn(state);
+    auth.setTokenRenewalOnline(online);
     expect(startAutoRefresh).toHaveBeenCalledTimes(starts);
-    expect(stopAutoRefresh).toHaveBeenCalledTimes(stops);
   });
 
-  it('stops following once the returned function is called', () => {
-    const stop = startIn('active');
+  it('stops when the network goes, resumes when it returns, and does not repeat itself', () => {
+    const auth = startIn('active');
+    auth.setTokenRenewalOnline(true);
+    auth.setTokenRenewalOnline(true);
+    auth.setTokenRenewalOnline(false);
+    auth.setTokenRenewalOnline(false);
+    auth.setTokenRenewalOnline(true);
+    expect(startAutoRefresh).toHaveBeenCalledTimes(2);
+    expect(stopAutoRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops following the app state once the returned function is called', () => {
+    const auth = startIn('active');
+    auth.setTokenRenewalOnline(true);
     jest.clearAllMocks();
-    stop();
+    auth.stop();
     report('background');
-    expect(stopAutoRefresh).not.toHaveBeenCalled();
-  });
-
-  it('leaves the client alone on web, where the browser pauses it', () => {
-    Platform.OS = 'web';
-    startIn('background');
-    report('background');
-    expect(addListener).not.toHaveBeenCalled();
-    expect(startAutoRefresh).not.toHaveBeenCalled();
     expect(stopAutoRefresh).not.toHaveBeenCalled();
   });
 });

@@ -1,1 +1,1 @@
-export { syncAll } from './pass';
+export { passesSettled, syncAll } from './pass';

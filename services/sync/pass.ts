@@ -99,3 +99,10 @@ export function syncAll(userId: string): Promise<void> {
   followUp = entry;
   return pass;
 }
+
+/** Resolves once no pass runs and none waits to run, however they ended. */
+export async function passesSettled(): Promise<void> {
+  while (runningPass || followUp) {
+    await (followUp?.pass ?? runningPass)?.catch(() => undefined);
+  }
+}

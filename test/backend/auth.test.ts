@@ -236,4 +236,24 @@ describe('authentication events', () => {
     );
     expect(seen.filter(([event]) => event === 'SIGNED_IN')).toHaveLength(1);
   });
+
+  it('follows the client from when its start is given, and reports a sign-out made here at once', async () => {
+    const { email } = await createTestUser();
+    const { account } = createDevice();
+    const events: AuthChangeEvent[] = [];
+    let start!: () => void;
+    const started = new Promise<void>((resolve) => {
+      start = resolve;
+    });
+    account.onAuthChange((event) => events.push(event), started);
+
+    await account.signIn(email, TEST_PASSWORD);
+    await account.signOut();
+    expect(events).toEqual(['SIGNED_OUT']);
+
+    start();
+    await started;
+    await account.signIn(email, TEST_PASSWORD);
+    await eventually(() => events.includes('SIGNED_IN'));
+  });
 });

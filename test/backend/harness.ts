@@ -95,18 +95,25 @@ export async function createTestUser(
 
 /**
  * A device's network that can be cut: while offline every request fails as
- * fetch does without a connection. Records the path of each answered request.
+ * fetch does without a connection. Records the path of each answered request,
+ * and of each one refused for being offline.
  */
 export function createSwitchableNetwork() {
   const answered: string[] = [];
+  const refused: string[] = [];
+  const pathOf = (input: Parameters<typeof fetch>[0]) =>
+    new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url).pathname;
   const network = {
     offline: false,
     answered,
+    refused,
     fetch: (async (input, init) => {
-      if (network.offline) throw new TypeError('Network request failed');
+      if (network.offline) {
+        refused.push(pathOf(input));
+        throw new TypeError('Network request failed');
+      }
       const response = await nodeFetch(input, init);
-      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-      answered.push(url.pathname);
+      answered.push(pathOf(input));
       return response;
     }) as typeof fetch,
   };
