@@ -1,11 +1,10 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertDialogHost } from '../components/AlertDialog';
 import { BootstrapGate } from './BootstrapGate';
-import { GestureRoot } from './GestureRoot';
 
 export interface AppProps {
   queryClient: QueryClient;
@@ -13,7 +12,7 @@ export interface AppProps {
 
 export function App({ queryClient }: AppProps) {
   return (
-    <GestureRoot style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <BootstrapGate />
@@ -21,7 +20,7 @@ export function App({ queryClient }: AppProps) {
           <StatusBar style="dark" />
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

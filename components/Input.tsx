@@ -6,6 +6,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 
@@ -40,7 +41,7 @@ export interface InputProps {
   autoCorrect?: boolean;
   /** For a field that starts with a value the user usually replaces ("0", "60"): typing replaces it. */
   selectTextOnFocus?: boolean;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
   testID?: string;
 }
 

@@ -7,6 +7,7 @@ import {
   TextInput,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
   type ScrollViewProps,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -42,7 +43,7 @@ function keyboardEvents() {
  * inset the frame already keeps free), and the focused field is scrolled above it.
  */
 export function KeyboardAwareScrollView({ contentContainerStyle, onScroll, children, ...props }: ScrollViewProps) {
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
   const keyboardTop = useRef<number | null>(null);
   const [keyboardHeight, setKeyboardHeight] = useState(0);

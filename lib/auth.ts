@@ -40,7 +40,7 @@ export function setTokenRenewalOnline(online: boolean): void {
  * whole run. Returns the function that stops watching.
  */
 export function watchAppStateForTokenRefresh(): () => void {
-  const apply = (state: string | null) => {
+  const apply = (state: string | null | undefined) => {
     // 'unknown' comes before the first real report (iOS): leave the client as is.
     if (state === 'active') renewal.foreground = true;
     else if (state === 'background' || state === 'inactive') renewal.foreground = false;

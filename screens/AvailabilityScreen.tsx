@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { BackButton } from '../components/BackButton';
 import { Button } from '../components/Button';
@@ -52,7 +52,7 @@ export function AvailabilityScreen() {
   const [loadedRules, setLoadedRules] = useState<AvailabilityRule[] | undefined>(undefined);
   const [takenRules, setTakenRules] = useState<AvailabilityRuleInput[] | null>(null);
   // The time fields in screen order, so that Enter moves from one to the next.
-  const timeFields = useRef<(TextInput | null)[]>([]);
+  const timeFields = useRef<(TextInputInstance | null)[]>([]);
 
   // A new set of loaded rules (first load, reload after a sync pass) is taken
   // only while the cards hold no edit since the last one taken: a pass must not

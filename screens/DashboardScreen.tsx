@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 
 import { LoadError } from '../components/LoadError';
 import { Screen } from '../components/Screen';
@@ -211,7 +211,7 @@ const BAR_GAP = 4;
 
 function MonthRevenue({ figures: { month, bars } }: { figures: Figures }) {
   // Later days lie past the right edge on a phone: open the row with today in view.
-  const barsRef = useRef<ScrollView>(null);
+  const barsRef = useRef<ScrollViewInstance>(null);
   const barsWidth = useRef(0);
   const todayIndex = bars.findIndex((bar) => bar.isToday);
   const scrollToToday = () => {

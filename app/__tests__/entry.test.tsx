@@ -17,7 +17,7 @@ function loadEntry(url: string | undefined, key: string | undefined) {
   let testing!: typeof import('@testing-library/react-native/pure');
   try {
     jest.isolateModules(() => {
-      jest.doMock('expo', () => ({ registerRootComponent }));
+      jest.doMock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent }));
       jest.doMock('../start', () => ({ startApp }));
       require('../../index');
       testing = require('@testing-library/react-native/pure');

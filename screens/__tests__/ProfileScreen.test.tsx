@@ -145,7 +145,7 @@ describe('ProfileScreen', () => {
     signInAs({ email });
     mockSupport = createSupportConfig('suporte@brivona.app', '');
     useAppStore.setState({ syncState });
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     render(<ProfileScreen />);
     await act(async () => fireEvent.press(screen.getByText('Enviar email')));
     const body = encodeURIComponent(`Preciso de ajuda com minha conta no Brivona.\n${lines}`);
@@ -156,7 +156,7 @@ describe('ProfileScreen', () => {
   it('opens the e-mail link even where the system says it cannot (Android 11+ without a manifest query)', async () => {
     mockSupport = createSupportConfig('suporte@brivona.app', '');
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     render(<ProfileScreen />);
     await act(async () => fireEvent.press(screen.getByText('Enviar email')));
     expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^mailto:suporte@brivona\.app\?/));

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 // On web, a link that carries tokens in its fragment (the form that e-mail
 // and OAuth redirects use) must not sign anyone in.
 import { createClient } from '@supabase/supabase-js';
@@ -12,6 +9,23 @@ import { createMemoryStorage, createTestClient, createTestUser, nodeFetch, testB
 // The URL polyfill that the test preset installs rejects the backend's
 // address in this environment; a browser brings its own URL, as Node does.
 Object.assign(globalThis, { URL: NodeURL, URLSearchParams: NodeURLSearchParams });
+
+// The little of a browser page that the client looks at: its address, which
+// the history can change, and a document to tell it that it runs in a page.
+// (The native test preset's own `window` is the global object, which a jsdom
+// page cannot lend it.)
+const location = new NodeURL('http://localhost/');
+const noListeners = { addEventListener: () => undefined, removeEventListener: () => undefined };
+Object.assign(globalThis, {
+  ...noListeners,
+  location,
+  document: { ...noListeners, visibilityState: 'visible' },
+  history: {
+    replaceState: (_state: unknown, _title: string, url: string) => {
+      location.href = new NodeURL(url, location.href).href;
+    },
+  },
+});
 
 // Several clients in one "browser" is the point of these tests.
 const warn = console.warn;

@@ -12,7 +12,7 @@ type HostNode = { props: { style?: StyleProp<ViewStyle> }; children: (HostNode |
 function hostStyle(index?: number): ViewStyle {
   const root = screen.toJSON() as unknown as HostNode;
   const node = index === undefined ? root : (root.children?.[index] as HostNode);
-  return StyleSheet.flatten(node.props.style);
+  return StyleSheet.flatten(node.props.style) ?? {};
 }
 
 describe('StatusBadge', () => {
