@@ -224,10 +224,11 @@ describe('authentication events', () => {
 
     await account.signIn(email, TEST_PASSWORD);
     await account.signOut();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The client's own clearing of the session, behind the sign-out, reports too.
+    await eventually(() => events.filter(([event]) => event === 'SIGNED_OUT').length >= 2);
     unsubscribe();
+    // A sign-in reports to its listeners before it returns.
     await account.signIn(email, TEST_PASSWORD);
-    await new Promise((resolve) => setTimeout(resolve, 20));
 
     const seen = events.filter(([event]) => event !== 'INITIAL_SESSION');
     expect(seen.map(([event, session]) => [event, session?.user.email ?? null])[0]).toEqual(['SIGNED_IN', email]);
