@@ -39,6 +39,24 @@ const STATS_COLUMNS = `
   COALESCE(SUM(CASE WHEN a.status = 'completed' THEN a.price ELSE 0 END), 0) AS total_spent,
   COALESCE(SUM(CASE WHEN a.status = 'no_show' THEN 1 ELSE 0 END), 0) AS no_show_count`;
 
+// Phones keep what was typed; they are compared by their digits, with the
+// marks people type between them taken out in SQL (SQLite has no regex).
+const PHONE_MARKS = [' ', '(', ')', '-', '.', '+', '/', '\u00a0'];
+
+function phoneDigitsSql(column: string): string {
+  return PHONE_MARKS.reduce((sql, mark) => `REPLACE(${sql}, '${mark}', '')`, `COALESCE(${column}, '')`);
+}
+
+/** The digits of a phone as the comparisons see them ("(11) 91234-5678" gives "11912345678"). */
+export function phoneDigits(phone: string | null | undefined): string {
+  return (phone ?? '').replace(/\D/g, '');
+}
+
+/** A search made only of digits and phone marks, with at least one digit, also matches phones by digits. */
+function phoneSearchDigits(term: string): string {
+  return /^[\d\s()+\-./\u00a0]*\d[\d\s()+\-./\u00a0]*$/.test(term) ? phoneDigits(term) : '';
+}
+
 /** Empty text after trimming is stored as no value. */
 function trimmedOrNull(value: string | null | undefined): string | null {
   const trimmed = (value ?? '').trim();
@@ -47,21 +65,24 @@ function trimmedOrNull(value: string | null | undefined): string | null {
 
 /**
  * The user's live clients with their figures, optionally filtered by a LIKE
- * search over name and phone ("%" and "_" typed by the user act as wildcards).
+ * search over name and phone ("%" and "_" typed by the user act as wildcards);
+ * a search of digits also finds the phones that hold them, however written.
  * Clients with appointments come first, latest appointment first; ties and
  * clients without appointments follow by name, ignoring case.
  */
 export async function listClients(userId: string, search = ''): Promise<ClientWithStats[]> {
   const term = search.trim();
   const pattern = `%${term}%`;
+  const digits = phoneSearchDigits(term);
   return getAll<ClientWithStats>(
     `SELECT ${STATS_COLUMNS}, MAX(a.start_time) AS last_appointment_at
      ${STATS_FROM}
      WHERE c.user_id = ? AND c.deleted_at IS NULL
-       AND (? = '' OR c.name LIKE ? OR COALESCE(c.phone, '') LIKE ?)
+       AND (? = '' OR c.name LIKE ? OR COALESCE(c.phone, '') LIKE ?
+            OR (? <> '' AND instr(${phoneDigitsSql('c.phone')}, ?) > 0))
      GROUP BY c.id
      ORDER BY (last_appointment_at IS NULL) ASC, last_appointment_at DESC, c.name COLLATE NOCASE ASC`,
-    [userId, term, pattern, pattern],
+    [userId, term, pattern, pattern, digits, digits],
   );
 }
 
@@ -85,7 +106,8 @@ export async function getClientSummary(userId: string, clientId: string): Promis
 /**
  * Creates or updates a client and gives its id. Refuses texts longer than the
  * backend takes (utils/limits), then a phone that another
- * live client of the user already has (exact text after trimming). Saving the
+ * live client of the user already has (the same digits, or the same text when
+ * it has no digits). Saving the
  * id of a deleted client brings it back; an id held by another user's row is
  * refused, and that row is never changed.
  */
@@ -101,11 +123,13 @@ export async function saveClient(userId: string, input: ClientInput): Promise<st
   if ((notes ?? '').length > NOTES_MAX_LENGTH) throw new Error(LIMIT_ERRORS.notes);
 
   if (phone !== null) {
+    const digits = phoneDigits(phone);
     const duplicate = await getOne<Pick<Client, 'name'>>(
       `SELECT name FROM clients
-       WHERE user_id = ? AND deleted_at IS NULL AND phone = ? AND (? IS NULL OR id <> ?)
+       WHERE user_id = ? AND deleted_at IS NULL AND (? IS NULL OR id <> ?)
+         AND (phone = ? OR (? <> '' AND ${phoneDigitsSql('phone')} = ?))
        LIMIT 1`,
-      [userId, phone, givenId, givenId],
+      [userId, givenId, givenId, phone, digits, digits],
     );
     if (duplicate) {
       throw new Error(`Ja existe um cliente com esse telefone: ${duplicate.name}.`);

@@ -89,10 +89,15 @@ describe('listClients', () => {
   it.each([
     ['ana', ['ANA', 'Mariana']],
     ['  ana  ', ['ANA', 'Mariana']],
-    ['   ', ['ANA', 'Bruno', 'Mariana', 'Telma']],
-    ['', ['ANA', 'Bruno', 'Mariana', 'Telma']],
+    ['   ', ['ANA', 'Bruno', 'Mariana', 'Paula', 'Telma']],
+    ['', ['ANA', 'Bruno', 'Mariana', 'Paula', 'Telma']],
     ['9988', ['Bruno', 'Telma']],
-    ['(11)', ['Telma']],
+    ['(11)', ['Bruno', 'Mariana', 'Paula', 'Telma']],
+    ['(21)', []],
+    ['912345678', ['Paula']],
+    ['91234-5678', ['Paula']],
+    ['33334444', ['Mariana']],
+    ['1199887', ['Telma']],
     ['br_no', ['Bruno']],
     ['xyz', []],
   ])('search %p finds %p', async (search, expected) => {
@@ -100,7 +105,8 @@ describe('listClients', () => {
     await insertClient({ name: 'ANA' });
     await insertClient({ name: 'Bruno', phone: '11999887766' });
     await insertClient({ name: 'Telma', phone: '(11) 99887-0000' });
-    await insertClient({ name: 'Ana Deleted', deleted_at: NOW });
+    await insertClient({ name: 'Paula', phone: '+55 (11) 91234-5678' });
+    await insertClient({ name: 'Ana Deleted', deleted_at: NOW, phone: '912345678' });
     await insertClient({ name: 'Ana Foreign', user_id: OTHER_USER });
 
     const names = (await listClients(USER, search)).map((client) => client.name);
@@ -217,6 +223,8 @@ describe('saveClient', () => {
     ['a new client with the same phone', undefined, '11999999999', 'Ana'],
     ['a new client with the phone padded by blanks', undefined, '  11999999999 ', 'Ana'],
     ['another existing client with the same phone', 'other', '11999999999', 'Ana'],
+    ['the number with a mask', undefined, '(11) 99999-9999', 'Ana'],
+    ['the number with blanks inside', undefined, '11 999999999', 'Ana'],
   ])('refuses %s, naming the holder, and writes nothing', async (_case, idKind, phone, holder) => {
     await insertClient({ id: 'holder', name: 'Ana', phone: '11999999999' });
     const other = await insertClient({ id: 'other', name: 'Bruno', phone: '123' });
@@ -231,8 +239,7 @@ describe('saveClient', () => {
 
   it.each([
     ['the holder itself', { id: 'holder' }, '11999999999', {}],
-    ['the number with a mask', {}, '(11) 99999-9999', {}],
-    ['the number with blanks inside', {}, '11 999999999', {}],
+    ['the same digits with a country code', {}, '+55 11 99999-9999', {}],
     ["the phone of a deleted client", {}, '11999999999', { deleted_at: NOW }],
     ["the phone of another user's client", {}, '11999999999', { user_id: OTHER_USER }],
   ])('accepts %s', async (_case, input, phone, holderOverrides) => {
