@@ -17,7 +17,7 @@ import {
   DURATION_MAX_MINUTES,
   isInstantInRange,
   isValidDuration,
-  isValidPrice,
+  priceLimitError,
   LIMIT_ERRORS,
   NOTES_MAX_LENGTH,
 } from '../utils/limits';
@@ -187,7 +187,7 @@ async function checkTimeIsFree(userId: string, start: Date, durationMinutes: num
 /**
  * Creates or updates an appointment after the scheduling rules, checked in
  * order: a client is chosen, the values are ones the backend takes (a start
- * in range, a duration of 1 to 1440 minutes, a finite price of zero or more,
+ * in range, a duration of 1 to 1440 minutes, a finite price from zero to R$ 1.000.000,00,
  * notes within their length), the start is not in the past (unless an existing
  * appointment keeps its start), the weekday is open, the appointment fits the
  * day's hours, and it overlaps no other appointment (these three only for a new
@@ -206,7 +206,8 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   const notes = (input.notes ?? '').trim();
   if (!isInstantInRange(start)) throw new Error(LIMIT_ERRORS.startTime);
   if (!isValidDuration(input.durationMinutes)) throw new Error(LIMIT_ERRORS.duration);
-  if (!isValidPrice(input.price)) throw new Error(LIMIT_ERRORS.price);
+  const priceError = priceLimitError(input.price);
+  if (priceError) throw new Error(priceError);
   if (notes.length > NOTES_MAX_LENGTH) throw new Error(LIMIT_ERRORS.notes);
 
   const existing = givenId ? await getAppointment(userId, givenId) : null;

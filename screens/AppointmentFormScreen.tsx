@@ -30,13 +30,12 @@ import { appointmentStatusMeta } from '../utils/status';
 import {
   DURATION_PRESETS,
   EDIT_MODE_STATUSES,
-  INVALID_PRICE_MESSAGE,
   NEW_MODE_STATUSES,
   applyCustomDuration,
   defaultFormValues,
   mergeDateAndTime,
-  parsePrice,
   readFormParams,
+  readPrice,
   shouldTakeDelivery,
   valuesFromAppointment,
   type FormValues,
@@ -136,13 +135,7 @@ export function AppointmentFormScreen() {
     navigation.navigate('Main', { screen: 'Agenda' }, { pop: true });
   }
 
-  const save = () => runWrite(async () => {
-    const price = parsePrice(values.priceText);
-    if (price === null) {
-      setPriceError(INVALID_PRICE_MESSAGE);
-      showAlert('Erro', INVALID_PRICE_MESSAGE);
-      return;
-    }
+  const persist = (price: number) => runWrite(async () => {
     try {
       await saveAppointment.mutateAsync({
         id: opening.appointmentId ?? undefined,
@@ -159,6 +152,24 @@ export function AppointmentFormScreen() {
       showErrorAlert(error, 'Nao foi possivel salvar.');
     }
   });
+
+  const save = () => {
+    const read = readPrice(values.priceText);
+    if (!read.ok) {
+      setPriceError(read.message);
+      showAlert('Erro', read.message);
+      return;
+    }
+    // A forgotten price would save R$ 0,00 without a word: a new booking asks first.
+    if (!editing && read.price === 0) {
+      showAlert('Salvar sem valor?', 'O atendimento fica com R$ 0,00.', [
+        { text: 'Voltar', style: 'cancel' },
+        { text: 'Salvar', onPress: () => void persist(0) },
+      ]);
+      return;
+    }
+    void persist(read.price);
+  };
 
   const remove = () => runWrite(async () => {
     const appointmentId = opening.appointmentId;
@@ -350,7 +361,7 @@ export function AppointmentFormScreen() {
       <Button
         testID="form-save"
         label="Salvar agendamento"
-        onPress={() => void save()}
+        onPress={save}
         disabled={!selectedClient}
         loading={saveAppointment.isPending}
       />

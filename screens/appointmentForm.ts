@@ -1,5 +1,6 @@
 import type { Appointment, AppointmentStatus } from '../db/types';
 import { parseInstant } from '../utils/dates';
+import { priceLimitError } from '../utils/limits';
 
 /** The durations offered as pills, in minutes. */
 export const DURATION_PRESETS: readonly number[] = [30, 45, 60, 90, 120];
@@ -55,6 +56,14 @@ export function parsePrice(text: string): number | null {
   else return null;
   const amount = Number(normalised);
   return Number.isFinite(amount) ? Math.round(amount * 100) / 100 : null;
+}
+
+/** The price the form saves, or the message for its field: no amount, or above the largest price. */
+export function readPrice(text: string): { ok: true; price: number } | { ok: false; message: string } {
+  const price = parsePrice(text);
+  if (price === null) return { ok: false, message: INVALID_PRICE_MESSAGE };
+  const limit = priceLimitError(price);
+  return limit ? { ok: false, message: limit } : { ok: true, price };
 }
 
 /** Everything the professional sets in the form, as the form holds it. */

@@ -13,6 +13,15 @@ export const NOTES_MAX_LENGTH = 2000;
 /** The longest e-mail address that mail systems deliver to. */
 export const EMAIL_MAX_LENGTH = 254;
 
+/** The largest price, in reais: beyond it a typo, and the export would no longer print it. */
+export const PRICE_MAX = 1_000_000;
+
+/** A service's name, after trimming. */
+export const SERVICE_NAME_MAX_LENGTH = 60;
+/** A service lasts from a quarter of an hour to a working day. */
+export const SERVICE_DURATION_MIN = 15;
+export const SERVICE_DURATION_MAX = 480;
+
 export const DURATION_MIN_MINUTES = 1;
 /** One day. */
 export const DURATION_MAX_MINUTES = 1440;
@@ -27,6 +36,7 @@ export const LIMIT_ERRORS = {
   notes: `As observacoes podem ter no maximo ${NOTES_MAX_LENGTH} caracteres.`,
   duration: `A duracao deve ser de ${DURATION_MIN_MINUTES} a ${DURATION_MAX_MINUTES} minutos.`,
   price: 'Informe um valor igual ou maior que zero.',
+  priceMax: 'Informe um valor ate R$ 1.000.000,00.',
   startTime: 'Escolha uma data valida para o agendamento.',
 } as const;
 
@@ -38,6 +48,12 @@ export function isValidDuration(minutes: number): boolean {
 /** Whether a price is a finite amount of zero or more. */
 export function isValidPrice(price: number): boolean {
   return Number.isFinite(price) && price >= 0;
+}
+
+/** Why the app would not write this price, or null when it would. */
+export function priceLimitError(price: number): string | null {
+  if (!isValidPrice(price)) return LIMIT_ERRORS.price;
+  return price > PRICE_MAX ? LIMIT_ERRORS.priceMax : null;
 }
 
 /** Whether an instant lies in the range that the app and the backend accept. */

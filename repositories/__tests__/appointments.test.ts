@@ -103,12 +103,20 @@ describe('saveAppointment rules', () => {
     ['a price of NaN', { price: Number.NaN }, LIMIT_ERRORS.price],
     ['an infinite price', { price: Number.POSITIVE_INFINITY }, LIMIT_ERRORS.price],
     ['a price below zero', { price: -1 }, LIMIT_ERRORS.price],
+    ['a price above a million', { price: 1_000_000.01 }, LIMIT_ERRORS.priceMax],
+    ['a price of 1e19', { price: 1e19 }, LIMIT_ERRORS.priceMax],
     ['notes one character too long', { notes: ` ${'n'.repeat(NOTES_MAX_LENGTH + 1)} ` }, LIMIT_ERRORS.notes],
   ])('refuses %s, which the backend would refuse, and writes nothing', async (_case, overrides, message) => {
     await expect(saveAppointment(USER, input(overrides))).rejects.toThrow(message);
 
     expect(await appointmentCount()).toBe(0);
     expect(scheduleReminderMock).not.toHaveBeenCalled();
+  });
+
+  it('accepts the largest price, R$ 1.000.000,00', async () => {
+    const id = await saveAppointment(USER, input({ price: 1_000_000 }));
+
+    expect((await storedAppointment(id))?.price).toBe(1_000_000);
   });
 
   it('accepts a free appointment whose notes, once trimmed, are at the limit', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { useAppStore } from '../../app/appStore';
 import { getOne, run } from '../../db';
@@ -59,6 +59,7 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
   });
 }
 
+const ZERO_PRICE_TITLE = 'Salvar sem valor?';
 const stored = (id: string) => getOne<Appointment>('SELECT * FROM appointments WHERE id = ?', [id]);
 const saveButton = () => screen.getByRole('button', { name: 'Salvar agendamento' });
 
@@ -67,7 +68,10 @@ beforeEach(async () => {
   jest.clearAllMocks();
   freezeClock(NOW);
   signInForScreen();
-  alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  // A booking left at R$ 0,00 asks first; unless a test answers otherwise, the professional says "Salvar".
+  alertMock = jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+    if (title === ZERO_PRICE_TITLE) buttons?.find((button) => button.text === 'Salvar')?.onPress?.();
+  });
   await insertClient({ id: ANA, name: 'Ana Souza', phone: '11999990000' });
 });
 
@@ -164,6 +168,42 @@ describe('AppointmentFormScreen, new mode', () => {
     const row = await getOne<Appointment>('SELECT * FROM appointments');
     expect(row).toMatchObject({ price, paid: 0, notes: null, client_id: ANA, start_time: at(7, 10), status: 'scheduled' });
     expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' }, { pop: true });
+  });
+
+  it('asks "Salvar sem valor?" before saving a new booking at R$ 0,00, and "Voltar" saves nothing', async () => {
+    alertMock.mockImplementation(() => {});
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    await press(saveButton());
+
+    const [title, , buttons] = alertMock.mock.calls[0] as [string, string, AlertButton[]];
+    expect(title).toBe(ZERO_PRICE_TITLE);
+    expect(buttons.map((button) => button.text)).toEqual(['Voltar', 'Salvar']);
+    await act(async () => buttons[0]!.onPress?.());
+    expect(await getOne('SELECT id FROM appointments')).toBeNull();
+    expect(mockNavigate).not.toHaveBeenCalled();
+
+    await act(async () => buttons[1]!.onPress?.());
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(await getOne<Appointment>('SELECT price FROM appointments')).toEqual({ price: 0 });
+  });
+
+  it('saves a priced booking without asking', async () => {
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    fireEvent.changeText(screen.getByTestId('form-price'), '40');
+    await press(saveButton());
+
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(await getOne<Appointment>('SELECT price FROM appointments')).toEqual({ price: 40 });
+  });
+
+  it('refuses a price above R$ 1.000.000,00 at the field and saves nothing', async () => {
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    fireEvent.changeText(screen.getByTestId('form-price'), '10000000000000000000');
+    await press(saveButton());
+
+    expect(alertMock).toHaveBeenCalledWith('Erro', 'Informe um valor ate R$ 1.000.000,00.', undefined);
+    expect(screen.getByText('Informe um valor ate R$ 1.000.000,00.')).toBeTruthy();
+    expect(await getOne('SELECT id FROM appointments')).toBeNull();
   });
 
   it.each(['-50', 'abc', '12,34,56'])('refuses the price "%s" with "Informe um valor valido." and saves nothing', async (text) => {

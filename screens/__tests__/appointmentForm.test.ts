@@ -4,6 +4,7 @@ import {
   parsePrice,
   priceTextOf,
   readFormParams,
+  readPrice,
   shouldTakeDelivery,
   defaultFormValues,
   type FormValues,
@@ -75,6 +76,19 @@ describe('parsePrice', () => {
     ['10 reais', null],
   ])('"%s" reads as %p', (text, amount) => {
     expect(parsePrice(text)).toBe(amount);
+  });
+});
+
+describe('readPrice', () => {
+  it.each([
+    ['1.000.000,00', { ok: true, price: 1_000_000 }],
+    ['40', { ok: true, price: 40 }],
+    ['', { ok: true, price: 0 }],
+    ['1.000.000,01', { ok: false, message: 'Informe um valor ate R$ 1.000.000,00.' }],
+    ['10000000000000000000', { ok: false, message: 'Informe um valor ate R$ 1.000.000,00.' }],
+    ['abc', { ok: false, message: 'Informe um valor valido.' }],
+  ])('"%s" gives %p', (text, result) => {
+    expect(readPrice(text)).toEqual(result);
   });
 });
 

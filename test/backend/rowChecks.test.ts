@@ -7,6 +7,10 @@ import {
   DURATION_MAX_MINUTES,
   NOTES_MAX_LENGTH,
   PHONE_MAX_LENGTH,
+  PRICE_MAX,
+  SERVICE_DURATION_MAX,
+  SERVICE_DURATION_MIN,
+  SERVICE_NAME_MAX_LENGTH,
 } from '../../utils/limits';
 import { createTestUser } from './harness';
 
@@ -47,7 +51,18 @@ const ruleRow = (userId: string, overrides: Row = {}): Row => ({
   ...overrides,
 });
 
-const builders = { clients: clientRow, appointments: appointmentRow, availability_rules: ruleRow };
+const serviceRow = (userId: string, overrides: Row = {}): Row => ({
+  id: randomUUID(),
+  user_id: userId,
+  name: 'Manicure',
+  duration_minutes: 45,
+  price: 40,
+  active: true,
+  created_at: '2026-04-07T12:00:00.000Z',
+  ...overrides,
+});
+
+const builders = { clients: clientRow, appointments: appointmentRow, availability_rules: ruleRow, services: serviceRow };
 type Table = keyof typeof builders;
 
 let user: Awaited<ReturnType<typeof createTestUser>>;
@@ -73,6 +88,17 @@ describe('rows the app never writes', () => {
     ['a price of NaN', 'appointments', { price: 'NaN' }],
     ['a price of infinity', 'appointments', { price: 'Infinity' }],
     ['a price below zero', 'appointments', { price: -0.01 }],
+    ['a price above a million', 'appointments', { price: PRICE_MAX + 0.01 }],
+    ['a price of 1e19', 'appointments', { price: 1e19 }],
+    ['a service name one character too long', 'appointments', { service_name: 's'.repeat(SERVICE_NAME_MAX_LENGTH + 1) }],
+    ['a service without name', 'services', { name: '  ' }],
+    ['a service name one character too long', 'services', { name: 's'.repeat(SERVICE_NAME_MAX_LENGTH + 1) }],
+    ['a service of 14 minutes', 'services', { duration_minutes: SERVICE_DURATION_MIN - 1 }],
+    ['a service of 481 minutes', 'services', { duration_minutes: SERVICE_DURATION_MAX + 1 }],
+    ['a service price of NaN', 'services', { price: 'NaN' }],
+    ['a service price above a million', 'services', { price: PRICE_MAX + 0.01 }],
+    ['a service price below zero', 'services', { price: -1 }],
+    ['a service created at infinity', 'services', { created_at: 'infinity' }],
     ['a duration of 0 minutes', 'appointments', { duration_minutes: 0 }],
     ['a duration of two billion minutes', 'appointments', { duration_minutes: 2_000_000_000 }],
     ['a duration of a day and a minute', 'appointments', { duration_minutes: DURATION_MAX_MINUTES + 1 }],
@@ -95,6 +121,11 @@ describe("the app's boundary values", () => {
     ['a one-minute appointment', 'appointments', { duration_minutes: 1 }],
     ['a day-long appointment', 'appointments', { duration_minutes: DURATION_MAX_MINUTES }],
     ['a free appointment', 'appointments', { price: 0 }],
+    ['the largest price', 'appointments', { price: PRICE_MAX }],
+    ['an appointment with its service', 'appointments', { service_id: randomUUID(), service_name: 's'.repeat(SERVICE_NAME_MAX_LENGTH) }],
+    ['the shortest service, free', 'services', { duration_minutes: SERVICE_DURATION_MIN, price: 0 }],
+    ['the longest service at the largest price', 'services', { duration_minutes: SERVICE_DURATION_MAX, price: PRICE_MAX }],
+    ['an inactive service', 'services', { active: false }],
     ['appointment notes at the limit', 'appointments', { notes: 'n'.repeat(NOTES_MAX_LENGTH) }],
     ['a start late in 2099', 'appointments', { start_time: '2099-12-31T12:00:00.000Z' }],
     ['a client name at the limit, accents included', 'clients', { name: 'e'.repeat(CLIENT_NAME_MAX_LENGTH - 1) + 'é' }],

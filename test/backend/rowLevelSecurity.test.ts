@@ -60,6 +60,19 @@ const tables: TableCase[] = [
     }),
     change: { enabled: false, end_time: '17:00' },
   },
+  {
+    table: 'services',
+    row: (userId) => ({
+      id: randomUUID(),
+      user_id: userId,
+      name: 'Manicure',
+      duration_minutes: 45,
+      price: 40,
+      active: true,
+      created_at: createdAt,
+    }),
+    change: { name: 'Manicure e pe', active: false },
+  },
 ];
 
 type Actor = 'owner' | 'stranger' | 'anon';
