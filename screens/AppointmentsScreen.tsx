@@ -30,6 +30,7 @@ import {
   EXPORT_MESSAGES,
   applyExportPreset,
   checkExportPeriod,
+  toDateText,
   exportPresets,
   type ExportPresetKey,
 } from './exportPeriod';
@@ -154,7 +155,8 @@ export function AppointmentsScreen() {
       if (rows.length === 0) {
         showAlert('Exportar', EXPORT_MESSAGES.empty);
       } else {
-        await exportAppointmentsCsv(rows, period.start, period.end);
+        // The file is named by the days themselves, however they were typed ("24/12" has a slash).
+        await exportAppointmentsCsv(rows, toDateText(check.start), toDateText(check.end));
       }
     } catch (error) {
       showAlert('Exportar', errorMessage(error, EXPORT_MESSAGES.failed));
@@ -279,7 +281,7 @@ export function AppointmentsScreen() {
                 label="De"
                 value={period.start}
                 onChangeText={(start) => setPeriod((current) => ({ ...current, start }))}
-                placeholder="2026-04-01"
+                placeholder="01/04/2026"
                 autoCapitalize="none"
               />
             </View>
@@ -289,7 +291,7 @@ export function AppointmentsScreen() {
                 label="Ate"
                 value={period.end}
                 onChangeText={(end) => setPeriod((current) => ({ ...current, end }))}
-                placeholder="2026-04-30"
+                placeholder="30/04/2026"
                 autoCapitalize="none"
               />
             </View>

@@ -300,7 +300,7 @@ const eyebrow = { fontSize: 12, fontWeight: '800', letterSpacing: 1, textTransfo
 const numberStyles = StyleSheet.create({
   onPeak: { color: onPrimary.text },
   text: { color: palette.text },
-  outside: { color: palette.textMuted, opacity: 0.5 },
+  outside: { color: palette.textMuted },
 });
 
 const styles = StyleSheet.create({

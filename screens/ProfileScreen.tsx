@@ -117,7 +117,7 @@ export function ProfileScreen() {
             value={isOnline ? 'Online' : 'Offline'}
             tone={isOnline ? 'success' : 'warning'}
           />
-          <StatusBadge label="Sync" value={syncLabel} tone={syncBadgeTones[syncState]} />
+          <StatusBadge label="Sincronizacao" value={syncLabel} tone={syncBadgeTones[syncState]} />
         </View>
       </SectionCard>
 

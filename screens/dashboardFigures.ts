@@ -101,7 +101,7 @@ const STATUS_ROWS: readonly { status: AppointmentStatus; label: string }[] = [
   { status: 'confirmed', label: 'Confirmados' },
   { status: 'completed', label: 'Concluidos' },
   { status: 'canceled', label: 'Cancelados' },
-  { status: 'no_show', label: 'No-show' },
+  { status: 'no_show', label: 'Faltou' },
 ];
 
 const WEEKDAY_COLUMNS: readonly { weekday: number; label: string }[] = [
@@ -116,9 +116,6 @@ const WEEKDAY_COLUMNS: readonly { weekday: number; label: string }[] = [
 
 /** Smallest fills, in per cent, so that a small figure stays visible next to a large one. */
 export const MIN_FILL = { revenueBar: 8, statusRow: 6, weekdayColumn: 12 } as const;
-
-/** Peak days get white numbers only from this many appointments up. */
-const LIGHT_NUMBER_FROM = 3;
 
 export function dateKey(date: Date): string {
   return format(date, 'yyyy-MM-dd');
@@ -191,15 +188,20 @@ export function computeDayFigures(
   };
 }
 
+/** The level of the month map's scale (0 to 4) of a day with `count` appointments. */
+function heatmapLevel(count: number, peak: number): number {
+  if (count <= 0 || peak <= 0) return 0;
+  const ratio = count / peak;
+  if (ratio >= 0.85) return 4;
+  if (ratio >= 0.6) return 3;
+  if (ratio >= 0.35) return 2;
+  return 1;
+}
+
 /** The colour of one cell of the month map. */
 export function getHeatmapColor(count: number, peak: number, inMonth: boolean): string {
   if (!inMonth) return palette.background;
-  if (count <= 0 || peak <= 0) return heatmapLevels[0];
-  const ratio = count / peak;
-  if (ratio >= 0.85) return heatmapLevels[4];
-  if (ratio >= 0.6) return heatmapLevels[3];
-  if (ratio >= 0.35) return heatmapLevels[2];
-  return heatmapLevels[1];
+  return heatmapLevels[heatmapLevel(count, peak)]!;
 }
 
 function countText(count: number): string {
@@ -210,9 +212,11 @@ function withToday(text: string, isToday: boolean): string {
   return isToday ? `${text}, hoje` : text;
 }
 
+// The number follows the fill: dark on the pale levels, white on the darkest,
+// so it keeps a contrast of 4.5:1 or more on every level.
 function numberToneOf(count: number, peak: number, inMonth: boolean): MapNumberTone {
   if (!inMonth) return 'outside';
-  return peak >= LIGHT_NUMBER_FROM && count >= Math.max(LIGHT_NUMBER_FROM, peak) ? 'onPeak' : 'text';
+  return heatmapLevel(count, peak) === heatmapLevels.length - 1 ? 'onPeak' : 'text';
 }
 
 /** From the Monday of the month's first week to the Sunday of its last, seven days a row. */

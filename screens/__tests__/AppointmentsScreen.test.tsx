@@ -322,9 +322,9 @@ describe('AppointmentsScreen export', () => {
   });
 
   it.each([
-    ['an unpadded date', '2026-4-1', '2026-04-30', 'Use datas validas no formato AAAA-MM-DD.'],
-    ['a blank before a date', ' 2026-04-01', '2026-04-30', 'Use datas validas no formato AAAA-MM-DD.'],
-    ['a day that does not exist', '2026-02-30', '2026-04-30', 'Use datas validas no formato AAAA-MM-DD.'],
+    ['an unpadded date', '2026-4-1', '2026-04-30', 'Use datas validas, como 24/12/2026 ou 2026-12-24.'],
+    ['a blank before a date', ' 2026-04-01', '2026-04-30', 'Use datas validas, como 24/12/2026 ou 2026-12-24.'],
+    ['a day that does not exist', '2026-02-30', '2026-04-30', 'Use datas validas, como 24/12/2026 ou 2026-12-24.'],
     ['the start after the end', '2026-04-20', '2026-04-10', 'A data inicial nao pode ser maior que a final.'],
     ['a period without appointments', '2026-03-01', '2026-03-31', 'Nao ha agendamentos no periodo selecionado.'],
   ])('refuses %s under "Exportar", writes no file and keeps the panel', async (_case, start, end, message) => {
@@ -368,6 +368,23 @@ describe('AppointmentsScreen export', () => {
     expect([start, end]).toEqual(['2026-04-15', '2026-04-15']);
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(screen.getByTestId('export-start')).toBeTruthy();
+  });
+
+  it.each([
+    ['day and month', '15/04', '16/04'],
+    ['day, month and year', '15/04/2026', '16/04/2026'],
+  ])('takes the dates as written, %s, and names the file by the days', async (_case, start, end) => {
+    await insertAppointment({ id: 'in', client_id: CLIENT_ID, start_time: at(4, 16, 14) });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(4, 17, 9) });
+    await openExport();
+    period(start, end);
+
+    await press('export-run');
+
+    const [exported, from, to] = exportCsv.mock.calls[0]!;
+    expect(exported.map((row) => row.id)).toEqual(['in']);
+    expect([from, to]).toEqual(['2026-04-15', '2026-04-16']);
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 
   it('runs one export at a time, until the share sheet closes', async () => {

@@ -102,7 +102,7 @@ describe('DashboardScreen', () => {
       ['scheduled', 'confirmed', 'completed', 'canceled', 'no_show'].map((status) =>
         cardText(`dashboard-status-${status}`),
       ),
-    ).toEqual(['Agendados | 1 - 17%', 'Confirmados | 1 - 17%', 'Concluidos | 3 - 50%', 'Cancelados | 1 - 17%', 'No-show | 0 - 0%']);
+    ).toEqual(['Agendados | 1 - 17%', 'Confirmados | 1 - 17%', 'Concluidos | 3 - 50%', 'Cancelados | 1 - 17%', 'Faltou | 0 - 0%']);
     expect(cardText('dashboard-weekday-2')).toBe('3 | Ter');
     expect(screen.getAllByTestId(/^dashboard-bar-/)).toHaveLength(31);
     expect(screen.queryByText('Tentar novamente')).toBeNull();

@@ -1,6 +1,6 @@
 import type { AppointmentStatus } from '../../db/types';
 import type { MonthAgendaEntry } from '../../repositories/appointments';
-import { heatmapLevels, palette } from '../../theme';
+import { heatmapLevels, onPrimary, palette } from '../../theme';
 import { formatCurrency } from '../../utils/currency';
 import {
   buildMonthGrid,
@@ -153,14 +153,44 @@ describe('getHeatmapColor', () => {
 
 describe('buildMonthGrid', () => {
   it.each([
-    ['2, the peak day number stays dark', { 8: 2, 9: 1 }, 'text'],
+    ['2, the peak day number turns white on the darkest fill', { 8: 2, 9: 1 }, 'onPeak'],
     ['3, the peak day number turns white', { 8: 3, 9: 1 }, 'onPeak'],
     ['5, the peak day number turns white', { 8: 5, 9: 4 }, 'onPeak'],
   ] as const)('with a peak of %s', (_, counts, tone) => {
     const grid = buildMonthGrid(MARCH_10, computeMonthFigures(onDays(counts)));
     expect(cellOf(grid, '2026-03-08')).toMatchObject({ color: heatmapLevels[4], numberTone: tone });
-    // Below the peak, the number always stays in the text colour.
+    // On a paler level, the number stays in the text colour.
     expect(cellOf(grid, '2026-03-09').numberTone).toBe('text');
+  });
+
+  // The colours the screen gives each tone (DashboardScreen's numberStyles).
+  const TONE_COLORS = { onPeak: onPrimary.text, text: palette.text, outside: palette.textMuted } as const;
+
+  function luminance(hex: string): number {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  }
+
+  function contrast(a: string, b: string): number {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  }
+
+  it('keeps every day number at a contrast of 4.5:1 or more on its cell, on every level and peak', () => {
+    const unreadable: string[] = [];
+    // Days 1 to peak + 1 carry 0 to peak appointments, so every level appears.
+    for (const peak of [1, 2, 3, 5, 7, 12]) {
+      const counts = Object.fromEntries(Array.from({ length: peak + 1 }, (_, count) => [count + 1, count]));
+      const grid = buildMonthGrid(MARCH_10, computeMonthFigures(onDays(counts)));
+      for (const cell of grid.flat()) {
+        const ratio = contrast(cell.color, TONE_COLORS[cell.numberTone]);
+        if (ratio < 4.5) unreadable.push(`peak ${peak}, ${cell.key}: ${ratio.toFixed(2)}`);
+      }
+    }
+    expect(unreadable).toEqual([]);
   });
 
   it.each([
@@ -250,7 +280,7 @@ describe('buildStatusRows', () => {
       ['Concluidos', '23 - 58%', 57.5],
       // 2.5 % rounds up to 3 and fills the minimum 6 %.
       ['Cancelados', '1 - 3%', 6],
-      ['No-show', '0 - 0%', 0],
+      ['Faltou', '0 - 0%', 0],
     ]);
   });
 

@@ -29,8 +29,17 @@ describe('parseInputDate', () => {
     ['2026-04-01', local(2026, 4, 1)],
     ['2028-02-29', local(2028, 2, 29)],
     ['2026-12-31', local(2026, 12, 31)],
+    ['24/12/2026', local(2026, 12, 24)],
+    ['1/4/2026', local(2026, 4, 1)],
+    ['29/02/2028', local(2028, 2, 29)],
+    ['24/12', local(2026, 12, 24)],
+    ['01/01', local(2026, 1, 1)],
   ])('reads %s as its local midnight', (text, expected) => {
-    expect(parseInputDate(text)).toEqual(expected);
+    expect(parseInputDate(text, local(2026, 4, 6, 12))).toEqual(expected);
+  });
+
+  it('reads a day and month without year in the year of the clock', () => {
+    expect(parseInputDate('24/12', local(2027, 1, 2, 9))).toEqual(local(2027, 12, 24));
   });
 
   it.each([
@@ -43,7 +52,13 @@ describe('parseInputDate', () => {
     ['a blank before', ' 2026-04-01'],
     ['a blank after', '2026-04-01 '],
     ['a time after the date', '2026-04-01T10:00'],
-    ['slashes', '2026/04/01'],
+    ['slashes, year first', '2026/04/01'],
+    ['30 February written with slashes', '30/02/2026'],
+    ['29 February of a common year, without year', '29/02'],
+    ['month 13 written with slashes', '01/13/2026'],
+    ['a two-digit year', '24/12/26'],
+    ['day 0 written with slashes', '0/12/2026'],
+    ['a blank around a written date', ' 24/12/2026'],
     ['the day first', '01-04-2026'],
     ['non-ASCII digits', '２０２６-04-01'],
     ['an empty text', ''],
@@ -62,14 +77,22 @@ describe('checkExportPeriod', () => {
     ['a bad end', '2026-04-01', '2026-02-30', EXPORT_MESSAGES.invalidDate],
     ['both bad and reversed', '2026-05-40', '2026-04-01', EXPORT_MESSAGES.invalidDate],
     ['the start after the end', '2026-04-02', '2026-04-01', EXPORT_MESSAGES.startAfterEnd],
+    ['a written start after the end', '02/04/2026', '2026-04-01', EXPORT_MESSAGES.startAfterEnd],
   ])('refuses %s', (_case, start, end, message) => {
-    expect(checkExportPeriod(start, end)).toEqual({ ok: false, message });
+    expect(checkExportPeriod(start, end, local(2026, 4, 6, 12))).toEqual({ ok: false, message });
   });
 
   it.each([
     ['one day', '2026-04-15', '2026-04-15'],
     ['a month', '2026-04-01', '2026-04-30'],
+    ['dates as written', '24/12/2026', '31/12'],
+    ['both ways mixed', '2026-12-24', '31/12/2026'],
   ])('accepts %s', (_case, start, end) => {
-    expect(checkExportPeriod(start, end)).toEqual({ ok: true, start: parseInputDate(start), end: parseInputDate(end) });
+    const now = local(2026, 4, 6, 12);
+    expect(checkExportPeriod(start, end, now)).toEqual({
+      ok: true,
+      start: parseInputDate(start, now),
+      end: parseInputDate(end, now),
+    });
   });
 });
