@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
+import { addMissingColumns } from './columns';
 import { schema } from './schema';
 
 export const DATABASE_NAME = 'brivona.db';
@@ -14,6 +15,7 @@ let databasePromise: Promise<SQLite.SQLiteDatabase> | null = null;
 async function openDatabase(): Promise<SQLite.SQLiteDatabase> {
   const database = await SQLite.openDatabaseAsync(DATABASE_NAME);
   await database.execAsync(schema);
+  await addMissingColumns(database);
   return database;
 }
 

@@ -28,7 +28,22 @@ CREATE TABLE IF NOT EXISTS appointments (
   updated_at TEXT NOT NULL,
   sync_status TEXT NOT NULL DEFAULT 'pending',
   deleted_at TEXT,
-  reminder_notification_id TEXT
+  reminder_notification_id TEXT,
+  service_id TEXT,
+  service_name TEXT
+);
+
+CREATE TABLE IF NOT EXISTS services (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  duration_minutes INTEGER NOT NULL,
+  price REAL NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  sync_status TEXT NOT NULL DEFAULT 'pending',
+  deleted_at TEXT
 );
 
 CREATE TABLE IF NOT EXISTS availability_rules (
@@ -78,5 +93,6 @@ CREATE INDEX IF NOT EXISTS idx_appointments_unpaid
 CREATE INDEX IF NOT EXISTS idx_appointments_client_figures
   ON appointments (client_id, user_id, status, price, start_time, deleted_at)
   WHERE deleted_at IS NULL;
+CREATE INDEX IF NOT EXISTS idx_services_user_id ON services (user_id);
 CREATE UNIQUE INDEX IF NOT EXISTS idx_availability_user_weekday ON availability_rules (user_id, weekday);
 `;

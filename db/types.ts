@@ -40,6 +40,23 @@ export interface Appointment {
   sync_status: SyncStatus;
   deleted_at?: string | null;
   reminder_notification_id?: string | null;
+  /** The service it was booked with, and that service's name at booking time. */
+  service_id?: string | null;
+  service_name?: string | null;
+}
+
+/** One row of `services`, as stored; `active` stays 0 or 1. */
+export interface Service {
+  id: string;
+  user_id: string;
+  name: string;
+  duration_minutes: number;
+  price: number;
+  active: number;
+  created_at: string;
+  updated_at: string;
+  sync_status: SyncStatus;
+  deleted_at?: string | null;
 }
 
 /** One row of `availability_rules`, as stored; `enabled` stays 0 or 1. */

@@ -25,6 +25,7 @@ import { isRemindedStatus } from '../utils/status';
 import { getAvailabilityRules } from './availability';
 import { getClient } from './clients';
 import { refuseForeignId } from './ownership';
+import { getService } from './services';
 
 /** What the appointment form and the quick actions hand in; `id` is absent for a new one. */
 export interface AppointmentInput {
@@ -37,6 +38,8 @@ export interface AppointmentInput {
   price: number;
   paid: boolean;
   notes?: string | null;
+  /** The service it is booked with; its name is copied at booking time. */
+  serviceId?: string | null;
 }
 
 /** An appointment with the name and phone of its client row (inner join). */
@@ -221,6 +224,7 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   // Before the reminder: a refused save must leave no reminder behind.
   if (givenId && !existing) await refuseForeignId('appointments', userId, givenId);
 
+  const service = await serviceOfBooking(userId, input.serviceId ?? null, existing);
   const timestamp = nowIso();
   const id = givenId ?? createId();
   const client = await getClient(userId, clientId);
@@ -238,8 +242,8 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   await run(
     `INSERT INTO appointments
        (id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes,
-        created_at, updated_at, sync_status, deleted_at, reminder_notification_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?)
+        created_at, updated_at, sync_status, deleted_at, reminder_notification_id, service_id, service_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET
        client_id = excluded.client_id,
        start_time = excluded.start_time,
@@ -251,7 +255,9 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
        updated_at = excluded.updated_at,
        sync_status = 'pending',
        deleted_at = NULL,
-       reminder_notification_id = excluded.reminder_notification_id
+       reminder_notification_id = excluded.reminder_notification_id,
+       service_id = excluded.service_id,
+       service_name = excluded.service_name
      WHERE appointments.user_id = excluded.user_id`,
     [
       id,
@@ -266,6 +272,8 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
       timestamp,
       timestamp,
       reminderId,
+      service.id,
+      service.name,
     ],
   ).catch(async (error: unknown) => {
     // A reminder for a row that was never stored would fire for nothing.
@@ -273,6 +281,24 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
     throw error;
   });
   return id;
+}
+
+/**
+ * The service an appointment is saved with and the name it keeps: the same
+ * service as before keeps the name it was booked under (a later rename does
+ * not rewrite history, and a service deleted or not yet synced here stays
+ * named); another service gives its current name; an id of no live service of
+ * the user gives none.
+ */
+async function serviceOfBooking(
+  userId: string,
+  serviceId: string | null,
+  existing: Appointment | null,
+): Promise<{ id: string | null; name: string | null }> {
+  if (!serviceId) return { id: null, name: null };
+  if (existing?.service_id === serviceId) return { id: serviceId, name: existing.service_name ?? null };
+  const service = await getService(userId, serviceId);
+  return service ? { id: service.id, name: service.name } : { id: null, name: null };
 }
 
 /** Cancels the stored reminder, then marks the user's row deleted. */

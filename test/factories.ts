@@ -2,7 +2,7 @@
 // schema. Raw inserts bypass the repositories' rules on purpose, so a test can
 // set up past, overlapping or foreign rows directly.
 import { createId, run } from '../db';
-import type { Appointment, AvailabilityRuleRow, Client } from '../db/types';
+import type { Appointment, AvailabilityRuleRow, Client, Service } from '../db/types';
 import type { AppointmentWithClient } from '../repositories/appointments';
 
 export const USER = 'user-1';
@@ -15,6 +15,7 @@ export async function resetDatabase(): Promise<void> {
   await run('DELETE FROM appointments');
   await run('DELETE FROM clients');
   await run('DELETE FROM availability_rules');
+  await run('DELETE FROM services');
   await run('DELETE FROM sync_cursors');
   await run('DELETE FROM sync_set_aside');
 }
@@ -76,8 +77,48 @@ export function makeAppointment(overrides: Partial<Appointment> = {}): Appointme
     sync_status: 'synced',
     deleted_at: null,
     reminder_notification_id: null,
+    service_id: null,
+    service_name: null,
     ...overrides,
   };
+}
+
+export function makeService(overrides: Partial<Service> = {}): Service {
+  return {
+    id: createId(),
+    user_id: USER,
+    name: 'Manicure',
+    duration_minutes: 45,
+    price: 40,
+    active: 1,
+    created_at: STAMP,
+    updated_at: STAMP,
+    sync_status: 'synced',
+    deleted_at: null,
+    ...overrides,
+  };
+}
+
+export async function insertService(overrides: Partial<Service> = {}): Promise<Service> {
+  const row = makeService(overrides);
+  await run(
+    `INSERT INTO services
+       (id, user_id, name, duration_minutes, price, active, created_at, updated_at, sync_status, deleted_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      row.id,
+      row.user_id,
+      row.name,
+      row.duration_minutes,
+      row.price,
+      row.active,
+      row.created_at,
+      row.updated_at,
+      row.sync_status,
+      row.deleted_at ?? null,
+    ],
+  );
+  return row;
 }
 
 export function makeRule(overrides: Partial<AvailabilityRuleRow> = {}): AvailabilityRuleRow {
@@ -120,8 +161,8 @@ export async function insertAppointment(overrides: Partial<Appointment> = {}): P
   await run(
     `INSERT INTO appointments
        (id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes,
-        created_at, updated_at, sync_status, deleted_at, reminder_notification_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        created_at, updated_at, sync_status, deleted_at, reminder_notification_id, service_id, service_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       row.id,
       row.user_id,
@@ -137,6 +178,8 @@ export async function insertAppointment(overrides: Partial<Appointment> = {}): P
       row.sync_status,
       row.deleted_at ?? null,
       row.reminder_notification_id ?? null,
+      row.service_id ?? null,
+      row.service_name ?? null,
     ],
   );
   return row;

@@ -30,12 +30,14 @@ async function closeAll() {
 const EXPECTED_INDEXES = [
   'idx_appointments_client_figures',
   'idx_appointments_client_id',
+  'idx_appointments_service',
   'idx_appointments_unpaid',
   'idx_appointments_user_start',
   'idx_availability_user_weekday',
   'idx_clients_name',
   'idx_clients_user_id',
   'idx_clients_user_id_id',
+  'idx_services_user_id',
 ];
 
 function insertRule(db: DbModule, id: string, weekday: number) {
@@ -77,6 +79,7 @@ describe('local database', () => {
       { type: 'table', name: 'appointments' },
       { type: 'table', name: 'availability_rules' },
       { type: 'table', name: 'clients' },
+      { type: 'table', name: 'services' },
       { type: 'table', name: 'sync_cursors' },
       { type: 'table', name: 'sync_set_aside' },
     ]);
@@ -122,6 +125,23 @@ describe('local database', () => {
         col('sync_status', 'TEXT', true, "'pending'"),
         col('deleted_at', 'TEXT', false),
         col('reminder_notification_id', 'TEXT', false),
+        col('service_id', 'TEXT', false),
+        col('service_name', 'TEXT', false),
+      ],
+    ],
+    [
+      'services',
+      [
+        col('id', 'TEXT', true),
+        col('user_id', 'TEXT', true),
+        col('name', 'TEXT', true),
+        col('duration_minutes', 'INTEGER', true),
+        col('price', 'REAL', true),
+        col('active', 'INTEGER', true, '1'),
+        col('created_at', 'TEXT', true),
+        col('updated_at', 'TEXT', true),
+        col('sync_status', 'TEXT', true, "'pending'"),
+        col('deleted_at', 'TEXT', false),
       ],
     ],
     [
@@ -185,6 +205,28 @@ describe('local database', () => {
     await insertRule(before.db, 'rule-1', 1);
     const after = freshProcess();
     expect(await after.db.getAll('SELECT id FROM availability_rules')).toEqual([{ id: 'rule-1' }]);
+  });
+
+  it('gives a file made before services the service columns of appointments, keeping its rows', async () => {
+    // The appointments table as the first versions created it.
+    const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+    const old = new Database(path.join(process.env.BRIVONA_TEST_DB_DIR!, 'brivona.db'));
+    old.exec(`CREATE TABLE appointments (
+      id TEXT PRIMARY KEY NOT NULL, user_id TEXT NOT NULL, client_id TEXT NOT NULL, start_time TEXT NOT NULL,
+      duration_minutes INTEGER NOT NULL, status TEXT NOT NULL, price REAL NOT NULL, paid INTEGER NOT NULL DEFAULT 0,
+      notes TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, sync_status TEXT NOT NULL DEFAULT 'pending',
+      deleted_at TEXT, reminder_notification_id TEXT);
+      INSERT INTO appointments (id, user_id, client_id, start_time, duration_minutes, status, price, created_at, updated_at)
+      VALUES ('a-1', 'user-1', 'c-1', '2026-04-07T13:00:00.000Z', 60, 'scheduled', 80, 'x', 'x');`);
+    old.close();
+
+    const { db } = freshProcess();
+    expect(await db.getAll('SELECT id, price, service_id, service_name FROM appointments')).toEqual([
+      { id: 'a-1', price: 80, service_id: null, service_name: null },
+    ]);
+    // A second open finds the columns there and changes nothing.
+    const again = freshProcess();
+    expect(await again.db.getOne('SELECT COUNT(*) AS n FROM appointments')).toEqual({ n: 1 });
   });
 
   it('refuses a second rule for the same user and weekday', async () => {

@@ -326,6 +326,8 @@ describe('saveAppointment writes', () => {
       sync_status: 'pending',
       deleted_at: null,
       reminder_notification_id: 'reminder-1',
+      service_id: null,
+      service_name: null,
     });
     expect(scheduleReminderMock).toHaveBeenCalledTimes(1);
     expect(scheduleReminderMock).toHaveBeenCalledWith(

@@ -1,0 +1,25 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+// Columns added to tables after the app first shipped. The schema creates them
+// in a new file; a file made by an older version gets them here, at open, and
+// keeps its rows (SQLite has no ADD COLUMN IF NOT EXISTS).
+const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'appointments', column: 'service_id', definition: 'TEXT' },
+  { table: 'appointments', column: 'service_name', definition: 'TEXT' },
+];
+
+// Indexes over added columns, made once the columns exist.
+const ADDED_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_appointments_service
+  ON appointments (user_id, service_id) WHERE service_id IS NOT NULL AND deleted_at IS NULL;
+`;
+
+export async function addMissingColumns(database: SQLiteDatabase): Promise<void> {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = await database.getAllAsync<{ name: string }>(`PRAGMA table_info(${table})`);
+    if (!columns.some((existing) => existing.name === column)) {
+      await database.execAsync(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
+  await database.execAsync(ADDED_INDEXES);
+}
