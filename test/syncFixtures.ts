@@ -1,7 +1,7 @@
 // Builders for local rows and a scriptable network for synchronisation tests.
 // Rows are written with raw SQL so a test can set up any sync state directly.
 import { createId, getAll, run, type SqlValue } from '../db';
-import type { Appointment, AvailabilityRuleRow, Client } from '../db/types';
+import type { Appointment, AvailabilityRuleRow, Client, Service } from '../db/types';
 import { nodeFetch } from './backend/harness';
 
 const STAMP = '2026-03-02T12:00:00.000Z';
@@ -38,6 +38,24 @@ export function makeAppointmentRow(userId: string, overrides: Partial<Appointmen
     sync_status: 'pending',
     deleted_at: null,
     reminder_notification_id: null,
+    service_id: null,
+    service_name: null,
+    ...overrides,
+  };
+}
+
+export function makeServiceRow(userId: string, overrides: Partial<Service> = {}): Service {
+  return {
+    id: createId(),
+    user_id: userId,
+    name: 'Manicure',
+    duration_minutes: 45,
+    price: 40,
+    active: 1,
+    created_at: STAMP,
+    updated_at: STAMP,
+    sync_status: 'pending',
+    deleted_at: null,
     ...overrides,
   };
 }
@@ -58,8 +76,8 @@ export function makeRuleRow(userId: string, overrides: Partial<AvailabilityRuleR
   };
 }
 
-type Table = 'clients' | 'appointments' | 'availability_rules';
-type LocalRow = Client | Appointment | AvailabilityRuleRow;
+type Table = 'clients' | 'appointments' | 'availability_rules' | 'services';
+type LocalRow = Client | Appointment | AvailabilityRuleRow | Service;
 type Database = { run: typeof run; getAll: typeof getAll };
 
 const defaultDb: Database = { run, getAll };

@@ -11,6 +11,7 @@ import {
   makeClientRow,
   makeNetwork,
   makeRuleRow,
+  makeServiceRow,
   readLocal,
   type Fault,
   type Network,
@@ -124,8 +125,11 @@ function backendClient(row: Client): Record<string, unknown> {
 
 function backendAppointment(row: Appointment): Record<string, unknown> {
   const { id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes, created_at } = row;
-  return { id, user_id, client_id, start_time, duration_minutes, status, price, paid: paid !== 0, notes, created_at };
+  const service = { service_id: row.service_id ?? null, service_name: row.service_name ?? null };
+  return { id, user_id, client_id, start_time, duration_minutes, status, price, paid: paid !== 0, notes, created_at, ...service };
 }
+
+
 
 function backendRule(row: AvailabilityRuleRow): Record<string, unknown> {
   const { id, user_id, weekday, enabled, start_time, end_time, created_at } = row;
@@ -278,6 +282,8 @@ describe('syncAll: pass, indicator and retry', () => {
       'GET availability_rules',
       'GET clients',
       'GET clients',
+      'GET services',
+      'GET services',
       'GET appointments',
       'GET appointments',
     ]);
@@ -416,7 +422,7 @@ describe('syncAll against the backend', () => {
     ]);
   });
 
-  it('with nothing pending still pulls all three tables and raises the version by one', async () => {
+  it('with nothing pending still pulls all four tables and raises the version by one', async () => {
     const user = await signUp();
 
     await syncAll(user.userId);
@@ -425,6 +431,8 @@ describe('syncAll against the backend', () => {
       'GET availability_rules',
       'GET clients',
       'GET clients',
+      'GET services',
+      'GET services',
       'GET appointments',
       'GET appointments',
     ]);
@@ -963,6 +971,59 @@ describe('devices and users', () => {
     expect(other.store.useAppStore.getState().syncVersion).toBe(1);
   });
 
+  it('services travel between devices; an appointment keeps its service name through a rename, a deletion and a missing service row', async () => {
+    const user = await signUp();
+    const other = secondDevice();
+    const client = makeClientRow(user.userId);
+    const manicure = makeServiceRow(user.userId, { name: 'Manicure', duration_minutes: 45, price: 40 });
+    const booked = makeAppointmentRow(user.userId, { client_id: client.id, service_id: manicure.id, service_name: 'Manicure' });
+    await insertLocal('clients', [client]);
+    await insertLocal('services', [manicure]);
+    await insertLocal('appointments', [booked]);
+
+    await syncAll(user.userId);
+    expect(await backendRows(user.client, 'services', user.userId)).toEqual([
+      expect.objectContaining({ id: manicure.id, name: 'Manicure', duration_minutes: 45, price: 40, active: true, deleted_at: null }),
+    ]);
+    await other.sync.syncAll(user.userId);
+    expect(await readLocal('services', user.userId, other.db)).toEqual([
+      expect.objectContaining({ id: manicure.id, name: 'Manicure', duration_minutes: 45, price: 40, active: 1, sync_status: 'synced' }),
+    ]);
+
+    // Renamed and deactivated here, then deleted on the other device: the appointment keeps its name everywhere.
+    await editLocal('services', manicure.id, { name: 'Manicure simples', active: 0 });
+    await syncAll(user.userId);
+    await other.sync.syncAll(user.userId);
+    expect(await readLocal('services', user.userId, other.db)).toEqual([
+      expect.objectContaining({ name: 'Manicure simples', active: 0 }),
+    ]);
+    await editLocal('services', manicure.id, { deleted_at: new Date().toISOString() }, other.db);
+    await other.sync.syncAll(user.userId);
+    await syncAll(user.userId);
+
+    expect(await readLocal('services', user.userId)).toEqual([]);
+    expect(await readLocal('services', user.userId, other.db)).toEqual([]);
+    for (const db of [undefined, other.db]) {
+      expect(await readLocal('appointments', user.userId, db)).toEqual([
+        expect.objectContaining({ id: booked.id, service_id: manicure.id, service_name: 'Manicure' }),
+      ]);
+    }
+  });
+
+  it('an appointment pulled before its service shows the stored name', async () => {
+    const user = await signUp();
+    const serviceId = '6b3f2c1a-9d8e-4f7a-8b6c-5d4e3f2a1b0c';
+    const booked = makeAppointmentRow(user.userId, { service_id: serviceId, service_name: 'Escova' });
+    await seedBackend(user.client, 'appointments', [backendAppointment(booked)]);
+
+    await syncAll(user.userId);
+
+    expect(await readLocal('services', user.userId)).toEqual([]);
+    expect(await readLocal('appointments', user.userId)).toEqual([
+      expect.objectContaining({ service_id: serviceId, service_name: 'Escova', sync_status: 'synced' }),
+    ]);
+  });
+
   it("one user's pass never sends, marks or removes another user's pending rows", async () => {
     const userA = await signUp();
     const aClient = makeClientRow(userA.userId);
@@ -1010,7 +1071,7 @@ describe('change tracking', () => {
     window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 0);
   };
 
-  it('a pass with nothing to do makes three requests and brings no row, whatever the account holds', async () => {
+  it('a pass with nothing to do makes four requests and brings no row, whatever the account holds', async () => {
     const user = await signUp();
     const client = makeClientRow(user.userId);
     await seedBackend(user.client, 'clients', [backendClient(client)]);
@@ -1025,7 +1086,7 @@ describe('change tracking', () => {
 
     await syncAll(user.userId);
 
-    expect(user.network.calls()).toEqual(['GET availability_rules', 'GET clients', 'GET appointments']);
+    expect(user.network.calls()).toEqual(['GET availability_rules', 'GET clients', 'GET services', 'GET appointments']);
     expect(user.network.requests.slice(1).every((request) => request.url.includes('updated_at=gt.'))).toBe(true);
     expect(useAppStore.getState().syncVersion).toBe(2);
   }, 30_000);

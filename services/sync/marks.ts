@@ -1,7 +1,7 @@
 import { getAll, getOne, run } from '../../db';
 import { assertSessionOf } from './session';
 
-export type MarkedTable = 'clients' | 'appointments';
+export type MarkedTable = 'clients' | 'services' | 'appointments';
 
 /**
  * Before a device has pulled anything, a mark older than any stamp: a table

@@ -15,8 +15,9 @@ export async function countSyncIssues(userId: string): Promise<number> {
     `SELECT
        (SELECT COUNT(*) FROM clients WHERE user_id = ? AND sync_status = 'refused')
      + (SELECT COUNT(*) FROM appointments WHERE user_id = ? AND sync_status = 'refused')
+     + (SELECT COUNT(*) FROM services WHERE user_id = ? AND sync_status = 'refused')
      + (SELECT COUNT(*) FROM sync_set_aside WHERE user_id = ?) AS total`,
-    [userId, userId, userId],
+    [userId, userId, userId, userId],
   );
   return row?.total ?? 0;
 }

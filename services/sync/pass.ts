@@ -3,7 +3,7 @@ import { syncAvailability } from './availability';
 import { MAX_ATTEMPTS, RETRY_DELAY_MS } from './config';
 import { countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
 import { remindUpcoming } from './reminders';
-import { syncAppointments, syncClients } from './rows';
+import { syncAppointments, syncClients, syncServices } from './rows';
 import { SessionChangedError } from './session';
 
 // The running pass, and the one more pass asked for while it runs (at most one).
@@ -22,6 +22,8 @@ function clearProgress(): void {
 async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
   await syncAvailability(userId);
   await syncClients(userId, outcome);
+  // Before the appointments that name them, so a pass rarely brings an appointment without its service.
+  await syncServices(userId, outcome);
   await syncAppointments(userId, outcome);
 }
 

@@ -1,5 +1,13 @@
 import { useAppStore } from '../../app/appStore';
-import { APPOINTMENT_STATUSES, getAll, run, type Appointment, type Client, type SqlValue } from '../../db';
+import {
+  APPOINTMENT_STATUSES,
+  getAll,
+  run,
+  type Appointment,
+  type Client,
+  type Service,
+  type SqlValue,
+} from '../../db';
 import { isRemindedStatus } from '../../utils/status';
 import { cancelReminder } from '../reminders';
 import { SAFETY_WINDOW_MS } from './config';
@@ -12,7 +20,7 @@ import { markDeletedOnly, pullById, pullChangedSince, tableHead, upsertIsolating
 type PendingRow = { id: string; user_id: string; updated_at: string; deleted_at?: string | null };
 
 interface RowTable<Row extends PendingRow> {
-  name: 'clients' | 'appointments';
+  name: 'clients' | 'services' | 'appointments';
   toBackend(row: Row): BackendRow;
   /** Local columns written from a pulled row, in insert order. */
   pulledColumns: readonly string[];
@@ -302,6 +310,49 @@ const clientsTable: RowTable<Client> = {
   updatedColumns: ['user_id', 'name', 'phone', 'notes', 'created_at', 'updated_at'],
 };
 
+const servicesTable: RowTable<Service> = {
+  name: 'services',
+  toBackend: (row) => ({
+    id: row.id,
+    user_id: row.user_id,
+    name: row.name,
+    duration_minutes: row.duration_minutes,
+    price: row.price,
+    active: row.active !== 0,
+    created_at: row.created_at,
+  }),
+  pulledColumns: [
+    'id',
+    'user_id',
+    'name',
+    'duration_minutes',
+    'price',
+    'active',
+    'created_at',
+    'updated_at',
+    'sync_status',
+    'deleted_at',
+  ],
+  fromBackend: (row) => {
+    const createdAt = instant(row, 'created_at');
+    const duration = finiteNumber(row, 'duration_minutes');
+    if (!Number.isInteger(duration) || duration <= 0) throw unreadable('duration_minutes', duration);
+    return [
+      requiredText(row, 'id'),
+      requiredText(row, 'user_id'),
+      requiredText(row, 'name'),
+      duration,
+      finiteNumber(row, 'price'),
+      flag(row.active),
+      createdAt,
+      createdAt,
+      'synced',
+      null,
+    ];
+  },
+  updatedColumns: ['user_id', 'name', 'duration_minutes', 'price', 'active', 'created_at', 'updated_at'],
+};
+
 /** A local appointment as the backend's table takes it. */
 export const appointmentToBackend = (row: Appointment): BackendRow => ({
   id: row.id,
@@ -314,6 +365,8 @@ export const appointmentToBackend = (row: Appointment): BackendRow => ({
   paid: row.paid !== 0,
   notes: row.notes ?? null,
   created_at: row.created_at,
+  service_id: row.service_id ?? null,
+  service_name: row.service_name ?? null,
 });
 
 const appointmentsTable: RowTable<Appointment> = {
@@ -334,6 +387,8 @@ const appointmentsTable: RowTable<Appointment> = {
     'sync_status',
     'deleted_at',
     'reminder_notification_id',
+    'service_id',
+    'service_name',
   ],
   fromBackend: (row) => {
     const createdAt = instant(row, 'created_at');
@@ -356,6 +411,8 @@ const appointmentsTable: RowTable<Appointment> = {
       'synced',
       null,
       null,
+      textOrNull(row.service_id),
+      textOrNull(row.service_name),
     ];
   },
   // `deleted_at` and `reminder_notification_id` belong to this device and are kept.
@@ -370,11 +427,17 @@ const appointmentsTable: RowTable<Appointment> = {
     'notes',
     'created_at',
     'updated_at',
+    'service_id',
+    'service_name',
   ],
 };
 
 export function syncClients(userId: string, outcome: PassOutcome): Promise<void> {
   return syncRowTable(clientsTable, userId, outcome);
+}
+
+export function syncServices(userId: string, outcome: PassOutcome): Promise<void> {
+  return syncRowTable(servicesTable, userId, outcome);
 }
 
 export function syncAppointments(userId: string, outcome: PassOutcome): Promise<void> {
