@@ -50,12 +50,16 @@ export function useClientHistory(clientId?: string | null) {
 }
 
 /** Gives the appointment's id. */
+// Besides the lists, a booking changes a client's last appointment and the services' use.
+const BOOKING_READS = [queryFamily('last-appointment'), queryFamily('services'), queryFamily('most-used-service')];
+
 export function useSaveAppointment() {
   return useRepositoryMutation((userId, input: AppointmentInput) => saveAppointment(userId, input), [
     agendaFamily,
     appointmentFamily,
     clientHistoryFamily,
     financeFamily,
+    ...BOOKING_READS,
   ]);
 }
 
@@ -64,6 +68,7 @@ export function useDeleteAppointment() {
     agendaFamily,
     clientHistoryFamily,
     financeFamily,
+    ...BOOKING_READS,
   ]);
 }
 

@@ -3,4 +3,5 @@ export * from './appointments';
 export * from './availability';
 export * from './clients';
 export * from './finance';
+export * from './services';
 export { SIGNED_OUT_MESSAGE } from './mutation';

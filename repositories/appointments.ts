@@ -38,7 +38,11 @@ export interface AppointmentInput {
   price: number;
   paid: boolean;
   notes?: string | null;
-  /** The service it is booked with; its name is copied at booking time. */
+  /**
+   * The service it is booked with, its name copied at booking time; null for
+   * none. Left out, an existing appointment keeps its service (a status or
+   * payment change says nothing about it).
+   */
   serviceId?: string | null;
 }
 
@@ -224,7 +228,7 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   // Before the reminder: a refused save must leave no reminder behind.
   if (givenId && !existing) await refuseForeignId('appointments', userId, givenId);
 
-  const service = await serviceOfBooking(userId, input.serviceId ?? null, existing);
+  const service = await serviceOfBooking(userId, input.serviceId, existing);
   const timestamp = nowIso();
   const id = givenId ?? createId();
   const client = await getClient(userId, clientId);
@@ -288,13 +292,14 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
  * service as before keeps the name it was booked under (a later rename does
  * not rewrite history, and a service deleted or not yet synced here stays
  * named); another service gives its current name; an id of no live service of
- * the user gives none.
+ * the user gives none. Left out, the stored service stays.
  */
 async function serviceOfBooking(
   userId: string,
-  serviceId: string | null,
+  serviceId: string | null | undefined,
   existing: Appointment | null,
 ): Promise<{ id: string | null; name: string | null }> {
+  if (serviceId === undefined) return { id: existing?.service_id ?? null, name: existing?.service_name ?? null };
   if (!serviceId) return { id: null, name: null };
   if (existing?.service_id === serviceId) return { id: serviceId, name: existing.service_name ?? null };
   const service = await getService(userId, serviceId);

@@ -266,9 +266,10 @@ describe('an appointment booked with a service', () => {
     expect(await storedAppointment(id)).toMatchObject({ service_id: 'svc', service_name: 'Manicure', status: 'completed' });
   });
 
-  it.each<[string, string | null, { service_id: string | null; service_name: string | null }]>([
+  it.each<[string, string | null | undefined, { service_id: string | null; service_name: string | null }]>([
     ['another service takes its current name', 'other', { service_id: 'other', service_name: 'Pedicure' }],
     ['no service clears both', null, { service_id: null, service_name: null }],
+    ['a save that names no service keeps the booked one', undefined, { service_id: 'svc', service_name: 'Manicure' }],
     ['an id of no service of the user clears both', 'theirs', { service_id: null, service_name: null }],
   ])('on an edit, %s', async (_case, serviceId, expected) => {
     await insertService({ id: 'svc', name: 'Manicure' });
