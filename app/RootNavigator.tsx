@@ -6,6 +6,9 @@ import { Platform } from 'react-native';
 import { AppointmentFormScreen } from '../screens/AppointmentFormScreen';
 import { AuthScreen } from '../screens/AuthScreen';
 import { AvailabilityScreen } from '../screens/AvailabilityScreen';
+import { PixChargeScreen } from '../screens/PixChargeScreen';
+import { PixKeyScreen } from '../screens/PixKeyScreen';
+import { ServicesScreen } from '../screens/ServicesScreen';
 import { BackButton } from '../components/BackButton';
 import { ClientDetailsScreen } from '../screens/ClientDetailsScreen';
 import { palette } from '../theme';
@@ -77,6 +80,21 @@ export function RootNavigator() {
               name="Availability"
               component={AvailabilityScreen}
               options={{ headerShown: false, title: screenTitles.Availability }}
+            />
+            <Stack.Screen
+              name="Services"
+              component={ServicesScreen}
+              options={{ headerShown: false, title: screenTitles.Services }}
+            />
+            <Stack.Screen
+              name="PixCharge"
+              component={PixChargeScreen}
+              options={{ headerShown: false, title: screenTitles.PixCharge }}
+            />
+            <Stack.Screen
+              name="PixKey"
+              component={PixKeyScreen}
+              options={{ headerShown: false, title: screenTitles.PixKey }}
             />
           </Stack.Group>
         ) : (

@@ -26,6 +26,9 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   AppointmentForm: 'appointment',
   ClientDetails: 'client/:clientId',
   Availability: 'availability',
+  Services: 'services',
+  PixCharge: 'pix/:appointmentId',
+  PixKey: 'pix-key',
 };
 
 const linkingConfig = { screens: linkingScreens };
@@ -41,6 +44,7 @@ function configFor(signedIn: boolean) {
 const LINK_PARAMS: Readonly<Record<string, readonly string[]>> = {
   ClientDetails: ['clientId'],
   AppointmentForm: ['appointmentId', 'slotIso', 'clientId'],
+  PixCharge: ['appointmentId'],
 };
 
 type LinkState = NonNullable<ReturnType<typeof defaultGetStateFromPath>>;

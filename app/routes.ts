@@ -21,12 +21,23 @@ export type RootStackParamList = {
   AppointmentForm: AppointmentFormParams;
   ClientDetails: { clientId: string };
   Availability: undefined;
+  Services: undefined;
+  PixCharge: { appointmentId: string };
+  PixKey: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
 
 export const SIGNED_OUT_ROUTES: readonly RootRouteName[] = ['Auth'];
-export const SIGNED_IN_ROUTES: readonly RootRouteName[] = ['Main', 'AppointmentForm', 'ClientDetails', 'Availability'];
+export const SIGNED_IN_ROUTES: readonly RootRouteName[] = [
+  'Main',
+  'AppointmentForm',
+  'ClientDetails',
+  'Availability',
+  'Services',
+  'PixCharge',
+  'PixKey',
+];
 
 /** The Portuguese name of each screen: the stack's titles and the browser tab's. */
 export const screenTitles: Readonly<Record<RootRouteName | keyof TabParamList, string>> = {
@@ -40,6 +51,9 @@ export const screenTitles: Readonly<Record<RootRouteName | keyof TabParamList, s
   AppointmentForm: 'Agendamento',
   ClientDetails: 'Cliente',
   Availability: 'Horarios de atendimento',
+  Services: 'Servicos',
+  PixCharge: 'Cobrar por Pix',
+  PixKey: 'Chave Pix',
 };
 
 export const APP_NAME = 'Brivona';

@@ -58,6 +58,16 @@ CREATE TABLE IF NOT EXISTS availability_rules (
   sync_status TEXT NOT NULL DEFAULT 'pending'
 );
 
+-- Where the professional receives a Pix: kept on this device, one row per user.
+CREATE TABLE IF NOT EXISTS pix_receivers (
+  user_id TEXT PRIMARY KEY NOT NULL,
+  key_kind TEXT NOT NULL,
+  pix_key TEXT NOT NULL,
+  name TEXT NOT NULL,
+  city TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
 -- Per user and table: the newest server change stamp this device has applied
 -- (mark), the stamp up to which every row is known to have been seen (settled),
 -- and when, by this device's clock, the mark was first read (read_at, ms).

@@ -71,3 +71,13 @@ export interface AvailabilityRuleRow {
   updated_at: string;
   sync_status: SyncStatus;
 }
+
+/** One row of `pix_receivers`: the professional's Pix key, checked, with the receiver's name and city. */
+export interface PixReceiverRow {
+  user_id: string;
+  key_kind: string;
+  pix_key: string;
+  name: string;
+  city: string;
+  updated_at: string;
+}

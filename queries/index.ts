@@ -3,5 +3,6 @@ export * from './appointments';
 export * from './availability';
 export * from './clients';
 export * from './finance';
+export * from './pix';
 export * from './services';
 export { SIGNED_OUT_MESSAGE } from './mutation';

@@ -13,10 +13,11 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { SyncBadge } from '../components/SyncBadge';
 import { WeekStrip } from '../components/WeekStrip';
-import { useAgenda, useAvailability } from '../queries';
+import { useAgenda, useAvailability, useMostUsedService } from '../queries';
 import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
 import { formatDayLabel, formatHour, shiftDay } from '../utils/dates';
 import { getFreeSlots, ruleForDay, toRows } from '../utils/slots';
+import { agendaProbe } from './bookingService';
 import { useShownDay } from './useCurrentDay';
 
 /** Clearance under the last row so the floating button never covers it. */
@@ -41,9 +42,12 @@ export function AgendaScreen() {
     () => [0, 1, 2, 3, 4, 5, 6].map((offset) => ({ date: shiftDay(weekStart, offset) })),
     [weekStart],
   );
+  // Free times are for the duration of the most used service; an hour until it has loaded or without one.
+  const mostUsed = useMostUsedService();
+  const probe = agendaProbe(mostUsed.data);
   const freeSlots = useMemo(
-    () => getFreeSlots(selectedDay, appointments ?? [], rule),
-    [selectedDay, appointments, rule],
+    () => getFreeSlots(selectedDay, appointments ?? [], rule, probe.minutes),
+    [selectedDay, appointments, rule, probe.minutes],
   );
   const rows = useMemo(() => toRows(freeSlots), [freeSlots]);
   const dayLabel = formatDayLabel(selectedDay);
@@ -52,7 +56,12 @@ export function AgendaScreen() {
 
   // Until both reads have answered, a spinner: not a "Dia fechado" that turns into times a moment later.
   const failed = [agenda, availability].find((read) => read.data === undefined && read.isError);
-  const loading = !failed && (appointments === undefined || availability.data === undefined);
+  // The service's duration too, unless its read failed (an hour then): times would otherwise change under a finger.
+  const loading =
+    !failed &&
+    (appointments === undefined ||
+      availability.data === undefined ||
+      (mostUsed.data === undefined && !mostUsed.isError));
 
   return (
     <Screen>
@@ -89,9 +98,14 @@ export function AgendaScreen() {
 
       {/* Counts only once both reads have answered: "0 agendados" beside a spinner or an error would be false. */}
       {failed || loading ? null : (
-        <Text style={styles.summary} testID="agenda-summary" accessibilityLiveRegion="polite">
-          {agendaSummary(freeSlots.length, appointments?.length ?? 0)}
-        </Text>
+        <View style={styles.summaryRow}>
+          <Text style={styles.summary} testID="agenda-summary" accessibilityLiveRegion="polite">
+            {agendaSummary(freeSlots.length, appointments?.length ?? 0)}
+          </Text>
+          <Text style={styles.probe} testID="agenda-probe">
+            {probe.line}
+          </Text>
+        </View>
       )}
 
       {failed ? (
@@ -170,7 +184,9 @@ const styles = StyleSheet.create({
   link: { minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
   linkText: { fontSize: 15, fontWeight: '800', color: palette.primary, textDecorationLine: 'underline' },
   pressed: { opacity: 0.85 },
+  summaryRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: spacing.xs },
   summary: { fontSize: 15, fontWeight: '700', color: palette.textMuted },
+  probe: { fontSize: 15, color: palette.textMuted },
   loading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
   loadingText: { fontSize: 15, color: palette.textMuted },
   list: { flex: 1 },

@@ -145,6 +145,20 @@ export function ProfileScreen() {
           icon="time-outline"
           onPress={() => navigation.navigate('Availability')}
         />
+        <ActionRow
+          testID="profile-services"
+          label="Servicos"
+          subtitle="Nome, duracao e valor de cada servico, para agendar mais rapido."
+          icon="pricetags-outline"
+          onPress={() => navigation.navigate('Services')}
+        />
+        <ActionRow
+          testID="profile-pix-key"
+          label="Chave Pix"
+          subtitle="Sua chave, nome e cidade, para cobrar por Pix com QR code."
+          icon="qr-code-outline"
+          onPress={() => navigation.navigate('PixKey')}
+        />
       </SectionCard>
 
       <SectionCard title="Suporte" subtitle="Canal para problemas de acesso, pagamento ou operacao.">

@@ -110,6 +110,9 @@ export const onPrimary = {
 /** The month map, from a day without appointments (level 0) to the busiest days (level 4). */
 export const heatmapLevels = [palette.surfaceMuted, '#DCE7E1', '#B7CEC3', '#7DA18F', palette.primary] as const;
 
+/** A QR code is read best as black on white, whatever the theme around it. */
+export const qrColors = { dark: '#000000', light: '#FFFFFF' } as const;
+
 /** Bars and columns of the charts: the fill, the fill of today's column, the empty track behind them. */
 export const chartColors = {
   fill: '#7DA18F',

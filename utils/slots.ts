@@ -21,7 +21,10 @@ export interface BookedSpan extends SlotAppointment {
 }
 
 const MINUTE_MS = 60_000;
-/** The agenda offers a time when one hour still fits there, whatever the later duration. */
+/**
+ * Without another duration, the agenda offers a time when one hour still fits
+ * there, whatever the later duration.
+ */
 export const AGENDA_PROBE_MINUTES = 60;
 
 /** The rule of the instant's weekday, when it is among the given ones. */
@@ -75,12 +78,11 @@ export function getFreeSlots(
   day: Date,
   appointments: readonly SlotAppointment[],
   rule: OpeningHours | undefined,
+  probeMinutes: number = AGENDA_PROBE_MINUTES,
 ): Date[] {
   if (!rule || !rule.enabled) return [];
   return slotCandidates(day, appointments).filter(
-    (slot) =>
-      !outsideHours(slot, AGENDA_PROBE_MINUTES, rule) &&
-      !overlapsAny(slot, AGENDA_PROBE_MINUTES, appointments),
+    (slot) => !outsideHours(slot, probeMinutes, rule) && !overlapsAny(slot, probeMinutes, appointments),
   );
 }
 

@@ -79,6 +79,7 @@ describe('local database', () => {
       { type: 'table', name: 'appointments' },
       { type: 'table', name: 'availability_rules' },
       { type: 'table', name: 'clients' },
+      { type: 'table', name: 'pix_receivers' },
       { type: 'table', name: 'services' },
       { type: 'table', name: 'sync_cursors' },
       { type: 'table', name: 'sync_set_aside' },

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useAppStore, type SyncState } from '../../app/appStore';
 import * as appointmentsRepository from '../../repositories/appointments';
 import { palette } from '../../theme';
-import { freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';
+import { freezeClock, insertAppointment, insertClient, insertService, resetDatabase } from '../../test/factories';
 import { AgendaScreen } from '../AgendaScreen';
 import { renderScreen, signInForScreen } from '../testing/renderScreen';
 
@@ -58,6 +58,18 @@ describe('AgendaScreen', () => {
     expect(summary()).toHaveTextContent('17 horarios vagos • 0 agendados');
     expect(screen.getByText('segunda, 6 de abr')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'hoje, segunda, 6 de abr' })).toBeSelected();
+  });
+
+  it.each<[string, Parameters<typeof insertService>[0][], string, string]>([
+    ['without services, for an hour', [], 'Horarios para 60 min', '17:00'],
+    ['for the most used service, 30 minutes: 17:30 is free', [{ id: 'short', duration_minutes: 30 }], 'Horarios para 30 min', '17:30'],
+    ['not for an inactive one', [{ id: 'short', duration_minutes: 30, active: 0 }], 'Horarios para 60 min', '17:00'],
+  ])('checks free times %s and says so', async (_case, services, line, last) => {
+    for (const service of services) await insertService(service);
+    await showAgenda();
+
+    expect(screen.getByTestId('agenda-probe')).toHaveTextContent(line);
+    expect(tiles().at(-1)).toBe(last);
   });
 
   it('adds the 10:45 remainder of a 45-minute appointment and opens the form there', async () => {

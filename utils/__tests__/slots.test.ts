@@ -85,6 +85,17 @@ describe('getFreeSlots', () => {
   });
 });
 
+describe('getFreeSlots for the duration of the most used service', () => {
+  it.each<[string, number, BookedSpan[], string[]]>([
+    ['30 minutes fit the half hour before closing', 30, [], halfHours('09:00', '17:30')],
+    ['30 minutes fit the half hour before an appointment', 30, [booked(11, 0, 60)], halfHours('09:00', '17:30', ['11:00', '11:30'])],
+    ['120 minutes end the day at 16:00', 120, [], halfHours('09:00', '16:00')],
+    ['45 minutes leave 17:00 but not 17:30', 45, [], halfHours('09:00', '17:00')],
+  ])('%s', (_case, minutes, appointments, expected) => {
+    expect(getFreeSlots(TUESDAY, appointments, hours(), minutes).map(formatHour)).toEqual(expected);
+  });
+});
+
 describe('toRows', () => {
   it.each<[number[], (number | null)[][]]>([
     [[], []],

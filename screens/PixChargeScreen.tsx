@@ -1,0 +1,179 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import type { RootStackParamList } from '../app/routes';
+import { BackButton } from '../components/BackButton';
+import { Button } from '../components/Button';
+import { EmptyState } from '../components/EmptyState';
+import { LoadError } from '../components/LoadError';
+import { Screen } from '../components/Screen';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionCard } from '../components/SectionCard';
+import { useAppointment, useClient, usePixReceiver } from '../queries';
+import { palette, qrColors, radius, spacing } from '../theme';
+import { formatHour, formatNumericDay, formatShortDay, parseInstant } from '../utils/dates';
+import { hasPhone } from '../utils/whatsapp';
+import { openWhatsApp } from './openWhatsApp';
+import { pixChargeView } from './pixCharge';
+import { showErrorAlert } from './showAlert';
+
+/** The QR's side: large enough for a phone camera across a counter, within a 360 px screen. */
+const QR_SIZE = 240;
+
+export function PixChargeScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'PixCharge'>>();
+  const appointmentId = route.params?.appointmentId ?? null;
+  const appointment = useAppointment(appointmentId);
+  const client = useClient(appointment.data?.client_id ?? null);
+  const receiver = usePixReceiver();
+  const [copied, setCopied] = useState(false);
+
+  const back = <BackButton testID="pix-back" onPress={() => navigation.goBack()} />;
+  const failed =
+    (appointment.data === undefined && appointment.isError) || (receiver.data === undefined && receiver.isError);
+  if (failed) {
+    return (
+      <Screen scroll>
+        {back}
+        <ScreenHeader title="Cobrar por Pix" />
+        <LoadError
+          message="Nao foi possivel carregar a cobranca."
+          onRetry={() => {
+            void appointment.refetch();
+            void receiver.refetch();
+          }}
+          retrying={appointment.isFetching || receiver.isFetching}
+        />
+      </Screen>
+    );
+  }
+  if (appointment.data === null) {
+    return (
+      <Screen scroll>
+        {back}
+        <ScreenHeader title="Cobrar por Pix" />
+        <EmptyState title="Agendamento nao encontrado" subtitle="Ele pode ter sido excluido em outro aparelho." />
+      </Screen>
+    );
+  }
+  if (appointment.data === undefined || receiver.data === undefined) {
+    return (
+      <Screen scroll>
+        {back}
+        <ScreenHeader title="Cobrar por Pix" />
+      </Screen>
+    );
+  }
+
+  const booked = appointment.data;
+  const start = parseInstant(booked.start_time);
+  const clientName = client.data?.name ?? '';
+  const phone = client.data?.phone ?? null;
+  const when = `${formatShortDay(start)}, ${formatNumericDay(start)} - ${formatHour(start)}`;
+  const view = pixChargeView(booked, receiver.data, clientName);
+  const subtitle = [clientName, booked.service_name, when].filter(Boolean).join(' - ');
+
+  async function copy(payload: string) {
+    try {
+      await Clipboard.setStringAsync(payload);
+      setCopied(true);
+    } catch (error) {
+      showErrorAlert(error, 'Nao foi possivel copiar o codigo.');
+    }
+  }
+
+  return (
+    <Screen scroll>
+      {back}
+      <ScreenHeader title="Cobrar por Pix" subtitle={subtitle} />
+
+      {view.state === 'paid' ? (
+        <EmptyState title="Pagamento ja recebido" subtitle="Este atendimento ja esta marcado como pago." />
+      ) : null}
+
+      {view.state === 'noReceiver' ? (
+        <SectionCard title="Cadastre sua chave Pix">
+          <Text style={styles.note}>Com a chave, o app monta o QR code e o codigo copia e cola deste valor.</Text>
+          <Button testID="pix-setup" label="Cadastrar chave Pix" onPress={() => navigation.navigate('PixKey')} />
+        </SectionCard>
+      ) : null}
+
+      {view.state === 'refused' ? (
+        <SectionCard title="Nao da para cobrar este valor">
+          <Text style={styles.error} testID="pix-refused" accessibilityRole="alert">
+            {view.message}
+          </Text>
+          <Button
+            label="Editar agendamento"
+            variant="secondary"
+            onPress={() => navigation.navigate('AppointmentForm', { appointmentId: booked.id })}
+          />
+        </SectionCard>
+      ) : null}
+
+      {view.state === 'ready' ? (
+        <SectionCard>
+          <Text style={styles.eyebrow}>Valor</Text>
+          <Text style={styles.amount} testID="pix-amount">
+            {view.amountText}
+          </Text>
+          <View
+            style={styles.qr}
+            testID="pix-qr"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`QR code do Pix de ${view.amountText}`}
+          >
+            <QRCode value={view.payload} size={QR_SIZE} color={qrColors.dark} backgroundColor={qrColors.light} ecl="M" quietZone={16} />
+          </View>
+          <Text style={styles.eyebrow}>Pix copia e cola</Text>
+          <Text style={styles.code} testID="pix-code" selectable>
+            {view.payload}
+          </Text>
+          <Button
+            testID="pix-copy"
+            label={copied ? 'Codigo copiado' : 'Copiar codigo'}
+            onPress={() => void copy(view.payload)}
+          />
+          <Button
+            testID="pix-whatsapp"
+            label="Enviar por WhatsApp"
+            variant="secondary"
+            disabled={!hasPhone(phone)}
+            onPress={() => void openWhatsApp(phone, view.message)}
+          />
+          {hasPhone(phone) ? null : <Text style={styles.note}>Cadastre o telefone da cliente para enviar por WhatsApp.</Text>}
+          <Text style={styles.note}>
+            O app nao envia nada sozinho. Quando o Pix entrar, marque o atendimento em Receber.
+          </Text>
+        </SectionCard>
+      ) : null}
+    </Screen>
+  );
+}
+
+export default PixChargeScreen;
+
+const styles = StyleSheet.create({
+  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', color: palette.textMuted },
+  amount: { fontSize: 32, fontWeight: '900', color: palette.text },
+  qr: {
+    alignSelf: 'center',
+    padding: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: qrColors.light,
+  },
+  code: {
+    fontSize: 13,
+    color: palette.text,
+    backgroundColor: palette.surfaceMuted,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+  },
+  note: { fontSize: 14, color: palette.textMuted, lineHeight: 20 },
+  error: { fontSize: 15, color: palette.danger, fontWeight: '700' },
+});

@@ -1,0 +1,130 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BackButton } from '../components/BackButton';
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
+import { Input } from '../components/Input';
+import { LoadError } from '../components/LoadError';
+import { Screen } from '../components/Screen';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionCard } from '../components/SectionCard';
+import { usePixReceiver, useSavePixReceiver } from '../queries';
+import { palette, spacing } from '../theme';
+import { PIX_CITY_MAX_LENGTH, PIX_KEY_KINDS, PIX_KEY_KIND_LABELS, PIX_KEY_MAX_LENGTH, PIX_NAME_MAX_LENGTH } from '../utils/pix';
+import { PIX_KEY_PLACEHOLDERS, pixKeyFormOf, readPixKeyForm, type PixKeyFormErrors, type PixKeyFormValues } from './pixKeyForm';
+import { showErrorAlert } from './showAlert';
+import { useSingleFlight } from './useSingleFlight';
+
+export function PixKeyScreen() {
+  const navigation = useNavigation();
+  const receiver = usePixReceiver();
+  const savePixReceiver = useSavePixReceiver();
+  const runWrite = useSingleFlight();
+  const [values, setValues] = useState<PixKeyFormValues | null>(null);
+  const [errors, setErrors] = useState<PixKeyFormErrors>({});
+
+  // The saved receiver fills the form once it has loaded; what is typed then stays.
+  const shown = values ?? (receiver.data !== undefined ? pixKeyFormOf(receiver.data) : null);
+  const change = (patch: Partial<PixKeyFormValues>, field: keyof PixKeyFormErrors) => {
+    if (!shown) return;
+    setValues({ ...shown, ...patch });
+    setErrors((current) => ({ ...current, [field]: undefined }));
+  };
+
+  const save = () =>
+    runWrite(async () => {
+      if (!shown) return;
+      const read = readPixKeyForm(shown);
+      if (!read.ok) {
+        setErrors(read.errors);
+        return;
+      }
+      try {
+        await savePixReceiver.mutateAsync(read.receiver);
+        navigation.goBack();
+      } catch (error) {
+        showErrorAlert(error, 'Nao foi possivel salvar a chave Pix.');
+      }
+    });
+
+  return (
+    <Screen scroll>
+      <BackButton testID="pix-key-back" onPress={() => navigation.goBack()} />
+      <ScreenHeader
+        title="Chave Pix"
+        subtitle="Para cobrar por Pix com QR code: o dinheiro cai direto na sua conta, sem taxa do app."
+      />
+      {receiver.data === undefined && receiver.isError ? (
+        <LoadError
+          message="Nao foi possivel carregar a chave Pix."
+          onRetry={() => void receiver.refetch()}
+          retrying={receiver.isFetching}
+        />
+      ) : null}
+      {shown ? (
+        <SectionCard title="Onde voce recebe">
+          <Text style={styles.label}>Tipo de chave</Text>
+          <View style={styles.kinds}>
+            {PIX_KEY_KINDS.map((kind) => (
+              <Chip
+                key={kind}
+                testID={`pix-kind-${kind}`}
+                title={PIX_KEY_KIND_LABELS[kind]}
+                accessibilityLabel={`Chave do tipo ${PIX_KEY_KIND_LABELS[kind]}`}
+                selected={shown.keyKind === kind}
+                onPress={() => change({ keyKind: kind }, 'key')}
+              />
+            ))}
+          </View>
+          <Input
+            testID="pix-key"
+            label="Chave Pix"
+            placeholder={PIX_KEY_PLACEHOLDERS[shown.keyKind]}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType={shown.keyKind === 'email' ? 'email-address' : shown.keyKind === 'random' ? 'default' : 'phone-pad'}
+            maxLength={PIX_KEY_MAX_LENGTH}
+            value={shown.key}
+            error={errors.key}
+            onChangeText={(key) => change({ key }, 'key')}
+          />
+          <Input
+            testID="pix-name"
+            label="Nome de quem recebe"
+            placeholder="Como no banco, ate 25 letras"
+            maxLength={PIX_NAME_MAX_LENGTH}
+            value={shown.name}
+            error={errors.name}
+            onChangeText={(name) => change({ name }, 'name')}
+          />
+          <Input
+            testID="pix-city"
+            label="Cidade"
+            placeholder="Ate 15 letras"
+            maxLength={PIX_CITY_MAX_LENGTH}
+            value={shown.city}
+            error={errors.city}
+            onChangeText={(city) => change({ city }, 'city')}
+          />
+          <Text style={styles.note}>Nome e cidade vao no codigo sem acentos, como o banco pede.</Text>
+          <Button
+            testID="pix-key-save"
+            label="Salvar chave Pix"
+            onPress={() => void save()}
+            loading={savePixReceiver.isPending}
+          />
+        </SectionCard>
+      ) : null}
+    </Screen>
+  );
+}
+
+export default PixKeyScreen;
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, fontWeight: '700', color: palette.text },
+  kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  note: { fontSize: 14, color: palette.textMuted, lineHeight: 20 },
+});
