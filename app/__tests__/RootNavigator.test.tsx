@@ -36,6 +36,9 @@ jest.mock('../../screens/AuthScreen', () => mockScreen('AuthScreen', 'auth scree
 jest.mock('../../screens/AvailabilityScreen', () => mockScreen('AvailabilityScreen', 'availability screen'));
 jest.mock('../../screens/AppointmentFormScreen', () => mockScreen('AppointmentFormScreen', 'form screen'));
 jest.mock('../../screens/ClientDetailsScreen', () => mockScreen('ClientDetailsScreen', 'client screen'));
+jest.mock('../../screens/ServicesScreen', () => mockScreen('ServicesScreen', 'services screen'));
+jest.mock('../../screens/PixChargeScreen', () => mockScreen('PixChargeScreen', 'pix charge screen'));
+jest.mock('../../screens/PixKeyScreen', () => mockScreen('PixKeyScreen', 'pix key screen'));
 
 const session = (userId: string, token = 'token') => ({ access_token: token, user: { id: userId } }) as Session;
 

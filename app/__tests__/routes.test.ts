@@ -16,7 +16,7 @@ describe('documentTitle', () => {
 
   it('has a Portuguese name for every route', () => {
     for (const route of [...SIGNED_IN_ROUTES, ...SIGNED_OUT_ROUTES]) {
-      expect(screenTitles[route]).toMatch(/^[A-Z][a-z ]+$/);
+      expect(screenTitles[route]).toMatch(/^[A-Z][A-Za-z ]+$/);
     }
   });
 });
