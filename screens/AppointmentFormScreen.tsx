@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { Button } from '../components/Button';
@@ -20,9 +20,12 @@ import {
   useAvailability,
   useClients,
   useDeleteAppointment,
+  useLastAppointmentOfClient,
   useSaveAppointment,
+  useServices,
 } from '../queries';
-import { palette, radius, spacing } from '../theme';
+import { minTouchSize, palette, radius, spacing } from '../theme';
+import { formatCurrency } from '../utils/currency';
 import { formatDayLabel, formatHour, parseInstant, shiftDay } from '../utils/dates';
 import { NOTES_MAX_LENGTH } from '../utils/limits';
 import { DAY_MARK_TEXT, TIME_MARK_TEXT, markDay, markTime, ruleForDay, slotCandidates } from '../utils/slots';
@@ -40,6 +43,7 @@ import {
   valuesFromAppointment,
   type FormValues,
 } from './appointmentForm';
+import { chipServices, pickService, prefillFromLast } from './bookingService';
 import { ClientPicker } from './ClientPicker';
 import { showAlert, showErrorAlert } from './showAlert';
 import { useSingleFlight } from './useSingleFlight';
@@ -58,10 +62,16 @@ export function AppointmentFormScreen() {
   const [lastTaken, setLastTaken] = useState<FormValues | null>(null);
   const [delivered, setDelivered] = useState<unknown>(undefined);
   const [priceError, setPriceError] = useState<string | undefined>(undefined);
+  // The client whose last appointment the form has taken over, and the line that says so.
+  const [prefilledFor, setPrefilledFor] = useState<string | null>(null);
+  const [prefillLine, setPrefillLine] = useState<string | null>(null);
 
   const appointment = useAppointment(opening.appointmentId);
   const clients = useClients();
+  const services = useServices();
   const availability = useAvailability();
+  // A returning client's last appointment, for a new booking only.
+  const last = useLastAppointmentOfClient(editing ? null : values.clientId);
   const selected = useMemo(() => parseInstant(values.startIso), [values.startIso]);
   // Keyed by the day, so a new time on the same day does not read it again.
   const dayStartIso = useMemo(() => {
@@ -87,6 +97,19 @@ export function AppointmentFormScreen() {
   }
 
   const change = (patch: Partial<FormValues>) => setValues((current) => ({ ...current, ...patch }));
+
+  // Once per chosen client, while no service is picked: take the service,
+  // duration and price of that client's last appointment, and say so.
+  if (!editing && values.clientId !== '' && prefilledFor !== values.clientId && last.data !== undefined && services.data !== undefined) {
+    setPrefilledFor(values.clientId);
+    const prefill = values.serviceId === '' ? prefillFromLast(last.data, services.data) : null;
+    setPrefillLine(prefill?.line ?? null);
+    if (prefill) {
+      setValues((current) => ({ ...current, ...prefill.patch }));
+      setPriceError(undefined);
+    }
+  }
+  const offeredServices = chipServices(services.data, values.serviceId);
 
   const pastLock =
     editing && appointment.data != null && parseInstant(appointment.data.start_time).getTime() < openedAt.getTime();
@@ -146,6 +169,7 @@ export function AppointmentFormScreen() {
         price,
         paid: values.paid,
         notes: values.notes,
+        serviceId: values.serviceId === '' ? null : values.serviceId,
       });
       leaveToAgenda();
     } catch (error) {
@@ -276,6 +300,42 @@ export function AppointmentFormScreen() {
       </SectionCard>
 
       <SectionCard title="Detalhes">
+        {prefillLine ? (
+          <Text style={styles.prefill} testID="form-prefill">
+            {prefillLine}
+          </Text>
+        ) : null}
+        {offeredServices.length > 0 ? (
+          <View style={styles.presets}>
+            {offeredServices.map((service) => {
+              const isSelected = values.serviceId === service.id;
+              return (
+                <Chip
+                  key={service.id}
+                  testID={`form-service-${service.name}`}
+                  title={service.name}
+                  caption={`${service.duration_minutes} min - ${formatCurrency(service.price)}`}
+                  accessibilityLabel={`Servico ${service.name}, ${service.duration_minutes} min, ${formatCurrency(service.price)}`}
+                  selected={isSelected}
+                  onPress={() => {
+                    setPriceError(undefined);
+                    // A second press leaves the service; duration and price stay as they are.
+                    change(isSelected ? { serviceId: '' } : pickService(service));
+                  }}
+                />
+              );
+            })}
+          </View>
+        ) : null}
+        <Pressable
+          testID="form-services-link"
+          onPress={() => navigation.navigate('Services')}
+          accessibilityRole="link"
+          accessibilityLabel={offeredServices.length > 0 ? 'Gerenciar servicos' : 'Cadastrar servicos'}
+          style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+        >
+          <Text style={styles.linkText}>{offeredServices.length > 0 ? 'Gerenciar servicos' : 'Cadastrar servicos'}</Text>
+        </Pressable>
         <View style={styles.presets}>
           {DURATION_PRESETS.map((minutes) => (
             <Chip
@@ -344,6 +404,14 @@ export function AppointmentFormScreen() {
               value={values.paid}
               onValueChange={(paid) => change({ paid })}
             />
+            {appointment.data && appointment.data.paid === 0 ? (
+              <Button
+                testID="form-pix"
+                label="Cobrar por Pix"
+                variant="secondary"
+                onPress={() => navigation.navigate('PixCharge', { appointmentId: appointment.data!.id })}
+              />
+            ) : null}
           </SectionCard>
           <SectionCard title="Observacoes">
             <Input
@@ -389,6 +457,10 @@ const styles = StyleSheet.create({
   // About four to a row; a short last row keeps the same width instead of stretching.
   timeChip: { flexBasis: '22%', minWidth: 64, flexGrow: 1, maxWidth: '24%' },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  prefill: { fontSize: 14, fontWeight: '700', color: palette.primary },
+  link: { minHeight: minTouchSize, justifyContent: 'center', alignSelf: 'flex-start' },
+  linkText: { fontSize: 15, fontWeight: '700', color: palette.primary, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.7 },
   statuses: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   statusTile: { flexBasis: '45%', flexGrow: 1, maxWidth: '49%' },
 });

@@ -8,7 +8,8 @@ import { pressableState } from '../components/a11y';
 import { useSaveClient } from '../queries';
 import { minTouchSize, palette, radius, spacing } from '../theme';
 import { CLIENT_NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
-import { moreLabel, searchClients, shownResults, similarClients, type PickableClient } from './clientPicker';
+import { Chip } from '../components/Chip';
+import { moreLabel, recentClients, searchClients, shownResults, similarClients, type PickableClient } from './clientPicker';
 import { errorMessage, showAlert } from './showAlert';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -37,6 +38,7 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
   const shown = shownResults(results, showAll);
   const more = moreLabel(results.length, showAll);
   const searching = search.trim() !== '';
+  const recent = useMemo(() => recentClients(list), [list]);
   const matches = useMemo(() => similarClients(list, newName, newPhone), [list, newName, newPhone]);
 
   const createInlineClient = () => runSave(async () => {
@@ -71,6 +73,23 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
           setShowAll(false);
         }}
       />
+
+      {!searching && !selected && recent.length > 0 ? (
+        <View style={styles.recent} testID="client-recent">
+          <Text style={styles.recentLabel}>Clientes recentes</Text>
+          <View style={styles.recentChips}>
+            {recent.map((client) => (
+              <Chip
+                key={client.id}
+                testID={`client-recent-${client.name}`}
+                title={client.name}
+                accessibilityLabel={`Cliente recente ${client.name}, ${phoneText(client)}`}
+                onPress={() => onSelect(client.id)}
+              />
+            ))}
+          </View>
+        </View>
+      ) : null}
 
       {selected ? (
         <View style={styles.selectedCard} testID="client-selected" accessibilityLabel={`Cliente selecionado: ${selected.name}, ${phoneText(selected)}`}>
@@ -183,6 +202,9 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
 }
 
 const styles = StyleSheet.create({
+  recent: { gap: spacing.xs },
+  recentLabel: { fontSize: 13, fontWeight: '700', color: palette.textMuted },
+  recentChips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   section: { gap: spacing.sm },
   selectedCard: {
     gap: 2,

@@ -69,6 +69,8 @@ export function readPrice(text: string): { ok: true; price: number } | { ok: fal
 /** Everything the professional sets in the form, as the form holds it. */
 export interface FormValues {
   clientId: string;
+  /** The service picked, '' for none. */
+  serviceId: string;
   /** Instant text of the selected start. */
   startIso: string;
   durationMinutes: number;
@@ -82,6 +84,7 @@ export interface FormValues {
 export function defaultFormValues(start: Date, clientId = ''): FormValues {
   return {
     clientId,
+    serviceId: '',
     startIso: start.toISOString(),
     durationMinutes: 60,
     durationText: '60',
@@ -106,6 +109,7 @@ export function priceTextOf(price: number): string {
 export function valuesFromAppointment(appointment: Appointment): FormValues {
   return {
     clientId: appointment.client_id,
+    serviceId: appointment.service_id ?? '',
     startIso: parseInstant(appointment.start_time).toISOString(),
     durationMinutes: appointment.duration_minutes,
     durationText: String(appointment.duration_minutes),

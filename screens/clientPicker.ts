@@ -3,7 +3,13 @@ export interface PickableClient {
   id: string;
   name: string;
   phone?: string | null;
+  /** Latest start among its appointments, as the clients list gives it. */
+  last_appointment_at?: string | null;
 }
+
+const digitsOf = (text: string | null | undefined) => (text ?? '').replace(/\D/g, '');
+// Only digits and the marks typed between them: such a search also matches phones by their digits.
+const PHONE_SEARCH = /^[\d\s()+\-./]*\d[\d\s()+\-./]*$/;
 
 export const SHOWN_RESULTS = 6;
 
@@ -14,7 +20,20 @@ export const SHOWN_RESULTS = 6;
 export function searchClients<T extends PickableClient>(clients: readonly T[], search: string): T[] {
   const query = search.trim().toLowerCase();
   if (query === '') return [];
-  return clients.filter((client) => `${client.name} ${client.phone ?? ''}`.toLowerCase().includes(query));
+  const digits = PHONE_SEARCH.test(query) ? digitsOf(query) : '';
+  return clients.filter(
+    (client) =>
+      `${client.name} ${client.phone ?? ''}`.toLowerCase().includes(query) ||
+      (digits !== '' && digitsOf(client.phone).includes(digits)),
+  );
+}
+
+/** How many recent clients the form offers before any search. */
+export const RECENT_CLIENTS = 4;
+
+/** The clients seen most recently (the list comes latest appointment first): one press books them again. */
+export function recentClients<T extends PickableClient>(clients: readonly T[]): T[] {
+  return clients.filter((client) => client.last_appointment_at).slice(0, RECENT_CLIENTS);
 }
 
 /** The first six results, or all of them while the list is opened up. */
@@ -29,16 +48,18 @@ export function moreLabel(resultCount: number, showAll: boolean): string | null 
 }
 
 /**
- * Clients that look like the one being typed in: the same stored phone exactly,
- * or the same name apart from case and outer blanks.
+ * Clients that look like the one being typed in: a stored phone with the same
+ * digits, or the same name apart from case and outer blanks.
  */
 export function similarClients<T extends PickableClient>(clients: readonly T[], name: string, phone: string): T[] {
   const wantedName = name.trim().toLowerCase();
   const wantedPhone = phone.trim();
   if (wantedName === '' && wantedPhone === '') return [];
+  const wantedDigits = digitsOf(wantedPhone);
   return clients.filter(
     (client) =>
-      (wantedPhone !== '' && client.phone === wantedPhone) ||
+      (wantedPhone !== '' &&
+        (client.phone === wantedPhone || (wantedDigits !== '' && digitsOf(client.phone) === wantedDigits))) ||
       (wantedName !== '' && client.name.trim().toLowerCase() === wantedName),
   );
 }

@@ -8,7 +8,7 @@ import * as appointmentsRepository from '../../repositories/appointments';
 import { APPOINTMENT_ERRORS } from '../../repositories/appointments';
 import * as availabilityRepository from '../../repositories/availability';
 import * as clientsRepository from '../../repositories/clients';
-import { freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';
+import { freezeClock, insertAppointment, insertClient, insertService, resetDatabase } from '../../test/factories';
 import { AppointmentFormScreen } from '../AppointmentFormScreen';
 import { renderScreen, signInForScreen } from '../testing/renderScreen';
 
@@ -363,6 +363,81 @@ describe('AppointmentFormScreen, client section', () => {
     await press(screen.getByRole('button', { name: 'Usar Ana Souza, 11999990000' }));
     expect(screen.queryByTestId('client-new-name')).toBeNull();
     expect(within(screen.getByTestId('client-selected')).getByText('Ana Souza')).toBeTruthy();
+  });
+});
+
+describe('AppointmentFormScreen, services', () => {
+  const NBSP = '\u00A0';
+
+  it('offers the active services as chips; one sets duration and price, both editable, and the booking keeps its name', async () => {
+    await insertService({ id: 'mani', name: 'Manicure', duration_minutes: 45, price: 40 });
+    await insertService({ id: 'esc', name: 'Escova', active: 0 });
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+
+    expect(screen.queryByTestId('form-service-Escova')).toBeNull();
+    await press(screen.getByTestId('form-service-Manicure'));
+    expect(screen.getByTestId('form-service-Manicure')).toBeSelected();
+    expect(screen.getByTestId('form-duration')).toHaveDisplayValue('45');
+    expect(screen.getByTestId('form-price')).toHaveDisplayValue('40');
+    fireEvent.changeText(screen.getByTestId('form-price'), '45');
+    await press(saveButton());
+
+    expect(await getOne('SELECT duration_minutes, price, service_id, service_name FROM appointments')).toEqual({
+      duration_minutes: 45,
+      price: 45,
+      service_id: 'mani',
+      service_name: 'Manicure',
+    });
+  });
+
+  it("takes a returning client's last service, duration and price, says so, and saves them untouched", async () => {
+    await insertService({ id: 'mani', name: 'Manicure', duration_minutes: 45, price: 40 });
+    await insertAppointment({ client_id: ANA, start_time: at(1, 10), duration_minutes: 60, price: 40, service_id: 'mani', service_name: 'Manicure' });
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+
+    await waitFor(() =>
+      expect(screen.getByTestId('form-prefill')).toHaveTextContent(`Como no ultimo atendimento: Manicure, 60 min, R$${NBSP}40,00`),
+    );
+    expect(screen.getByTestId('form-service-Manicure')).toBeSelected();
+    expect(screen.getByTestId('form-duration')).toHaveDisplayValue('60');
+    await press(saveButton());
+
+    expect(alertMock).not.toHaveBeenCalled();
+    const rows = await getOne<{ n: number }>("SELECT COUNT(*) AS n FROM appointments WHERE service_id = 'mani' AND price = 40 AND duration_minutes = 60");
+    expect(rows).toEqual({ n: 2 });
+  });
+
+  it('books a recent client with one press, without a search', async () => {
+    await insertAppointment({ client_id: ANA, start_time: at(1, 10), price: 40 });
+    await openForm({ slotIso: at(7, 10) });
+
+    await press(screen.getByRole('button', { name: 'Cliente recente Ana Souza, 11999990000' }));
+    expect(screen.getByTestId('client-selected')).toHaveTextContent(/Ana Souza/);
+    expect(screen.queryByTestId('client-recent')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('form-price')).toHaveDisplayValue('40'));
+  });
+
+  it('works as before without services, and leads to the services list', async () => {
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+
+    expect(screen.queryByTestId('form-prefill')).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Cadastrar servicos' }));
+    expect(mockNavigate).toHaveBeenCalledWith('Services');
+  });
+
+  it.each([
+    ['an unpaid appointment offers "Cobrar por Pix"', 0, true],
+    ['a paid one does not', 1, false],
+  ])('%s', async (_case, paid, offered) => {
+    await insertAppointment({ id: BOOKED, client_id: ANA, start_time: at(7, 10), price: 40, paid });
+    await openForm({ appointmentId: BOOKED });
+    await waitFor(() => expect(screen.getByText('Editar agendamento')).toBeTruthy());
+
+    expect(screen.queryByRole('button', { name: 'Cobrar por Pix' }) !== null).toBe(offered);
+    if (offered) {
+      fireEvent.press(screen.getByRole('button', { name: 'Cobrar por Pix' }));
+      expect(mockNavigate).toHaveBeenCalledWith('PixCharge', { appointmentId: BOOKED });
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import {
   defaultFormValues,
   type FormValues,
 } from '../appointmentForm';
-import { moreLabel, searchClients, shownResults, similarClients } from '../clientPicker';
+import { moreLabel, recentClients, searchClients, shownResults, similarClients } from '../clientPicker';
 
 const local = (day: number, hour: number, minute = 0, second = 0, ms = 0) => new Date(2026, 3, day, hour, minute, second, ms);
 const NOW = local(6, 15, 10, 42, 500);
@@ -150,16 +150,18 @@ describe('client search', () => {
   it.each<[string, string[]]>([
     ['ana', ['1', '2', '3']],
     ['  ANA ', ['1', '2', '3']],
-    ['1199', ['3', '5']],
+    ['1199', ['3', '4', '5']],
+    ['999990000', ['4']],
+    ['99999-0000', ['4']],
     ['ana 119', ['1', '3']],
     ['ula ', ['2']],
     ['julia', []],
     ['Jú', ['5']],
-    ['(11) 9', ['4']],
+    ['(11) 9, by its digits', ['1', '3', '4', '5']],
     ['   ', []],
     ['', []],
   ])('"%s" finds %j', (search, ids) => {
-    expect(searchClients(clients, search).map((client) => client.id)).toEqual(ids);
+    expect(searchClients(clients, search.replace(', by its digits', '')).map((client) => client.id)).toEqual(ids);
   });
 
   it.each<[number, boolean, number, string | null]>([
@@ -177,12 +179,20 @@ describe('client search', () => {
   it.each<[string, string, string, string[]]>([
     ['the same name apart from case and blanks', '  ana paula ', '', ['2']],
     ['the same stored phone', '', '11999999999', ['3']],
-    ['a phone written otherwise', '', '11 99999-0000', []],
+    ['a phone written otherwise, the same digits', '', '11 99999-0000', ['4']],
+    ['other digits', '', '11 99999-0001', []],
     ['a phone with brackets written the same way', '', '(11) 99999-0000', ['4']],
     ['name of one, phone of another', 'Bruno', '11988887777', ['1', '4']],
     ['nothing typed', ' ', ' ', []],
     ['part of a name only', 'Mari', '', []],
   ])('similar clients for %s', (_, name, phone, ids) => {
     expect(similarClients(clients, name, phone).map((client) => client.id)).toEqual(ids);
+  });
+
+  it('offers the four latest clients seen, none without appointments', () => {
+    const listed = ['a', 'b', 'c', 'd', 'e'].map((id) => ({ id, name: id, last_appointment_at: '2026-04-01T12:00:00.000Z' }));
+    const fresh = { id: 'new', name: 'Nova', last_appointment_at: null };
+    expect(recentClients([...listed, fresh]).map((client) => client.id)).toEqual(['a', 'b', 'c', 'd']);
+    expect(recentClients([fresh])).toEqual([]);
   });
 });
