@@ -30,6 +30,7 @@ function AppointmentCardView({ item, onPress }: AppointmentCardProps) {
           <Text style={styles.time}>{formatHour(item.start_time)}</Text>
           <Text style={styles.name}>{item.client_name}</Text>
           {item.client_phone ? <Text style={styles.phone}>{item.client_phone}</Text> : null}
+          {item.service_name ? <Text style={styles.service}>{item.service_name}</Text> : null}
         </View>
         <StatusPill status={item.status} />
       </View>
@@ -56,6 +57,7 @@ const styles = StyleSheet.create({
   time: { fontSize: 24, fontWeight: '800', color: palette.text },
   name: { fontSize: 16, fontWeight: '700', color: palette.text },
   phone: { fontSize: 13, color: palette.textMuted },
+  service: { fontSize: 14, fontWeight: '600', color: palette.primary },
   details: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   detail: { fontSize: 13, color: palette.textMuted },
 });

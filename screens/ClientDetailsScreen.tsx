@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
-import { AppointmentCard } from '../components/AppointmentCard';
 import { Button } from '../components/Button';
 import { EmptyState } from '../components/EmptyState';
+import { HistoryCard } from '../components/HistoryCard';
 import { LoadError } from '../components/LoadError';
 import { MetricCard } from '../components/MetricCard';
 import { Screen } from '../components/Screen';
@@ -44,6 +45,11 @@ export function ClientDetailsScreen() {
     (summaryQuery.isError && summaryQuery.data === undefined) ||
     (historyQuery.isError && historyQuery.data === undefined);
 
+  const openAppointment = useCallback(
+    (appointmentId: string) => navigation.navigate('AppointmentForm', { appointmentId }),
+    [navigation],
+  );
+
   const removeClient = () => runDelete(async () => {
     if (!summary) return;
     try {
@@ -79,8 +85,8 @@ export function ClientDetailsScreen() {
     );
   }
 
-  return (
-    <Screen scroll>
+  const top = (
+    <View style={styles.top}>
       {header}
 
       <SectionCard title="Resumo do cliente" subtitle={lastAppointmentLine(history)}>
@@ -106,31 +112,45 @@ export function ClientDetailsScreen() {
         <MetricCard testID="metric-no-show" label="Faltou" value={String(summary?.no_show_count ?? 0)} />
       </View>
 
-      <SectionCard title="Historico" subtitle="Toque em um atendimento para revisar ou ajustar.">
-        {history === undefined ? (
-          <View style={styles.loading}>
-            <ActivityIndicator color={palette.primary} />
-            <Text style={styles.loadingText}>Carregando historico...</Text>
-          </View>
-        ) : history.length === 0 ? (
-          <EmptyState title="Sem atendimentos" subtitle="Esse cliente ainda nao tem historico." />
-        ) : (
-          history.map((item) => (
-            <AppointmentCard
-              key={item.id}
-              item={item}
-              onPress={() => navigation.navigate('AppointmentForm', { appointmentId: item.id })}
-            />
-          ))
-        )}
-      </SectionCard>
+      <View style={styles.historyTitle}>
+        <Text style={styles.title}>Historico</Text>
+        <Text style={styles.subtitle}>Toque em um atendimento para revisar ou ajustar.</Text>
+      </View>
+    </View>
+  );
 
-      <Button
-        testID="client-delete"
-        label="Excluir cliente"
-        variant="danger"
-        onPress={() => void removeClient()}
-        loading={deleteClient.isPending}
+  // A busy client has hundreds of appointments: the history is a list that draws only what is in view.
+  return (
+    <Screen>
+      <FlatList
+        testID="client-history"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={history ?? []}
+        keyExtractor={(item) => item.id}
+        initialNumToRender={8}
+        windowSize={5}
+        ListHeaderComponent={top}
+        ListEmptyComponent={
+          history === undefined ? (
+            <View style={styles.loading}>
+              <ActivityIndicator color={palette.primary} />
+              <Text style={styles.loadingText}>Carregando historico...</Text>
+            </View>
+          ) : (
+            <EmptyState title="Sem atendimentos" subtitle="Esse cliente ainda nao tem historico." />
+          )
+        }
+        renderItem={({ item }) => <HistoryCard item={item} onPress={openAppointment} />}
+        ListFooterComponent={
+          <Button
+            testID="client-delete"
+            label="Excluir cliente"
+            variant="danger"
+            onPress={() => void removeClient()}
+            loading={deleteClient.isPending}
+          />
+        }
       />
     </Screen>
   );
@@ -139,6 +159,12 @@ export function ClientDetailsScreen() {
 export default ClientDetailsScreen;
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { gap: spacing.sm, paddingBottom: spacing.xl },
+  top: { gap: spacing.md },
+  historyTitle: { gap: 2, paddingTop: spacing.xs },
+  title: { fontSize: 20, fontWeight: '800', color: palette.text },
+  subtitle: { fontSize: 14, color: palette.textMuted },
   notes: { fontSize: 15, lineHeight: 22, color: palette.text },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   loading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },

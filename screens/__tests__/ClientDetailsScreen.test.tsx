@@ -71,7 +71,7 @@ describe('ClientDetailsScreen', () => {
   it('sums the figures: cancelled counts as an appointment, not as money; unpaid completed counts', async () => {
     const client = await insertClient({ name: 'Ana', phone: '11 99999-0000', notes: 'Alergia a esmalte' });
     const rows = [
-      { start_time: at(4, 1, 10), status: 'completed' as const, price: 100, paid: 1 },
+      { start_time: at(4, 1, 10), status: 'completed' as const, price: 100, paid: 1, service_name: 'Manicure' },
       { start_time: at(4, 2, 10), status: 'completed' as const, price: 50, paid: 0 },
       { start_time: at(4, 3, 10), status: 'canceled' as const, price: 80 },
       { start_time: at(4, 6, 10), status: 'no_show' as const, price: 70 },
@@ -83,18 +83,39 @@ describe('ClientDetailsScreen', () => {
     await waitFor(() => expect(metric('metric-count')).toBe('Atendimentos: 4'));
     expect(metric('metric-spent')).toBe('Total gasto: R$\u00a0150,00');
     expect(metric('metric-no-show')).toBe('Faltou: 1');
-    // Under the title, and on each of the four cards.
-    expect(screen.getAllByText('11 99999-0000')).toHaveLength(5);
+    // Under the title only: the cards do not repeat the client's own name and phone.
+    expect(screen.getAllByText('11 99999-0000')).toHaveLength(1);
+    expect(screen.getAllByText('Ana')).toHaveLength(1);
     expect(screen.getByText('Alergia a esmalte')).toBeTruthy();
     expect(screen.getByText('Ultimo atendimento em 06/04/2026.')).toBeTruthy();
-    // The figure, then the history, latest first, without the deleted one.
-    expect(screen.getAllByText(/^R\$/).map((node) => node.props.children)).toEqual([
-      'R$\u00a0150,00',
-      'R$\u00a070,00',
-      'R$\u00a080,00',
-      'R$\u00a050,00',
-      'R$\u00a0100,00',
+    // The history, latest first, dated, with its service, without the deleted one.
+    expect(screen.getAllByText(/ - \d\d:\d\d$/).map((node) => node.props.children)).toEqual([
+      'seg, 06/04 - 10:00',
+      'sex, 03/04 - 10:00',
+      'qui, 02/04 - 10:00',
+      'qua, 01/04 - 10:00',
     ]);
+    expect(screen.getAllByText(/min - R\$/).map((node) => node.props.children)).toEqual([
+      '60 min - R$\u00a070,00 - Pagamento pendente',
+      '60 min - R$\u00a080,00 - Pagamento pendente',
+      '60 min - R$\u00a050,00 - Pagamento pendente',
+      '60 min - R$\u00a0100,00 - Pago',
+    ]);
+    expect(screen.getByText('Manicure')).toBeTruthy();
+    expect(screen.getAllByText('Sem servico')).toHaveLength(3);
+  });
+
+  it('draws a busy history as a list that renders only the first cards, not hundreds', async () => {
+    const client = await insertClient({ name: 'Ana' });
+    for (let day = 0; day < 300; day += 1) {
+      await insertAppointment({ client_id: client.id, start_time: new Date(2025, 0, 1 + day, 10).toISOString() });
+    }
+    await showClient(client.id);
+
+    await waitFor(() => expect(metric('metric-count')).toBe('Atendimentos: 300'));
+    const drawn = screen.getAllByText(/ - 10:00$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
   });
 
   it('dates the summary by an appointment still to come', async () => {
@@ -119,7 +140,7 @@ describe('ClientDetailsScreen', () => {
     await showClient(client.id);
 
     fireEvent.press(screen.getByText('Novo agendamento'));
-    fireEvent.press(screen.getByText('10:00'));
+    fireEvent.press(screen.getByText('qua, 01/04 - 10:00'));
 
     expect(mockNavigate.mock.calls).toEqual([
       ['AppointmentForm', { clientId: client.id }],
