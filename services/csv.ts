@@ -5,7 +5,9 @@ import { formatHour, parseInstant } from '../utils/dates';
 
 export const CSV_MIME_TYPE = 'text/csv';
 
-const HEADER = ['data', 'hora', 'cliente', 'telefone', 'status', 'duracao_min', 'valor', 'pago', 'observacoes'];
+// `servico` came last, after the first files were made: every earlier column
+// keeps its place, so what reads those files reads these too.
+const HEADER = ['data', 'hora', 'cliente', 'telefone', 'status', 'duracao_min', 'valor', 'pago', 'observacoes', 'servico'];
 
 /** The exported file's name for a period typed as YYYY-MM-DD texts. */
 export function csvFileName(start: string, end: string): string {
@@ -50,6 +52,7 @@ export function buildAppointmentsCsv(appointments: readonly AppointmentWithClien
       toFixedHalfUp(appointment.price, 2),
       appointment.paid ? 'sim' : 'nao',
       appointment.notes,
+      appointment.service_name,
     ]);
   });
 

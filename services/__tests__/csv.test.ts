@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import { makeAppointmentWithClient } from '../../test/factories';
 import { buildAppointmentsCsv, csvFileName, escapeCsvCell } from '../csv';
 
@@ -12,6 +14,7 @@ const ANA = makeAppointmentWithClient({
   price: 150,
   paid: 1,
   notes: null,
+  service_name: 'Manicure',
 });
 const JOAO = makeAppointmentWithClient({
   client_id: 'client-joao',
@@ -38,9 +41,9 @@ describe('buildAppointmentsCsv', () => {
   it('writes the example period byte for byte', () => {
     expect(buildAppointmentsCsv([ANA, JOAO])).toBe(
       [
-        '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes"',
-        '"2026-04-07","09:00","Ana","11999999999","completed","60","150.00","sim",""',
-        '"2026-04-07","10:30","Joao","","scheduled","45","80.50","nao","Prefere ""tarde"""',
+        '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes","servico"',
+        '"2026-04-07","09:00","Ana","11999999999","completed","60","150.00","sim","","Manicure"',
+        '"2026-04-07","10:30","Joao","","scheduled","45","80.50","nao","Prefere ""tarde""",""',
         '',
         '"resumo","valor"',
         '"total_agendamentos","2"',
@@ -50,6 +53,28 @@ describe('buildAppointmentsCsv', () => {
         '"valor_total","230.50"',
       ].join('\n'),
     );
+  });
+
+  it("reads back with Python's csv module: the old columns in place, the service last on every line", () => {
+    const csv = buildAppointmentsCsv([
+      ANA,
+      JOAO,
+      makeAppointmentWithClient({ client_name: 'Silva, "Ze"', notes: 'a\nb, c', service_name: 'Escova, "longa"' }),
+    ]);
+    const script = [
+      'import csv, io, json, sys',
+      'rows = list(csv.reader(io.StringIO(sys.stdin.read(), newline="")))',
+      'print(json.dumps(rows))',
+    ].join('\n');
+    const parsed = JSON.parse(execFileSync('python3', ['-c', script], { input: csv, encoding: 'utf8' })) as string[][];
+
+    const [header, ...lines] = parsed.slice(0, 4);
+    expect(header).toEqual(['data', 'hora', 'cliente', 'telefone', 'status', 'duracao_min', 'valor', 'pago', 'observacoes', 'servico']);
+    expect(lines.map((row) => [row.length, row[2], row[8], row[9]])).toEqual([
+      [10, 'Ana', '', 'Manicure'],
+      [10, 'Joao', 'Prefere "tarde"', ''],
+      [10, 'Silva, "Ze"', 'a\nb, c', 'Escova, "longa"'],
+    ]);
   });
 
   it('keeps a quote, a comma and line breaks inside one quoted field', () => {
@@ -82,7 +107,7 @@ describe('buildAppointmentsCsv', () => {
 
   it('gives an empty period a header, the empty line and zero totals', () => {
     expect(buildAppointmentsCsv([]).split('\n')).toEqual([
-      '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes"',
+      '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes","servico"',
       '',
       '"resumo","valor"',
       '"total_agendamentos","0"',
