@@ -52,7 +52,8 @@ export interface AppointmentWithClient extends Appointment {
   client_phone: string | null;
 }
 
-export type MonthAgendaEntry = Pick<Appointment, 'id' | 'start_time' | 'status' | 'price'>;
+export type MonthAgendaEntry = Pick<Appointment, 'id' | 'start_time' | 'status' | 'price'> &
+  Partial<Pick<Appointment, 'service_name'>>;
 
 export interface FinanceSummary {
   dayRevenue: number;
@@ -121,7 +122,7 @@ export function listAppointmentsForRange(
 export function listAppointmentsForMonth(userId: string, instant: InstantInput): Promise<MonthAgendaEntry[]> {
   const date = toInstant(instant);
   return getAll<MonthAgendaEntry>(
-    `SELECT id, start_time, status, price FROM appointments
+    `SELECT id, start_time, status, price, service_name FROM appointments
      WHERE user_id = ? AND deleted_at IS NULL AND start_time >= ? AND start_time <= ?
      ORDER BY start_time ASC`,
     [userId, startOfMonth(date).toISOString(), endOfMonth(date).toISOString()],

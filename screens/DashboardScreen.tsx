@@ -14,6 +14,7 @@ import {
   peakLabel,
   type MapCell,
   type RevenueBar,
+  type ServiceRevenueRow,
   type StatusRow,
   type WeekdayColumn,
 } from './dashboardFigures';
@@ -55,6 +56,7 @@ export function DashboardScreen() {
           <DayFigures figures={figures} />
           <MonthMap figures={figures} />
           <MonthRevenue figures={figures} />
+          <ServiceRevenue rows={figures.serviceRows} />
           <View style={styles.sideBySide}>
             <View style={styles.half}>
               <SectionCard title="Distribuicao do mes" subtitle="Peso de cada status dentro do volume agendado.">
@@ -252,6 +254,28 @@ function MonthRevenue({ figures: { month, bars } }: { figures: Figures }) {
   );
 }
 
+function ServiceRevenue({ rows }: { rows: readonly ServiceRevenueRow[] }) {
+  return (
+    <SectionCard title="Receita por servico" subtitle="Atendimentos concluidos no mes, por servico.">
+      {rows.length === 0 ? (
+        <Text style={styles.serviceEmpty}>Nenhum atendimento concluido neste mes.</Text>
+      ) : (
+        rows.map((row) => (
+          <View key={row.label} style={styles.statusRow} testID={`dashboard-service-${row.label}`}>
+            <View style={styles.statusHeading}>
+              <Text style={styles.statusLabel}>{row.label}</Text>
+              <Text style={styles.statusCount}>{row.text}</Text>
+            </View>
+            <View style={styles.statusTrack}>
+              <View style={[styles.statusFill, { width: `${row.fill}%`, backgroundColor: chartColors.fill }]} />
+            </View>
+          </View>
+        ))
+      )}
+    </SectionCard>
+  );
+}
+
 function RevenueColumn({ bar }: { bar: RevenueBar }) {
   return (
     <View style={styles.barColumn} testID={`dashboard-bar-${bar.key}`} accessible accessibilityLabel={bar.label}>
@@ -378,6 +402,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: radius.pill },
   statusLabel: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.text },
   statusCount: { fontSize: 14, color: palette.textMuted },
+  serviceEmpty: { fontSize: 14, color: palette.textMuted },
   statusTrack: { height: 12, borderRadius: radius.pill, backgroundColor: chartColors.track, overflow: 'hidden' },
   statusFill: { height: '100%', borderRadius: radius.pill },
   weekdayRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },

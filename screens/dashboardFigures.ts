@@ -21,6 +21,17 @@ export interface DashboardFigures {
   bars: RevenueBar[];
   statusRows: StatusRow[];
   weekdayColumns: WeekdayColumn[];
+  serviceRows: ServiceRevenueRow[];
+}
+
+/** One service's completed revenue in the month, as the "Receita por servico" card draws it. */
+export interface ServiceRevenueRow {
+  label: string;
+  revenue: number;
+  count: number;
+  /** "R$ 120,00 - 3 atendimentos - 60%". */
+  text: string;
+  fill: number;
 }
 
 export interface DayFigures {
@@ -304,6 +315,37 @@ export function buildWeekdayColumns(month: Pick<MonthFigures, 'countByWeekday'>)
   });
 }
 
+/** Without a service, the revenue counts under this name. */
+export const NO_SERVICE_LABEL = 'Sem servico';
+
+/**
+ * Completed revenue of the month per service name (the name the appointment
+ * was booked under), largest first, ties by name; a share of the month's
+ * completed revenue on each line.
+ */
+export function buildServiceRows(entries: readonly MonthAgendaEntry[]): ServiceRevenueRow[] {
+  const byName = new Map<string, { revenue: number; count: number }>();
+  for (const entry of entries) {
+    if (entry.status !== 'completed') continue;
+    const name = entry.service_name?.trim() || NO_SERVICE_LABEL;
+    const current = byName.get(name) ?? { revenue: 0, count: 0 };
+    byName.set(name, { revenue: current.revenue + (Number(entry.price) || 0), count: current.count + 1 });
+  }
+  const rows = [...byName.entries()].sort(([a, x], [b, y]) => y.revenue - x.revenue || a.localeCompare(b));
+  const total = rows.reduce((sum, [, row]) => sum + row.revenue, 0);
+  const top = rows[0]?.[1].revenue ?? 0;
+  return rows.map(([label, { revenue, count }]) => {
+    const share = total > 0 ? ` - ${roundedPercent(revenue, total)}%` : '';
+    return {
+      label,
+      revenue,
+      count,
+      text: `${formatCurrency(revenue)} - ${count === 1 ? '1 atendimento' : `${count} atendimentos`}${share}`,
+      fill: fillPercent(revenue, top, MIN_FILL.statusRow),
+    };
+  });
+}
+
 /** "pico em 2 dias" when several dates share the peak, else "pico no melhor dia". */
 export function peakLabel(peakDays: number): string {
   return `pico ${peakDays > 1 ? `em ${peakDays} dias` : 'no melhor dia'}`;
@@ -331,5 +373,6 @@ export function computeDashboard(
     bars: buildRevenueBars(reference, month),
     statusRows: buildStatusRows(month),
     weekdayColumns: buildWeekdayColumns(month),
+    serviceRows: buildServiceRows(monthEntries ?? []),
   };
 }

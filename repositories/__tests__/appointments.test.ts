@@ -591,7 +591,7 @@ describe('lists', () => {
   it('lists the local month as entries, client rows not required', async () => {
     await insertAppointment({ id: 'march', client_id: CLIENT_ID, start_time: at(31, 23, 59, 3) });
     await insertAppointment({ id: 'last', client_id: CLIENT_ID, start_time: at(30, 23, 59), status: 'canceled' });
-    await insertAppointment({ id: 'orphan', client_id: 'missing-client', start_time: at(15, 10), price: 90 });
+    await insertAppointment({ id: 'orphan', client_id: 'missing-client', start_time: at(15, 10), price: 90, service_name: 'Corte' });
     await insertAppointment({ id: 'first', client_id: CLIENT_ID, start_time: at(1, 0) });
     await insertAppointment({ id: 'may', client_id: CLIENT_ID, start_time: at(1, 0, 0, 5) });
     await insertAppointment({ client_id: CLIENT_ID, start_time: at(10, 10), deleted_at: NOW });
@@ -600,9 +600,9 @@ describe('lists', () => {
     const entries = await listAppointmentsForMonth(USER, at(20, 15));
 
     expect(entries).toEqual([
-      { id: 'first', start_time: at(1, 0), status: 'scheduled', price: 100 },
-      { id: 'orphan', start_time: at(15, 10), status: 'scheduled', price: 90 },
-      { id: 'last', start_time: at(30, 23, 59), status: 'canceled', price: 100 },
+      { id: 'first', start_time: at(1, 0), status: 'scheduled', price: 100, service_name: null },
+      { id: 'orphan', start_time: at(15, 10), status: 'scheduled', price: 90, service_name: 'Corte' },
+      { id: 'last', start_time: at(30, 23, 59), status: 'canceled', price: 100, service_name: null },
     ]);
   });
 

@@ -5,6 +5,7 @@ import { formatCurrency } from '../../utils/currency';
 import {
   buildMonthGrid,
   buildRevenueBars,
+  buildServiceRows,
   buildStatusRows,
   buildWeekdayColumns,
   computeDashboard,
@@ -314,5 +315,34 @@ describe('formatMonthTitle', () => {
     ['Fevereiro de 2027', new Date(2027, 1, 28)],
   ])('writes "%s" without accents, first letter in upper case', (title, reference) => {
     expect(formatMonthTitle(reference)).toBe(title);
+  });
+});
+
+describe('buildServiceRows', () => {
+  const NBSP = '\u00A0';
+  const done = (price: number, service_name: string | null, status: AppointmentStatus = 'completed') => ({
+    ...entry(3, status, price, 10),
+    service_name,
+  });
+
+  it('sums completed revenue per service name, largest first, with count and share', () => {
+    const rows = buildServiceRows([
+      done(40, 'Manicure'),
+      done(40, 'Manicure'),
+      done(120, 'Progressiva'),
+      done(20, null),
+      done(999, 'Manicure', 'scheduled'),
+      done(999, 'Corte', 'canceled'),
+    ]);
+
+    expect(rows.map(({ label, text, fill }) => [label, text, fill])).toEqual([
+      ['Progressiva', `R$${NBSP}120,00 - 1 atendimento - 55%`, 100],
+      ['Manicure', `R$${NBSP}80,00 - 2 atendimentos - 36%`, 67],
+      ['Sem servico', `R$${NBSP}20,00 - 1 atendimento - 9%`, 17],
+    ]);
+  });
+
+  it('gives no line without completed appointments', () => {
+    expect(buildServiceRows([done(50, 'Manicure', 'confirmed')])).toEqual([]);
   });
 });
