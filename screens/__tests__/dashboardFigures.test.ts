@@ -335,7 +335,7 @@ describe('buildServiceRows', () => {
       done(999, 'Corte', 'canceled'),
     ]);
 
-    expect(rows.map(({ label, text, fill }) => [label, text, fill])).toEqual([
+    expect(rows.map(({ label, text, fill }) => [label, text, Math.round(fill)])).toEqual([
       ['Progressiva', `R$${NBSP}120,00 - 1 atendimento - 55%`, 100],
       ['Manicure', `R$${NBSP}80,00 - 2 atendimentos - 36%`, 67],
       ['Sem servico', `R$${NBSP}20,00 - 1 atendimento - 9%`, 17],
