@@ -18,7 +18,7 @@ import {
 
 const NAME = 'Ana Souza';
 const PHONE = '(11) 98888-0000';
-const CSV_HEADER = '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes"';
+const CSV_HEADER = '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes","servico"';
 
 /** The visible element of `testID` (screens under the one on top stay in the page). */
 function byTestId(page, testID) {
@@ -148,7 +148,7 @@ describe('appointments and clients', () => {
     const text = fs.readFileSync(await download.path(), 'utf8');
     const lines = text.split('\n');
     assert.equal(lines[0], CSV_HEADER);
-    assert.equal(lines[1], '"2026-04-14","10:00","Ana Souza","(11) 98888-0000","completed","60","150.00","sim",""');
+    assert.equal(lines[1], '"2026-04-14","10:00","Ana Souza","(11) 98888-0000","completed","60","150.00","sim","",""');
 
     await page.getByRole('button', { name: 'Fechar Exportar agendamentos' }).click();
     await byTestId(page, 'export-run').waitFor({ state: 'hidden' });
@@ -165,7 +165,7 @@ describe('appointments and clients', () => {
     await byTestId(page, 'metric-spent').getByText('R$\u00a0150,00', { exact: true }).waitFor();
     await byTestId(page, 'metric-no-show').getByText('0', { exact: true }).waitFor();
     await expectVisible(page, 'Historico');
-    await expectVisible(page, '10:00');
+    await expectVisible(page, 'ter, 14/04 - 10:00');
     await screenshot(page, 'client-details');
     // The header's "Voltar" sits on the line of its title.
     const back = await byTestId(page, 'header-back').boundingBox();

@@ -1110,7 +1110,8 @@ describe('change tracking', () => {
   });
 
   it('asks for the window behind its mark only until a pass a full window later has read it', async () => {
-    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 300);
+    // Wide enough that a pass of the four tables on a busy machine stays inside it.
+    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 2000);
     const user = await signUp();
     const client = makeClientRow(user.userId, { name: 'Gil' });
     await seedBackend(user.client, 'clients', [backendClient(client)]);
@@ -1123,7 +1124,7 @@ describe('change tracking', () => {
     await syncAll(user.userId);
     // Within the window the row stamped at the mark is asked for again.
     expect(await passAfterLocalChange()).toBe('Gil');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await new Promise((resolve) => setTimeout(resolve, 2100));
     // A window later, once more; that pass settles the mark.
     expect(await passAfterLocalChange()).toBe('Gil');
     // From then on only what is newer comes.
