@@ -148,7 +148,7 @@ describe('services, a quick booking and a Pix charge', () => {
     await expectVisible(page, 'Manicure');
     await screenshot(page, 'client-history');
 
-    await openTab(page, 'Agendamentos');
+    await page.goto(`${baseUrl}/agendamentos`);
     await visible(page, 'appointments-export').click();
     const { start, end } = await page.evaluate(() => {
       const day = new Date();
