@@ -262,10 +262,8 @@ function ServiceRevenue({ rows }: { rows: readonly ServiceRevenueRow[] }) {
       ) : (
         rows.map((row) => (
           <View key={row.label} style={styles.statusRow} testID={`dashboard-service-${row.label}`}>
-            <View style={styles.statusHeading}>
-              <Text style={styles.statusLabel}>{row.label}</Text>
-              <Text style={styles.statusCount}>{row.text}</Text>
-            </View>
+            <Text style={styles.statusLabel}>{row.label}</Text>
+            <Text style={styles.statusCount}>{row.text}</Text>
             <View style={styles.statusTrack}>
               <View style={[styles.statusFill, { width: `${row.fill}%`, backgroundColor: chartColors.fill }]} />
             </View>
