@@ -1,7 +1,6 @@
 // Load order matters: the secure random source and URL parsing must be in place
 // before anything that makes ids or talks to the backend is imported.
-import 'react-native-get-random-values';
-import 'react-native-url-polyfill/auto';
+import './app/polyfills';
 
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';

@@ -1,0 +1,2 @@
+// Browsers bring a secure random source and standard URL parsing themselves.
+export {};
