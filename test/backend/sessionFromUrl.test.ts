@@ -1,6 +1,6 @@
 // On web, a link that carries tokens in its fragment (the form that e-mail
 // and OAuth redirects use) must not sign anyone in.
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { URL as NodeURL, URLSearchParams as NodeURLSearchParams } from 'node:url';
 
 import { createAccountOperations } from '../../lib/accountOperations';
@@ -51,9 +51,19 @@ async function linkWithTokens(): Promise<{ fragment: string; userId: string }> {
   return { fragment: `#${fragment}`, userId };
 }
 
+// In a page, a client that keeps its session opens a BroadcastChannel to hear
+// the page's other tabs. In Node that channel holds the process open until it
+// is closed, so every such client of a test is disposed when the test ends.
+const pageClients: SupabaseClient[] = [];
+function inPage(client: SupabaseClient): SupabaseClient {
+  pageClients.push(client);
+  return client;
+}
+
 describe('a URL with tokens', () => {
-  afterEach(() => {
+  afterEach(async () => {
     window.history.replaceState(null, '', '/');
+    await Promise.all(pageClients.splice(0).map((client) => client.auth.dispose()));
   });
 
   it('does not sign in the app client', async () => {
@@ -61,7 +71,7 @@ describe('a URL with tokens', () => {
     window.history.replaceState(null, '', `/${fragment}`);
 
     const storage = createMemoryStorage();
-    const account = createAccountOperations(createTestClient({ storage }), storage);
+    const account = createAccountOperations(inPage(createTestClient({ storage })), storage);
 
     await expect(account.getStoredSession()).resolves.toMatchObject({ session: null });
   });
@@ -72,10 +82,12 @@ describe('a URL with tokens', () => {
     const { fragment, userId } = await linkWithTokens();
     window.history.replaceState(null, '', `/${fragment}`);
     const { url, key } = testBackend();
-    const reader = createClient(url, key, {
-      auth: { storage: createMemoryStorage(), detectSessionInUrl: true, autoRefreshToken: false },
-      global: { fetch: nodeFetch },
-    });
+    const reader = inPage(
+      createClient(url, key, {
+        auth: { storage: createMemoryStorage(), detectSessionInUrl: true, autoRefreshToken: false },
+        global: { fetch: nodeFetch },
+      }),
+    );
 
     const { data } = await reader.auth.getSession();
 
