@@ -139,6 +139,35 @@ describe('services, a quick booking and a Pix charge', () => {
     assert.match(code, /540540\.005802BR5915Joana Conceicao6009Sao Paulo/);
   });
 
+  it('offline, still charges by Pix and adds a service, then syncs the service once online', async () => {
+    const { page, context } = device;
+    let pushed;
+    await page.goto(`${baseUrl}/appointment?appointmentId=${secondId}`);
+    await visible(page, 'form-pix').waitFor();
+    // A page load needs the network; everything after it runs from the device alone.
+    await context.setOffline(true);
+    try {
+      await visible(page, 'form-pix').click();
+      await visible(page, 'pix-qr').waitFor();
+      assert.match((await visible(page, 'pix-code').textContent()) ?? '', /540540\.00/);
+      await visible(page, 'pix-back').click();
+      await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).first().click();
+      await openTab(page, 'Perfil');
+      await visible(page, 'profile-services').click();
+      await visible(page, 'service-name').fill('Pedicure');
+      await visible(page, 'service-duration').fill('30');
+      await visible(page, 'service-price').fill('35');
+      await visible(page, 'service-save').click();
+      await visible(page, 'service-row-Pedicure').waitFor();
+    } finally {
+      pushed = page.waitForRequest(
+        (request) => request.url().includes('/rest/v1/services') && request.method() !== 'GET',
+      );
+      await context.setOffline(false);
+    }
+    assert.equal([(await pushed).postDataJSON()].flat()[0]?.name, 'Pedicure');
+  });
+
   it('shows the service on the client history cards and as the last CSV column', async () => {
     const { page } = device;
     await page.goto(`${baseUrl}/clientes`);
