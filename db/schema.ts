@@ -69,8 +69,8 @@ CREATE TABLE IF NOT EXISTS pix_receivers (
 );
 
 -- Per user and table: the newest server change stamp this device has applied
--- (mark), the stamp up to which every row is known to have been seen (settled),
--- and when, by this device's clock, the mark was first read (read_at, ms).
+-- (mark) and the stamp up to which every row is known to have been seen
+-- (settled); read_at is no longer used and stays 0.
 DROP TABLE IF EXISTS sync_marks;
 CREATE TABLE IF NOT EXISTS sync_cursors (
   user_id TEXT NOT NULL,

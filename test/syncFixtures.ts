@@ -203,6 +203,16 @@ export function makeNetwork(options: { onFault?: (fault: Fault) => void } = {}) 
     rewriteNext(method: string, table: string, rewrite: NonNullable<Trap['rewrite']>, urlIncludes?: string) {
       traps.push({ method, table, rewrite, urlIncludes });
     },
+    /** The next `method` request on `table` (whose address holds `urlIncludes`) has its rows changed, then waits for `afterResponse`. */
+    rewriteAndHoldNext(
+      method: string,
+      table: string,
+      rewrite: NonNullable<Trap['rewrite']>,
+      afterResponse: () => Promise<void>,
+      urlIncludes?: string,
+    ) {
+      traps.push({ method, table, rewrite, afterResponse, urlIncludes });
+    },
     /** Every later `method` answer on `table` (whose address holds `urlIncludes`) has its rows changed. */
     rewriteEvery(method: string, table: string, rewrite: NonNullable<Trap['rewrite']>, urlIncludes?: string) {
       traps.push({ method, table, rewrite, urlIncludes, persistent: true });

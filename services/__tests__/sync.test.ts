@@ -276,15 +276,12 @@ describe('syncAll: pass, indicator and retry', () => {
     await jest.advanceTimersByTimeAsync(1200);
     await expect(pass).resolves.toBeUndefined();
 
-    // A first pass of each table: its newest stamp and count, then what changed since (nothing).
+    // A first pass of each table: its newest stamp and count, and no page of an empty table.
     expect(backend.tableCalls()).toEqual([
       'GET availability_rules',
       'GET availability_rules',
       'GET clients',
-      'GET clients',
       'GET services',
-      'GET services',
-      'GET appointments',
       'GET appointments',
     ]);
     expect(states.filter((state, index) => state !== states[index - 1])).toEqual(['syncing', 'idle']);
@@ -427,15 +424,7 @@ describe('syncAll against the backend', () => {
 
     await syncAll(user.userId);
 
-    expect(user.network.calls()).toEqual([
-      'GET availability_rules',
-      'GET clients',
-      'GET clients',
-      'GET services',
-      'GET services',
-      'GET appointments',
-      'GET appointments',
-    ]);
+    expect(user.network.calls()).toEqual(['GET availability_rules', 'GET clients', 'GET services', 'GET appointments']);
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncVersion: 1 });
   });
 
@@ -576,7 +565,8 @@ describe('syncAll against the backend', () => {
     expect(local).toHaveLength(2500);
     expect(new Set(local.map((row) => row.id))).toEqual(new Set(rows.map((row) => row.id)));
     const pages = user.network.requests.filter((request) => request.method === 'GET' && request.table === 'appointments');
-    expect(pages.filter((request) => request.url.includes('order=id.asc'))).toHaveLength(4);
+    // The last page holds all the rows its count says remain: no empty page after it.
+    expect(pages.filter((request) => request.url.includes('order=id.asc'))).toHaveLength(3);
     expect(pages.every((request) => /limit=(1|1000)(&|$)/.test(request.url))).toBe(true);
   }, 30_000);
 
@@ -606,7 +596,7 @@ describe('syncAll against the backend', () => {
     await insertLocal('appointments', rows);
     await syncAll(user.userId);
     expect(await backendCount(user.client, 'appointments', user.userId)).toBe(1200);
-    const upserts = user.network.requests.filter((request) => request.method === 'POST');
+    const upserts = user.network.requests.filter((request) => request.method === 'POST' && request.table === 'appointments');
     expect(upserts.length).toBeGreaterThan(1);
     expect(upserts.every((request) => JSON.parse(request.body).length <= 250)).toBe(true);
 
@@ -618,7 +608,9 @@ describe('syncAll against the backend', () => {
     expect(await backendCount(user.client, 'appointments', user.userId)).toBe(1200);
     expect(await liveBackendRows(user.client, 'appointments', user.userId)).toEqual([]);
     expect(await readLocal('appointments', user.userId)).toEqual([]);
-    const tombstones = user.network.requests.filter((request) => request.method === 'POST');
+    const tombstones = user.network.requests.filter(
+      (request) => request.method === 'POST' && request.table === 'appointments',
+    );
     expect(tombstones).toHaveLength(5);
     expect(tombstones.every((request) => JSON.parse(request.body).length <= 250)).toBe(true);
     expect(user.network.calls()).not.toContain('DELETE appointments');
@@ -1082,13 +1074,15 @@ describe('change tracking', () => {
     );
     await syncAll(user.userId);
     withoutWindow();
+    // The pass after a first pull reads the backend's clock once per table to settle its marks.
+    await syncAll(user.userId);
     user.network.reset();
 
     await syncAll(user.userId);
 
     expect(user.network.calls()).toEqual(['GET availability_rules', 'GET clients', 'GET services', 'GET appointments']);
     expect(user.network.requests.slice(1).every((request) => request.url.includes('updated_at=gt.'))).toBe(true);
-    expect(useAppStore.getState().syncVersion).toBe(2);
+    expect(useAppStore.getState().syncVersion).toBe(3);
   }, 30_000);
 
   it('asks again for what changed a little before its mark, as a late commit may have hidden it', async () => {
@@ -1131,38 +1125,102 @@ describe('change tracking', () => {
     expect(await passAfterLocalChange()).toBe('daqui');
   });
 
-  it('counts the window of a mark from when a long pull read it, not from when that pull began', async () => {
-    // Wide enough that the passes run at once stay inside it on a busy machine.
-    const WINDOW = 2000;
+  it('a long pull of changes leaves the newest stamp of its first page as its mark, so a row committed late during it still arrives', async () => {
+    const WINDOW = 1000;
     window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', WINDOW);
     const user = await signUp();
-    const client = makeClientRow(user.userId, { name: 'Gil' });
-    await seedBackend(user.client, 'clients', [backendClient(client)]);
+    const [first, late, third, fourth] = ['Ana', 'Bia', 'Caio', 'Davi'].map((name) => makeClientRow(user.userId, { name }));
+    await seedBackend(user.client, 'clients', [first!, late!, third!, fourth!].map(backendClient));
+    await syncAll(user.userId);
     const elsewhere = await otherSession(user);
-    const passAfterLocalChange = async () => {
-      await run("UPDATE clients SET name = 'daqui' WHERE id = ?", [client.id]);
-      await syncAll(user.userId);
-      return (await readLocal<Client>('clients', user.userId))[0]!.name;
-    };
-    await syncAll(user.userId);
-    await new Promise((resolve) => setTimeout(resolve, WINDOW + 100));
+    for (const row of [first!, late!, third!]) await editOnBackend(elsewhere, 'clients', row.id, { notes: 'editado' });
 
-    // A slow pull: the row changes while its first page is answered, and the
-    // page that brings the change (the new mark) arrives a window after the pull began.
-    user.network.duringNext('GET', 'clients', () => editOnBackend(elsewhere, 'clients', client.id, { name: 'Gil Reis' }), 'updated_at=gt.');
-    user.network.duringNext('GET', 'clients', () => new Promise((resolve) => setTimeout(resolve, WINDOW + 100)), 'or=(');
+    // The first page comes without `late`, whose write is still in flight, and
+    // stops after `third`; the next page comes more than a window later, with
+    // a change saved meanwhile.
+    user.network.rewriteAndHoldNext(
+      'GET',
+      'clients',
+      (rows) => rows.filter((row) => row.id !== late!.id),
+      async () => {
+        await new Promise((resolve) => setTimeout(resolve, WINDOW + 200));
+        await editOnBackend(elsewhere, 'clients', fourth!.id, { notes: 'editado' });
+      },
+      'updated_at=gt.',
+    );
     await syncAll(user.userId);
-    expect((await readLocal<Client>('clients', user.userId))[0]!.name).toBe('Gil Reis');
+    await syncAll(user.userId);
 
-    // Right after, rows stamped just before that mark may not have committed
-    // yet: the passes that follow at once still ask for its window.
-    expect(await passAfterLocalChange()).toBe('Gil Reis');
-    expect(await passAfterLocalChange()).toBe('Gil Reis');
-    // A window later, once more; then only what is newer comes.
-    await new Promise((resolve) => setTimeout(resolve, WINDOW + 100));
-    expect(await passAfterLocalChange()).toBe('Gil Reis');
-    expect(await passAfterLocalChange()).toBe('daqui');
+    expect((await readLocal<Client>('clients', user.userId)).map((row) => [row.name, row.notes])).toEqual(
+      expect.arrayContaining([
+        ['Ana', 'editado'],
+        ['Bia', 'editado'],
+        ['Caio', 'editado'],
+        ['Davi', 'editado'],
+      ]),
+    );
   }, 30_000);
+
+  describe('the mark a pull leaves and the clock its window is timed by', () => {
+    const hideLate = (lateId: string) => (rows: Record<string, unknown>[]) => rows.filter((row) => row.id !== lateId);
+
+    /** Two clients seeded one after the other: `late` is stamped just before `head`, the newest. */
+    async function seedLateAndHead(user: TestUser) {
+      const late = makeClientRow(user.userId, { name: 'Tarde' });
+      const head = makeClientRow(user.userId, { name: 'Visto' });
+      await seedBackend(user.client, 'clients', [backendClient(late)]);
+      await seedBackend(user.client, 'clients', [backendClient(head)]);
+      return { late, head };
+    }
+
+    const localNames = async (userId: string) =>
+      (await readLocal<Client>('clients', userId)).map((row) => row.name).sort();
+
+    it('a first download longer than the window still gets a row whose write was in flight when it began', async () => {
+      window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 1000);
+      const user = await signUp();
+      const { late } = await seedLateAndHead(user);
+      const elsewhere = await otherSession(user);
+      // `late` commits only after the pages by id have passed it; meanwhile the
+      // download outlasts the window and another device saves a client.
+      user.network.rewriteEvery('GET', 'clients', hideLate(late.id), 'order=id.asc');
+      user.network.duringNext(
+        'GET',
+        'clients',
+        async () => {
+          await new Promise((resolve) => setTimeout(resolve, 1200));
+          await seedBackend(elsewhere, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Novo' }))]);
+        },
+        'order=updated_at.desc',
+      );
+
+      await syncAll(user.userId);
+      await syncAll(user.userId);
+
+      expect(await localNames(user.userId)).toEqual(['Novo', 'Tarde', 'Visto']);
+    });
+
+    it('a device clock put right between two passes settles no mark early: a late write still arrives', async () => {
+      window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 5000);
+      const user = await signUp();
+      const { late } = await seedLateAndHead(user);
+      // The write of `late` is still in flight during the first two passes.
+      user.network.rewriteEvery('GET', 'clients', hideLate(late.id));
+      const realNow = Date.now.bind(Date);
+      const behind = jest.spyOn(Date, 'now').mockImplementation(() => realNow() - 2 * 3_600_000);
+      try {
+        await syncAll(user.userId);
+      } finally {
+        behind.mockRestore();
+      }
+      await syncAll(user.userId);
+      user.network.reset();
+
+      await syncAll(user.userId);
+
+      expect(await localNames(user.userId)).toEqual(['Tarde', 'Visto']);
+    });
+  });
 
   it('a deletion on one device removes the row from the other device, and an edit there does not bring it back', async () => {
     const user = await signUp();
@@ -1217,6 +1275,8 @@ describe('change tracking', () => {
     );
 
     await syncAll(user.userId);
+    // A first pull leaves what changed during its download to the next pass.
+    if (!marked) await syncAll(user.userId);
 
     const local = await readLocal<Appointment>('appointments', user.userId);
     expect(local.map((row) => row.id).sort()).toEqual(ids.filter((id) => id !== deletedId));
@@ -1306,6 +1366,44 @@ describe('change tracking', () => {
     await syncAll(user.userId);
     expect(await liveBackendRows(user.client, 'appointments', user.userId)).toHaveLength(6);
     expect(useAppStore.getState().syncIssues).toBe(0);
+  });
+
+  describe('a row the backend refuses for its owner (an id that belongs to another account)', () => {
+    async function strangersClient(): Promise<Client> {
+      const stranger = await createTestUser();
+      const taken = makeClientRow(stranger.userId, { name: 'De outra conta' });
+      await seedBackend(stranger.client, 'clients', [backendClient(taken)]);
+      return taken;
+    }
+
+    it('is set apart as refused when the other rows of its request go through', async () => {
+      const taken = await strangersClient();
+      const user = await signUp();
+      const good = [makeClientRow(user.userId, { name: 'Lia' }), makeClientRow(user.userId, { name: 'Rui' })];
+      const colliding = makeClientRow(user.userId, { id: taken.id, name: 'Colidido' });
+      await insertLocal('clients', [good[0]!, colliding, good[1]!]);
+
+      await syncAll(user.userId);
+
+      expect((await liveBackendRows<{ name: string }>(user.client, 'clients', user.userId)).map((row) => row.name).sort()).toEqual([
+        'Lia',
+        'Rui',
+      ]);
+      const local = await readLocal<Client>('clients', user.userId);
+      expect(local.find((row) => row.id === taken.id)).toMatchObject({ name: 'Colidido', sync_status: 'refused' });
+      expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncOutcome: { refused: 1, setAside: 0 }, syncIssues: 1 });
+    });
+
+    it('fails the pass as before when it is the only row of its request: the session itself may be wrong', async () => {
+      const taken = await strangersClient();
+      const user = await signUp();
+      await insertLocal('clients', [makeClientRow(user.userId, { id: taken.id })]);
+
+      await expect(syncAll(user.userId)).rejects.toMatchObject({ code: '42501' });
+
+      expect(await readLocal('clients', user.userId)).toEqual([expect.objectContaining({ sync_status: 'pending' })]);
+      expect(useAppStore.getState().syncState).toBe('error');
+    });
   });
 
   describe('a deletion of a row the backend refused for its content', () => {

@@ -16,27 +16,28 @@ export interface Cursor {
   mark: string;
   /** Every row stamped at or before this one has been seen. */
   settled: string;
-  /** When (this device's clock, ms) the mark was first read. */
-  readAt: number;
 }
 
 /** None before the first pull of the user's table on this device. */
 export async function readCursor(userId: string, table: MarkedTable): Promise<Cursor | null> {
-  const row = await getOne<{ mark: string; settled: string; read_at: number }>(
-    'SELECT mark, settled, read_at FROM sync_cursors WHERE user_id = ? AND table_name = ?',
+  const row = await getOne<{ mark: string; settled: string }>(
+    'SELECT mark, settled FROM sync_cursors WHERE user_id = ? AND table_name = ?',
     [userId, table],
   );
-  return row ? { mark: row.mark, settled: row.settled, readAt: row.read_at } : null;
+  return row ? { mark: row.mark, settled: row.settled } : null;
 }
 
-/** Stored only while the session is still the user's: rows read under another account prove nothing. */
+/**
+ * Stored only while the session is still the user's: rows read under another
+ * account prove nothing. `read_at` is no longer read (the window is timed by
+ * the backend's clock); older databases keep the column, so it gets a zero.
+ */
 export async function saveCursor(userId: string, table: MarkedTable, cursor: Cursor): Promise<void> {
   await assertSessionOf(userId);
   await run(
-    `INSERT INTO sync_cursors (user_id, table_name, mark, settled, read_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, table_name) DO UPDATE SET
-       mark = excluded.mark, settled = excluded.settled, read_at = excluded.read_at`,
-    [userId, table, cursor.mark, cursor.settled, cursor.readAt],
+    `INSERT INTO sync_cursors (user_id, table_name, mark, settled, read_at) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT (user_id, table_name) DO UPDATE SET mark = excluded.mark, settled = excluded.settled`,
+    [userId, table, cursor.mark, cursor.settled],
   );
 }
 

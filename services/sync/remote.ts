@@ -63,10 +63,33 @@ export async function tableHead(table: SyncedTable, userId: string): Promise<{ n
 }
 
 /**
+ * The backend's clock now, as a stamp text; none from a backend that does not
+ * offer it yet (a project without the migration that adds it), which then
+ * never lets a mark settle: the window behind it is simply asked for again.
+ */
+export async function backendClock(): Promise<string | null> {
+  const { data, error } = await answered((signal) => supabase.rpc('sync_clock').abortSignal(signal));
+  if (error) {
+    if (error.code === 'PGRST202') return null;
+    throw error;
+  }
+  return typeof data === 'string' ? data : null;
+}
+
+/**
+ * Whether a page was the last: every page also asks how many rows match its
+ * filter, so the pull ends on the page that holds them all instead of asking
+ * once more for an empty one. Without a count, only an empty page ends it: a
+ * backend whose row limit is below our page size answers short pages all along.
+ */
+function lastPage(rows: readonly BackendRow[], matching: number | null): boolean {
+  return rows.length === 0 || (matching !== null && rows.length >= matching);
+}
+
+/**
  * Every row of the user, in `id` order, page by page: each page asks for the
  * ids after the last one seen, so a row deleted or moved meanwhile cannot
- * shift another one out of the pull. Only an empty page ends it: a backend
- * whose row limit is below our page size answers short pages all along.
+ * shift another one out of the pull.
  */
 export async function pullById(
   table: SyncedTable,
@@ -75,15 +98,15 @@ export async function pullById(
 ): Promise<void> {
   let lastId: string | null = null;
   for (;;) {
-    let query = supabase.from(table).select('*').eq('user_id', userId);
+    let query = supabase.from(table).select('*', { count: 'exact' }).eq('user_id', userId);
     if (lastId !== null) query = query.gt('id', lastId);
-    const { data, error } = await answered((signal) =>
+    const { data, error, count } = await answered((signal) =>
       query.order('id', { ascending: true }).limit(PULL_PAGE_SIZE).retry(false).abortSignal(signal),
     );
     if (error) throw error;
     const rows = rowsOf(data);
-    if (rows.length === 0) return;
-    await onPage(rows);
+    if (rows.length > 0) await onPage(rows);
+    if (lastPage(rows, count)) return;
     lastId = String(rows[rows.length - 1]!.id);
   }
 }
@@ -91,8 +114,8 @@ export async function pullById(
 /**
  * The user's rows stamped after `since`, in (`updated_at`, `id`) order,
  * page by page from the last key seen. A row changed during the pull gets a
- * newer stamp and so comes again further on; none is skipped. Ends on an
- * empty page, like `pullById`.
+ * newer stamp and so comes again further on; none is skipped. Ends like
+ * `pullById`.
  */
 export async function pullChangedSince(
   table: SyncedTable,
@@ -102,12 +125,12 @@ export async function pullChangedSince(
 ): Promise<void> {
   let last: { stamp: string; id: string } | null = null;
   for (;;) {
-    let query = supabase.from(table).select('*').eq('user_id', userId);
+    let query = supabase.from(table).select('*', { count: 'exact' }).eq('user_id', userId);
     query = last
       ? // The stamp goes back exactly as the backend wrote it; quoted, as it holds spaces and colons.
         query.or(`updated_at.gt."${last.stamp}",and(updated_at.eq."${last.stamp}",id.gt.${last.id})`)
       : query.gt('updated_at', since);
-    const { data, error } = await answered((signal) =>
+    const { data, error, count } = await answered((signal) =>
       query
         .order('updated_at', { ascending: true })
         .order('id', { ascending: true })
@@ -117,8 +140,8 @@ export async function pullChangedSince(
     );
     if (error) throw error;
     const rows = rowsOf(data);
-    if (rows.length === 0) return;
-    await onPage(rows);
+    if (rows.length > 0) await onPage(rows);
+    if (lastPage(rows, count)) return;
     const tail = rows[rows.length - 1]!;
     last = { stamp: String(tail.updated_at), id: String(tail.id) };
   }
@@ -142,11 +165,22 @@ export function isContentRefusal(error: BackendError): boolean {
   return code === 'SUP' && /violates (check|not-null|unique|foreign key) constraint/.test(error.message ?? '');
 }
 
+/** Refused by row-level security: the row's id belongs to another account, or the session is not the user's. */
+export function isOwnerRefusal(error: BackendError): boolean {
+  return error.code === '42501';
+}
+
 /**
  * One upsert on `id` per chunk, each after checking that the session is still
  * the user's. A chunk refused for its content is split in halves until the
  * refused rows stand alone: those go to `onRefused`, the others are sent.
  * `onAccepted` marks each accepted part before the next one is sent.
+ *
+ * A chunk refused by row-level security is split the same way, as one row
+ * whose id belongs to another account (a collision, a tampered device) must
+ * not stop every pass. Such a row counts as refused only when some other row
+ * of its chunk went through; when none did, the session itself may be wrong,
+ * and the error ends the attempt.
  */
 export async function upsertIsolating<T>(
   table: SyncedTable,
@@ -156,25 +190,34 @@ export async function upsertIsolating<T>(
   onAccepted: (rows: T[]) => Promise<void>,
   onRefused: (row: T) => Promise<void>,
 ): Promise<void> {
-  const send = async (part: T[]): Promise<void> => {
-    await assertSessionOf(userId);
-    const { error } = await answered((signal) =>
-      supabase.from(table).upsert(part.map(toBackend), { onConflict: 'id' }).abortSignal(signal),
-    );
-    if (!error) {
-      await onAccepted(part);
-      return;
-    }
-    if (!isContentRefusal(error)) throw error;
-    if (part.length === 1) {
-      await onRefused(part[0]!);
-      return;
-    }
-    const middle = Math.ceil(part.length / 2);
-    await send(part.slice(0, middle));
-    await send(part.slice(middle));
-  };
-  for (const part of chunk(rows, UPSERT_CHUNK_SIZE)) await send(part);
+  for (const part of chunk(rows, UPSERT_CHUNK_SIZE)) {
+    let accepted = false;
+    const refusedForOwner: { row: T; error: BackendError }[] = [];
+    const send = async (rowsToSend: T[]): Promise<void> => {
+      await assertSessionOf(userId);
+      const { error } = await answered((signal) =>
+        supabase.from(table).upsert(rowsToSend.map(toBackend), { onConflict: 'id' }).abortSignal(signal),
+      );
+      if (!error) {
+        accepted = true;
+        await onAccepted(rowsToSend);
+        return;
+      }
+      const owner = isOwnerRefusal(error);
+      if (!owner && !isContentRefusal(error)) throw error;
+      if (rowsToSend.length === 1) {
+        if (owner) refusedForOwner.push({ row: rowsToSend[0]!, error });
+        else await onRefused(rowsToSend[0]!);
+        return;
+      }
+      const middle = Math.ceil(rowsToSend.length / 2);
+      await send(rowsToSend.slice(0, middle));
+      await send(rowsToSend.slice(middle));
+    };
+    await send(part);
+    if (refusedForOwner.length > 0 && !accepted) throw refusedForOwner[0]!.error;
+    for (const { row } of refusedForOwner) await onRefused(row);
+  }
 }
 
 /**

@@ -15,7 +15,15 @@ import { stampMinus, toInstantText, toStampText } from './instants';
 import { flag, insertBatches, textOrNull } from './local';
 import { EMPTY_TABLE_MARK, clearSetAside, readCursor, saveCursor, setAside, setAsideIds } from './marks';
 import type { PassOutcome } from './outcome';
-import { markDeletedOnly, pullById, pullChangedSince, tableHead, upsertIsolating, type BackendRow } from './remote';
+import {
+  backendClock,
+  markDeletedOnly,
+  pullById,
+  pullChangedSince,
+  tableHead,
+  upsertIsolating,
+  type BackendRow,
+} from './remote';
 
 type PendingRow = { id: string; user_id: string; updated_at: string; deleted_at?: string | null };
 
@@ -177,15 +185,22 @@ function addProgress(done: number, total: number): void {
 
 /**
  * Pulls what changed on the backend since this device's mark. Without a mark
- * (a first pass, or another user on this device) everything is pulled by id,
- * and the mark becomes the newest stamp read before that pull began; the rows
- * changed while it ran are then asked for from there.
+ * (a first pass, or another user on this device) everything is pulled by id.
  *
  * A row becomes visible only when its write commits, a little after it was
- * stamped, so a pull asks again for the rows stamped within the safety window
- * before its mark. Once a pull starts a full window after the mark was first
- * read, every row stamped up to that mark has committed and been read: the
- * mark is settled, and later pulls ask only for what is newer.
+ * stamped (within the safety window), so a pull asks again for the rows
+ * stamped within the window before its mark. That is enough only if the mark
+ * is no later than the moment the pull's first page was read: a row the pull
+ * missed was still uncommitted then, so it is stamped after that moment minus
+ * the window. A pull therefore leaves as its mark the newest stamp read before
+ * its pages began (a first pull: the table's newest stamp) or in its first
+ * page, never one met later on in a long download.
+ *
+ * Every row stamped up to the mark has committed once the backend's clock is a
+ * window past it: a pull that starts then, asking from a window behind, has
+ * read them all, and the mark is settled; later pulls ask only for what is
+ * newer. The backend's clock, not the device's, which may be wrong or be put
+ * right between two passes.
  */
 async function pullTable<Row extends PendingRow>(
   table: RowTable<Row>,
@@ -195,14 +210,11 @@ async function pullTable<Row extends PendingRow>(
   const setAsideBefore = await setAsideIds(userId, table.name);
   // A row may come twice in one pass (its first pull, then the changes since): counted once.
   const setAsideNow = new Set<string>();
-  let cursor = await readCursor(userId, table.name);
-  const firstPull = cursor === null;
+  const cursor = await readCursor(userId, table.name);
 
   if (cursor === null) {
-    const readAt = Date.now();
     const head = await tableHead(table.name, userId);
     const mark = head.newest === null ? EMPTY_TABLE_MARK : toStampText(head.newest);
-    cursor = { mark, settled: EMPTY_TABLE_MARK, readAt };
     if (head.count > 0) {
       addProgress(0, head.count);
       await pullById(table.name, userId, async (rows) => {
@@ -210,30 +222,26 @@ async function pullTable<Row extends PendingRow>(
         addProgress(rows.length, 0);
       });
     }
+    // What changed while the download ran comes with the next pass, which asks from a window behind the mark.
+    await saveCursor(userId, table.name, { mark, settled: EMPTY_TABLE_MARK });
+    outcome.setAside += setAsideNow.size;
+    return;
   }
 
-  const startedAt = Date.now();
-  // Right after a first pull, what changed while it ran; the window behind its
-  // mark is asked for by the next pass, which usually comes later anyway.
-  const windowStart =
-    cursor.mark === EMPTY_TABLE_MARK || firstPull ? cursor.mark : stampMinus(cursor.mark, SAFETY_WINDOW_MS);
+  // Read before the pull begins, so it is no later than the pull's first page.
+  const now = cursor.mark > cursor.settled ? await backendClock() : null;
+  const windowStart = cursor.mark === EMPTY_TABLE_MARK ? cursor.mark : stampMinus(cursor.mark, SAFETY_WINDOW_MS);
   const since = cursor.settled > windowStart ? cursor.settled : windowStart;
-  let newest = cursor.mark;
+  let mark = cursor.mark;
+  let firstPage = true;
   await pullChangedSince(table.name, userId, since, async (rows) => {
     const pageNewest = await applyPage(table, userId, rows, setAsideNow, setAsideBefore);
-    if (pageNewest !== null && pageNewest > newest) newest = pageNewest;
+    if (firstPage && pageNewest !== null && pageNewest > mark) mark = pageNewest;
+    firstPage = false;
   });
 
-  // A first pull did not read its window again: it settles nothing.
-  const elapsed = startedAt - cursor.readAt;
-  const settled = !firstPull && elapsed >= SAFETY_WINDOW_MS ? cursor.mark : cursor.settled;
-  await saveCursor(userId, table.name, {
-    mark: newest,
-    settled,
-    // A new mark counts as read once the pull has ended, not when it began:
-    // a long pull may meet it in its last page.
-    readAt: newest === cursor.mark ? cursor.readAt : Date.now(),
-  });
+  const settles = now !== null && stampMinus(toStampText(now), SAFETY_WINDOW_MS) >= cursor.mark;
+  await saveCursor(userId, table.name, { mark, settled: settles ? cursor.mark : cursor.settled });
   outcome.setAside += setAsideNow.size;
 }
 
