@@ -8,6 +8,7 @@ import { syncAll } from '../services/sync';
 import { useAppStore } from './appStore';
 import { useAuthStore } from './authStore';
 import { isOnlineReport, readOnline } from './connectivity';
+import { startLiveUpdates } from './liveUpdates';
 
 /** Told of the first reading that says online (see `useAppBootstrap`). */
 let reportOnline: (() => void) | null = null;
@@ -155,6 +156,11 @@ export function useAppBootstrap(): BootstrapState {
     const unsubscribeAuth = onAuthChange(handleAuthChange, firstOnline);
     const removeConnectivity = NetInfo.addEventListener(handleConnectivityReport);
     const stopTokenRefresh = watchAppStateForTokenRefresh();
+    const stopLiveUpdates = startLiveUpdates({
+      runPass: (userId) => {
+        syncAll(userId).catch(() => settleFailedPass());
+      },
+    });
 
     return () => {
       cancelled = true;
@@ -162,6 +168,7 @@ export function useAppBootstrap(): BootstrapState {
       unsubscribeAuth();
       removeConnectivity();
       stopTokenRefresh();
+      stopLiveUpdates();
     };
   }, []);
 

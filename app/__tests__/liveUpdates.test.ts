@@ -1,0 +1,131 @@
+import type { Session } from '@supabase/supabase-js';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { useAppStore } from '../appStore';
+import { useAuthStore } from '../authStore';
+import { LIVE_PASS_INTERVAL_MS, foregroundPassDue, periodicPassDue, startLiveUpdates, type LiveConditions } from '../liveUpdates';
+
+const due: LiveConditions = { visible: true, online: true, signedIn: true, passRunning: false, sinceLastPassMs: 15_000 };
+
+describe('periodicPassDue', () => {
+  it.each<[string, Partial<LiveConditions>, boolean]>([
+    ['on view, online, signed in, a whole interval after the last pass', {}, true],
+    ['hidden (in the background)', { visible: false }, false],
+    ['offline', { online: false }, false],
+    ['signed out', { signedIn: false }, false],
+    ['while a pass runs', { passRunning: true }, false],
+    ['less than an interval after the last pass', { sinceLastPassMs: 14_999 }, false],
+  ])('%s: %p', (_label, overrides, expected) => {
+    expect(periodicPassDue({ ...due, ...overrides })).toBe(expected);
+  });
+});
+
+describe('foregroundPassDue', () => {
+  it.each<[AppStateStatus | null, AppStateStatus, boolean, boolean]>([
+    ['background', 'active', true, true],
+    ['inactive', 'active', true, true],
+    ['background', 'active', false, false],
+    ['active', 'active', true, false],
+    ['active', 'background', true, false],
+    // The first report at launch: the start sequence runs its own pass.
+    [null, 'active', true, false],
+  ])('from %p to %p, online %p: %p', (previous, next, online, expected) => {
+    expect(foregroundPassDue(previous, next, online, true)).toBe(expected);
+  });
+});
+
+describe('startLiveUpdates', () => {
+  const session = { user: { id: 'user-1' } } as unknown as Session;
+  let listeners: ((state: AppStateStatus) => void)[] = [];
+  let passes: string[] = [];
+  let stop = () => {};
+
+  const moveTo = (state: AppStateStatus) => {
+    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+    for (const listener of listeners) listener(state);
+  };
+  /** A pass as the engine runs one: "syncing", then back to "idle". */
+  const runPass = (userId: string) => {
+    passes.push(userId);
+    useAppStore.getState().setSyncState('syncing');
+    setTimeout(() => useAppStore.getState().setSyncState('idle'), 500);
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    listeners = [];
+    passes = [];
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => (listeners = listeners.filter((candidate) => candidate !== listener)) };
+    });
+    useAppStore.setState({ isOnline: true, syncState: 'idle' });
+    useAuthStore.getState().setSession(session);
+    stop = startLiveUpdates({ runPass });
+  });
+
+  afterEach(() => {
+    // Once stopped, and any pass under way has ended, the watch leaves no timer behind.
+    stop();
+    jest.advanceTimersByTime(500);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    useAuthStore.getState().setSession(null);
+  });
+
+  it('runs one pass per interval while on view, counted from the end of the last pass', () => {
+    jest.advanceTimersByTime(LIVE_PASS_INTERVAL_MS - 1);
+    expect(passes).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(passes).toEqual(['user-1']);
+    // The pass takes 500 ms; the next one comes a whole interval after it ended.
+    jest.advanceTimersByTime(500 + LIVE_PASS_INTERVAL_MS - 1);
+    expect(passes).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(passes).toHaveLength(2);
+  });
+
+  it('a pass started elsewhere (a save) starts the interval again', () => {
+    jest.advanceTimersByTime(10_000);
+    useAppStore.getState().setSyncState('syncing');
+    useAppStore.getState().setSyncState('idle');
+    jest.advanceTimersByTime(LIVE_PASS_INTERVAL_MS - 1);
+    expect(passes).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(passes).toEqual(['user-1']);
+  });
+
+  it.each<[string, () => void]>([
+    ['in the background', () => moveTo('background')],
+    ['offline', () => useAppStore.getState().setOnline(false)],
+    ['signed out', () => useAuthStore.getState().setSession(null)],
+  ])('runs no periodic pass %s, and keeps no timer', (_label, leave) => {
+    leave();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(10 * LIVE_PASS_INTERVAL_MS);
+    expect(passes).toEqual([]);
+  });
+
+  it('runs a pass on return to the foreground, then periodic ones from its end', () => {
+    moveTo('background');
+    jest.advanceTimersByTime(60_000);
+    moveTo('active');
+    expect(passes).toEqual(['user-1']);
+    jest.advanceTimersByTime(500 + LIVE_PASS_INTERVAL_MS);
+    expect(passes).toHaveLength(2);
+  });
+
+  it('runs no pass on return to the foreground while offline, and none until the network is back', () => {
+    useAppStore.getState().setOnline(false);
+    moveTo('background');
+    moveTo('active');
+    jest.advanceTimersByTime(60_000);
+    expect(passes).toEqual([]);
+    // The network's own report starts a pass (bootstrap); the interval counts from the last one.
+    useAppStore.getState().setOnline(true);
+    jest.advanceTimersByTime(LIVE_PASS_INTERVAL_MS);
+    expect(passes).toEqual(['user-1']);
+  });
+});
