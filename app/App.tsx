@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertDialogHost } from '../components/AlertDialog';
+import { UpdateBanner } from '../components/UpdateBanner';
+import { useAppStore } from './appStore';
 import { BootstrapGate } from './BootstrapGate';
 
 export interface AppProps {
@@ -11,10 +13,12 @@ export interface AppProps {
 }
 
 export function App({ queryClient }: AppProps) {
+  const appUpdate = useAppStore((state) => state.appUpdate);
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
+          {appUpdate ? <UpdateBanner onUpdate={appUpdate} /> : null}
           <BootstrapGate />
           <AlertDialogHost />
           <StatusBar style="dark" />

@@ -14,11 +14,14 @@ export interface AppState {
   syncOutcome: SyncOutcome | null;
   /** Rows of the user still refused or unreadable after the last successful pass, this one's and earlier ones'. */
   syncIssues: number;
+  /** Set while a newer web build waits to take over: calling it switches to that build. */
+  appUpdate: (() => void) | null;
   setOnline: (isOnline: boolean) => void;
   setSyncState: (syncState: SyncState) => void;
   setSyncProgress: (syncProgress: SyncProgress | null) => void;
   setSyncOutcome: (syncOutcome: SyncOutcome, syncIssues: number) => void;
   bumpSyncVersion: () => void;
+  setAppUpdate: (appUpdate: (() => void) | null) => void;
 }
 
 export const useAppStore = create<AppState>()((set) => ({
@@ -28,10 +31,12 @@ export const useAppStore = create<AppState>()((set) => ({
   syncProgress: null,
   syncOutcome: null,
   syncIssues: 0,
+  appUpdate: null,
   setOnline: (isOnline) => set({ isOnline }),
   setSyncState: (syncState) => set({ syncState }),
   setSyncProgress: (syncProgress) => set({ syncProgress }),
   setSyncOutcome: (syncOutcome, syncIssues) => set({ syncOutcome, syncIssues }),
   // Adds to the value current at the update, never to an older snapshot.
   bumpSyncVersion: () => set((state) => ({ syncVersion: state.syncVersion + 1 })),
+  setAppUpdate: (appUpdate) => set({ appUpdate }),
 }));

@@ -4,13 +4,16 @@ import { createElement } from 'react';
 import { backendConfig } from '../lib/config';
 import { configureNotifications } from '../services/reminders';
 import App from './App';
+import { useAppStore } from './appStore';
 import { configureConnectivity } from './connectivity';
 import { createQueryClient } from './queryClient';
+import { registerServiceWorker } from './serviceWorker';
 
 /** Starts the app proper; the entry calls it once the build's settings are known to be sound. */
 export function startApp(): void {
   configureNotifications();
   configureConnectivity(backendConfig);
+  registerServiceWorker((apply) => useAppStore.getState().setAppUpdate(apply));
   const queryClient = createQueryClient();
 
   // Set only for the browser tests' build (scripts/buildWeb.mjs). The condition is

@@ -85,9 +85,11 @@ function watchAppDialogs({ accept }) {
  * runs), unless `acceptDialogs` is false. A browser dialog (window.alert or
  * confirm) would be a fault: it is recorded with `native: true` and accepted.
  * The other `options` go to the context (a phone's viewport, a time zone).
+ * The app's service worker stays off unless `serviceWorkers: 'allow'` is
+ * given: a test that routes the backend's requests must see them all.
  */
 export async function newDevice(browser, { acceptDialogs = true, ...options } = {}) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 }, ...options });
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 }, serviceWorkers: 'block', ...options });
   context.setDefaultTimeout(timeout);
   const dialogs = { seen: [] };
   await context.exposeBinding('recordAppDialog', (_source, dialog) => {

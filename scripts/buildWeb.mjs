@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,5 +40,53 @@ export function buildWeb({ outDir, supabaseUrl, publishableKey, quiet = false, t
       if (code === 0) resolve();
       else reject(new Error(`expo export failed with code ${code}\n${output.slice(-4000)}`));
     });
+  }).then(() => writeServiceWorker(outDir, { quiet }));
+}
+
+/** The backend's API: always asked of the network, never answered from a cache. */
+export const API_PATH_PATTERN = /^\/(auth|rest)\/v1\//;
+
+/**
+ * Writes `sw.js` into the export: it precaches every file the app needs to
+ * open without a network (the HTML, the bundle, its fonts and images, the
+ * SQLite worker and its wasm, the manifest and icons) and answers every
+ * navigation with the app's page, so a reload offline opens the app. It
+ * caches nothing at run time, so the backend's API (and anything else not
+ * built here) always goes to the network. A new build's worker waits until
+ * the app asks it to take over ("Atualizar"), so an open page never runs a
+ * bundle it was not loaded with. The Workbox runtime is inlined: the worker
+ * is one file of this origin, as a strict content security policy wants.
+ */
+export async function writeServiceWorker(outDir, { quiet = false } = {}) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,wasm,ttf,otf,woff,woff2,png,ico,svg,webmanifest}'],
+    globIgnores: ['sw.js', 'workbox-*.js'],
+    swDest: path.join(outDir, 'sw.js'),
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [API_PATH_PATTERN],
+    // Names under _expo/static and assets already carry a content hash.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
   });
+  if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
+  if (!quiet) console.log(`sw.js precaches ${count} files (${(size / 1024).toFixed(0)} kB)`);
+}
+
+// `node scripts/buildWeb.mjs --service-worker dist`: writes the worker into an
+// export made by hand (`npm run build:web` does so after `expo export`).
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const index = process.argv.indexOf('--service-worker');
+  if (index < 0 || !process.argv[index + 1]) {
+    console.error('Usage: node scripts/buildWeb.mjs --service-worker <export dir>');
+    process.exit(1);
+  }
+  await writeServiceWorker(path.resolve(process.argv[index + 1]));
 }

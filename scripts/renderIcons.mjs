@@ -19,6 +19,9 @@ export const renders = [
   { source: 'notification-icon.svg', output: 'notification-icon.png', size: 96 },
   { source: 'splash-icon.svg', output: 'splash-icon.png', size: 1024 },
   { source: 'favicon.svg', output: 'favicon.png', size: 48 },
+  // The installed web app's icons (public/manifest.webmanifest), from the drawing the Android icon comes from.
+  { source: 'icon.svg', output: '../public/icons/icon-192.png', size: 192 },
+  { source: 'icon.svg', output: '../public/icons/icon-512.png', size: 512 },
 ];
 
 export async function render({ source, size }) {
