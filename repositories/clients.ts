@@ -74,16 +74,38 @@ export async function listClients(userId: string, search = ''): Promise<ClientWi
   const term = search.trim();
   const pattern = `%${term}%`;
   const digits = phoneSearchDigits(term);
-  return getAll<ClientWithStats>(
+  // Grouped in id order straight from the index; ordered here, as an ORDER BY
+  // on the figures would have SQLite sort every row in a temporary B-tree.
+  const rows = await getAll<ClientWithStats>(
     `SELECT ${STATS_COLUMNS}, MAX(a.start_time) AS last_appointment_at
      ${STATS_FROM}
      WHERE c.user_id = ? AND c.deleted_at IS NULL
        AND (? = '' OR c.name LIKE ? OR COALESCE(c.phone, '') LIKE ?
             OR (? <> '' AND instr(${phoneDigitsSql('c.phone')}, ?) > 0))
-     GROUP BY c.id
-     ORDER BY (last_appointment_at IS NULL) ASC, last_appointment_at DESC, c.name COLLATE NOCASE ASC`,
+     GROUP BY c.id`,
     [userId, term, pattern, pattern, digits, digits],
   );
+  return rows.sort(compareClientsForList);
+}
+
+/** As SQLite's NOCASE: only A to Z fold. */
+function foldAsciiCase(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
+/** Clients with appointments first, latest first; then by name, ignoring case. */
+export function compareClientsForList(
+  a: Pick<ClientWithStats, 'name' | 'last_appointment_at'>,
+  b: Pick<ClientWithStats, 'name' | 'last_appointment_at'>,
+): number {
+  const [lastA, lastB] = [a.last_appointment_at, b.last_appointment_at];
+  if (lastA !== lastB) {
+    if (lastA === null) return 1;
+    if (lastB === null) return -1;
+    return lastA > lastB ? -1 : 1;
+  }
+  const [nameA, nameB] = [foldAsciiCase(a.name), foldAsciiCase(b.name)];
+  return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
 }
 
 export async function getClient(userId: string, clientId: string): Promise<Client | null> {
