@@ -1,4 +1,5 @@
 import NetInfo, { type NetInfoConfiguration, type NetInfoState } from '@react-native-community/netinfo';
+import { AppState } from 'react-native';
 
 import type { BackendConfig } from '../lib/config';
 
@@ -22,7 +23,8 @@ export async function readOnline(): Promise<boolean> {
  * host: a device first takes the platform's own report, and where there is
  * none (always in a browser) NetInfo asks the backend's auth health endpoint,
  * which wants the publishable key and answers 200. The app thus counts as
- * online wherever its backend answers.
+ * online wherever its backend answers. The check is left out while the app
+ * is in the background; coming back, the app asks again.
  */
 export function reachabilityConfiguration(backend: BackendConfig): Partial<NetInfoConfiguration> {
   return {
@@ -31,6 +33,8 @@ export function reachabilityConfiguration(backend: BackendConfig): Partial<NetIn
     reachabilityMethod: 'GET',
     reachabilityHeaders: { apikey: backend.publishableKey },
     reachabilityTest: async (response) => response.status === 200,
+    // Not while the app is in the background (a hidden page): an idle app in the background asks nothing.
+    reachabilityShouldRun: () => AppState.currentState === 'active',
   };
 }
 

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { Session } from '@supabase/supabase-js';
 import { act, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { getDatabase } from '../../db';
 import { getStoredSession, onAuthChange } from '../../lib/auth';
@@ -95,6 +96,21 @@ describe('connectivity rule', () => {
     });
     await expect(config.reachabilityTest?.({ status: 200 } as Response)).resolves.toBe(true);
     await expect(config.reachabilityTest?.({ status: 401 } as Response)).resolves.toBe(false);
+  });
+
+  it.each([
+    ['active', true],
+    ['background', false],
+    ['inactive', false],
+  ])('checks reachability with the app %s: %p', (state, runs) => {
+    const config = reachabilityConfiguration({ url: 'https://example.supabase.co', publishableKey: 'sb_publishable_key' });
+    const before = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+    try {
+      expect(config.reachabilityShouldRun?.()).toBe(runs);
+    } finally {
+      if (before) Object.defineProperty(AppState, 'currentState', before);
+    }
   });
 });
 
