@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { bookAppointment } from './flows.mjs';
+import { bookAppointment, expectAgendaSummary, openAgendaDay } from './flows.mjs';
 import {
   baseUrl,
   expectVisible,
@@ -48,11 +48,13 @@ describe('the web app offline', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await openTab(page, 'Agendamentos');
-    await page.getByText('Cliente antes').filter({ visible: true }).first().waitFor();
-    await openTab(page, 'Agenda');
+    // The booked hour is counted on its day, and its client is on the list.
+    await openAgendaDay(page, { weeksAhead: 1, weekday: 3 });
+    await expectAgendaSummary(page, '1 agendados');
     await expectVisible(page, 'Sem internet');
     await screenshot(page, 'offline-reload');
+    await openTab(page, 'Clientes');
+    await expectVisible(page, 'Cliente antes');
 
     // The backend's API is never answered from the cache.
     const apiOffline = await page.evaluate(async () => {
