@@ -81,6 +81,13 @@ CREATE TABLE IF NOT EXISTS sync_cursors (
   PRIMARY KEY (user_id, table_name)
 );
 
+-- This device's id among the user's devices (one row). The backend keeps it on
+-- the rows this device wrote last (written_by), so a pull leaves their echo out;
+-- it goes with the database, so a device starting afresh has a new one.
+CREATE TABLE IF NOT EXISTS sync_device (
+  id TEXT PRIMARY KEY
+);
+
 -- Backend rows the device could not read; any local copy stays as it was.
 CREATE TABLE IF NOT EXISTS sync_set_aside (
   user_id TEXT NOT NULL,

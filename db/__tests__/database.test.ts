@@ -82,6 +82,7 @@ describe('local database', () => {
       { type: 'table', name: 'pix_receivers' },
       { type: 'table', name: 'services' },
       { type: 'table', name: 'sync_cursors' },
+      { type: 'table', name: 'sync_device' },
       { type: 'table', name: 'sync_set_aside' },
     ]);
     const unique = await db.getAll<{ name: string; unique: number }>(

@@ -440,10 +440,12 @@ describe('syncAll against the backend', () => {
     await syncAll(user.userId);
 
     const sent = user.network.requests.filter((request) => request.method !== 'GET');
+    // Each write also says which device made it, so that the device's next pull leaves it out.
+    const writer = { written_by: expect.stringMatching(/^[0-9a-f-]{36}\.[0-9a-f-]{36}$/) };
     expect(sent.map((request) => [request.table, JSON.parse(request.body)])).toEqual([
       ['availability_rules', backendRule(rule)],
-      ['clients', [backendClient(client)]],
-      ['appointments', [backendAppointment(appointment)]],
+      ['clients', [{ ...backendClient(client), ...writer }]],
+      ['appointments', [{ ...backendAppointment(appointment), ...writer }]],
     ]);
     expect(await backendRows(user.client, 'appointments', user.userId)).toEqual([
       expect.objectContaining({ id: appointment.id, paid: true, price: 89.9 }),
@@ -1159,6 +1161,36 @@ describe('change tracking', () => {
         ['Davi', 'editado'],
       ]),
     );
+  }, 30_000);
+
+  it("downloads none of the rows it has just pushed, while another client's edit of them still comes", async () => {
+    const user = await signUp();
+    const rows = Array.from({ length: 300 }, () => makeAppointmentRow(user.userId));
+    await seedBackend(user.client, 'appointments', rows.map(backendAppointment));
+    await syncAll(user.userId);
+    let pulled = 0;
+    user.network.rewriteEvery('GET', 'appointments', (answer) => {
+      pulled += answer.length;
+      return answer;
+    });
+    for (const row of rows) await editLocal('appointments', row.id, { price: 175 });
+
+    await syncAll(user.userId);
+    await syncAll(user.userId);
+
+    expect(pulled).toBe(0);
+    expect((await readLocal<Appointment>('appointments', user.userId)).every((row) => row.sync_status === 'synced')).toBe(true);
+    const elsewhere = await otherSession(user);
+    expect((await liveBackendRows<{ price: number }>(elsewhere, 'appointments', user.userId)).every((row) => row.price === 175)).toBe(true);
+
+    // A client that does not say who it is (an earlier version of the app) edits one of them.
+    await editOnBackend(elsewhere, 'appointments', rows[0]!.id, { notes: 'de outro aparelho' });
+    await syncAll(user.userId);
+    expect(pulled).toBe(1);
+    expect((await readLocal<Appointment>('appointments', user.userId)).find((row) => row.id === rows[0]!.id)).toMatchObject({
+      notes: 'de outro aparelho',
+      price: 175,
+    });
   }, 30_000);
 
   describe('the mark a pull leaves and the clock its window is timed by', () => {

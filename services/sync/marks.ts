@@ -1,4 +1,4 @@
-import { getAll, getOne, run } from '../../db';
+import { createId, getAll, getOne, run } from '../../db';
 import { assertSessionOf } from './session';
 
 export type MarkedTable = 'clients' | 'services' | 'appointments';
@@ -60,4 +60,13 @@ export async function setAside(userId: string, table: MarkedTable, rowId: string
 
 export async function clearSetAside(userId: string, table: MarkedTable, rowId: string): Promise<void> {
   await run('DELETE FROM sync_set_aside WHERE user_id = ? AND table_name = ? AND row_id = ?', [userId, table, rowId]);
+}
+
+/** This device's id, made on first use and kept in its database. */
+export async function deviceId(): Promise<string> {
+  const stored = await getOne<{ id: string }>('SELECT id FROM sync_device LIMIT 1');
+  if (stored) return stored.id;
+  await run('INSERT INTO sync_device (id) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM sync_device)', [createId()]);
+  const made = await getOne<{ id: string }>('SELECT id FROM sync_device LIMIT 1');
+  return made!.id;
 }

@@ -1,3 +1,4 @@
+import { createId } from '../../db';
 import { supabase } from '../../lib/supabase';
 import { PULL_PAGE_SIZE, REQUEST_TIMEOUT_MS, UPSERT_CHUNK_SIZE } from './config';
 import { assertSessionOf } from './session';
@@ -115,17 +116,21 @@ export async function pullById(
  * The user's rows stamped after `since`, in (`updated_at`, `id`) order,
  * page by page from the last key seen. A row changed during the pull gets a
  * newer stamp and so comes again further on; none is skipped. Ends like
- * `pullById`.
+ * `pullById`. Given `ownDevice`, rows whose last write came from that device
+ * (see `writerMark`) are left out.
  */
 export async function pullChangedSince(
   table: SyncedTable,
   userId: string,
   since: string,
   onPage: (rows: BackendRow[]) => Promise<void>,
+  ownDevice: string | null = null,
 ): Promise<void> {
   let last: { stamp: string; id: string } | null = null;
   for (;;) {
     let query = supabase.from(table).select('*', { count: 'exact' }).eq('user_id', userId);
+    // What this device wrote last is on the device already: its echo stays out.
+    if (ownDevice !== null) query = query.not('written_by', 'like', `${ownDevice}.*`);
     query = last
       ? // The stamp goes back exactly as the backend wrote it; quoted, as it holds spaces and colons.
         query.or(`updated_at.gt."${last.stamp}",and(updated_at.eq."${last.stamp}",id.gt.${last.id})`)
@@ -165,6 +170,15 @@ export function isContentRefusal(error: BackendError): boolean {
   return code === 'SUP' && /violates (check|not-null|unique|foreign key) constraint/.test(error.message ?? '');
 }
 
+/**
+ * The `written_by` a device sends with a write: its id and a part fresh for
+ * each request, so that the backend can tell a write that sets it from one
+ * that leaves it as it was (see the migration that adds the column).
+ */
+export function writerMark(ownDevice: string): string {
+  return `${ownDevice}.${createId()}`;
+}
+
 /** Refused by row-level security: the row's id belongs to another account, or the session is not the user's. */
 export function isOwnerRefusal(error: BackendError): boolean {
   return error.code === '42501';
@@ -187,20 +201,28 @@ export async function upsertIsolating<T>(
   userId: string,
   rows: readonly T[],
   toBackend: (row: T) => BackendRow,
-  onAccepted: (rows: T[]) => Promise<void>,
+  onAccepted: (rows: T[], deletedIds: string[]) => Promise<void>,
   onRefused: (row: T) => Promise<void>,
+  ownDevice: string | null = null,
 ): Promise<void> {
   for (const part of chunk(rows, UPSERT_CHUNK_SIZE)) {
     let accepted = false;
     const refusedForOwner: { row: T; error: BackendError }[] = [];
     const send = async (rowsToSend: T[]): Promise<void> => {
       await assertSessionOf(userId);
-      const { error } = await answered((signal) =>
-        supabase.from(table).upsert(rowsToSend.map(toBackend), { onConflict: 'id' }).abortSignal(signal),
+      const written = ownDevice === null ? null : writerMark(ownDevice);
+      const payload = rowsToSend.map((row) => (written === null ? toBackend(row) : { ...toBackend(row), written_by: written }));
+      // Only the ids and deletion marks come back: a row deleted on another
+      // device keeps its mark, and is then removed here as a pull would.
+      const { data, error } = await answered((signal) =>
+        supabase.from(table).upsert(payload, { onConflict: 'id' }).select('id, deleted_at').abortSignal(signal),
       );
       if (!error) {
         accepted = true;
-        await onAccepted(rowsToSend);
+        const deletedIds = rowsOf(data)
+          .filter((row) => row.deleted_at !== null && row.deleted_at !== undefined)
+          .map((row) => String(row.id));
+        await onAccepted(rowsToSend, deletedIds);
         return;
       }
       const owner = isOwnerRefusal(error);
@@ -231,10 +253,12 @@ export async function markDeletedOnly(
   userId: string,
   id: string,
   deletedAt: string,
+  ownDevice: string | null = null,
 ): Promise<'marked' | 'absent' | 'refused'> {
   await assertSessionOf(userId);
+  const changes = ownDevice === null ? { deleted_at: deletedAt } : { deleted_at: deletedAt, written_by: writerMark(ownDevice) };
   const { data, error } = await answered((signal) =>
-    supabase.from(table).update({ deleted_at: deletedAt }).eq('id', id).eq('user_id', userId).select('id').abortSignal(signal),
+    supabase.from(table).update(changes).eq('id', id).eq('user_id', userId).select('id').abortSignal(signal),
   );
   if (error) {
     if (isContentRefusal(error)) return 'refused';

@@ -13,7 +13,7 @@ import { cancelReminder } from '../reminders';
 import { SAFETY_WINDOW_MS } from './config';
 import { stampMinus, toInstantText, toStampText } from './instants';
 import { flag, insertBatches, textOrNull } from './local';
-import { EMPTY_TABLE_MARK, clearSetAside, readCursor, saveCursor, setAside, setAsideIds } from './marks';
+import { EMPTY_TABLE_MARK, clearSetAside, deviceId, readCursor, saveCursor, setAside, setAsideIds } from './marks';
 import type { PassOutcome } from './outcome';
 import {
   backendClock,
@@ -36,6 +36,12 @@ interface RowTable<Row extends PendingRow> {
   fromBackend(row: BackendRow): SqlValue[];
   /** Columns an existing local row takes from the pull; the rest keep their local values. */
   updatedColumns: readonly string[];
+  /**
+   * The backend table keeps which device wrote each row last (`written_by`):
+   * pushes set it, and pulls leave out the rows this device wrote itself.
+   * A table without the column leaves it out.
+   */
+  keepsWriter?: boolean;
 }
 
 function unreadable(column: string, value: unknown): Error {
@@ -206,6 +212,7 @@ async function pullTable<Row extends PendingRow>(
   table: RowTable<Row>,
   userId: string,
   outcome: PassOutcome,
+  ownDevice: string | null,
 ): Promise<void> {
   const setAsideBefore = await setAsideIds(userId, table.name);
   // A row may come twice in one pass (its first pull, then the changes since): counted once.
@@ -238,7 +245,7 @@ async function pullTable<Row extends PendingRow>(
     const pageNewest = await applyPage(table, userId, rows, setAsideNow, setAsideBefore);
     if (firstPage && pageNewest !== null && pageNewest > mark) mark = pageNewest;
     firstPage = false;
-  });
+  }, ownDevice);
 
   const settles = now !== null && stampMinus(toStampText(now), SAFETY_WINDOW_MS) >= cursor.mark;
   await saveCursor(userId, table.name, { mark, settled: settles ? cursor.mark : cursor.settled });
@@ -255,6 +262,7 @@ async function syncRowTable<Row extends PendingRow>(
   ]);
   const upserts = pending.filter((row) => !row.deleted_at);
   const deletions = pending.filter((row) => row.deleted_at);
+  const ownDevice = table.keepsWriter === true ? await deviceId() : null;
 
   // Refused for what it holds: kept as it is, out of every later pass until it is edited.
   const refuse = async (row: Row) => {
@@ -268,7 +276,19 @@ async function syncRowTable<Row extends PendingRow>(
 
   // A live row is sent without `deleted_at`, so an edit made here never undoes
   // a deletion that another device has already sent.
-  await upsertIsolating(table.name, userId, upserts, table.toBackend, (rows) => markSynced(table.name, userId, rows), refuse);
+  await upsertIsolating(
+    table.name,
+    userId,
+    upserts,
+    table.toBackend,
+    async (rows, deletedIds) => {
+      await markSynced(table.name, userId, rows);
+      // Deleted on another device before this edit arrived: the deletion stands.
+      if (deletedIds.length > 0) await removeDeletedElsewhere(table.name, userId, deletedIds);
+    },
+    refuse,
+    ownDevice,
+  );
   // A deletion is sent as a tombstone: the row stays on the backend, marked,
   // so that the user's other devices remove it too.
   await upsertIsolating(
@@ -281,13 +301,14 @@ async function syncRowTable<Row extends PendingRow>(
     // the backend's own row is marked deleted as it stands. A row the backend
     // never took has nothing to tell the other devices.
     async (row) => {
-      const result = await markDeletedOnly(table.name, userId, row.id, String(row.deleted_at));
+      const result = await markDeletedOnly(table.name, userId, row.id, String(row.deleted_at), ownDevice);
       if (result === 'refused') await refuse(row);
       else await removeSent(table.name, userId, [row]);
     },
+    ownDevice,
   );
 
-  await pullTable(table, userId, outcome);
+  await pullTable(table, userId, outcome, ownDevice);
 }
 
 const clientsTable: RowTable<Client> = {
@@ -316,6 +337,7 @@ const clientsTable: RowTable<Client> = {
     ];
   },
   updatedColumns: ['user_id', 'name', 'phone', 'notes', 'created_at', 'updated_at'],
+  keepsWriter: true,
 };
 
 const servicesTable: RowTable<Service> = {
@@ -359,6 +381,7 @@ const servicesTable: RowTable<Service> = {
     ];
   },
   updatedColumns: ['user_id', 'name', 'duration_minutes', 'price', 'active', 'created_at', 'updated_at'],
+  keepsWriter: true,
 };
 
 /** A local appointment as the backend's table takes it. */
@@ -438,6 +461,7 @@ const appointmentsTable: RowTable<Appointment> = {
     'service_id',
     'service_name',
   ],
+  keepsWriter: true,
 };
 
 export function syncClients(userId: string, outcome: PassOutcome): Promise<void> {
