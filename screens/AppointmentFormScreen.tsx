@@ -43,7 +43,7 @@ import {
   valuesFromAppointment,
   type FormValues,
 } from './appointmentForm';
-import { chipServices, pickService, prefillFromLast } from './bookingService';
+import { chipServices, pickService, prefillFromLast, stillAsPrefilled, type BookingPatch } from './bookingService';
 import { ClientPicker } from './ClientPicker';
 import { showAlert, showErrorAlert } from './showAlert';
 import { useSingleFlight } from './useSingleFlight';
@@ -65,6 +65,7 @@ export function AppointmentFormScreen() {
   // The client whose last appointment the form has taken over, and the line that says so.
   const [prefilledFor, setPrefilledFor] = useState<string | null>(null);
   const [prefillLine, setPrefillLine] = useState<string | null>(null);
+  const [prefilled, setPrefilled] = useState<BookingPatch | null>(null);
 
   const appointment = useAppointment(opening.appointmentId);
   const clients = useClients();
@@ -98,12 +99,15 @@ export function AppointmentFormScreen() {
 
   const change = (patch: Partial<FormValues>) => setValues((current) => ({ ...current, ...patch }));
 
-  // Once per chosen client, while no service is picked: take the service,
-  // duration and price of that client's last appointment, and say so.
+  // Once per chosen client, while no service is picked (or only the one an
+  // earlier client's prefill put there, untouched): take the service, duration
+  // and price of that client's last appointment, and say so.
   if (!editing && values.clientId !== '' && prefilledFor !== values.clientId && last.data !== undefined && services.data !== undefined) {
     setPrefilledFor(values.clientId);
-    const prefill = values.serviceId === '' ? prefillFromLast(last.data, services.data) : null;
+    const open = values.serviceId === '' || (prefilled !== null && stillAsPrefilled(values, prefilled));
+    const prefill = open ? prefillFromLast(last.data, services.data) : null;
     setPrefillLine(prefill?.line ?? null);
+    setPrefilled(prefill?.patch ?? null);
     if (prefill) {
       setValues((current) => ({ ...current, ...prefill.patch }));
       setPriceError(undefined);

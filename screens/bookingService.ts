@@ -49,6 +49,16 @@ export function prefillFromLast(
   };
 }
 
+/** Whether the form still holds what a prefill put there: then another client's prefill may replace it. */
+export function stillAsPrefilled(values: BookingPatch, prefilled: BookingPatch): boolean {
+  return (
+    values.serviceId === prefilled.serviceId &&
+    values.durationMinutes === prefilled.durationMinutes &&
+    values.durationText === prefilled.durationText &&
+    values.priceText === prefilled.priceText
+  );
+}
+
 /** The duration the agenda checks free times with, and the line that names it. */
 export function agendaProbe(mostUsed: Pick<Service, 'duration_minutes'> | null | undefined): {
   minutes: number;

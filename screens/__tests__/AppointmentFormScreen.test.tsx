@@ -407,6 +407,30 @@ describe('AppointmentFormScreen, services', () => {
     expect(rows).toEqual({ n: 2 });
   });
 
+  it("takes the next client's last appointment when the first client's prefill was left untouched, and keeps what was typed", async () => {
+    const BIA = '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
+    await insertClient({ id: BIA, name: 'Bia Lima', phone: '11977776666' });
+    await insertService({ id: 'mani', name: 'Manicure', duration_minutes: 45, price: 40 });
+    await insertService({ id: 'esc', name: 'Escova', duration_minutes: 50, price: 70 });
+    await insertAppointment({ client_id: ANA, start_time: at(1, 10), duration_minutes: 45, price: 40, service_id: 'mani' });
+    await insertAppointment({ client_id: BIA, start_time: at(2, 10), duration_minutes: 50, price: 70, service_id: 'esc' });
+    await openForm({ slotIso: at(7, 10) });
+
+    await press(screen.getByRole('button', { name: 'Cliente recente Ana Souza, 11999990000' }));
+    await waitFor(() => expect(screen.getByTestId('form-service-Manicure')).toBeSelected());
+    fireEvent.changeText(screen.getByTestId('client-search'), 'Bia');
+    await press(screen.getByRole('button', { name: 'Bia Lima, 11977776666' }));
+    await waitFor(() => expect(screen.getByTestId('form-service-Escova')).toBeSelected());
+    expect(screen.getByTestId('form-price')).toHaveDisplayValue('70');
+
+    fireEvent.changeText(screen.getByTestId('form-price'), '75');
+    fireEvent.changeText(screen.getByTestId('client-search'), 'Ana');
+    await press(screen.getByRole('button', { name: 'Ana Souza, 11999990000' }));
+    await waitFor(() => expect(screen.getByTestId('client-selected')).toHaveTextContent(/Ana Souza/));
+    expect(screen.getByTestId('form-price')).toHaveDisplayValue('75');
+    expect(screen.queryByTestId('form-prefill')).toBeNull();
+  });
+
   it('books a recent client with one press, without a search', async () => {
     await insertAppointment({ client_id: ANA, start_time: at(1, 10), price: 40 });
     await openForm({ slotIso: at(7, 10) });

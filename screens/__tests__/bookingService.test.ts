@@ -1,4 +1,4 @@
-import { agendaProbe, chipServices, pickService, prefillFromLast } from '../bookingService';
+import { agendaProbe, chipServices, pickService, prefillFromLast, stillAsPrefilled } from '../bookingService';
 
 const NBSP = '\u00A0';
 const manicure = { id: 'mani', name: 'Manicure', duration_minutes: 45, price: 40, active: 1 };
@@ -66,5 +66,17 @@ describe('chipServices', () => {
 
   it('offers none before the services load', () => {
     expect(chipServices(undefined, '')).toEqual([]);
+  });
+});
+
+describe('stillAsPrefilled', () => {
+  const prefilled = { serviceId: 'mani', durationMinutes: 45, durationText: '45', priceText: '40' };
+  it.each([
+    ['untouched', {}, true],
+    ['another price typed', { priceText: '45' }, false],
+    ['another duration', { durationMinutes: 60, durationText: '60' }, false],
+    ['another service picked', { serviceId: 'esc' }, false],
+  ])('%s: %p', (_case, change, still) => {
+    expect(stillAsPrefilled({ ...prefilled, ...change }, prefilled)).toBe(still);
   });
 });
