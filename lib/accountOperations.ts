@@ -35,6 +35,11 @@ export interface AccountOperations {
    * reported at once.
    */
   onAuthChange(callback: AuthChangeCallback, clientEventsFrom?: Promise<void>): () => void;
+  /**
+   * Settles once every server revocation that a sign-out started has ended,
+   * for what must not run alongside one (clearing the device for good).
+   */
+  revocationsSettled(): Promise<void>;
 }
 
 function logInDevelopment(what: string, cause: unknown): void {
@@ -50,6 +55,27 @@ function asSession(value: unknown): Session | null {
     typeof candidate.refresh_token === 'string' &&
     typeof candidate.user?.id === 'string';
   return usable ? (candidate as Session) : null;
+}
+
+/** The server's id of the session a token belongs to (kept across renewals), if it can be read. */
+export function sessionIdOf(accessToken: string): string | null {
+  const payload = accessToken.split('.')[1];
+  if (!payload) return null;
+  try {
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+    const claims = JSON.parse(decodeBase64(base64)) as { session_id?: unknown };
+    return typeof claims.session_id === 'string' ? claims.session_id : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * atob exists on Hermes, browsers and Node alike. Its bytes are read as Latin-1:
+ * the id is ASCII, and any other text of the claims only needs to stay valid JSON.
+ */
+function decodeBase64(base64: string): string {
+  return atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
 }
 
 async function readStoredSession(storage: SupportedStorage): Promise<Session | null> {
@@ -72,22 +98,39 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
   // A sign-out made here, which the client does not announce itself.
   const signOutListeners = new Set<AuthChangeCallback>();
 
-  /** Revokes the token on the server, then clears whatever a renewal under way wrote back meanwhile. */
-  async function revokeInBackground(accessToken: string | undefined): Promise<void> {
+  // Counts the sessions started here: a clean-up that began under one session
+  // must not end the next one, which a slow server may let sign in meanwhile.
+  let generation = 0;
+  const revocations = new Set<Promise<void>>();
+
+  /**
+   * Revokes the ended session on the server, then clears what a renewal under
+   * way wrote back meanwhile; but only while no sign-in has come since, as the
+   * stored session would then be the new one (and the client's local sign-out
+   * revokes whatever session is stored).
+   */
+  async function revokeInBackground(accessToken: string | undefined, endedGeneration: number): Promise<void> {
     if (accessToken) {
       const { error } = await client.auth.admin.signOut(accessToken, 'local');
       if (error) logInDevelopment('Revoking the session on the server failed:', error);
     }
+    if (generation !== endedGeneration) return;
+    const renewed = await readStoredSession(storage).catch(() => null);
+    if (!renewed || generation !== endedGeneration) return;
+    // A renewal of the ended session keeps its session id; anything else is not ours to end.
+    if (accessToken && sessionIdOf(renewed.access_token) !== sessionIdOf(accessToken)) return;
     const { error } = await client.auth.signOut({ scope: 'local' });
     if (error) logInDevelopment('Clearing the session after the sign-out failed:', error);
   }
 
   return {
     async signIn(email, password) {
+      generation += 1;
       const { error } = await client.auth.signInWithPassword({ email, password });
       if (error) throw new AccountError(error);
     },
     async signUp(email, password) {
+      generation += 1;
       const { data, error } = await client.auth.signUp({ email, password });
       if (error) throw new AccountError(error);
       // Without a session the service waits for the e-mail to be confirmed.
@@ -97,9 +140,11 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
       const stored = await readStoredSession(storage).catch(() => null);
       await storage.removeItem(SESSION_STORAGE_KEY);
       for (const listener of [...signOutListeners]) listener('SIGNED_OUT', null);
-      revokeInBackground(stored?.access_token).catch((cause: unknown) =>
+      const revocation = revokeInBackground(stored?.access_token, generation).catch((cause: unknown) =>
         logInDevelopment('Revoking the session on the server failed:', cause),
       );
+      revocations.add(revocation);
+      void revocation.finally(() => revocations.delete(revocation));
     },
     async getStoredSession() {
       try {
@@ -108,6 +153,9 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
         logInDevelopment('Reading the stored session failed:', cause);
         return { session: null, error: null };
       }
+    },
+    async revocationsSettled() {
+      await Promise.all([...revocations]);
     },
     onAuthChange(callback, clientEventsFrom) {
       signOutListeners.add(callback);

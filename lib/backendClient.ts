@@ -18,6 +18,38 @@ export interface BackendClientOptions {
   /** Only Node needs one (the `ws` package); devices and browsers have their own. */
   realtimeTransport?: RealtimeClientOptions['transport'];
   autoRefreshToken?: boolean;
+  /** How long one account request may wait for its answer. */
+  accountRequestTimeoutMs?: number;
+}
+
+/**
+ * How long one account request (sign-in, sign-up, renewal, sign-out, password
+ * recovery) waits before it fails as unreachable. A silent connection would
+ * otherwise leave the sign-in button spinning for good. The answers are small:
+ * half of what a sync request may take is plenty.
+ */
+export const ACCOUNT_REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * A fetch that gives up on account requests after `timeoutMs`, aborting them
+ * so that the client reports them as failed to reach the server. Other
+ * requests (the sync's) carry their own limit and pass as they are.
+ */
+export function withAccountRequestTimeout(base: typeof fetch, timeoutMs: number): typeof fetch {
+  return (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes('/auth/v1/')) return base(input, init);
+    const controller = new AbortController();
+    const outer = init?.signal;
+    const abort = () => controller.abort();
+    if (outer?.aborted) abort();
+    else outer?.addEventListener('abort', abort);
+    const timer = setTimeout(abort, timeoutMs);
+    return base(input, { ...init, signal: controller.signal }).finally(() => {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', abort);
+    });
+  };
 }
 
 /** Builds a backend client with the app's session settings. */
@@ -31,7 +63,13 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
       // No incoming link or URL may ever sign a user in.
       detectSessionInUrl: false,
     },
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+    global: {
+      fetch: withAccountRequestTimeout(
+        // Read at each call: tests and polyfills may replace the global one later.
+        options.fetch ?? ((input, init) => fetch(input, init)),
+        options.accountRequestTimeoutMs ?? ACCOUNT_REQUEST_TIMEOUT_MS,
+      ),
+    },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
   });
 }

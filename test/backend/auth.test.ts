@@ -8,6 +8,7 @@ import {
   createMemoryStorage,
   createSwitchableNetwork,
   createTestClient,
+  createHeldNetwork,
   createTestUser,
   randomEmail,
   TEST_PASSWORD,
@@ -15,9 +16,9 @@ import {
 } from './harness';
 
 /** A device: its storage, its client and the account operations over both. */
-function createDevice(options: { fetch?: typeof fetch; storage?: MemoryStorage } = {}) {
+function createDevice(options: { fetch?: typeof fetch; storage?: MemoryStorage; accountRequestTimeoutMs?: number } = {}) {
   const storage = options.storage ?? createMemoryStorage();
-  const client = createTestClient({ storage, fetch: options.fetch });
+  const client = createTestClient({ storage, fetch: options.fetch, accountRequestTimeoutMs: options.accountRequestTimeoutMs });
   return { storage, client, account: createAccountOperations(client, storage) };
 }
 
@@ -212,6 +213,51 @@ describe('sign-out', () => {
     await renewal;
     expect(phone.storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
     expect((await createDevice({ storage: phone.storage }).account.getStoredSession()).session).toBeNull();
+  });
+});
+
+describe('a sign-out whose server revocation is slow', () => {
+  it('revokes only its own session, leaving a sign-in made meanwhile signed in', async () => {
+    const { email } = await createTestUser();
+    const network = createHeldNetwork('/auth/v1/logout');
+    const phone = createDevice({ fetch: network.fetch });
+    await phone.account.signIn(email, TEST_PASSWORD);
+    const ended = (await phone.account.getStoredSession()).session!;
+
+    await phone.account.signOut();
+    await network.reached;
+    await phone.account.signIn(email, TEST_PASSWORD);
+    const current = (await phone.account.getStoredSession()).session!;
+    network.release();
+    await phone.account.revocationsSettled();
+
+    expect(network.answered.filter((path) => path === '/auth/v1/logout')).toHaveLength(1);
+    expect((await phone.account.getStoredSession()).session?.refresh_token).toBe(current.refresh_token);
+    const { error } = await phone.client.from('clients').select('id');
+    expect(error).toBeNull();
+    const renewedCurrent = await createTestClient().auth.refreshSession({ refresh_token: current.refresh_token });
+    expect(renewedCurrent.data.session).not.toBeNull();
+    // The ended session is revoked all the same.
+    const renewedEnded = await createTestClient().auth.refreshSession({ refresh_token: ended.refresh_token });
+    expect(renewedEnded.data.session).toBeNull();
+  });
+});
+
+describe('account requests', () => {
+  it('give up on a server that never answers, in Portuguese, without a session', async () => {
+    const { email } = await createTestUser();
+    // Answers nothing until the request is aborted.
+    const silent: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      });
+    const { storage, account } = createDevice({ fetch: silent, accountRequestTimeoutMs: 200 });
+
+    await expect(account.signIn(email, TEST_PASSWORD)).rejects.toMatchObject({
+      name: 'AccountError',
+      message: AUTH_MESSAGES.unreachable,
+    });
+    expect(storage.items.size).toBe(0);
   });
 });
 

@@ -58,7 +58,7 @@ export function createMemoryStorage(): MemoryStorage {
  * outlive the test, and a test session never gets close to expiring.
  */
 export function createTestClient(
-  options: { fetch?: typeof fetch; storage?: SupportedStorage } = {},
+  options: { fetch?: typeof fetch; storage?: SupportedStorage; accountRequestTimeoutMs?: number } = {},
 ): SupabaseClient {
   const { url, key } = testBackend();
   return createBackendClient({
@@ -69,6 +69,7 @@ export function createTestClient(
     // `ws` has the browser WebSocket's shape; only its typings differ.
     realtimeTransport: WebSocket as unknown as RealtimeClientOptions['transport'],
     autoRefreshToken: false,
+    accountRequestTimeoutMs: options.accountRequestTimeoutMs,
   });
 }
 
@@ -118,4 +119,27 @@ export function createSwitchableNetwork() {
     }) as typeof fetch,
   };
   return network;
+}
+
+/**
+ * A network that holds every request to one path until `release` is called;
+ * `reached` resolves when the first of them has been sent.
+ */
+export function createHeldNetwork(heldPath: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let reach!: () => void;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  const answered: string[] = [];
+  const heldFetch: typeof fetch = async (input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    if (url.pathname === heldPath) {
+      reach();
+      await released;
+    }
+    const response = await nodeFetch(input, init);
+    answered.push(url.pathname);
+    return response;
+  };
+  return { fetch: heldFetch, reached, release, answered };
 }
