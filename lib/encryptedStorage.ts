@@ -58,23 +58,42 @@ function parseKey(hex: string | null): Uint8Array | null {
 }
 
 /**
- * The item's key, or null when there is none or the secure store cannot give
- * it back (Android throws when its keystore can no longer decrypt an entry,
- * for instance after a restore onto another phone).
+ * The item's key, or null when there is none (or it is not a key). A read that
+ * throws is passed on: Android's store throws both when its keystore lost the
+ * entry for good (after a restore onto another phone) and when it is only
+ * briefly unavailable, and the two cannot be told apart from here.
  */
 async function readKey(secrets: SecretStore, name: string): Promise<Uint8Array | null> {
+  return parseKey(await secrets.getItemAsync(name));
+}
+
+/** For writing: a key that cannot be read is replaced, as the value is rewritten with it. */
+async function readKeyForWrite(secrets: SecretStore, name: string): Promise<Uint8Array | null> {
   try {
-    return parseKey(await secrets.getItemAsync(name));
+    return await readKey(secrets, name);
   } catch {
     return null;
   }
 }
 
 /**
+ * Starts in a row whose read of the key threw before the item is given up.
+ * One failure is often passing; a key that is truly gone must not keep her
+ * out for good, since every start would fail the same way.
+ */
+export const FAILED_STARTS_BEFORE_CLEARING = 3;
+
+function failedStartsName(itemKey: string): string {
+  return `${itemKey}.failed-starts`;
+}
+
+/**
  * A storage for the backend client that encrypts every value. Each item has
  * its own key, made when the item is first written and deleted with it, so
  * every new session is sealed with a fresh key. A missing key, a missing value
- * or one that fails to open reads as absent: the user is simply signed out.
+ * or one that fails to open reads as absent and is cleared: the user is simply
+ * signed out. A key whose read throws also reads as absent, for this run only;
+ * the item is cleared once that has happened at that many starts in a row.
  */
 export function createEncryptedStorage(values: ValueStore, secrets: SecretStore): SupportedStorage {
   // Operations on one item run one after another, so that two writes cannot
@@ -90,32 +109,69 @@ export function createEncryptedStorage(values: ValueStore, secrets: SecretStore)
     return next;
   }
 
+  // Items whose key could not be read in this run: they read as absent until
+  // written or removed, so the start stays signed out as it began.
+  const unreadable = new Set<string>();
+  // Items whose count of failed starts was already settled in this run.
+  const counted = new Set<string>();
+
   async function forget(itemKey: string): Promise<void> {
+    unreadable.delete(itemKey);
     await values.removeItem(itemKey);
     await secrets.deleteItemAsync(secretKeyName(itemKey));
+    await values.removeItem(failedStartsName(itemKey));
+  }
+
+  /** Counts this run as one more failed start; clears the item at the limit. */
+  async function countFailedStart(itemKey: string): Promise<void> {
+    unreadable.add(itemKey);
+    if (counted.has(itemKey)) return;
+    counted.add(itemKey);
+    const before = Number(await values.getItem(failedStartsName(itemKey))) || 0;
+    if (before + 1 >= FAILED_STARTS_BEFORE_CLEARING) await forget(itemKey);
+    else await values.setItem(failedStartsName(itemKey), String(before + 1));
+  }
+
+  /** A read that worked ends any run of failed starts. */
+  async function settleSuccessfulRead(itemKey: string): Promise<void> {
+    if (counted.has(itemKey)) return;
+    counted.add(itemKey);
+    await values.removeItem(failedStartsName(itemKey));
   }
 
   return {
     getItem: (itemKey) =>
       serial(itemKey, async () => {
+        if (unreadable.has(itemKey)) return null;
         const stored = await values.getItem(itemKey);
         if (stored === null) return null;
-        const key = await readKey(secrets, secretKeyName(itemKey));
+        let key: Uint8Array | null;
+        try {
+          key = await readKey(secrets, secretKeyName(itemKey));
+        } catch {
+          // Perhaps passing: keep both and try again at the next start. The
+          // answer is "signed out" for now even if the counting fails.
+          await countFailedStart(itemKey).catch(() => undefined);
+          return null;
+        }
         const value = key ? decrypt(key, itemKey, stored) : null;
         // Unreadable for good: clear it, so the next sign-in starts clean. The
         // answer is "signed out" even if the clearing fails.
         if (value === null) await forget(itemKey).catch(() => undefined);
+        else await settleSuccessfulRead(itemKey).catch(() => undefined);
         return value;
       }),
     setItem: (itemKey, value) =>
       serial(itemKey, async () => {
         const name = secretKeyName(itemKey);
-        let key = await readKey(secrets, name);
+        let key = unreadable.has(itemKey) ? null : await readKeyForWrite(secrets, name);
         if (!key) {
           key = randomBytes(KEY_BYTES);
           await secrets.setItemAsync(name, bytesToHex(key));
         }
         await values.setItem(itemKey, encrypt(key, itemKey, value));
+        unreadable.delete(itemKey);
+        await values.removeItem(failedStartsName(itemKey));
       }),
     removeItem: (itemKey) => serial(itemKey, () => forget(itemKey)),
   };

@@ -1,7 +1,7 @@
 // The device's session storage (lib/encryptedStorage) under the real client.
 import { createAccountOperations } from '../../lib/accountOperations';
 import { SESSION_STORAGE_KEY } from '../../lib/backendClient';
-import { createEncryptedStorage, type SecretStore } from '../../lib/encryptedStorage';
+import { createEncryptedStorage, FAILED_STARTS_BEFORE_CLEARING, type SecretStore } from '../../lib/encryptedStorage';
 import { createMemoryStorage, createTestClient, createTestUser, TEST_PASSWORD } from './harness';
 
 /** `undecryptable`: entries whose read throws, as Android's store does when its keystore lost them, until rewritten. */
@@ -94,12 +94,6 @@ describe('encrypted session storage', () => {
       },
     ],
     [
-      'the secure store cannot decrypt the key',
-      (device: ReturnType<typeof createDevice>) => {
-        for (const name of device.secrets.items.keys()) device.secrets.undecryptable.add(name);
-      },
-    ],
-    [
       'the value is garbage',
       (device: ReturnType<typeof createDevice>) => device.values.items.set(SESSION_STORAGE_KEY, '{"access_token":"x"}'),
     ],
@@ -110,6 +104,64 @@ describe('encrypted session storage', () => {
     await expect(restart(device)).resolves.toMatchObject({ session: null });
     // The leftovers are cleared, so the next sign-in starts clean.
     expect(device.values.items.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  describe('when reading the key throws', () => {
+    function failKeyReads(device: ReturnType<typeof createDevice>) {
+      for (const name of device.secrets.items.keys()) device.secrets.undecryptable.add(name);
+    }
+
+    it('reads as signed out for that start only, keeping both, and restores the session at the next', async () => {
+      const device = await signedInDevice();
+      const sealed = device.values.items.get(SESSION_STORAGE_KEY);
+      const keys = new Map(device.secrets.items);
+      failKeyReads(device);
+
+      await expect(restart(device)).resolves.toMatchObject({ session: null });
+      expect(device.values.items.get(SESSION_STORAGE_KEY)).toBe(sealed);
+      expect(device.secrets.items).toEqual(keys);
+
+      // The keystore is back at the next start.
+      device.secrets.undecryptable.clear();
+      const { session } = await restart(device);
+      expect(session?.access_token).toBe(device.session.access_token);
+    });
+
+    it('counts only one failed start per run, however often the run reads', async () => {
+      const device = await signedInDevice();
+      failKeyReads(device);
+      const storage = createEncryptedStorage(device.values, device.secrets);
+      for (let read = 0; read < FAILED_STARTS_BEFORE_CLEARING + 1; read += 1) {
+        await expect(storage.getItem(SESSION_STORAGE_KEY)).resolves.toBeNull();
+      }
+      expect(device.values.items.has(SESSION_STORAGE_KEY)).toBe(true);
+    });
+
+    it('clears both after that many starts in a row, so a key that is gone for good does not trap her', async () => {
+      const device = await signedInDevice();
+      failKeyReads(device);
+
+      for (let start = 1; start < FAILED_STARTS_BEFORE_CLEARING; start += 1) {
+        await expect(restart(device)).resolves.toMatchObject({ session: null });
+        expect(device.values.items.has(SESSION_STORAGE_KEY)).toBe(true);
+      }
+      await expect(restart(device)).resolves.toMatchObject({ session: null });
+
+      expect(device.values.items.size).toBe(0);
+      expect(device.secrets.items.size).toBe(0);
+    });
+
+    it('starts the count again after a start that reads it', async () => {
+      const device = await signedInDevice();
+      failKeyReads(device);
+      for (let start = 1; start < FAILED_STARTS_BEFORE_CLEARING; start += 1) await restart(device);
+      device.secrets.undecryptable.clear();
+      await expect(restart(device)).resolves.toMatchObject({ session: { access_token: device.session.access_token } });
+
+      failKeyReads(device);
+      await restart(device);
+      expect(device.values.items.has(SESSION_STORAGE_KEY)).toBe(true);
+    });
   });
 
   it('signs in again on a device whose secure store can no longer decrypt the old key', async () => {
