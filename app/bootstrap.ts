@@ -9,6 +9,7 @@ import { useAppStore } from './appStore';
 import { useAuthStore } from './authStore';
 import { isOnlineReport, readOnline } from './connectivity';
 import { startLiveUpdates } from './liveUpdates';
+import { watchReminders } from './reminderUpkeep';
 
 /** Told of the first reading that says online (see `useAppBootstrap`). */
 let reportOnline: (() => void) | null = null;
@@ -161,8 +162,10 @@ export function useAppBootstrap(): BootstrapState {
         syncAll(userId).catch(() => settleFailedPass());
       },
     });
+    const stopReminders = watchReminders();
 
     return () => {
+      stopReminders();
       cancelled = true;
       reportOnline = null;
       unsubscribeAuth();

@@ -3,6 +3,7 @@ import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { createId, getAll, getOne, run } from '../db';
 import type { Appointment, AppointmentStatus } from '../db/types';
+import { oneReminderChangeAtATime } from '../services/reminderQueue';
 import { cancelReminder, scheduleReminder } from '../services/reminders';
 import {
   buildDateFromTime,
@@ -237,53 +238,56 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   // A cancelled, completed or missed appointment reminds of nothing.
   // Without the permission the service gives none and leaves the previous one
   // scheduled; the row no longer keeps its id, so nothing could cancel it later.
-  const reminderId = isRemindedStatus(input.status)
-    ? await scheduleReminder(input, client, previousReminder).then(async (scheduled) => {
-        if (scheduled === null) await cancelReminder(previousReminder);
-        return scheduled;
-      })
-    : await cancelReminder(previousReminder).then(() => null);
+  // The reminder and the row that names it change together (services/reminderQueue).
+  await oneReminderChangeAtATime(async () => {
+    const reminderId = isRemindedStatus(input.status)
+      ? await scheduleReminder({ ...input, id, userId }, client, previousReminder).then(async (scheduled) => {
+          if (scheduled === null) await cancelReminder(previousReminder);
+          return scheduled;
+        })
+      : await cancelReminder(previousReminder).then(() => null);
 
-  await run(
-    `INSERT INTO appointments
-       (id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes,
-        created_at, updated_at, sync_status, deleted_at, reminder_notification_id, service_id, service_name)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET
-       client_id = excluded.client_id,
-       start_time = excluded.start_time,
-       duration_minutes = excluded.duration_minutes,
-       status = excluded.status,
-       price = excluded.price,
-       paid = excluded.paid,
-       notes = excluded.notes,
-       updated_at = excluded.updated_at,
-       sync_status = 'pending',
-       deleted_at = NULL,
-       reminder_notification_id = excluded.reminder_notification_id,
-       service_id = excluded.service_id,
-       service_name = excluded.service_name
-     WHERE appointments.user_id = excluded.user_id`,
-    [
-      id,
-      userId,
-      clientId,
-      input.startTime,
-      input.durationMinutes,
-      input.status,
-      input.price,
-      input.paid ? 1 : 0,
-      notes === '' ? null : notes,
-      timestamp,
-      timestamp,
-      reminderId,
-      service.id,
-      service.name,
-    ],
-  ).catch(async (error: unknown) => {
-    // A reminder for a row that was never stored would fire for nothing.
-    await cancelReminder(reminderId).catch(() => undefined);
-    throw error;
+    await run(
+      `INSERT INTO appointments
+         (id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes,
+          created_at, updated_at, sync_status, deleted_at, reminder_notification_id, service_id, service_name)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET
+         client_id = excluded.client_id,
+         start_time = excluded.start_time,
+         duration_minutes = excluded.duration_minutes,
+         status = excluded.status,
+         price = excluded.price,
+         paid = excluded.paid,
+         notes = excluded.notes,
+         updated_at = excluded.updated_at,
+         sync_status = 'pending',
+         deleted_at = NULL,
+         reminder_notification_id = excluded.reminder_notification_id,
+         service_id = excluded.service_id,
+         service_name = excluded.service_name
+       WHERE appointments.user_id = excluded.user_id`,
+      [
+        id,
+        userId,
+        clientId,
+        input.startTime,
+        input.durationMinutes,
+        input.status,
+        input.price,
+        input.paid ? 1 : 0,
+        notes === '' ? null : notes,
+        timestamp,
+        timestamp,
+        reminderId,
+        service.id,
+        service.name,
+      ],
+    ).catch(async (error: unknown) => {
+      // A reminder for a row that was never stored would fire for nothing.
+      await cancelReminder(reminderId).catch(() => undefined);
+      throw error;
+    });
   });
   return id;
 }

@@ -2,6 +2,7 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { parseInstant } from '../utils/dates';
+import { reminderTag } from './reminderTag';
 
 type NotificationsModule = typeof import('expo-notifications');
 
@@ -30,7 +31,7 @@ let channelPromise: Promise<void> | null = null;
 let firstCheck: Promise<boolean> | null = null;
 
 /** Loaded on first use; a service that fails to load counts as absent. */
-function loadService(): Promise<NotificationsModule | null> {
+export function loadService(): Promise<NotificationsModule | null> {
   if (!servicePromise) {
     servicePromise = new Promise((resolve) => {
       try {
@@ -140,8 +141,12 @@ export async function canRemindWithoutAsking(): Promise<boolean> {
   return currentGrant();
 }
 
+/**
+ * With the appointment's id and user, the reminder carries a tag that lets the
+ * reconciliation (services/reminderReconciliation) recognise it later.
+ */
 export async function scheduleReminder(
-  appointment: { startTime: string },
+  appointment: { startTime: string; id?: string; userId?: string },
   client: { name: string } | null | undefined,
   previousReminderId?: string | null,
   options: { askPermission?: boolean } = {},
@@ -161,7 +166,13 @@ export async function scheduleReminder(
 
   await ensureChannel(service);
   return service.scheduleNotificationAsync({
-    content: { title: REMINDER_TITLE, body: reminderBody(client?.name) },
+    content: {
+      title: REMINDER_TITLE,
+      body: reminderBody(client?.name),
+      ...(appointment.id && appointment.userId
+        ? { data: { ...reminderTag({ id: appointment.id, userId: appointment.userId, startTime: appointment.startTime }) } }
+        : {}),
+    },
     trigger: {
       type: service.SchedulableTriggerInputTypes.DATE,
       date: new Date(fireAt),

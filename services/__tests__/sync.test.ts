@@ -30,7 +30,7 @@ jest.mock('../../lib/supabase', () => ({
 // The system's notification service, at its boundary: what is scheduled, and whether the app may post.
 const mockNotifications = {
   granted: true,
-  scheduled: new Map<string, { date: Date; body: string }>(),
+  scheduled: new Map<string, { date: Date; body: string; data?: unknown }>(),
   next: 0,
 };
 jest.mock('expo-notifications', () => ({
@@ -39,13 +39,16 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   getPermissionsAsync: jest.fn(async () => ({ granted: mockNotifications.granted })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: mockNotifications.granted })),
+  getAllScheduledNotificationsAsync: jest.fn(async () =>
+    [...mockNotifications.scheduled].map(([identifier, entry]) => ({ identifier, content: { data: entry.data } })),
+  ),
   cancelScheduledNotificationAsync: jest.fn(async (id: string) => {
     mockNotifications.scheduled.delete(id);
   }),
   scheduleNotificationAsync: jest.fn(
-    async (request: { content: { body: string }; trigger: { date: Date } }) => {
+    async (request: { content: { body: string; data?: unknown }; trigger: { date: Date } }) => {
       const id = `lembrete-${++mockNotifications.next}`;
-      mockNotifications.scheduled.set(id, { date: request.trigger.date, body: request.content.body });
+      mockNotifications.scheduled.set(id, { date: request.trigger.date, body: request.content.body, data: request.content.data });
       return id;
     },
   ),
@@ -478,12 +481,23 @@ describe('syncAll against the backend', () => {
       deleted_at: '2026-03-05T10:00:00.000Z',
       reminder_notification_id: 'reminder-7',
     });
+    // A live one ahead whose reminder the system holds, so that the reconciliation after the pass keeps it.
+    const reminded = makeAppointmentRow(user.userId, {
+      sync_status: 'synced',
+      start_time: new Date(Date.now() + 24 * 3_600_000).toISOString(),
+      reminder_notification_id: 'reminder-8',
+    });
+    mockNotifications.scheduled.set('reminder-8', { date: new Date(Date.now() + 23 * 3_600_000), body: 'x' });
     const fresh = makeAppointmentRow(user.userId);
     const client = makeClientRow(user.userId, { name: 'Bruno' });
     const rule = makeRuleRow(user.userId, { weekday: 5 });
-    await insertLocal('appointments', [{ ...known, status: 'scheduled', updated_at: '2026-03-09T00:00:00.000Z' }]);
+    await insertLocal('appointments', [
+      { ...known, status: 'scheduled', updated_at: '2026-03-09T00:00:00.000Z' },
+      { ...reminded, status: 'scheduled', updated_at: '2026-03-09T00:00:00.000Z' },
+    ]);
     await seedBackend(user.client, 'appointments', [
       { ...backendAppointment(known), status: 'confirmed', paid: true },
+      { ...backendAppointment(reminded), status: 'confirmed' },
       backendAppointment(fresh),
     ]);
     await seedBackend(user.client, 'clients', [backendClient(client)]);
@@ -496,7 +510,12 @@ describe('syncAll against the backend', () => {
       status: 'confirmed',
       paid: 1,
       deleted_at: '2026-03-05T10:00:00.000Z',
-      reminder_notification_id: 'reminder-7',
+      // No notification of that id is held, so the reconciliation after the pass drops the name.
+      reminder_notification_id: null,
+    });
+    expect(appointments.find((row) => row.id === reminded.id)).toMatchObject({
+      status: 'confirmed',
+      reminder_notification_id: 'reminder-8',
     });
     expect(appointments.find((row) => row.id === fresh.id)).toMatchObject({
       deleted_at: null,
@@ -507,7 +526,7 @@ describe('syncAll against the backend', () => {
       ...(await readLocal<Client>('clients', user.userId)),
       ...(await readLocal<AvailabilityRuleRow>('availability_rules', user.userId)),
     ];
-    expect(pulled).toHaveLength(4);
+    expect(pulled).toHaveLength(5);
     for (const row of pulled) {
       expect(row).toMatchObject({ sync_status: 'synced', updated_at: row.created_at });
     }
