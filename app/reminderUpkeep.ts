@@ -1,12 +1,17 @@
 // When the scheduled reminders are checked against the database: at start,
 // when the signed-in account changes (a sign-out cancels its reminders, the
 // next sign-in brings them back) and each time the app returns to the
-// foreground, as the system may have dropped some while it was away. The sync
-// pass reconciles after each pass itself.
+// foreground, as the system may have dropped some while it was away (the grants
+// are read again then too). The sync pass reconciles after each pass itself.
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { reconcileReminders } from '../services/reminderReconciliation';
 import { useAuthStore } from './authStore';
+import { refreshReminderAccess } from './reminderAccessStore';
+
+function refreshAccess(): void {
+  void refreshReminderAccess().catch(() => undefined);
+}
 
 function reconcileFor(userId: string | null): void {
   // A failure waits for the next occasion; nothing else depends on it.
@@ -26,10 +31,13 @@ export function watchReminders(): () => void {
     reconcileFor(userId);
   };
   const onAppState = (state: AppStateStatus) => {
+    if (state !== 'active') return;
+    refreshAccess();
     const { initialized, user } = useAuthStore.getState();
-    if (state === 'active' && initialized) reconcileFor(user?.id ?? null);
+    if (initialized) reconcileFor(user?.id ?? null);
   };
 
+  refreshAccess();
   onAuth();
   const unsubscribe = useAuthStore.subscribe(onAuth);
   const subscription = AppState.addEventListener('change', onAppState);

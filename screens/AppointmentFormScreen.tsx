@@ -45,6 +45,7 @@ import {
 } from './appointmentForm';
 import { chipServices, pickService, prefillFromLast, stillAsPrefilled, type BookingPatch } from './bookingService';
 import { ClientPicker } from './ClientPicker';
+import { offerExactReminders } from './lateReminderNotice';
 import { showAlert, showErrorAlert } from './showAlert';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -176,6 +177,7 @@ export function AppointmentFormScreen() {
         serviceId: values.serviceId === '' ? null : values.serviceId,
       });
       leaveToAgenda();
+      if (!editing) void offerExactReminders();
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel salvar.');
     }

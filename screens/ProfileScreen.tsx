@@ -23,6 +23,7 @@ import {
   formatMemberSince,
   initialsOf,
 } from './profileInfo';
+import { ReminderStatusSection } from './ReminderStatusSection';
 import { showAlert, showErrorAlert } from './showAlert';
 
 export { formatMemberSince } from './profileInfo';
@@ -136,6 +137,8 @@ export function ProfileScreen() {
           ) : null}
         </View>
       </SectionCard>
+
+      <ReminderStatusSection />
 
       <SectionCard title="Conta" subtitle="Atalhos principais para manter a operacao rodando.">
         <ActionRow

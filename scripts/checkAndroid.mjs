@@ -2,7 +2,8 @@
 // link exists once and belongs to the app's Expo SDK, then generates the native
 // Android project the way a build does (`expo prebuild`, no Gradle, nothing
 // installed) and checks what a store review would see: the permissions the
-// manifest asks for and the app's own launcher, notification and splash images. The generated folder is removed
+// manifest asks for, that nothing of the app is backed up or moved to a new
+// phone, and the app's own launcher, notification and splash images. The generated folder is removed
 // afterwards; an existing one is left alone and the check refuses to run.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -21,13 +22,20 @@ const androidDir = path.join(root, 'android');
 export const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.VIBRATE',
 ];
+
+/**
+ * What the manifest must ask for. SCHEDULE_EXACT_ALARM lets a reminder fire at
+ * its minute where the user allows it (USE_EXACT_ALARM, granted without asking,
+ * is reserved for alarm-clock and calendar apps and stays removed).
+ */
+export const REQUIRED_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.SCHEDULE_EXACT_ALARM'];
 
 /** Asked for by the template or by libraries, and never needed by the app. */
 export const REMOVED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.USE_EXACT_ALARM',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -43,6 +51,37 @@ export function readPermissions(manifest) {
     (/tools:node="remove"/.test(tag) ? removed : requested).push(name);
   }
   return { requested: requested.sort(), removed: removed.sort() };
+}
+
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/**
+ * What is wrong with the app's backup settings: nothing of the app may go into
+ * a cloud backup or a transfer to a new phone (see plugins/withNoAppDataBackup).
+ * `readRules(name)` gives the text of res/xml/<name>.xml, or null.
+ */
+export async function backupProblems(manifest, readRules) {
+  const problems = [];
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  const attribute = (name) => new RegExp(`android:${name}="([^"]+)"`).exec(application)?.[1];
+  if (attribute('allowBackup') !== 'false') problems.push('backups are allowed');
+  for (const [name, sections] of [
+    ['fullBackupContent', [null]],
+    ['dataExtractionRules', ['cloud-backup', 'device-transfer']],
+  ]) {
+    const reference = attribute(name);
+    const rules = reference?.startsWith('@xml/') ? await readRules(reference.slice(5)) : null;
+    if (!rules) {
+      problems.push(`no ${name} rules`);
+      continue;
+    }
+    for (const section of sections) {
+      const body = section ? (new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '') : rules;
+      const missing = BACKUP_DOMAINS.filter((domain) => !body.includes(`<exclude domain="${domain}" path="." />`));
+      if (missing.length) problems.push(`${name}${section ? ` (${section})` : ''} keeps ${missing.join(', ')}`);
+    }
+  }
+  return problems;
 }
 
 /**
@@ -103,6 +142,12 @@ async function main() {
     if (extra.length) problems.push(`manifest asks for ${extra.join(', ')}`);
     const kept = REMOVED_PERMISSIONS.filter((name) => !removed.includes(name));
     if (kept.length) problems.push(`manifest does not remove ${kept.join(', ')}`);
+    const missing = REQUIRED_PERMISSIONS.filter((name) => !requested.includes(name));
+    if (missing.length) problems.push(`manifest does not ask for ${missing.join(', ')}`);
+    const xml = path.join(main, 'res', 'xml');
+    problems.push(
+      ...(await backupProblems(manifest, (name) => readFile(path.join(xml, `${name}.xml`), 'utf8').catch(() => null))),
+    );
 
     const res = path.join(main, 'res');
     const launcher = await readFile(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
@@ -127,7 +172,7 @@ async function main() {
   }
   for (const problem of problems) console.error(`android check: ${problem}`);
   if (problems.length) process.exit(1);
-  console.log('android check: permissions and icons as expected');
+  console.log('android check: permissions, backup rules and icons as expected');
 }
 
 main().catch((error) => {

@@ -20,7 +20,7 @@ jest.mock('../../lib/auth', () => ({
   watchAppStateForTokenRefresh: jest.fn(() => () => undefined),
 }));
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn() }));
-jest.mock('../../services/reminderReconciliation', () => ({ reconcileReminders: jest.fn(async () => undefined) }));
+jest.mock('../reminderUpkeep', () => ({ watchReminders: jest.fn(() => () => undefined) }));
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: { fetch: jest.fn(), addEventListener: jest.fn(), configure: jest.fn() },

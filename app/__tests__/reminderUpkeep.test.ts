@@ -2,9 +2,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { reconcileReminders } from '../../services/reminderReconciliation';
 import { useAuthStore } from '../authStore';
+import { refreshReminderAccess } from '../reminderAccessStore';
 import { watchReminders } from '../reminderUpkeep';
 
 jest.mock('../../services/reminderReconciliation', () => ({ reconcileReminders: jest.fn(async () => undefined) }));
+jest.mock('../reminderAccessStore', () => ({ refreshReminderAccess: jest.fn(async () => undefined) }));
 
 const reconcile = jest.mocked(reconcileReminders);
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
@@ -16,7 +18,7 @@ jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) =>
 const session = (userId: string) => ({ user: { id: userId } }) as never;
 
 beforeEach(() => {
-  reconcile.mockClear();
+  jest.clearAllMocks();
   appStateListeners.clear();
   useAuthStore.setState({ session: null, user: null, initialized: false });
 });
@@ -37,6 +39,8 @@ describe('watchReminders', () => {
     useAuthStore.getState().setSession(session('bia'));
 
     expect(reconcile.mock.calls).toEqual([['ana'], ['ana'], [null], ['bia']]);
+    // The grants at start and at the return to the foreground.
+    expect(refreshReminderAccess).toHaveBeenCalledTimes(2);
     stop();
     useAuthStore.getState().setSession(null);
     for (const listener of appStateListeners) listener('active');
