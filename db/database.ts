@@ -40,3 +40,11 @@ export async function getAll<T>(sql: string, params: SqlParams = []): Promise<T[
   const database = await getDatabase();
   return database.getAllAsync<T>(sql, [...params]);
 }
+
+/** Every table of the app's data, emptied together (an account deleted for good). */
+export async function clearLocalData(): Promise<void> {
+  const database = await getDatabase();
+  const tables = ['appointments', 'clients', 'availability_rules', 'sync_cursors', 'sync_set_aside'];
+  // One script in one transaction: all of it goes, or nothing.
+  await database.execAsync(`BEGIN; ${tables.map((table) => `DELETE FROM ${table};`).join(' ')} COMMIT;`);
+}

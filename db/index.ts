@@ -1,4 +1,4 @@
-export { getDatabase, run, getOne, getAll, DATABASE_NAME } from './database';
+export { getDatabase, run, getOne, getAll, clearLocalData, DATABASE_NAME } from './database';
 export type { SqlParams, SqlValue } from './database';
 export { schema } from './schema';
 export { createId } from './ids';

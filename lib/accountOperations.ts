@@ -1,6 +1,6 @@
 import type { AuthChangeEvent, AuthError, Session, SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 
-import { AccountError } from './authErrors';
+import { AccountError, AUTH_MESSAGES } from './authErrors';
 import { SESSION_STORAGE_KEY } from './backendClient';
 
 export type AuthChangeCallback = (event: AuthChangeEvent, session: Session | null) => void;
@@ -40,7 +40,20 @@ export interface AccountOperations {
    * for what must not run alongside one (clearing the device for good).
    */
   revocationsSettled(): Promise<void>;
+  /**
+   * Deletes the user's rows and account on the backend (the backend's
+   * `delete_own_account`, which only ever reaches the caller). Leaves the
+   * device as it is: the caller clears it, then signs out.
+   */
+  deleteAccount(): Promise<void>;
 }
+
+/** How long the deletion may wait for the backend. */
+export const DELETE_ACCOUNT_TIMEOUT_MS = 30_000;
+export const DELETE_ACCOUNT_MESSAGES = {
+  notSignedIn: 'Entre na conta para exclui-la.',
+  failed: 'Nao foi possivel excluir a conta agora. Tente de novo.',
+} as const;
 
 function logInDevelopment(what: string, cause: unknown): void {
   if (typeof __DEV__ !== 'undefined' && __DEV__) console.warn(what, cause);
@@ -152,6 +165,21 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
       } catch (cause) {
         logInDevelopment('Reading the stored session failed:', cause);
         return { session: null, error: null };
+      }
+    },
+    async deleteAccount() {
+      const stored = await readStoredSession(storage).catch(() => null);
+      if (!stored) throw new Error(DELETE_ACCOUNT_MESSAGES.notSignedIn);
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), DELETE_ACCOUNT_TIMEOUT_MS);
+      try {
+        const { error } = await client.rpc('delete_own_account').abortSignal(controller.signal);
+        if (!error) return;
+        // No answer at all (offline, or given up): a fetch failure, without a status.
+        const unreachable = controller.signal.aborted || /fetch|network/i.test(`${error.message} ${error.details ?? ''}`);
+        throw new Error(unreachable ? AUTH_MESSAGES.unreachable : DELETE_ACCOUNT_MESSAGES.failed, { cause: error });
+      } finally {
+        clearTimeout(timer);
       }
     },
     async revocationsSettled() {

@@ -7,7 +7,7 @@ import { supabase } from './supabase';
 
 export type { AuthChangeCallback } from './accountOperations';
 
-export const { signIn, signUp, signOut, getStoredSession, onAuthChange } =
+export const { signIn, signUp, signOut, getStoredSession, onAuthChange, deleteAccount } =
   createAccountOperations(supabase, sessionStore);
 
 /**

@@ -23,6 +23,7 @@ import {
   formatMemberSince,
   initialsOf,
 } from './profileInfo';
+import { DeleteAccountSection } from './DeleteAccountSection';
 import { ReminderStatusSection } from './ReminderStatusSection';
 import { showAlert, showErrorAlert } from './showAlert';
 
@@ -189,6 +190,8 @@ export function ProfileScreen() {
           onPress={handleSignOut}
         />
       </SectionCard>
+
+      <DeleteAccountSection />
     </Screen>
   );
 }

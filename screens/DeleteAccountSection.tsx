@@ -1,0 +1,70 @@
+import { useState } from 'react';
+
+import { useAppStore } from '../app/appStore';
+import { readOnline } from '../app/connectivity';
+import { ActionRow } from '../components/profile/ActionRow';
+import { SectionCard } from '../components/SectionCard';
+import { TypedConfirmDialog } from '../components/TypedConfirmDialog';
+import {
+  confirmsDeletion,
+  DELETE_ACCOUNT_WARNING,
+  DELETE_NEEDS_INTERNET,
+  deleteAccountAndDevice,
+} from '../services/accountDeletion';
+import { errorMessage, showAlert } from './showAlert';
+
+/** The profile's "Excluir conta": behind a typed confirmation, online only. */
+export function DeleteAccountSection() {
+  const [open, setOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+
+  async function start() {
+    // Read again: the badge may be behind the network.
+    const online = useAppStore.getState().isOnline && (await readOnline().catch(() => false));
+    if (!online) {
+      showAlert('Sem conexao', DELETE_NEEDS_INTERNET);
+      return;
+    }
+    setError(undefined);
+    setOpen(true);
+  }
+
+  async function confirm() {
+    setBusy(true);
+    setError(undefined);
+    try {
+      // Once done, the sign-out returns the app to the sign-in screen.
+      await deleteAccountAndDevice();
+    } catch (cause) {
+      setError(errorMessage(cause, 'Nao foi possivel excluir a conta agora. Tente de novo.'));
+      setBusy(false);
+    }
+  }
+
+  return (
+    <SectionCard title="Excluir conta" subtitle="Apaga a conta e todos os dados dela, aqui e no servidor.">
+      <ActionRow
+        testID="profile-delete-account"
+        danger
+        label="Excluir conta"
+        subtitle="Remove clientes, agendamentos e horarios para sempre."
+        icon="trash-outline"
+        onPress={() => void start()}
+      />
+      {open ? (
+        <TypedConfirmDialog
+          title="Excluir conta"
+          message={DELETE_ACCOUNT_WARNING}
+          fieldLabel="Confirmacao"
+          confirmLabel="Excluir conta"
+          confirms={confirmsDeletion}
+          busy={busy}
+          error={error}
+          onConfirm={() => void confirm()}
+          onCancel={() => setOpen(false)}
+        />
+      ) : null}
+    </SectionCard>
+  );
+}

@@ -1,0 +1,118 @@
+// "Excluir conta" on the backend (supabase/migrations: delete_own_account): the
+// caller's rows and account go; no one else's can be reached through it.
+import { randomUUID } from 'node:crypto';
+
+import { createAccountOperations } from '../../lib/accountOperations';
+import { AUTH_MESSAGES } from '../../lib/authErrors';
+import { createMemoryStorage, createSwitchableNetwork, createTestClient, createTestUser, TEST_PASSWORD } from './harness';
+
+async function userWithRows() {
+  const user = await createTestUser();
+  const clientId = randomUUID();
+  const inserts = [
+    user.client.from('clients').insert({ id: clientId, user_id: user.userId, name: 'Maria', created_at: '2026-04-07T12:00:00Z' }),
+    user.client.from('appointments').insert({
+      id: randomUUID(),
+      user_id: user.userId,
+      client_id: clientId,
+      start_time: '2026-04-08T13:00:00Z',
+      duration_minutes: 60,
+      status: 'scheduled',
+      price: 100,
+      created_at: '2026-04-07T12:00:00Z',
+    }),
+    user.client.from('availability_rules').insert({
+      id: randomUUID(),
+      user_id: user.userId,
+      weekday: 1,
+      enabled: true,
+      start_time: '09:00',
+      end_time: '18:00',
+      created_at: '2026-04-07T12:00:00Z',
+    }),
+  ];
+  for (const insert of inserts) {
+    const { error } = await insert;
+    if (error) throw error;
+  }
+  return user;
+}
+
+async function rowCounts(user: Awaited<ReturnType<typeof userWithRows>>) {
+  const counts: number[] = [];
+  for (const table of ['clients', 'appointments', 'availability_rules']) {
+    const { data, error } = await user.client.from(table).select('id').eq('user_id', user.userId);
+    if (error) throw error;
+    counts.push(data.length);
+  }
+  return counts;
+}
+
+describe('delete_own_account', () => {
+  it("deletes the caller's rows and account, and only those", async () => {
+    const leaving = await userWithRows();
+    const staying = await userWithRows();
+
+    const { error } = await leaving.client.rpc('delete_own_account');
+
+    expect(error).toBeNull();
+    const signIn = await createTestClient().auth.signInWithPassword({ email: leaving.email, password: TEST_PASSWORD });
+    expect(signIn.data.session).toBeNull();
+    expect(signIn.error).not.toBeNull();
+    expect(await rowCounts(staying)).toEqual([1, 1, 1]);
+    const again = await createTestClient().auth.signInWithPassword({ email: staying.email, password: TEST_PASSWORD });
+    expect(again.error).toBeNull();
+  });
+
+  it("cannot be pointed at another user's account", async () => {
+    const attacker = await createTestUser();
+    const victim = await userWithRows();
+
+    // No argument names an account: an attempt to pass one finds no such function.
+    const named = await attacker.client.rpc('delete_own_account', { user_id: victim.userId });
+    expect(named.error).not.toBeNull();
+    expect(await rowCounts(victim)).toEqual([1, 1, 1]);
+    const signIn = await createTestClient().auth.signInWithPassword({ email: victim.email, password: TEST_PASSWORD });
+    expect(signIn.error).toBeNull();
+  });
+
+  it('is refused to the anonymous role, deleting nothing', async () => {
+    const user = await userWithRows();
+
+    const { error } = await createTestClient().rpc('delete_own_account');
+
+    expect(error).not.toBeNull();
+    expect(await rowCounts(user)).toEqual([1, 1, 1]);
+  });
+});
+
+describe("the app's account deletion", () => {
+  async function signedInDevice() {
+    const { email } = await createTestUser();
+    const network = createSwitchableNetwork();
+    const storage = createMemoryStorage();
+    const client = createTestClient({ storage, fetch: network.fetch });
+    const account = createAccountOperations(client, storage);
+    await account.signIn(email, TEST_PASSWORD);
+    return { email, network, account };
+  }
+
+  it('deletes the account on the backend', async () => {
+    const { email, account } = await signedInDevice();
+
+    await expect(account.deleteAccount()).resolves.toBeUndefined();
+
+    const signIn = await createTestClient().auth.signInWithPassword({ email, password: TEST_PASSWORD });
+    expect(signIn.error).not.toBeNull();
+  });
+
+  it('offline, says that it needs the internet and deletes nothing', async () => {
+    const { email, network, account } = await signedInDevice();
+    network.offline = true;
+
+    await expect(account.deleteAccount()).rejects.toThrow(AUTH_MESSAGES.unreachable);
+
+    const signIn = await createTestClient().auth.signInWithPassword({ email, password: TEST_PASSWORD });
+    expect(signIn.error).toBeNull();
+  });
+});
