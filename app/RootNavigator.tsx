@@ -11,6 +11,8 @@ import { PixKeyScreen } from '../screens/PixKeyScreen';
 import { ServicesScreen } from '../screens/ServicesScreen';
 import { BackButton } from '../components/BackButton';
 import { ClientDetailsScreen } from '../screens/ClientDetailsScreen';
+import { NewPasswordScreen } from '../screens/NewPasswordScreen';
+import { PrivacyScreen } from '../screens/PrivacyScreen';
 import { palette } from '../theme';
 import { useAuthStore } from './authStore';
 import { createLinking } from './linking';
@@ -96,10 +98,25 @@ export function RootNavigator() {
               component={PixKeyScreen}
               options={{ headerShown: false, title: screenTitles.PixKey }}
             />
+            <Stack.Screen
+              name="Privacy"
+              component={PrivacyScreen}
+              options={(props) => ({ title: screenTitles.Privacy, ...headerBack(props) })}
+            />
           </Stack.Group>
         ) : (
           <Stack.Group navigationKey={key}>
             <Stack.Screen name="Auth" component={AuthScreen} options={{ headerShown: false, title: screenTitles.Auth }} />
+            <Stack.Screen
+              name="Privacy"
+              component={PrivacyScreen}
+              options={(props) => ({ title: screenTitles.Privacy, ...headerBack(props) })}
+            />
+            <Stack.Screen
+              name="NewPassword"
+              component={NewPasswordScreen}
+              options={{ headerShown: false, title: screenTitles.NewPassword }}
+            />
           </Stack.Group>
         )}
       </Stack.Navigator>

@@ -29,6 +29,8 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   Services: 'services',
   PixCharge: 'pix/:appointmentId',
   PixKey: 'pix-key',
+  Privacy: 'privacidade',
+  NewPassword: 'nova-senha',
 };
 
 const linkingConfig = { screens: linkingScreens };
@@ -45,6 +47,8 @@ const LINK_PARAMS: Readonly<Record<string, readonly string[]>> = {
   ClientDetails: ['clientId'],
   AppointmentForm: ['appointmentId', 'slotIso', 'clientId'],
   PixCharge: ['appointmentId'],
+  // The one-time code of a password recovery (usable only on the device that asked).
+  NewPassword: ['code'],
 };
 
 type LinkState = NonNullable<ReturnType<typeof defaultGetStateFromPath>>;

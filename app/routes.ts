@@ -24,11 +24,13 @@ export type RootStackParamList = {
   Services: undefined;
   PixCharge: { appointmentId: string };
   PixKey: undefined;
+  Privacy: undefined;
+  NewPassword: { code?: string } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
 
-export const SIGNED_OUT_ROUTES: readonly RootRouteName[] = ['Auth'];
+export const SIGNED_OUT_ROUTES: readonly RootRouteName[] = ['Auth', 'Privacy', 'NewPassword'];
 export const SIGNED_IN_ROUTES: readonly RootRouteName[] = [
   'Main',
   'AppointmentForm',
@@ -37,6 +39,7 @@ export const SIGNED_IN_ROUTES: readonly RootRouteName[] = [
   'Services',
   'PixCharge',
   'PixKey',
+  'Privacy',
 ];
 
 /** The Portuguese name of each screen: the stack's titles and the browser tab's. */
@@ -54,6 +57,8 @@ export const screenTitles: Readonly<Record<RootRouteName | keyof TabParamList, s
   Services: 'Servicos',
   PixCharge: 'Cobrar por Pix',
   PixKey: 'Chave Pix',
+  Privacy: 'Privacidade',
+  NewPassword: 'Nova senha',
 };
 
 export const APP_NAME = 'Brivona';

@@ -20,6 +20,10 @@ export interface BackendClientOptions {
   autoRefreshToken?: boolean;
   /** How long one account request may wait for its answer. */
   accountRequestTimeoutMs?: number;
+  /** Another key than the app's session: a second client must not share it. */
+  storageKey?: string;
+  /** "pkce" for links that only the device that asked for them can use. */
+  flowType?: 'implicit' | 'pkce';
 }
 
 /**
@@ -57,7 +61,8 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
   return createClient(options.url, options.key, {
     auth: {
       storage: options.storage,
-      storageKey: SESSION_STORAGE_KEY,
+      storageKey: options.storageKey ?? SESSION_STORAGE_KEY,
+      ...(options.flowType ? { flowType: options.flowType } : {}),
       persistSession: options.storage !== undefined,
       autoRefreshToken: options.autoRefreshToken ?? true,
       // No incoming link or URL may ever sign a user in.

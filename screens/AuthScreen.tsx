@@ -12,6 +12,8 @@ import { signIn, signUp } from '../lib/auth';
 import { palette, radius, spacing } from '../theme';
 import { AUTH_MESSAGES } from '../lib/authErrors';
 import { EMAIL_MAX_LENGTH } from '../utils/limits';
+import { ForgotPasswordButton } from './ForgotPasswordButton';
+import { PrivacyLink } from './PrivacyLink';
 import {
   AUTH_TIME_LIMIT_MS,
   hasErrors,
@@ -159,6 +161,12 @@ export function AuthScreen() {
           error={fieldErrors.password}
         />
         <Button testID="auth-submit" label={texts.button} onPress={() => void submit()} loading={loading} />
+        {mode === 'signin' ? (
+          <ForgotPasswordButton
+            email={email}
+            onEmailError={(message) => setFieldErrors((current) => ({ ...current, email: message }))}
+          />
+        ) : null}
       </SectionCard>
 
       <SectionCard
@@ -191,6 +199,8 @@ export function AuthScreen() {
           </View>
         ))}
       </SectionCard>
+
+      <PrivacyLink />
     </Screen>
   );
 }

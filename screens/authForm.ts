@@ -24,6 +24,20 @@ export function validateForm(mode: AuthMode, email: string, password: string): A
   return errors;
 }
 
+export interface NewPasswordErrors {
+  password?: string;
+  repeated?: string;
+}
+
+/** The errors of the "Nova senha" form: as long as a sign-up's, typed the same twice. */
+export function validateNewPassword(password: string, repeated: string): NewPasswordErrors {
+  const errors: NewPasswordErrors = {};
+  if (password.trim() === '') errors.password = 'Preencha a nova senha.';
+  else if (password.trim().length < MIN_SIGNUP_PASSWORD) errors.password = 'Use pelo menos 6 caracteres.';
+  if (!errors.password && repeated !== password) errors.repeated = 'As duas senhas nao sao iguais.';
+  return errors;
+}
+
 export function hasErrors(errors: AuthFieldErrors): boolean {
   return Boolean(errors.email || errors.password);
 }

@@ -7,6 +7,12 @@ import { AUTH_TIME_LIMIT_MS } from '../authForm';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
 jest.mock('../../lib/auth', () => ({ signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn() }));
+jest.mock('../../lib/recovery', () => ({ requestPasswordRecovery: jest.fn(async () => undefined) }));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+}));
 
 const mockedSignIn = jest.mocked(signIn);
 const mockedSignUp = jest.mocked(signUp);

@@ -1,0 +1,30 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Screen } from '../components/Screen';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionCard } from '../components/SectionCard';
+import { PRIVACY_TITLE, privacySections } from '../content/privacy';
+import { palette } from '../theme';
+
+export function PrivacyScreen() {
+  return (
+    <Screen scroll>
+      <ScreenHeader title={PRIVACY_TITLE} subtitle="O que o Brivona guarda, onde, e como apagar tudo." />
+      {privacySections.map((section) => (
+        <SectionCard key={section.heading} title={section.heading}>
+          {section.paragraphs.map((paragraph) => (
+            <Text key={paragraph} style={styles.paragraph}>
+              {paragraph}
+            </Text>
+          ))}
+        </SectionCard>
+      ))}
+    </Screen>
+  );
+}
+
+export default PrivacyScreen;
+
+const styles = StyleSheet.create({
+  paragraph: { fontSize: 15, lineHeight: 22, color: palette.text },
+});
