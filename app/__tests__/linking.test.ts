@@ -92,3 +92,17 @@ describe('prefixes', () => {
     );
   });
 });
+
+describe('the password recovery link', () => {
+  it('opens "Nova senha" with its code only while signed out, and nothing else it carries', () => {
+    expect(stateFromLink('nova-senha?code=abc&type=recovery', false).routes).toEqual([
+      expect.objectContaining({ name: 'NewPassword', params: { code: 'abc' } }),
+    ]);
+    expect(stateFromLink('nova-senha?code=abc', true).routes[0]).toMatchObject({ name: 'Main' });
+  });
+
+  it('opens the privacy text signed in or out', () => {
+    expect(stateFromLink('privacidade', false).routes.at(-1)).toMatchObject({ name: 'Privacy' });
+    expect(stateFromLink('privacidade', true).routes.at(-1)).toMatchObject({ name: 'Privacy' });
+  });
+});

@@ -253,3 +253,37 @@ describe('AuthScreen', () => {
     });
   });
 });
+
+describe('"Esqueci minha senha"', () => {
+  const { requestPasswordRecovery } = jest.requireMock('../../lib/recovery') as { requestPasswordRecovery: jest.Mock };
+
+  it.each([
+    ['no address', '', 'Digite seu email para receber o link de nova senha.'],
+    ['an address that is not one', 'ana@exemplo', 'Digite um email valido.'],
+  ])('with %s, ties the problem to the e-mail field and sends nothing', async (_case, email, message) => {
+    render(<AuthScreen />);
+    fireEvent.changeText(screen.getByTestId('auth-email'), email);
+    await press('auth-forgot');
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(requestPasswordRecovery).not.toHaveBeenCalled();
+  });
+
+  it('sends the link to the address typed, and says so without telling whether an account exists', async () => {
+    render(<AuthScreen />);
+    fireEvent.changeText(screen.getByTestId('auth-email'), ' ana@exemplo.com ');
+    await press('auth-forgot');
+
+    expect(requestPasswordRecovery).toHaveBeenCalledWith('ana@exemplo.com');
+    expect(Alert.alert).toHaveBeenCalledWith('Email enviado', expect.stringContaining('Se existir uma conta'), undefined);
+  });
+
+  it('is offered only when signing in, and the privacy text from both modes', () => {
+    render(<AuthScreen />);
+    expect(screen.getByTestId('privacy-link')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('auth-mode-signup'));
+    expect(screen.queryByTestId('auth-forgot')).toBeNull();
+    fireEvent.press(screen.getByTestId('privacy-link'));
+    expect(mockNavigate).toHaveBeenCalledWith('Privacy');
+  });
+});
