@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertDialogHost } from '../components/AlertDialog';
 import { UpdateBanner } from '../components/UpdateBanner';
 import { useAppStore } from './appStore';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { BootstrapGate } from './BootstrapGate';
 
 export interface AppProps {
@@ -19,7 +20,9 @@ export function App({ queryClient }: AppProps) {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           {appUpdate ? <UpdateBanner onUpdate={appUpdate} /> : null}
-          <BootstrapGate />
+          <ErrorBoundary>
+            <BootstrapGate />
+          </ErrorBoundary>
           <AlertDialogHost />
           <StatusBar style="dark" />
         </QueryClientProvider>

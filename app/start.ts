@@ -6,11 +6,13 @@ import { configureNotifications } from '../services/reminders';
 import App from './App';
 import { useAppStore } from './appStore';
 import { configureConnectivity } from './connectivity';
+import { installErrorReporting } from './errorReporting';
 import { createQueryClient } from './queryClient';
 import { registerServiceWorker } from './serviceWorker';
 
 /** Starts the app proper; the entry calls it once the build's settings are known to be sound. */
 export function startApp(): void {
+  installErrorReporting();
   configureNotifications();
   configureConnectivity(backendConfig);
   registerServiceWorker((apply) => useAppStore.getState().setAppUpdate(apply));

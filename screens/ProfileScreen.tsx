@@ -24,8 +24,10 @@ import {
   initialsOf,
 } from './profileInfo';
 import { DeleteAccountSection } from './DeleteAccountSection';
+import { ProfileAboutSection } from './ProfileAboutSection';
 import { ReminderStatusSection } from './ReminderStatusSection';
 import { showAlert, showErrorAlert } from './showAlert';
+import { readSupportDetails } from './supportDetails';
 
 export { formatMemberSince } from './profileInfo';
 
@@ -96,6 +98,12 @@ export function ProfileScreen() {
   const issuesLine = syncIssuesText(syncIssues);
   const syncCard = syncCards[syncState];
   const supportLinks = buildSupportLinks(buildHelpMessage(emailLine, syncLabel));
+  // The message sent carries the version and the latest errors, read at the press.
+  const openSupportLink = async (key: string) => {
+    const details = await readSupportDetails().catch(() => []);
+    const link = buildSupportLinks(buildHelpMessage(emailLine, syncLabel, details)).find((each) => each.key === key);
+    if (link) await openSupport(link.url);
+  };
 
   return (
     <Screen scroll>
@@ -172,7 +180,7 @@ export function ProfileScreen() {
               key={link.key}
               variant="secondary"
               label={link.key === 'whatsapp' ? 'Falar no WhatsApp' : 'Enviar email'}
-              onPress={() => void openSupport(link.url)}
+              onPress={() => void openSupportLink(link.key)}
             />
           ))
         ) : (
@@ -190,6 +198,8 @@ export function ProfileScreen() {
           onPress={handleSignOut}
         />
       </SectionCard>
+
+      <ProfileAboutSection />
 
       <DeleteAccountSection />
     </Screen>

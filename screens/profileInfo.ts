@@ -31,8 +31,12 @@ export function capitalizeWords(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
 }
 
-export function buildHelpMessage(emailLine: string, syncLabel: string): string {
-  return ['Preciso de ajuda com minha conta no Brivona.', `Email: ${emailLine}`, `Sincronizacao: ${syncLabel}`].join(
-    '\n',
-  );
+/** `extra`: more lines for the support team (the app's version, its latest errors). */
+export function buildHelpMessage(emailLine: string, syncLabel: string, extra: readonly string[] = []): string {
+  return [
+    'Preciso de ajuda com minha conta no Brivona.',
+    `Email: ${emailLine}`,
+    `Sincronizacao: ${syncLabel}`,
+    ...extra,
+  ].join('\n');
 }

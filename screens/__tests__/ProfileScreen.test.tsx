@@ -17,6 +17,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
 }));
 jest.mock('../../lib/auth', () => ({ signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn() }));
+jest.mock('../../lib/appVersion', () => ({ appVersionText: () => 'Versao 0.1.0 (7)' }));
 jest.mock('../../content', () => {
   const actual = jest.requireActual('../../content');
   return { ...actual, buildSupportLinks: (message: string) => actual.buildSupportLinks(message, mockSupport) };
@@ -139,8 +140,8 @@ describe('ProfileScreen', () => {
   });
 
   it.each<[string, string | undefined, SyncState, string]>([
-    ['a failed sync', 'ana.souza@exemplo.com', 'error', 'Email: ana.souza@exemplo.com\nSincronizacao: Falha na sincronizacao'],
-    ['a user without e-mail', undefined, 'offline', 'Email: Conta sem email\nSincronizacao: Sem internet'],
+    ['a failed sync', 'ana.souza@exemplo.com', 'error', 'Email: ana.souza@exemplo.com\nSincronizacao: Falha na sincronizacao\nVersao 0.1.0 (7)'],
+    ['a user without e-mail', undefined, 'offline', 'Email: Conta sem email\nSincronizacao: Sem internet\nVersao 0.1.0 (7)'],
   ])('opens a support link with the prepared help message (%s)', async (_, email, syncState, lines) => {
     signInAs({ email });
     mockSupport = createSupportConfig('suporte@brivona.app', '');
@@ -151,6 +152,19 @@ describe('ProfileScreen', () => {
     const body = encodeURIComponent(`Preciso de ajuda com minha conta no Brivona.\n${lines}`);
     expect(openURL).toHaveBeenCalledWith(`mailto:suporte@brivona.app?subject=Brivona%20-%20Suporte&body=${body}`);
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('adds the latest errors of the local log to the support message, newest first', async () => {
+    const { recordError } = jest.requireActual('../../lib/errorLog') as typeof import('../../lib/errorLog');
+    await recordError(new Error('primeiro'), 'render');
+    await recordError(new TypeError('segundo'), 'rejection');
+    mockSupport = createSupportConfig('suporte@brivona.app', '');
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<ProfileScreen />);
+    await act(async () => fireEvent.press(screen.getByText('Enviar email')));
+    const body = decodeURIComponent(String(openURL.mock.calls[0]![0]).split('body=')[1]!);
+    expect(body).toMatch(/Versao 0\.1\.0 \(7\)\nErros recentes:\n.*\[rejection\] TypeError: segundo \(Versao 0\.1\.0 \(7\)\)\n.*\[render\] Error: primeiro/);
+    expect(screen.getByTestId('profile-app-version')).toHaveTextContent('Versao 0.1.0 (7)');
   });
 
   it('opens the e-mail link even where the system says it cannot (Android 11+ without a manifest query)', async () => {
