@@ -26,7 +26,9 @@ export function TypedConfirmDialog(props: TypedConfirmDialogProps) {
   const [typed, setTyped] = useState('');
   const ready = confirms(typed);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => !busy && onCancel()}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => {
+        if (!busy) onCancel();
+      }}>
       <View style={styles.scrim}>
         <View style={styles.card} testID="typed-confirm-dialog">
           <Text role="heading" style={styles.title}>
@@ -41,7 +43,9 @@ export function TypedConfirmDialog(props: TypedConfirmDialogProps) {
             autoCorrect={false}
             error={error}
             returnKeyType="done"
-            onSubmitEditing={() => ready && !busy && onConfirm()}
+            onSubmitEditing={() => {
+              if (ready && !busy) onConfirm();
+            }}
             testID="typed-confirm-input"
           />
           <View style={styles.buttons}>

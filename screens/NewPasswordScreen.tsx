@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, type TextInput } from 'react-native';
+import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { Button } from '../components/Button';
@@ -25,7 +25,7 @@ export function NewPasswordScreen() {
   const [repeated, setRepeated] = useState('');
   const [errors, setErrors] = useState<NewPasswordErrors>({});
   const [saving, setSaving] = useState(false);
-  const repeatField = useRef<TextInput>(null);
+  const repeatField = useRef<TextInputInstance>(null);
 
   async function save() {
     const found = validateNewPassword(password, repeated);
@@ -79,7 +79,9 @@ export function NewPasswordScreen() {
               autoComplete="new-password"
               autoCorrect={false}
               returnKeyType="go"
-              onSubmitEditing={() => !saving && void save()}
+              onSubmitEditing={() => {
+                if (!saving) void save();
+              }}
               error={errors.repeated}
             />
             <Button testID="new-password-save" label="Salvar nova senha" loading={saving} onPress={() => void save()} />

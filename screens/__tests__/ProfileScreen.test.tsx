@@ -159,7 +159,7 @@ describe('ProfileScreen', () => {
     await recordError(new Error('primeiro'), 'render');
     await recordError(new TypeError('segundo'), 'rejection');
     mockSupport = createSupportConfig('suporte@brivona.app', '');
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     render(<ProfileScreen />);
     await act(async () => fireEvent.press(screen.getByText('Enviar email')));
     const body = decodeURIComponent(String(openURL.mock.calls[0]![0]).split('body=')[1]!);
