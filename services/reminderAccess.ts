@@ -1,10 +1,8 @@
 // What the system lets reminders do on this phone: post at all, and on
 // Android 12+ fire at their minute (an exact alarm) rather than within the
 // hour after it (the inexact alarm the notifications library falls back to).
-import * as Application from 'expo-application';
 import { Linking, Platform } from 'react-native';
 
-import { canScheduleExactAlarms } from '../modules/exact-alarms';
 import { loadService, notificationsAvailable } from './reminders';
 
 export interface ReminderAccess {
@@ -39,21 +37,27 @@ export async function readReminderAccess(): Promise<ReminderAccess> {
   const service = await loadService();
   if (!service) return { notifications: 'unavailable', exactAlarms: null };
   const { granted } = await service.getPermissionsAsync();
-  const exactAlarms = Platform.OS === 'android' ? canScheduleExactAlarms() : null;
+  // Read by the notifications library itself; an older system without the call counts as unknown.
+  const exactAlarms =
+    Platform.OS === 'android'
+      ? await service.getExactAlarmPermissionsAsync().then(
+          (answer) => answer.granted,
+          () => null,
+        )
+      : null;
   return { notifications: granted ? 'granted' : 'refused', exactAlarms };
 }
 
-/** The system's "Alarmes e lembretes" page for this app (Android 12+). */
+/**
+ * The system's "Alarmes e lembretes" page for this app (Android 12+); resolves
+ * once she is back. What she chose is read again on the return to the foreground.
+ */
 export async function openExactAlarmSettings(): Promise<void> {
   if (Platform.OS !== 'android') return;
-  // Loaded here: its native part exists only in Android builds.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const IntentLauncher = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
-  const packageName = Application.applicationId;
+  const service = await loadService();
+  if (!service) return;
   try {
-    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.REQUEST_SCHEDULE_EXACT_ALARM, {
-      ...(packageName ? { data: `package:${packageName}` } : {}),
-    });
+    await service.requestExactAlarmPermissionsAsync();
   } catch {
     // A system without that page: the app's own settings are the nearest.
     await Linking.openSettings();

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
-import * as IntentLauncher from 'expo-intent-launcher';
 
 import { useReminderAccessStore } from '../../app/reminderAccessStore';
 import type { ReminderAccess } from '../../services/reminderAccess';
@@ -10,9 +9,12 @@ import { offerExactReminders, LATE_NOTICE_SHOWN_KEY } from '../lateReminderNotic
 import { ReminderStatusSection } from '../ReminderStatusSection';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
-jest.mock('expo-intent-launcher', () => ({
-  ActivityAction: { REQUEST_SCHEDULE_EXACT_ALARM: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM' },
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+const mockRequestExact = jest.fn(async () => ({ granted: true }));
+jest.mock('expo-notifications', () => ({ requestExactAlarmPermissionsAsync: () => mockRequestExact() }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { executionEnvironment: 'standalone' },
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
 }));
 jest.mock('../../services/reminderAccess', () => ({
   ...jest.requireActual('../../services/reminderAccess'),
@@ -41,13 +43,11 @@ describe('the profile reminders line', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('says they may come late, and opens "Alarmes e lembretes" for the app', () => {
+  it('says they may come late, and opens "Alarmes e lembretes" for the app', async () => {
     showWith(late);
     expect(screen.getByText('Lembretes podem atrasar ate 1 hora')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Permitir lembretes no horario' }));
-    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.settings.REQUEST_SCHEDULE_EXACT_ALARM', {
-      data: expect.stringMatching(/^package:/),
-    });
+    await waitFor(() => expect(mockRequestExact).toHaveBeenCalledTimes(1));
   });
 
   it('says they are off, and opens the settings', () => {

@@ -6,13 +6,18 @@ type Load = () => { readReminderAccess: () => Promise<ReminderAccess> };
 function onHost(os: 'android' | 'ios', granted: boolean, exact: boolean | null): Load {
   return () => {
     jest.resetModules();
-    jest.doMock('expo-notifications', () => ({ getPermissionsAsync: async () => ({ granted }) }));
+    jest.doMock('expo-notifications', () => ({
+      getPermissionsAsync: async () => ({ granted }),
+      getExactAlarmPermissionsAsync: async () => {
+        if (exact === null) throw new Error('not on this platform');
+        return { granted: exact };
+      },
+    }));
     jest.doMock('expo-constants', () => ({
       __esModule: true,
       default: { executionEnvironment: 'standalone' },
       ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
     }));
-    jest.doMock('../../modules/exact-alarms', () => ({ canScheduleExactAlarms: () => exact }));
     require('react-native').Platform.OS = os;
     return require('../reminderAccess');
   };
