@@ -39,6 +39,8 @@ jest.mock('../../screens/ClientDetailsScreen', () => mockScreen('ClientDetailsSc
 jest.mock('../../screens/ServicesScreen', () => mockScreen('ServicesScreen', 'services screen'));
 jest.mock('../../screens/PixChargeScreen', () => mockScreen('PixChargeScreen', 'pix charge screen'));
 jest.mock('../../screens/PixKeyScreen', () => mockScreen('PixKeyScreen', 'pix key screen'));
+jest.mock('../../screens/NewPasswordScreen', () => mockScreen('NewPasswordScreen', 'new password screen'));
+jest.mock('../../screens/PrivacyScreen', () => mockScreen('PrivacyScreen', 'privacy screen'));
 
 const session = (userId: string, token = 'token') => ({ access_token: token, user: { id: userId } }) as Session;
 
