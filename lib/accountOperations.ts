@@ -128,10 +128,10 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
       if (error) logInDevelopment('Revoking the session on the server failed:', error);
     }
     if (generation !== endedGeneration) return;
-    const renewed = await readStoredSession(storage).catch(() => null);
-    if (!renewed || generation !== endedGeneration) return;
+    const stored = await readStoredSession(storage).catch(() => null);
+    if (generation !== endedGeneration) return;
     // A renewal of the ended session keeps its session id; anything else is not ours to end.
-    if (accessToken && sessionIdOf(renewed.access_token) !== sessionIdOf(accessToken)) return;
+    if (stored && accessToken && sessionIdOf(stored.access_token) !== sessionIdOf(accessToken)) return;
     const { error } = await client.auth.signOut({ scope: 'local' });
     if (error) logInDevelopment('Clearing the session after the sign-out failed:', error);
   }
