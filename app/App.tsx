@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertDialogHost } from '../components/AlertDialog';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { UpdateBanner } from '../components/UpdateBanner';
 import { useAppStore } from './appStore';
-import { ErrorBoundary } from '../components/ErrorBoundary';
 import { BootstrapGate } from './BootstrapGate';
 
 export interface AppProps {
