@@ -2,13 +2,13 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import type { RootStackParamList } from '../app/routes';
 import { BackButton } from '../components/BackButton';
 import { Button } from '../components/Button';
 import { EmptyState } from '../components/EmptyState';
 import { LoadError } from '../components/LoadError';
+import { QrCode } from '../components/QrCode';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
@@ -128,7 +128,7 @@ export function PixChargeScreen() {
             accessibilityRole="image"
             accessibilityLabel={`QR code do Pix de ${view.amountText}`}
           >
-            <QRCode value={view.payload} size={QR_SIZE} color={qrColors.dark} backgroundColor={qrColors.light} ecl="M" quietZone={16} />
+            <QrCode value={view.payload} size={QR_SIZE} color={qrColors.dark} backgroundColor={qrColors.light} />
           </View>
           <Text style={styles.eyebrow}>Pix copia e cola</Text>
           <Text style={styles.code} testID="pix-code" selectable>
