@@ -11,14 +11,14 @@ export const privacySections: readonly PrivacySection[] = [
   {
     heading: 'O que fica no seu celular',
     paragraphs: [
-      'Seus clientes, agendamentos e horarios de atendimento ficam guardados no celular, para o app funcionar sem internet. A sessao da sua conta fica guardada de forma criptografada.',
+      'Seus clientes, agendamentos, servicos e horarios de atendimento ficam guardados no celular, para o app funcionar sem internet. Sua chave Pix fica apenas no celular onde voce a salvou. A sessao da sua conta fica guardada de forma criptografada.',
       'Os lembretes sao agendados no proprio celular e mostram o nome do cliente. Um registro de erros do app fica no celular e so sai dele se voce o enviar ao suporte.',
     ],
   },
   {
     heading: 'O que fica no servidor',
     paragraphs: [
-      'Seu email, sua senha (protegida, nunca em texto legivel) e uma copia dos seus clientes, agendamentos e horarios ficam no servidor do Brivona, para voce nao perder nada ao trocar de celular.',
+      'Seu email, sua senha (protegida, nunca em texto legivel) e uma copia dos seus clientes, agendamentos, servicos e horarios ficam no servidor do Brivona, para voce nao perder nada ao trocar de celular.',
       'Cada conta ve apenas os proprios dados.',
     ],
   },
@@ -29,7 +29,7 @@ export const privacySections: readonly PrivacySection[] = [
   {
     heading: 'Como excluir sua conta',
     paragraphs: [
-      'No app, abra Perfil e toque em "Excluir conta". Seus clientes, agendamentos e horarios sao apagados do servidor e do celular, e a conta deixa de existir.',
+      'No app, abra Perfil e toque em "Excluir conta". Seus clientes, agendamentos, servicos e horarios sao apagados do servidor e do celular, junto com a chave Pix, e a conta deixa de existir.',
     ],
   },
 ];

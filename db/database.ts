@@ -44,7 +44,16 @@ export async function getAll<T>(sql: string, params: SqlParams = []): Promise<T[
 /** Every table of the app's data, emptied together (an account deleted for good). */
 export async function clearLocalData(): Promise<void> {
   const database = await getDatabase();
-  const tables = ['appointments', 'clients', 'availability_rules', 'sync_cursors', 'sync_set_aside'];
+  // The device's own id (sync_device) stays: it names the phone, not the account.
+  const tables = [
+    'appointments',
+    'clients',
+    'services',
+    'availability_rules',
+    'pix_receivers',
+    'sync_cursors',
+    'sync_set_aside',
+  ];
   // One script in one transaction: all of it goes, or nothing.
   await database.execAsync(`BEGIN; ${tables.map((table) => `DELETE FROM ${table};`).join(' ')} COMMIT;`);
 }

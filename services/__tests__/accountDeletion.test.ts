@@ -1,4 +1,4 @@
-import { getAll } from '../../db';
+import { getAll, run } from '../../db';
 import { deleteAccount, signOut } from '../../lib/auth';
 import { insertAppointment, insertClient, insertRule, resetDatabase } from '../../test/factories';
 import { confirmsDeletion, deleteAccountAndDevice } from '../accountDeletion';
@@ -9,8 +9,8 @@ jest.mock('../reminderReconciliation', () => ({ reconcileReminders: jest.fn(asyn
 
 async function localRows(): Promise<number> {
   let count = 0;
-  for (const table of ['appointments', 'clients', 'availability_rules']) {
-    count += (await getAll(`SELECT id FROM ${table}`)).length;
+  for (const table of ['appointments', 'clients', 'services', 'availability_rules', 'pix_receivers']) {
+    count += (await getAll(`SELECT 1 AS one FROM ${table}`)).length;
   }
   return count;
 }
@@ -21,6 +21,14 @@ beforeEach(async () => {
   await insertClient();
   await insertAppointment();
   await insertRule();
+  await run(
+    `INSERT INTO services (id, user_id, name, duration_minutes, price, created_at, updated_at)
+     VALUES ('s1', 'user-1', 'Corte', 30, 50, '2026-01-01', '2026-01-01')`,
+  );
+  await run(
+    `INSERT INTO pix_receivers (user_id, key_kind, pix_key, name, city, updated_at)
+     VALUES ('user-1', 'email', 'ana@exemplo.com', 'Ana', 'Sao Paulo', '2026-01-01')`,
+  );
 });
 
 describe('deleteAccountAndDevice', () => {
@@ -39,7 +47,7 @@ describe('deleteAccountAndDevice', () => {
 
     await expect(deleteAccountAndDevice()).rejects.toThrow('Sem conexao com o servidor.');
 
-    expect(await localRows()).toBe(3);
+    expect(await localRows()).toBe(5);
     expect(reconcileReminders).not.toHaveBeenCalled();
     expect(signOut).not.toHaveBeenCalled();
   });
