@@ -1,5 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,9 +12,11 @@ import { BootstrapGate } from './BootstrapGate';
 
 export interface AppProps {
   queryClient: QueryClient;
+  /** Only the browser tests' build passes one (see app/start.ts). */
+  testProbe?: ReactNode;
 }
 
-export function App({ queryClient }: AppProps) {
+export function App({ queryClient, testProbe = null }: AppProps) {
   const appUpdate = useAppStore((state) => state.appUpdate);
   return (
     <View style={styles.root}>
@@ -21,6 +24,7 @@ export function App({ queryClient }: AppProps) {
         <QueryClientProvider client={queryClient}>
           {appUpdate ? <UpdateBanner onUpdate={appUpdate} /> : null}
           <ErrorBoundary>
+            {testProbe}
             <BootstrapGate />
           </ErrorBoundary>
           <AlertDialogHost />

@@ -1,13 +1,34 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { createElement } from 'react';
+import { create } from 'zustand';
 
 import { saveAppointment, type AppointmentInput } from '../repositories/appointments';
 import { saveClient, type ClientInput } from '../repositories/clients';
 import { syncAll } from '../services/sync';
+import type { ReminderAccess } from '../services/reminderAccess';
 import { useAuthStore } from './authStore';
+import { useReminderAccessStore } from './reminderAccessStore';
 
 export interface BrowserTestHooks {
   saveClient(input: ClientInput): Promise<string>;
   saveAppointments(inputs: AppointmentInput[]): Promise<string[]>;
+  /** What a phone's grants would make of the profile's reminders line (the web has no reminders). */
+  showReminderAccess(access: ReminderAccess): void;
+  /** Makes the screen under the root error boundary throw while rendering, until repaired. */
+  breakRendering(): void;
+  repairRendering(): void;
+}
+
+const useRenderFault = create<{ broken: boolean }>()(() => ({ broken: false }));
+
+function RenderFault() {
+  if (useRenderFault((state) => state.broken)) throw new Error('Falha de desenho pedida pelo teste');
+  return null;
+}
+
+/** Rendered inside the root error boundary of the browser tests' build only. */
+export function browserTestProbe() {
+  return createElement(RenderFault);
 }
 
 function signedInUserId(): string {
@@ -46,6 +67,15 @@ export function installBrowserTestHooks(queryClient: QueryClient): void {
       for (const input of inputs) ids.push(await saveAppointment(userId, input));
       await settle(userId);
       return ids;
+    },
+    showReminderAccess(access) {
+      useReminderAccessStore.getState().setAccess(access);
+    },
+    breakRendering() {
+      useRenderFault.setState({ broken: true });
+    },
+    repairRendering() {
+      useRenderFault.setState({ broken: false });
     },
   };
   Object.assign(globalThis, { brivonaTestHooks: hooks });

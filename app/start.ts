@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 
 import { backendConfig } from '../lib/config';
 import { configureNotifications } from '../services/reminders';
@@ -20,12 +20,15 @@ export function startApp(): void {
 
   // Set only for the browser tests' build (scripts/buildWeb.mjs). The condition is
   // fixed when the bundle is built, so every other build leaves the module out.
+  let testProbe: ReactNode = null;
   if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./browserTestHooks').installBrowserTestHooks(queryClient);
+    const hooks = require('./browserTestHooks') as typeof import('./browserTestHooks');
+    hooks.installBrowserTestHooks(queryClient);
+    testProbe = hooks.browserTestProbe();
   }
 
   registerRootComponent(function Root() {
-    return createElement(App, { queryClient });
+    return createElement(App, { queryClient, testProbe });
   });
 }
