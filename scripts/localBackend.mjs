@@ -166,6 +166,8 @@ export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 export const UPSTREAM_TIMEOUT_MS = 60_000;
 /** How long a client may take to send its whole request. */
 const RECEIVE_TIMEOUT_MS = 30_000;
+/** How long the proxy keeps a client's idle connection open. */
+const IDLE_CONNECTION_MS = 65_000;
 
 function answer(outgoing, status, message) {
   if (outgoing.headersSent) {
@@ -283,6 +285,11 @@ export function startSerialProxy(
     );
   });
   server.requestTimeout = RECEIVE_TIMEOUT_MS;
+  // Clients keep their connections; the side that closes an idle one must be
+  // the client, or a request written just as the proxy closes it fails
+  // ("fetch failed"), as happened to test clients on a busy machine, whose
+  // own idle timers fire late. Node's fetch closes idle connections after 4 s.
+  server.keepAliveTimeout = IDLE_CONNECTION_MS;
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);
     server.listen(port, host, () =>
