@@ -32,7 +32,9 @@ npx jest --ci --json --outputFile="$results_dir/jest-pglite.json" || status=1
 step "Backend and sync tests on PostgreSQL 15"
 if pg_env="$(bash scripts/backend-ci-postgres.sh start)"; then
   eval "$pg_env"
-  BRIVONA_TEST_POSTGRES_URL="$BRIVONA_TEST_POSTGRES_URL" npx jest --ci --json \
+  # Nearly every test here talks to the one backend, which takes one request at
+  # a time: more workers only lengthen each test's wait behind the others.
+  BRIVONA_TEST_POSTGRES_URL="$BRIVONA_TEST_POSTGRES_URL" npx jest --ci --maxWorkers=6 --json \
     --outputFile="$results_dir/jest-postgres.json" test/backend services || status=1
   bash scripts/backend-ci-postgres.sh stop || true
 else
