@@ -8,11 +8,19 @@ export type TabParamList = {
   Perfil: undefined;
 };
 
-/** Any one of the three, or none for a new, empty appointment. */
+/** The tab a form returns to after a save or a delete. */
+export type FormOrigin = 'Agenda' | 'Agendamentos';
+
+/**
+ * Any one of the first three, or a day (`dayIso`: the form opens on that day's
+ * next free time), or none for a new appointment today; `from` names the tab to
+ * return to.
+ */
 export type AppointmentFormParams =
-  | { appointmentId: string }
-  | { slotIso: string }
-  | { clientId: string }
+  | { appointmentId: string; from?: FormOrigin }
+  | { slotIso: string; from?: FormOrigin }
+  | { clientId: string; from?: FormOrigin }
+  | { dayIso: string; from?: FormOrigin }
   | undefined;
 
 export type RootStackParamList = {

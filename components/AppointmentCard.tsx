@@ -37,7 +37,12 @@ function AppointmentCardView({ item, onPress }: AppointmentCardProps) {
       <View style={styles.details}>
         <Text style={styles.detail}>{`${item.duration_minutes} min`}</Text>
         <Text style={styles.detail}>{formatCurrency(item.price)}</Text>
-        <Text style={styles.detail}>{item.paid ? 'Pago' : 'Pagamento pendente'}</Text>
+        {/* A missed appointment owes nothing: the dashboard leaves it out of "Pendente" too. */}
+        {item.paid ? (
+          <Text style={styles.detail}>Pago</Text>
+        ) : item.status === 'no_show' ? null : (
+          <Text style={styles.detail}>Pagamento pendente</Text>
+        )}
       </View>
     </Pressable>
   );

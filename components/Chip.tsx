@@ -20,6 +20,8 @@ export interface ChipProps {
   onPress?: () => void;
   /** "pill" for short choices in a row, "tile" for larger blocks in a grid. */
   shape?: 'pill' | 'tile';
+  /** Smaller type and padding, for seven day chips across a 360 px phone. */
+  dense?: boolean;
   /** Placement only (width, flex); colours come from the chip itself. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -47,6 +49,7 @@ export function Chip({
   disabled = false,
   onPress,
   shape = 'pill',
+  dense = false,
   style,
   testID,
 }: ChipProps) {
@@ -64,20 +67,25 @@ export function Chip({
       style={({ pressed }) => [
         styles.base,
         shape === 'tile' ? styles.tile : styles.pill,
+        dense && styles.dense,
         { backgroundColor: colors.background, borderColor: colors.border },
         pressed && !disabled && styles.pressed,
         style,
       ]}
     >
-      <Text style={[styles.title, shape === 'tile' && styles.tileTitle, { color: colors.text }]}>{title}</Text>
+      <Text style={[styles.title, shape === 'tile' && styles.tileTitle, dense && styles.denseTitle, { color: colors.text }]}>
+        {title}
+      </Text>
       {caption ? (
-        <Text style={[styles.caption, { color: colors.text }]} numberOfLines={2}>
+        <Text style={[styles.caption, dense && styles.denseCaption, { color: colors.text }]} numberOfLines={2}>
           {caption}
         </Text>
       ) : null}
       {badge ? (
         <View style={styles.badge} testID={testID ? `${testID}-badge` : undefined}>
-          <Text style={styles.badgeText}>{badge.toUpperCase()}</Text>
+          <Text style={[styles.badgeText, dense && styles.denseBadgeText]} numberOfLines={dense ? 1 : undefined}>
+            {badge.toUpperCase()}
+          </Text>
         </View>
       ) : null}
     </Pressable>
@@ -107,4 +115,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.dangerSoft,
   },
   badgeText: { fontSize: 9, fontWeight: '800', color: palette.danger, letterSpacing: -0.2 },
+  // Sized so that "HOJE" and "FECHADO" stay inside a seventh of a 360 px phone's strip.
+  dense: { paddingHorizontal: 1, paddingVertical: spacing.xs },
+  denseTitle: { fontSize: 13 },
+  denseCaption: { fontSize: 11 },
+  denseBadgeText: { fontSize: 7.5, letterSpacing: -0.4 },
 });

@@ -20,7 +20,7 @@ export interface WeekStripProps {
   onSelect: (date: Date) => void;
   /** Prefix of each chip's test id, followed by its position in the strip. */
   testID?: string;
-  /** The chips share the row's width instead of scrolling; for five days or fewer on a phone. */
+  /** The chips share the row's width instead of scrolling; seven of them are drawn dense. */
   fit?: boolean;
 }
 
@@ -33,7 +33,11 @@ export function dayChipTitle(date: Date): string {
   return isToday(date) ? 'Hoje' : formatShortDay(date).toUpperCase();
 }
 
+// More chips than this across a phone need the dense look.
+const ROOMY_CHIPS = 5;
+
 export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit = false }: WeekStripProps) {
+  const dense = fit && days.length > ROOMY_CHIPS;
   const chips = days.map((day, index) => {
     const isSelected = selected !== null && sameLocalDay(day.date, selected);
     const context = [isToday(day.date) ? 'hoje' : null, formatDayLabel(day.date), day.badge]
@@ -50,13 +54,14 @@ export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit
         accessibilityLabel={context}
         selected={isSelected}
         disabled={day.disabled}
+        dense={dense}
         onPress={() => onSelect(day.date)}
         style={fit ? styles.fitChip : styles.chip}
       />
     );
   });
 
-  if (fit) return <View style={styles.row}>{chips}</View>;
+  if (fit) return <View style={[styles.row, dense && styles.denseRow]}>{chips}</View>;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
       {chips}
@@ -68,4 +73,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.xs, paddingVertical: 2 },
   chip: { minWidth: 64 },
   fitChip: { flex: 1, minWidth: 0, paddingHorizontal: 2 },
+  denseRow: { gap: 3 },
 });

@@ -68,6 +68,33 @@ CREATE TABLE IF NOT EXISTS pix_receivers (
   updated_at TEXT NOT NULL
 );
 
+-- A weekday's break; one live row per weekday is used (the newest, should two
+-- devices have made one each). Deleted rows stay, marked, until the deletion is sent.
+CREATE TABLE IF NOT EXISTS availability_breaks (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  weekday INTEGER NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  sync_status TEXT NOT NULL DEFAULT 'pending',
+  deleted_at TEXT
+);
+
+-- Days the professional does not work: local dates YYYY-MM-DD, both ends included.
+CREATE TABLE IF NOT EXISTS days_off (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  start_date TEXT NOT NULL,
+  end_date TEXT NOT NULL,
+  note TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  sync_status TEXT NOT NULL DEFAULT 'pending',
+  deleted_at TEXT
+);
+
 -- Per user and table: the newest server change stamp this device has applied
 -- (mark) and the stamp up to which every row is known to have been seen
 -- (settled); read_at is no longer used and stays 0.
@@ -111,5 +138,7 @@ CREATE INDEX IF NOT EXISTS idx_appointments_client_figures
   ON appointments (client_id, user_id, status, price, start_time, deleted_at)
   WHERE deleted_at IS NULL;
 CREATE INDEX IF NOT EXISTS idx_services_user_id ON services (user_id);
+CREATE INDEX IF NOT EXISTS idx_availability_breaks_user ON availability_breaks (user_id, weekday);
+CREATE INDEX IF NOT EXISTS idx_days_off_user ON days_off (user_id, start_date);
 CREATE UNIQUE INDEX IF NOT EXISTS idx_availability_user_weekday ON availability_rules (user_id, weekday);
 `;

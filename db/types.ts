@@ -81,3 +81,29 @@ export interface PixReceiverRow {
   city: string;
   updated_at: string;
 }
+
+/** One row of `availability_breaks`, as stored. */
+export interface AvailabilityBreakRow {
+  id: string;
+  user_id: string;
+  weekday: number;
+  start_time: string;
+  end_time: string;
+  created_at: string;
+  updated_at: string;
+  sync_status: SyncStatus;
+  deleted_at?: string | null;
+}
+
+/** One row of `days_off`, as stored: local dates "YYYY-MM-DD", both ends included. */
+export interface DayOffRow {
+  id: string;
+  user_id: string;
+  start_date: string;
+  end_date: string;
+  note?: string | null;
+  created_at: string;
+  updated_at: string;
+  sync_status: SyncStatus;
+  deleted_at?: string | null;
+}

@@ -111,6 +111,8 @@ describe('appointments and clients', () => {
     await openTab(page, 'Agendamentos');
     await quickAction(page, '10:00', 'Confirmar').waitFor();
     await screenshot(page, 'appointments-scheduled');
+    // "Concluir" comes once the appointment has started: at 10:30.
+    await device.context.clock.fastForward('02:30:00');
 
     await quickAction(page, '10:00', 'Confirmar').click();
     await appointmentBlock(page, '10:00').getByText('Confirmado', { exact: true }).waitFor();

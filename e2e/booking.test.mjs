@@ -71,7 +71,7 @@ describe('booking an appointment', () => {
     bookedId = rows[0]?.id;
     assert.match(bookedId ?? '', /^[0-9a-f-]{36}$/);
 
-    await expectAgendaSummary(page, '14 horarios vagos • 1 agendados');
+    await expectAgendaSummary(page, '14 horarios vagos • 1 agendado');
     const times = await agendaTimes(page);
     for (const taken of ['09:30', '10:00', '10:30']) assert.ok(!times.includes(taken), `${taken} is still offered`);
     assert.deepEqual(times, DEFAULT_TIMES.filter((time) => !['09:30', '10:00', '10:30'].includes(time)));
@@ -81,23 +81,23 @@ describe('booking an appointment', () => {
     const { page, dialogs } = device;
     // 09:00 fits one hour; 90 minutes would run into 10:00.
     await bookAppointment(page, { ...DAY, time: '09:00', client: { name: 'Ana Souza', search: 'ana' }, durationMinutes: 90, expectSaved: false });
-    await waitForDialog(dialogs, 'Este horario conflita com outro agendamento.');
+    await waitForDialog(dialogs, 'Este horario conflita com Ana Souza, 10:00 as 11:00.');
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
-    await expectAgendaSummary(page, '14 horarios vagos • 1 agendados');
+    await expectAgendaSummary(page, '14 horarios vagos • 1 agendado');
   });
 
   it('still shows the booking after a reload', async () => {
     const { page } = device;
     await page.reload();
     await openAgendaDay(page, DAY);
-    await expectAgendaSummary(page, '14 horarios vagos • 1 agendados');
+    await expectAgendaSummary(page, '14 horarios vagos • 1 agendado');
   });
 
   it('shows the booking to a second device of the same user after sign-in', async () => {
     other = await newDevice(browser, { viewport: phoneViewport });
     await signInThroughUi(other.page, email, password);
     await openAgendaDay(other.page, DAY);
-    await expectAgendaSummary(other.page, '14 horarios vagos • 1 agendados');
+    await expectAgendaSummary(other.page, '14 horarios vagos • 1 agendado');
   });
 
   it('brings a booking made offline to the second device once the first is online again', async () => {
@@ -140,13 +140,14 @@ describe('booking an appointment', () => {
     assert.ok(times.includes('10:00') && !times.includes('11:00'), `free times: ${times.join(' ')}`);
   });
 
-  it('deletes the booking with one press', async () => {
-    const { page } = device;
+  it('deletes the booking once its question is answered', async () => {
+    const { page, dialogs } = device;
     await page.goto(`${baseUrl}/appointment?appointmentId=${bookedId}`);
     await page.getByTestId('form-time-11:00').and(page.locator('[aria-selected="true"]')).waitFor();
     await page.getByRole('button', { name: 'Excluir agendamento' }).click();
+    await waitForDialog(dialogs, 'Excluir o agendamento de Ana Souza as 11:00?');
     await page.getByTestId('form-save').waitFor({ state: 'detached' });
     await openAgendaDay(page, DAY);
-    await expectAgendaSummary(page, '14 horarios vagos • 1 agendados');
+    await expectAgendaSummary(page, '14 horarios vagos • 1 agendado');
   });
 });

@@ -52,10 +52,13 @@ export function useClientHistory(clientId?: string | null) {
 /** Gives the appointment's id. */
 // Besides the lists, a booking changes a client's last appointment and the services' use.
 const BOOKING_READS = [queryFamily('last-appointment'), queryFamily('services'), queryFamily('most-used-service')];
+// The families of the day reads are named by word: they live in './workWeek', which imports this module.
+const dayBookingsWord = { word: 'day-bookings' };
 
 export function useSaveAppointment() {
   return useRepositoryMutation((userId, input: AppointmentInput) => saveAppointment(userId, input), [
     agendaFamily,
+    dayBookingsWord,
     appointmentFamily,
     clientHistoryFamily,
     financeFamily,
@@ -66,6 +69,7 @@ export function useSaveAppointment() {
 export function useDeleteAppointment() {
   return useRepositoryMutation((userId, id: string) => softDeleteAppointment(userId, id), [
     agendaFamily,
+    dayBookingsWord,
     clientHistoryFamily,
     financeFamily,
     ...BOOKING_READS,

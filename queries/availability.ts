@@ -21,6 +21,7 @@ export function useAvailability() {
 export function useSaveAvailability() {
   return useRepositoryMutation(
     (userId, rules: readonly AvailabilityRuleInput[]) => saveAvailabilityRules(userId, rules),
-    [availabilityFamily, agendaFamily],
+    // The hours and breaks decide what the agenda and the form offer.
+    [availabilityFamily, agendaFamily, { word: 'work-week' }, { word: 'day-bookings' }],
   );
 }

@@ -5,4 +5,5 @@ export * from './clients';
 export * from './finance';
 export * from './pix';
 export * from './services';
+export * from './workWeek';
 export { SIGNED_OUT_MESSAGE } from './mutation';

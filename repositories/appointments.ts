@@ -6,9 +6,7 @@ import type { Appointment, AppointmentStatus } from '../db/types';
 import { oneReminderChangeAtATime } from '../services/reminderQueue';
 import { cancelReminder, scheduleReminder } from '../services/reminders';
 import {
-  buildDateFromTime,
   dayBounds,
-  getWeekday,
   nowIso,
   parseInstant,
   weekBounds,
@@ -23,7 +21,7 @@ import {
   NOTES_MAX_LENGTH,
 } from '../utils/limits';
 import { isRemindedStatus } from '../utils/status';
-import { getAvailabilityRules } from './availability';
+import { BOOKING_ERRORS, checkTimeIsFree } from './bookingRules';
 import { getClient } from './clients';
 import { refuseForeignId } from './ownership';
 import { getService } from './services';
@@ -66,17 +64,10 @@ export interface FinanceSummary {
 export const APPOINTMENT_ERRORS = {
   noClient: 'Selecione um cliente.',
   past: 'Nao e permitido criar ou remarcar agendamento para horario que ja passou.',
-  closedDay: 'Esse dia nao esta liberado para agendamentos.',
-  outsideHours: 'O horario escolhido esta fora da disponibilidade configurada.',
-  conflict: 'Este horario conflita com outro agendamento.',
+  ...BOOKING_ERRORS,
 } as const;
 
 const MINUTE_MS = 60_000;
-/**
- * How far the text order of a stored start may stray from its time: the
- * largest UTC offset (14 hours) that a start written with an offset can carry.
- */
-const TEXT_ORDER_MARGIN_MS = 14 * 60 * MINUTE_MS;
 
 /** The name shown for an appointment whose client is no longer on the device. */
 export const MISSING_CLIENT_NAME = 'Cliente removido';
@@ -119,6 +110,23 @@ export function listAppointmentsForRange(
   return listBetween(userId, dayBounds(firstDay).start, dayBounds(lastDay).end);
 }
 
+/**
+ * The appointments that take time on the local day: those that start on it,
+ * and those of the day before that run past midnight into it. Every status,
+ * ascending; the free-time rule leaves the cancelled ones out.
+ */
+export function listAppointmentsReachingDay(userId: string, day: InstantInput): Promise<AppointmentWithClient[]> {
+  const { start, end } = dayBounds(day);
+  const earliest = new Date(Date.parse(start) - DURATION_MAX_MINUTES * MINUTE_MS).toISOString();
+  return getAll<AppointmentWithClient>(
+    `${WITH_CLIENT}
+     WHERE a.user_id = ? AND a.deleted_at IS NULL AND a.start_time >= ? AND a.start_time <= ?
+       AND (a.start_time >= ? OR julianday(a.start_time, '+' || a.duration_minutes || ' minutes') > julianday(?))
+     ORDER BY a.start_time ASC`,
+    [userId, earliest, end, start, start],
+  );
+}
+
 /** The local month of the instant; no join, so appointments without a client row show too. */
 export function listAppointmentsForMonth(userId: string, instant: InstantInput): Promise<MonthAgendaEntry[]> {
   const date = toInstant(instant);
@@ -147,50 +155,6 @@ export function listClientAppointments(userId: string, clientId: string): Promis
      ORDER BY a.start_time DESC`,
     [userId, clientId],
   );
-}
-
-/**
- * Whether another live appointment of the user overlaps [start, start + duration).
- * Compared as points in time, so stored texts with an offset compare right;
- * touching intervals do not overlap, and every status holds its time.
- */
-async function findConflict(userId: string, start: Date, durationMinutes: number, excludeId: string | null) {
-  const end = new Date(start.getTime() + durationMinutes * MINUTE_MS);
-  // First a range of stored start texts that the (user_id, start_time) index
-  // serves: no appointment that starts a day or more before this one can reach
-  // it, and the margin also covers a start stored with a UTC offset. Only the
-  // few rows in it get the exact test.
-  const from = new Date(start.getTime() - (DURATION_MAX_MINUTES * MINUTE_MS + TEXT_ORDER_MARGIN_MS));
-  const to = new Date(end.getTime() + TEXT_ORDER_MARGIN_MS);
-  return getOne<Pick<Appointment, 'id'>>(
-    `SELECT id FROM appointments
-     WHERE user_id = ? AND start_time >= ? AND start_time < ?
-       AND deleted_at IS NULL AND (? IS NULL OR id <> ?)
-       AND julianday(start_time) < julianday(?)
-       AND julianday(start_time, '+' || duration_minutes || ' minutes') > julianday(?)
-     LIMIT 1`,
-    [userId, from.toISOString(), to.toISOString(), excludeId, excludeId, end.toISOString(), start.toISOString()],
-  );
-}
-
-/** The weekday is open, the appointment fits the day's hours and overlaps no other one. */
-async function checkTimeIsFree(userId: string, start: Date, durationMinutes: number, excludeId: string | null) {
-  const rules = await getAvailabilityRules(userId);
-  const rule = rules.find((candidate) => candidate.weekday === getWeekday(start));
-  if (!rule || !rule.enabled) throw new Error(APPOINTMENT_ERRORS.closedDay);
-
-  // A rule time that does not read as a time gives an invalid date, which
-  // compares false, so that bound goes unchecked.
-  const opening = buildDateFromTime(start, rule.start_time);
-  const closing = buildDateFromTime(start, rule.end_time);
-  const end = new Date(start.getTime() + durationMinutes * MINUTE_MS);
-  if (start.getTime() < opening.getTime() || end.getTime() > closing.getTime()) {
-    throw new Error(APPOINTMENT_ERRORS.outsideHours);
-  }
-
-  if (await findConflict(userId, start, durationMinutes, excludeId)) {
-    throw new Error(APPOINTMENT_ERRORS.conflict);
-  }
 }
 
 /**
@@ -224,8 +188,12 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   if (!keepsStart && start.getTime() < Date.now()) throw new Error(APPOINTMENT_ERRORS.past);
 
   // Its time was accepted when it was booked: a status or payment change must
-  // not be refused because the hours have changed since.
-  const keepsTime = keepsStart && existing.duration_minutes === input.durationMinutes;
+  // not be refused because the hours have changed since. A cancelled one gave
+  // its time up, so taking it back up is checked like a new booking.
+  const keepsTime =
+    keepsStart &&
+    existing.duration_minutes === input.durationMinutes &&
+    (existing.status !== 'canceled' || input.status === 'canceled');
   if (!keepsTime) await checkTimeIsFree(userId, start, input.durationMinutes, givenId);
   // Before the reminder: a refused save must leave no reminder behind.
   if (givenId && !existing) await refuseForeignId('appointments', userId, givenId);

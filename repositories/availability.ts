@@ -1,18 +1,26 @@
 import { createId, getAll, run } from '../db';
 import type { AvailabilityRuleRow } from '../db/types';
 import { nowIso } from '../utils/dates';
+import { checkDayHours } from '../utils/timeText';
+import { saveBreaks } from './breaks';
 
 /** The opening hours of one weekday, as handed out: `enabled` as a boolean. */
 export interface AvailabilityRule extends Omit<AvailabilityRuleRow, 'enabled'> {
   enabled: boolean;
 }
 
-/** One edited weekday; the texts are stored as given, unchecked. */
+/**
+ * One edited weekday. The times must read as times ("9" is taken as 09:00) and
+ * are stored as "HH:mm". With `breakStart` and `breakEnd` given (empty for
+ * none) the weekday's break is written too; without them it stays as it is.
+ */
 export interface AvailabilityRuleInput {
   weekday: number;
   enabled: boolean;
   startTime: string;
   endTime: string;
+  breakStart?: string;
+  breakEnd?: string;
 }
 
 /** The week a user starts with: Monday to Friday open, 09:00 to 18:00. */
@@ -74,7 +82,14 @@ export async function getAvailabilityRules(userId: string): Promise<Availability
  * Writes every given rule, changed or not. Ids are looked up by weekday on
  * each save, because synchronisation may replace a rule's id.
  */
-export async function saveAvailabilityRules(userId: string, rules: readonly AvailabilityRuleInput[]): Promise<void> {
+export async function saveAvailabilityRules(userId: string, given: readonly AvailabilityRuleInput[]): Promise<void> {
+  // Every day is read before anything is written: a refused field saves nothing.
+  const rules = given.map((rule) => {
+    const check = checkDayHours(rule);
+    const refusal = Object.values(check.errors)[0];
+    if (refusal) throw new Error(refusal);
+    return { ...rule, ...check.values, withBreak: rule.breakStart !== undefined || rule.breakEnd !== undefined };
+  });
   const current = new Map((await getAvailabilityRules(userId)).map((rule) => [rule.weekday, rule]));
   const timestamp = nowIso();
 
@@ -104,4 +119,10 @@ export async function saveAvailabilityRules(userId: string, rules: readonly Avai
       ],
     );
   }
+  await saveBreaks(
+    userId,
+    rules
+      .filter((rule) => rule.withBreak)
+      .map((rule) => ({ weekday: rule.weekday, startTime: rule.breakStart, endTime: rule.breakEnd })),
+  );
 }

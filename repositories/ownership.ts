@@ -8,7 +8,11 @@ export const FOREIGN_ROW_ERROR = 'ForeignRowError';
  * so the caller would take a lost save for a stored one. The error carries no
  * message of its own: the screen shows its fallback for a failed save.
  */
-export async function refuseForeignId(table: 'appointments' | 'clients' | 'services', userId: string, id: string): Promise<void> {
+export async function refuseForeignId(
+  table: 'appointments' | 'clients' | 'services' | 'days_off',
+  userId: string,
+  id: string,
+): Promise<void> {
   const foreign = await getOne(`SELECT 1 AS taken FROM ${table} WHERE id = ? AND user_id <> ?`, [id, userId]);
   if (foreign) {
     const error = new Error();

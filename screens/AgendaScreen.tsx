@@ -13,19 +13,32 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { SyncBadge } from '../components/SyncBadge';
 import { WeekStrip } from '../components/WeekStrip';
-import { useAgenda, useAvailability, useMostUsedService } from '../queries';
+import { useDayBookings, useMostUsedService, useWorkWeek } from '../queries';
 import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
-import { formatDayLabel, formatHour, shiftDay } from '../utils/dates';
-import { getFreeSlots, ruleForDay, toRows } from '../utils/slots';
+import { dayBounds, formatDayLabel, formatHour, isToday } from '../utils/dates';
+import { getFreeSlots, toRows } from '../utils/slots';
+import { planDay, type DayPlan } from '../utils/workWeek';
 import { agendaProbe } from './bookingService';
+import { agendaSummary, markedWeekDays } from './weekView';
 import { useShownDay } from './useCurrentDay';
 
 /** Clearance under the last row so the floating button never covers it. */
 const FLOATING_BUTTON_CLEARANCE = 64;
 
-/** "17 horarios vagos • 2 agendados"; the second count includes cancelled and missed ones. */
-export function agendaSummary(free: number, booked: number): string {
-  return `${free} horarios vagos • ${booked} agendados`;
+/** What the slot area says when it offers no time. */
+export function emptyDayText(plan: DayPlan, today: boolean): { title: string; subtitle: string } {
+  switch (plan.kind) {
+    case 'dayOff':
+      return { title: 'Dia de folga', subtitle: plan.note ?? 'Esse dia esta marcado como folga.' };
+    case 'closed':
+      return { title: 'Dia fechado', subtitle: 'Abra esse dia em horarios de atendimento.' };
+    case 'unreadable':
+      return { title: 'Horarios invalidos', subtitle: 'Revise esse dia em horarios de atendimento.' };
+    default:
+      return today
+        ? { title: 'Sem horarios vagos', subtitle: 'Os horarios de hoje ja passaram ou foram ocupados.' }
+        : { title: 'Sem horarios vagos', subtitle: 'Todos os horarios deste dia ja foram ocupados.' };
+  }
 }
 
 export function AgendaScreen() {
@@ -33,22 +46,27 @@ export function AgendaScreen() {
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const { day: selectedDay, weekStart, selectDay: setSelectedDay, shiftWeek, goToday: showToday } = useShownDay();
 
-  const agenda = useAgenda(selectedDay);
-  const availability = useAvailability();
+  const agenda = useDayBookings(selectedDay);
+  const availability = useWorkWeek();
   const appointments = agenda.data;
-  const rule = ruleForDay(availability.data, selectedDay);
+  const week = availability.data;
+  const plan = useMemo(() => planDay(selectedDay, week), [selectedDay, week]);
+  const today = isToday(selectedDay);
 
-  const weekDays = useMemo(
-    () => [0, 1, 2, 3, 4, 5, 6].map((offset) => ({ date: shiftDay(weekStart, offset) })),
-    [weekStart],
-  );
+  const weekDays = useMemo(() => markedWeekDays(weekStart, week), [weekStart, week]);
   // Free times are for the duration of the most used service; an hour until it has loaded or without one.
   const mostUsed = useMostUsedService();
   const probe = agendaProbe(mostUsed.data);
-  const freeSlots = useMemo(
-    () => getFreeSlots(selectedDay, appointments ?? [], rule, probe.minutes),
-    [selectedDay, appointments, rule, probe.minutes],
-  );
+  // Today's times that have passed are left out; the summary counts what is offered.
+  const freeSlots = getFreeSlots(selectedDay, appointments ?? [], plan, today ? new Date() : undefined, probe.minutes);
+  const bookedCount = useMemo(() => {
+    const { start, end } = dayBounds(selectedDay);
+    const [from, to] = [Date.parse(start), Date.parse(end)];
+    return (appointments ?? []).filter((row) => {
+      const time = Date.parse(row.start_time);
+      return time >= from && time <= to;
+    }).length;
+  }, [appointments, selectedDay]);
   const rows = useMemo(() => toRows(freeSlots), [freeSlots]);
   const dayLabel = formatDayLabel(selectedDay);
 
@@ -93,14 +111,14 @@ export function AgendaScreen() {
           </View>
         }
       >
-        <WeekStrip days={weekDays} selected={selectedDay} onSelect={setSelectedDay} testID="agenda-day" />
+        <WeekStrip fit days={weekDays} selected={selectedDay} onSelect={setSelectedDay} testID="agenda-day" />
       </SectionCard>
 
       {/* Counts only once both reads have answered: "0 agendados" beside a spinner or an error would be false. */}
       {failed || loading ? null : (
         <View style={styles.summaryRow}>
           <Text style={styles.summary} testID="agenda-summary" accessibilityLiveRegion="polite">
-            {agendaSummary(freeSlots.length, appointments?.length ?? 0)}
+            {agendaSummary(freeSlots.length, bookedCount)}
           </Text>
           <Text style={styles.probe} testID="agenda-probe">
             {probe.line}
@@ -132,13 +150,7 @@ export function AgendaScreen() {
             styles.listContent,
             { paddingBottom: tabBarHeight + spacing.xl + FLOATING_BUTTON_CLEARANCE },
           ]}
-          ListEmptyComponent={
-            rule?.enabled ? (
-              <EmptyState title="Sem horarios vagos" subtitle="Todos os horarios deste dia ja foram ocupados." />
-            ) : (
-              <EmptyState title="Dia fechado" subtitle="Abra esse dia em horarios de atendimento." />
-            )
-          }
+          ListEmptyComponent={<EmptyState {...emptyDayText(plan, today)} />}
           renderItem={({ item: row }) => (
             <View style={styles.row}>
               {/* Each tile sits in a bare cell, so tiles and spacers share the row evenly. */}
@@ -151,7 +163,9 @@ export function AgendaScreen() {
                       title={formatHour(slot)}
                       caption="Agendar"
                       accessibilityLabel={`Agendar ${formatHour(slot)}, ${dayLabel}`}
-                      onPress={() => navigation.navigate('AppointmentForm', { slotIso: slot.toISOString() })}
+                      onPress={() =>
+                        navigation.navigate('AppointmentForm', { slotIso: slot.toISOString(), from: 'Agenda' })
+                      }
                     />
                   ) : null}
                 </View>
@@ -163,7 +177,9 @@ export function AgendaScreen() {
 
       <Pressable
         testID="agenda-new"
-        onPress={() => navigation.navigate('AppointmentForm', undefined)}
+        onPress={() =>
+          navigation.navigate('AppointmentForm', { dayIso: selectedDay.toISOString(), from: 'Agenda' })
+        }
         accessibilityRole="button"
         accessibilityLabel="Novo agendamento"
         style={({ pressed }) => [styles.floating, pressed && styles.pressed]}

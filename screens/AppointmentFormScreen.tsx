@@ -15,26 +15,29 @@ import { Toggle } from '../components/Toggle';
 import { WeekStrip } from '../components/WeekStrip';
 import type { AppointmentStatus } from '../db/types';
 import {
-  useAgenda,
   useAppointment,
-  useAvailability,
   useClients,
+  useDayBookings,
   useDeleteAppointment,
   useLastAppointmentOfClient,
   useSaveAppointment,
   useServices,
+  useWorkWeek,
 } from '../queries';
 import { minTouchSize, palette, radius, spacing } from '../theme';
 import { formatCurrency } from '../utils/currency';
 import { formatDayLabel, formatHour, parseInstant, shiftDay } from '../utils/dates';
 import { NOTES_MAX_LENGTH } from '../utils/limits';
-import { DAY_MARK_TEXT, TIME_MARK_TEXT, markDay, markTime, ruleForDay, slotCandidates } from '../utils/slots';
+import { DAY_MARK_TEXT, TIME_MARK_TEXT, markDay, markTime, slotCandidates } from '../utils/slots';
+import { planDay } from '../utils/workWeek';
 import { appointmentStatusMeta } from '../utils/status';
 import {
   DURATION_PRESETS,
   EDIT_MODE_STATUSES,
   NEW_MODE_STATUSES,
+  NO_TIME_MESSAGE,
   applyCustomDuration,
+  customDurationError,
   defaultFormValues,
   mergeDateAndTime,
   readFormParams,
@@ -45,6 +48,7 @@ import {
 } from './appointmentForm';
 import { chipServices, pickService, prefillFromLast, stillAsPrefilled, type BookingPatch } from './bookingService';
 import { ClientPicker } from './ClientPicker';
+import { appointmentQuestion, confirmAction } from './confirmAction';
 import { offerExactReminders } from './lateReminderNotice';
 import { showAlert, showErrorAlert } from './showAlert';
 import { useSingleFlight } from './useSingleFlight';
@@ -63,6 +67,10 @@ export function AppointmentFormScreen() {
   const [lastTaken, setLastTaken] = useState<FormValues | null>(null);
   const [delivered, setDelivered] = useState<unknown>(undefined);
   const [priceError, setPriceError] = useState<string | undefined>(undefined);
+  const [timeError, setTimeError] = useState<string | undefined>(undefined);
+  // The day shown while no time is chosen, and the day whose next free time was last offered.
+  const [shownDay, setShownDay] = useState(opening.day);
+  const [offeredDay, setOfferedDay] = useState<number | null>(null);
   // The client whose last appointment the form has taken over, and the line that says so.
   const [prefilledFor, setPrefilledFor] = useState<string | null>(null);
   const [prefillLine, setPrefillLine] = useState<string | null>(null);
@@ -71,17 +79,21 @@ export function AppointmentFormScreen() {
   const appointment = useAppointment(opening.appointmentId);
   const clients = useClients();
   const services = useServices();
-  const availability = useAvailability();
+  const availability = useWorkWeek();
   // A returning client's last appointment, for a new booking only.
   const last = useLastAppointmentOfClient(editing ? null : values.clientId);
-  const selected = useMemo(() => parseInstant(values.startIso), [values.startIso]);
+  const hasTime = values.startIso !== '';
+  const selected = useMemo(
+    () => (values.startIso !== '' ? parseInstant(values.startIso) : shownDay),
+    [values.startIso, shownDay],
+  );
   // Keyed by the day, so a new time on the same day does not read it again.
   const dayStartIso = useMemo(() => {
     const start = new Date(selected);
     start.setHours(0, 0, 0, 0);
     return start.toISOString();
   }, [selected]);
-  const agenda = useAgenda(dayStartIso);
+  const agenda = useDayBookings(dayStartIso);
   const saveAppointment = useSaveAppointment();
   const deleteAppointment = useDeleteAppointment();
   // Save and delete share one flight: a second press, or a delete during a save, waits its turn by being ignored.
@@ -118,38 +130,47 @@ export function AppointmentFormScreen() {
 
   const pastLock =
     editing && appointment.data != null && parseInstant(appointment.data.start_time).getTime() < openedAt.getTime();
-  const rules = availability.data;
-  const rule = ruleForDay(rules, selected);
+  const week = availability.data;
+  const plan = useMemo(() => planDay(selected, week), [selected, week]);
   const dayAppointments = agenda.data;
 
   const days = useMemo(
     () =>
       STRIP_OFFSETS.map((offset) => {
         const date = shiftDay(selected, offset);
-        const mark = markDay(date, rules, openedAt, pastLock);
+        const mark = markDay(date, week, openedAt, pastLock);
         // Under the lock another day cannot be chosen either; it carries no mark.
         const locked = pastLock && offset !== 0;
         return { date, disabled: mark !== null || locked, badge: mark ? DAY_MARK_TEXT[mark] : undefined };
       }),
-    [selected, rules, openedAt, pastLock],
+    [selected, week, openedAt, pastLock],
   );
 
   const times = useMemo(
     () =>
-      slotCandidates(selected, dayAppointments ?? []).map((time) => {
+      slotCandidates(selected, dayAppointments ?? [], plan).map((time) => {
         const mark = markTime(time, {
           durationMinutes: values.durationMinutes,
-          rule,
+          plan,
           appointments: dayAppointments ?? [],
           editingId: opening.appointmentId ?? undefined,
           openedAt,
           pastLock,
         });
-        const isSelected = formatHour(time) === formatHour(selected);
+        const isSelected = hasTime && formatHour(time) === formatHour(selected);
         return { time, mark, isSelected, locked: pastLock && !isSelected };
       }),
-    [selected, dayAppointments, values.durationMinutes, rule, opening.appointmentId, openedAt, pastLock],
+    [selected, hasTime, dayAppointments, values.durationMinutes, plan, opening.appointmentId, openedAt, pastLock],
   );
+
+  // Opened without a time: once the day's hours and bookings are in, the day's
+  // next free time is chosen; with none, no time is, and the save says so.
+  if (!hasTime && !editing && week && dayAppointments && offeredDay !== shownDay.getTime()) {
+    setOfferedDay(shownDay.getTime());
+    const next = times.find(({ mark }) => mark === null);
+    if (next) setValues((current) => ({ ...current, startIso: next.time.toISOString() }));
+  }
+  const durationError = customDurationError(values.durationText);
 
   // Without the hours or the day's appointments the marks would mislead: say so.
   const hoursFailed =
@@ -158,9 +179,10 @@ export function AppointmentFormScreen() {
   const statuses = editing ? EDIT_MODE_STATUSES : NEW_MODE_STATUSES;
   const dayLabel = formatDayLabel(selected);
 
-  // Back to the tabs under the form: a plain navigate would stack a second set of tabs on top.
-  function leaveToAgenda() {
-    navigation.navigate('Main', { screen: 'Agenda' }, { pop: true });
+  // Back to the tab that opened the form, which still shows the day it showed;
+  // a plain navigate would stack a second set of tabs on top.
+  function leaveToOrigin() {
+    navigation.navigate('Main', { screen: opening.from }, { pop: true });
   }
 
   const persist = (price: number) => runWrite(async () => {
@@ -176,7 +198,7 @@ export function AppointmentFormScreen() {
         notes: values.notes,
         serviceId: values.serviceId === '' ? null : values.serviceId,
       });
-      leaveToAgenda();
+      leaveToOrigin();
       if (!editing) void offerExactReminders();
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel salvar.');
@@ -184,6 +206,15 @@ export function AppointmentFormScreen() {
   });
 
   const save = () => {
+    if (!hasTime) {
+      setTimeError(NO_TIME_MESSAGE);
+      showAlert('Erro', NO_TIME_MESSAGE);
+      return;
+    }
+    if (durationError) {
+      showAlert('Erro', durationError);
+      return;
+    }
     const read = readPrice(values.priceText);
     if (!read.ok) {
       setPriceError(read.message);
@@ -206,7 +237,7 @@ export function AppointmentFormScreen() {
     if (!appointmentId) return;
     try {
       await deleteAppointment.mutateAsync(appointmentId);
-      leaveToAgenda();
+      leaveToOrigin();
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel remover.');
     }
@@ -240,7 +271,7 @@ export function AppointmentFormScreen() {
     <Screen scroll>
       <ScreenHeader
         title={editing ? 'Editar agendamento' : 'Novo agendamento'}
-        subtitle={`${dayLabel} as ${formatHour(selected)}`}
+        subtitle={hasTime ? `${dayLabel} as ${formatHour(selected)}` : `${dayLabel}, sem horario escolhido`}
       />
 
       {pastLock ? (
@@ -285,8 +316,16 @@ export function AppointmentFormScreen() {
           testID="form-day"
           days={days}
           selected={selected}
-          onSelect={(date) => change({ startIso: mergeDateAndTime(date, selected).toISOString() })}
+          onSelect={(date) => {
+            if (hasTime) change({ startIso: mergeDateAndTime(date, selected).toISOString() });
+            else setShownDay(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+          }}
         />
+        {!hasTime && (timeError || offeredDay === shownDay.getTime()) ? (
+          <Text style={styles.timeError} accessibilityRole="alert" testID="form-time-error">
+            {NO_TIME_MESSAGE}
+          </Text>
+        ) : null}
         <View style={styles.grid}>
           {times.map(({ time, mark, isSelected, locked }) => (
             <Chip
@@ -295,9 +334,13 @@ export function AppointmentFormScreen() {
               title={formatHour(time)}
               badge={mark ? TIME_MARK_TEXT[mark] : undefined}
               accessibilityLabel={[formatHour(time), dayLabel, mark ? TIME_MARK_TEXT[mark] : null].filter(Boolean).join(', ')}
+              // The chosen time stays drawn chosen when it becomes busy, with its mark.
               selected={isSelected}
-              disabled={mark !== null || locked}
-              onPress={() => change({ startIso: mergeDateAndTime(selected, time).toISOString() })}
+              disabled={(mark !== null && !isSelected) || locked}
+              onPress={() => {
+                setTimeError(undefined);
+                change({ startIso: mergeDateAndTime(selected, time).toISOString() });
+              }}
               shape="tile"
               style={styles.timeChip}
             />
@@ -360,6 +403,7 @@ export function AppointmentFormScreen() {
           keyboardType="numeric"
           selectTextOnFocus
           value={values.durationText}
+          error={durationError}
           onChangeText={(text) =>
             setValues((current) => ({
               ...current,
@@ -445,7 +489,14 @@ export function AppointmentFormScreen() {
           testID="form-delete"
           label="Excluir agendamento"
           variant="danger"
-          onPress={() => void remove()}
+          onPress={() =>
+            confirmAction({
+              title: 'Excluir agendamento',
+              message: appointmentQuestion('Excluir', selectedClient?.name, selected),
+              confirmLabel: 'Excluir',
+              onConfirm: () => void remove(),
+            })
+          }
           loading={deleteAppointment.isPending}
         />
       ) : null}
@@ -459,6 +510,7 @@ const styles = StyleSheet.create({
   notice: { gap: 4, padding: spacing.md, borderRadius: radius.lg, backgroundColor: palette.warningSoft },
   noticeTitle: { fontSize: 16, fontWeight: '800', color: palette.text },
   noticeText: { fontSize: 14, color: palette.text },
+  timeError: { fontSize: 14, fontWeight: '700', color: palette.danger },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   // About four to a row; a short last row keeps the same width instead of stretching.
   timeChip: { flexBasis: '22%', minWidth: 64, flexGrow: 1, maxWidth: '24%' },

@@ -20,11 +20,12 @@ import {
   fetchAppointmentsForRange,
   useAgenda,
   useSaveAppointment,
+  useWorkWeek,
   type AppointmentWithClient,
 } from '../queries';
 import { exportAppointmentsCsv } from '../services/csvExport';
 import { spacing, palette } from '../theme';
-import { formatDayLabel, formatHour, shiftDay } from '../utils/dates';
+import { formatDayLabel, formatHour } from '../utils/dates';
 import { appointmentWhatsAppMessage, hasPhone } from '../utils/whatsapp';
 import {
   EXPORT_MESSAGES,
@@ -34,7 +35,9 @@ import {
   exportPresets,
   type ExportPresetKey,
 } from './exportPeriod';
+import { appointmentQuestion, confirmAction } from './confirmAction';
 import { openWhatsApp } from './openWhatsApp';
+import { markedWeekDays } from './weekView';
 import { useShownDay } from './useCurrentDay';
 import { BUSY_LABEL, quickActionInput, quickActionsFor, type QuickAction } from './quickActions';
 import { errorMessage, showAlert, showErrorAlert } from './showAlert';
@@ -98,13 +101,11 @@ export function AppointmentsScreen() {
   const saveAppointment = useSaveAppointment();
   const { mutateAsync: save } = saveAppointment;
 
-  const weekDays = useMemo(
-    () => [0, 1, 2, 3, 4, 5, 6].map((offset) => ({ date: shiftDay(weekStart, offset) })),
-    [weekStart],
-  );
+  const workWeek = useWorkWeek().data;
+  const weekDays = useMemo(() => markedWeekDays(weekStart, workWeek), [weekStart, workWeek]);
 
   const openAppointment = useCallback(
-    (appointmentId: string) => navigation.navigate('AppointmentForm', { appointmentId }),
+    (appointmentId: string) => navigation.navigate('AppointmentForm', { appointmentId, from: 'Agendamentos' }),
     [navigation],
   );
 
@@ -131,7 +132,18 @@ export function AppointmentsScreen() {
   );
 
   const runAction = useCallback(
-    (row: AppointmentWithClient, action: QuickAction) => void applyQuickAction(row, action.status, action.paid),
+    (row: AppointmentWithClient, action: QuickAction) => {
+      if (!action.confirms) {
+        void applyQuickAction(row, action.status, action.paid);
+        return;
+      }
+      confirmAction({
+        title: 'Cancelar agendamento',
+        message: appointmentQuestion('Cancelar', row.client_name, row.start_time),
+        confirmLabel: 'Cancelar agendamento',
+        onConfirm: () => void applyQuickAction(row, action.status, action.paid),
+      });
+    },
     [applyQuickAction],
   );
 
@@ -211,7 +223,7 @@ export function AppointmentsScreen() {
           </View>
         }
       >
-        <WeekStrip testID="appointments-day" days={weekDays} selected={selectedDay} onSelect={setSelectedDay} />
+        <WeekStrip fit testID="appointments-day" days={weekDays} selected={selectedDay} onSelect={setSelectedDay} />
       </SectionCard>
     </View>
   );

@@ -10,27 +10,47 @@ import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { Toggle } from '../components/Toggle';
-import { useAvailability, useSaveAvailability } from '../queries';
+import { useSaveAvailability, useWorkWeek } from '../queries';
 import { palette, spacing } from '../theme';
-import { showErrorAlert } from './showAlert';
+import { checkDayHours, type DayHoursField } from '../utils/timeText';
+import type { WorkWeek } from '../utils/workWeek';
+import { DaysOffSection } from './DaysOffSection';
+import { showAlert, showErrorAlert } from './showAlert';
 
-// The shapes the query layer hands out and takes back.
-type AvailabilityRule = NonNullable<ReturnType<typeof useAvailability>['data']>[number];
+// The shape the query layer takes back.
 type AvailabilityRuleInput = Parameters<ReturnType<typeof useSaveAvailability>['mutateAsync']>[0][number];
+type HeldRule = Required<AvailabilityRuleInput>;
 
 export const weekdayNames: readonly string[] = ['Domingo', 'Segunda', 'Terca', 'Quarta', 'Quinta', 'Sexta', 'Sabado'];
 
 /** The spoken names of a day's controls: the weekday goes with every one of them. */
 export function dayControlLabels(weekday: number) {
   const day = weekdayNames[weekday] ?? String(weekday);
-  return { open: `${day}, atende neste dia`, start: `${day}, inicio`, end: `${day}, fim` };
+  return {
+    open: `${day}, atende neste dia`,
+    start: `${day}, inicio`,
+    end: `${day}, fim`,
+    breakStart: `${day}, inicio do intervalo`,
+    breakEnd: `${day}, fim do intervalo`,
+  };
 }
 
-function toInput(rule: AvailabilityRule): AvailabilityRuleInput {
-  return { weekday: rule.weekday, enabled: rule.enabled, startTime: rule.start_time, endTime: rule.end_time };
+/** The held week of the loaded rules and breaks, Sunday first. */
+export function heldWeek(week: WorkWeek): HeldRule[] {
+  return week.rules.map((rule) => {
+    const pause = week.breaks.find((candidate) => candidate.weekday === rule.weekday);
+    return {
+      weekday: rule.weekday,
+      enabled: rule.enabled,
+      startTime: rule.start_time,
+      endTime: rule.end_time,
+      breakStart: pause?.start_time ?? '',
+      breakEnd: pause?.end_time ?? '',
+    };
+  });
 }
 
-function sameRules(a: readonly AvailabilityRuleInput[], b: readonly AvailabilityRuleInput[]): boolean {
+function sameRules(a: readonly HeldRule[], b: readonly HeldRule[]): boolean {
   return (
     a.length === b.length &&
     a.every(
@@ -38,19 +58,21 @@ function sameRules(a: readonly AvailabilityRuleInput[], b: readonly Availability
         rule.weekday === b[index]?.weekday &&
         rule.enabled === b[index]?.enabled &&
         rule.startTime === b[index]?.startTime &&
-        rule.endTime === b[index]?.endTime,
+        rule.endTime === b[index]?.endTime &&
+        rule.breakStart === b[index]?.breakStart &&
+        rule.breakEnd === b[index]?.breakEnd,
     )
   );
 }
 
 export function AvailabilityScreen() {
   const navigation = useNavigation();
-  const availability = useAvailability();
+  const availability = useWorkWeek();
   const { data } = availability;
   const saveAvailability = useSaveAvailability();
-  const [rules, setRules] = useState<AvailabilityRuleInput[]>([]);
-  const [loadedRules, setLoadedRules] = useState<AvailabilityRule[] | undefined>(undefined);
-  const [takenRules, setTakenRules] = useState<AvailabilityRuleInput[] | null>(null);
+  const [rules, setRules] = useState<HeldRule[]>([]);
+  const [loadedRules, setLoadedRules] = useState<WorkWeek | undefined>(undefined);
+  const [takenRules, setTakenRules] = useState<HeldRule[] | null>(null);
   // The time fields in screen order, so that Enter moves from one to the next.
   const timeFields = useRef<(TextInputInstance | null)[]>([]);
 
@@ -60,13 +82,15 @@ export function AvailabilityScreen() {
   if (data !== loadedRules) {
     setLoadedRules(data);
     if (data && (takenRules === null || sameRules(rules, takenRules))) {
-      const loaded = data.map(toInput);
+      const loaded = heldWeek(data);
       setRules(loaded);
       setTakenRules(loaded);
     }
   }
 
-  function update(weekday: number, change: Partial<AvailabilityRuleInput>) {
+  const checks = rules.map((rule) => checkDayHours(rule));
+
+  function update(weekday: number, change: Partial<HeldRule>) {
     setRules((current) => current.map((rule) => (rule.weekday === weekday ? { ...rule, ...change } : rule)));
   }
 
@@ -78,8 +102,13 @@ export function AvailabilityScreen() {
   }
 
   async function save() {
+    // Nothing is saved while a field is refused; the message sits under it.
+    if (checks.some((check) => Object.keys(check.errors).length > 0)) {
+      showAlert('Erro', 'Corrija os horarios marcados antes de salvar.');
+      return;
+    }
     try {
-      await saveAvailability.mutateAsync(rules);
+      await saveAvailability.mutateAsync(rules.map((rule, index) => ({ ...rule, ...checks[index]!.values })));
       navigation.goBack();
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel salvar a disponibilidade.');
@@ -110,6 +139,8 @@ export function AvailabilityScreen() {
         const startPosition = index * 2;
         const endPosition = startPosition + 1;
         const isLast = index === rules.length - 1;
+        const errors = checks[index]?.errors ?? {};
+        const fieldError = (field: DayHoursField) => errors[field];
         return (
           <SectionCard
             key={rule.weekday}
@@ -137,6 +168,7 @@ export function AvailabilityScreen() {
                   label="Inicio"
                   accessibilityLabel={labels.start}
                   value={rule.startTime}
+                  error={fieldError('startTime')}
                   onChangeText={(startTime) => update(rule.weekday, { startTime })}
                   placeholder="09:00"
                   autoCorrect={false}
@@ -153,6 +185,7 @@ export function AvailabilityScreen() {
                   label="Fim"
                   accessibilityLabel={labels.end}
                   value={rule.endTime}
+                  error={fieldError('endTime')}
                   onChangeText={(endTime) => update(rule.weekday, { endTime })}
                   placeholder="18:00"
                   autoCorrect={false}
@@ -161,7 +194,48 @@ export function AvailabilityScreen() {
                 />
               </View>
             </View>
-            {rule.enabled ? null : <Text style={styles.note}>Esse dia nao aparece como opcao de agendamento.</Text>}
+            {rule.enabled ? (
+              <View style={styles.pause}>
+                <Text style={styles.pauseTitle}>Intervalo (opcional)</Text>
+                <View style={styles.times}>
+                  <View style={styles.time}>
+                    <Input
+                      testID={`availability-break-start-${rule.weekday}`}
+                      label="Inicio"
+                      accessibilityLabel={labels.breakStart}
+                      value={rule.breakStart}
+                      error={fieldError('breakStart')}
+                      onChangeText={(breakStart) => update(rule.weekday, { breakStart })}
+                      placeholder="12:00"
+                      autoCorrect={false}
+                    />
+                  </View>
+                  <View style={styles.time}>
+                    <Input
+                      testID={`availability-break-end-${rule.weekday}`}
+                      label="Fim"
+                      accessibilityLabel={labels.breakEnd}
+                      value={rule.breakEnd}
+                      error={fieldError('breakEnd')}
+                      onChangeText={(breakEnd) => update(rule.weekday, { breakEnd })}
+                      placeholder="13:00"
+                      autoCorrect={false}
+                    />
+                  </View>
+                </View>
+                {rule.breakStart !== '' || rule.breakEnd !== '' ? (
+                  <Button
+                    testID={`availability-break-clear-${rule.weekday}`}
+                    label="Sem intervalo"
+                    variant="secondary"
+                    accessibilityLabel={`${weekdayNames[rule.weekday] ?? ''}, remover intervalo`}
+                    onPress={() => update(rule.weekday, { breakStart: '', breakEnd: '' })}
+                  />
+                ) : null}
+              </View>
+            ) : (
+              <Text style={styles.note}>Esse dia nao aparece como opcao de agendamento.</Text>
+            )}
           </SectionCard>
         );
       })}
@@ -172,6 +246,8 @@ export function AvailabilityScreen() {
         onPress={() => void save()}
         loading={saveAvailability.isPending}
       />
+
+      <DaysOffSection daysOff={data?.daysOff} />
     </Screen>
   );
 }
@@ -182,4 +258,6 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', gap: spacing.sm },
   time: { flex: 1 },
   note: { fontSize: 14, color: palette.textMuted },
+  pause: { gap: spacing.xs },
+  pauseTitle: { fontSize: 14, fontWeight: '700', color: palette.text },
 });

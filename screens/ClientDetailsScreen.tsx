@@ -18,6 +18,7 @@ import { formatCurrency } from '../utils/currency';
 import { parseInstant } from '../utils/dates';
 import { clientWhatsAppMessage, hasPhone } from '../utils/whatsapp';
 import { openWhatsApp } from './openWhatsApp';
+import { clientDeleteQuestion, confirmAction } from './confirmAction';
 import { showErrorAlert } from './showAlert';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -27,6 +28,15 @@ export function lastAppointmentLine(history: readonly { start_time: string }[] |
   const latest = history[0];
   if (!latest) return 'Ainda sem historico de atendimento.';
   return `Ultimo atendimento em ${format(parseInstant(latest.start_time), 'dd/MM/yyyy')}.`;
+}
+
+/** The appointments still ahead that hold their time (a cancelled one does not). */
+export function countFutureAppointments(
+  history: readonly { start_time: string; status: string }[] | undefined,
+  now: Date,
+): number {
+  return (history ?? []).filter((item) => item.status !== 'canceled' && Date.parse(item.start_time) > now.getTime())
+    .length;
 }
 
 export function ClientDetailsScreen() {
@@ -147,7 +157,15 @@ export function ClientDetailsScreen() {
             testID="client-delete"
             label="Excluir cliente"
             variant="danger"
-            onPress={() => void removeClient()}
+            onPress={() => {
+              if (!summary) return;
+              confirmAction({
+                title: 'Excluir cliente',
+                message: clientDeleteQuestion(summary.name, countFutureAppointments(history, new Date())),
+                confirmLabel: 'Excluir',
+                onConfirm: () => void removeClient(),
+              });
+            }}
             loading={deleteClient.isPending}
           />
         }

@@ -17,6 +17,8 @@ export const EDIT_MODE_STATUSES: readonly AppointmentStatus[] = [
 ];
 
 export const INVALID_PRICE_MESSAGE = 'Informe um valor valido.';
+export const DURATION_RANGE_MESSAGE = `A duracao vai de ${MIN_DURATION} a ${MAX_DURATION} minutos.`;
+export const NO_TIME_MESSAGE = 'Escolha um horario livre.';
 
 /** The local calendar date of `date` at the hour and minute of `time`, seconds and milliseconds zero. */
 export function mergeDateAndTime(date: Date, time: Date): Date {
@@ -34,6 +36,11 @@ export function applyCustomDuration(text: string, current: number): number {
   const minutes = Number(trimmed.replace(',', '.'));
   if (!Number.isInteger(minutes) || minutes < MIN_DURATION || minutes > MAX_DURATION) return current;
   return minutes;
+}
+
+/** The message under the custom duration field, or undefined while it reads as a duration in range. */
+export function customDurationError(text: string): string | undefined {
+  return Number.isNaN(applyCustomDuration(text, Number.NaN)) ? DURATION_RANGE_MESSAGE : undefined;
 }
 
 const BRAZILIAN_THOUSANDS = /^\d{1,3}(\.\d{3})+(,\d+)?$/; // 1.234 or 1.234,56
@@ -71,7 +78,7 @@ export interface FormValues {
   clientId: string;
   /** The service picked, '' for none. */
   serviceId: string;
-  /** Instant text of the selected start. */
+  /** Instant text of the selected start; empty while no time is chosen. */
   startIso: string;
   durationMinutes: number;
   durationText: string;
@@ -81,11 +88,11 @@ export interface FormValues {
   notes: string;
 }
 
-export function defaultFormValues(start: Date, clientId = ''): FormValues {
+export function defaultFormValues(start: Date | null, clientId = ''): FormValues {
   return {
     clientId,
     serviceId: '',
-    startIso: start.toISOString(),
+    startIso: start ? start.toISOString() : '',
     durationMinutes: 60,
     durationText: '60',
     priceText: '0',
@@ -140,25 +147,47 @@ export function isAppId(value: unknown): value is string {
   return typeof value === 'string' && APP_ID.test(value);
 }
 
+/** The tab the form returns to; the agenda unless the day list opened it. */
+export type FormOrigin = 'Agenda' | 'Agendamentos';
+
 /** What the form opens with, read from its route parameters (which a deep link can fill in). */
 export interface FormOpening {
   appointmentId: string | null;
   clientId: string;
-  start: Date;
+  /** The chosen start; null when the form is to offer the day's next free time. */
+  start: Date | null;
+  /** The day shown while no time is chosen (local midnight). */
+  day: Date;
+  from: FormOrigin;
+}
+
+function readInstant(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const instant = parseInstant(value);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+function startOfLocalDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /**
  * An appointment id wins over the other parameters; an id in another form than
- * the app's is ignored; a slot that does not read as an instant, like none,
- * opens the form at `now`. A slot keeps its minute, without seconds.
+ * the app's is ignored. A slot keeps its minute, without seconds; without one
+ * (or with one that does not read as an instant) no time is chosen and the form
+ * shows the given day (`dayIso`), else today.
  */
 export function readFormParams(params: Readonly<Record<string, unknown>> | undefined, now: Date): FormOpening {
+  const from: FormOrigin = params?.from === 'Agendamentos' ? 'Agendamentos' : 'Agenda';
   const appointmentId = isAppId(params?.appointmentId) ? params.appointmentId : null;
-  if (appointmentId) return { appointmentId, clientId: '', start: now };
+  if (appointmentId) return { appointmentId, clientId: '', start: now, day: startOfLocalDay(now), from };
 
   const clientId = isAppId(params?.clientId) ? params.clientId : '';
-  const slot = typeof params?.slotIso === 'string' ? parseInstant(params.slotIso) : null;
-  if (!slot || Number.isNaN(slot.getTime())) return { appointmentId: null, clientId, start: now };
-  slot.setSeconds(0, 0);
-  return { appointmentId: null, clientId, start: slot };
+  const slot = readInstant(params?.slotIso);
+  if (slot) {
+    slot.setSeconds(0, 0);
+    return { appointmentId: null, clientId, start: slot, day: startOfLocalDay(slot), from };
+  }
+  const day = readInstant(params?.dayIso) ?? now;
+  return { appointmentId: null, clientId, start: null, day: startOfLocalDay(day), from };
 }

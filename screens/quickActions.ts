@@ -1,7 +1,7 @@
 import type { AppointmentStatus } from '../db/types';
 import type { AppointmentInput } from '../queries';
 
-export type QuickActionKey = 'confirm' | 'complete' | 'noShow' | 'payment';
+export type QuickActionKey = 'confirm' | 'complete' | 'noShow' | 'payment' | 'cancel';
 
 /** How a quick action's button is drawn. */
 export type QuickActionLook = 'plain' | 'primary' | 'paid';
@@ -15,6 +15,8 @@ export interface QuickAction {
   look: QuickActionLook;
   /** Whether the label turns into "..." while an action of the appointment runs. */
   showsBusy: boolean;
+  /** Asks first ("Cancelar o agendamento de Ana Souza as 10:00?"). */
+  confirms?: boolean;
 }
 
 /** What the quick actions read of an appointment row. */
@@ -32,21 +34,41 @@ export interface QuickActionRow {
 const CONFIRM_FROM: readonly AppointmentStatus[] = ['scheduled'];
 const COMPLETE_FROM: readonly AppointmentStatus[] = ['scheduled', 'confirmed', 'no_show'];
 const NO_SHOW_FROM: readonly AppointmentStatus[] = ['scheduled', 'confirmed', 'canceled'];
+const CANCEL_FROM: readonly AppointmentStatus[] = ['scheduled', 'confirmed'];
 
 export const BUSY_LABEL = '...';
 
-/** The buttons under an appointment, in their order; the first three keep the payment. */
-export function quickActionsFor(row: Pick<QuickActionRow, 'status' | 'paid'>): QuickAction[] {
+/**
+ * The buttons under an appointment, in their order; all but the payment keep
+ * the payment. "Concluir" and "Faltou" come only once the appointment has
+ * started; "Cancelar" while it is scheduled or confirmed.
+ */
+export function quickActionsFor(
+  row: Pick<QuickActionRow, 'status' | 'paid' | 'start_time'>,
+  now: Date = new Date(),
+): QuickAction[] {
   const paid = Boolean(row.paid);
+  const started = Date.parse(row.start_time) <= now.getTime();
   const actions: QuickAction[] = [];
   if (CONFIRM_FROM.includes(row.status)) {
     actions.push({ key: 'confirm', label: 'Confirmar', status: 'confirmed', paid, look: 'plain', showsBusy: true });
   }
-  if (COMPLETE_FROM.includes(row.status)) {
+  if (started && COMPLETE_FROM.includes(row.status)) {
     actions.push({ key: 'complete', label: 'Concluir', status: 'completed', paid, look: 'primary', showsBusy: true });
   }
-  if (NO_SHOW_FROM.includes(row.status)) {
+  if (started && NO_SHOW_FROM.includes(row.status)) {
     actions.push({ key: 'noShow', label: 'Faltou', status: 'no_show', paid, look: 'plain', showsBusy: false });
+  }
+  if (CANCEL_FROM.includes(row.status)) {
+    actions.push({
+      key: 'cancel',
+      label: 'Cancelar',
+      status: 'canceled',
+      paid,
+      look: 'plain',
+      showsBusy: false,
+      confirms: true,
+    });
   }
   if (row.status === 'completed') {
     actions.push({

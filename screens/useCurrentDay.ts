@@ -46,7 +46,7 @@ export interface ShownDay {
   /** The Monday of the week strip on screen. */
   weekStart: Date;
   selectDay: (day: Date) => void;
-  /** Moves the strip by whole weeks; the day on screen stays. */
+  /** Moves the strip and the day on screen by whole weeks, so the title names a day of the strip. */
   shiftWeek: (weeks: number) => void;
   /** Back to today and its week, following the calendar again. */
   goToday: () => void;
@@ -68,7 +68,10 @@ export function useShownDay(): ShownDay {
     day,
     weekStart,
     selectDay: (next) => setPickedDay(startOfDay(next)),
-    shiftWeek: (weeks) => setPickedWeek(shiftDay(weekStart, weeks * 7)),
+    shiftWeek: (weeks) => {
+      setPickedWeek(shiftDay(weekStart, weeks * 7));
+      setPickedDay(startOfDay(shiftDay(day, weeks * 7)));
+    },
     goToday: () => {
       setPickedDay(null);
       setPickedWeek(null);

@@ -10,8 +10,10 @@ export const OTHER_USER = 'user-2';
 
 const STAMP = '2026-01-01T12:00:00.000Z';
 
-/** Empties the three tables; the in-memory database lives for one test file. */
+/** Empties the tables; the in-memory database lives for one test file. */
 export async function resetDatabase(): Promise<void> {
+  await run('DELETE FROM days_off');
+  await run('DELETE FROM availability_breaks');
   await run('DELETE FROM appointments');
   await run('DELETE FROM clients');
   await run('DELETE FROM availability_rules');

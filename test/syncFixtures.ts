@@ -1,7 +1,7 @@
 // Builders for local rows and a scriptable network for synchronisation tests.
 // Rows are written with raw SQL so a test can set up any sync state directly.
 import { createId, getAll, run, type SqlValue } from '../db';
-import type { Appointment, AvailabilityRuleRow, Client, Service } from '../db/types';
+import type { Appointment, AvailabilityBreakRow, AvailabilityRuleRow, Client, DayOffRow, Service } from '../db/types';
 import { nodeFetch } from './backend/harness';
 
 const STAMP = '2026-03-02T12:00:00.000Z';
@@ -76,8 +76,8 @@ export function makeRuleRow(userId: string, overrides: Partial<AvailabilityRuleR
   };
 }
 
-type Table = 'clients' | 'appointments' | 'availability_rules' | 'services';
-type LocalRow = Client | Appointment | AvailabilityRuleRow | Service;
+type Table = 'clients' | 'appointments' | 'availability_rules' | 'services' | 'availability_breaks' | 'days_off';
+type LocalRow = Client | Appointment | AvailabilityRuleRow | Service | AvailabilityBreakRow | DayOffRow;
 type Database = { run: typeof run; getAll: typeof getAll };
 
 const defaultDb: Database = { run, getAll };

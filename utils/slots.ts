@@ -1,26 +1,17 @@
-import {
-  buildDateFromTime,
-  buildSlotsWithRemainders,
-  getAgendaSlots,
-  getWeekday,
-  parseInstant,
-  type SlotAppointment,
-} from './dates';
+import { buildSlotsWithRemainders, getAgendaSlots, getWeekday, parseInstant, type SlotAppointment } from './dates';
+import { planDay, refusalOf, takesTime, type DayPlan, type OpeningHours, type WorkWeek } from './workWeek';
 
-/** What the slot rules need of a weekday's opening hours. */
-export interface OpeningHours {
-  weekday: number;
-  enabled: boolean;
-  start_time: string;
-  end_time: string;
-}
+export type { OpeningHours } from './workWeek';
 
 /** An appointment as the slot rules see it; `id` tells the one being edited apart. */
 export interface BookedSpan extends SlotAppointment {
   id?: string;
+  status?: string | null;
+  client_name?: string | null;
 }
 
 const MINUTE_MS = 60_000;
+const STEP_MINUTES = 30;
 /**
  * Without another duration, the agenda offers a time when one hour still fits
  * there, whatever the later duration.
@@ -33,56 +24,77 @@ export function ruleForDay(rules: readonly OpeningHours[] | undefined, day: Date
   return rules?.find((rule) => rule.weekday === weekday);
 }
 
-/** The day's 08:00 to 20:00 grid plus the off-grid ends of its appointments, ascending. */
-export function slotCandidates(day: Date, appointments: readonly SlotAppointment[]): Date[] {
-  return buildSlotsWithRemainders(getAgendaSlots(day), appointments);
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** True when an appointment lies across the span from `start` lasting `minutes`. */
-export function overlapsAny(
+/**
+ * The day's start times: on an open day from its opening to its closing every
+ * 30 minutes, plus the end of its break; on any other day the 08:00 to 20:00
+ * grid (the form still shows it, marked). Then the off-grid ends of the
+ * appointments that take time, kept to the day, ascending.
+ */
+export function slotCandidates(day: Date, appointments: readonly BookedSpan[], plan?: DayPlan): Date[] {
+  let grid: Date[];
+  if (plan?.kind === 'open') {
+    grid = [];
+    for (let time = plan.open.getTime(); time < plan.close.getTime(); time += STEP_MINUTES * MINUTE_MS) {
+      grid.push(new Date(time));
+    }
+    if (plan.breakEnd && plan.breakEnd.getTime() < plan.close.getTime()) grid.push(plan.breakEnd);
+  } else {
+    grid = getAgendaSlots(day);
+  }
+  return buildSlotsWithRemainders(grid, appointments.filter(takesTime)).filter((slot) => sameLocalDay(slot, day));
+}
+
+/** The first appointment that takes time across the span from `start` lasting `minutes`. */
+export function findOverlap<T extends BookedSpan>(
   start: Date,
   minutes: number,
-  appointments: readonly BookedSpan[],
+  appointments: readonly T[],
   ignoreId?: string,
-): boolean {
+): T | undefined {
   const from = start.getTime();
   const to = from + minutes * MINUTE_MS;
-  return appointments.some((appointment) => {
+  return appointments.find((appointment) => {
     if (ignoreId !== undefined && appointment.id === ignoreId) return false;
+    if (!takesTime(appointment)) return false;
     const begins = parseInstant(appointment.start_time).getTime();
     const ends = begins + appointment.duration_minutes * MINUTE_MS;
     return from < ends && to > begins;
   });
 }
 
-/**
- * True when the span does not fit the day's opening hours; a missing rule or a
- * closed day counts as outside. A bound that is an invalid instant (NaN) makes
- * every comparison false, so it excludes nothing.
- */
-export function outsideHours(start: Date, minutes: number, rule: OpeningHours | undefined): boolean {
-  if (!rule || !rule.enabled) return true;
-  const open = buildDateFromTime(start, rule.start_time).getTime();
-  const close = buildDateFromTime(start, rule.end_time).getTime();
-  const from = start.getTime();
-  const to = from + minutes * MINUTE_MS;
-  return from < open || from >= close || to > close;
+/** True when an appointment that takes time lies across the span. */
+export function overlapsAny(
+  start: Date,
+  minutes: number,
+  appointments: readonly BookedSpan[],
+  ignoreId?: string,
+): boolean {
+  return findOverlap(start, minutes, appointments, ignoreId) !== undefined;
 }
 
 /**
- * The start times of the day at which one hour still fits: inside the opening
- * hours and clear of every appointment of the day, whatever its status. Past
- * times of today stay; the grid never leaves 08:00 to 20:00.
+ * The start times of the day at which the probe (one hour unless given) still
+ * fits: inside the hours,
+ * outside the break, clear of every appointment that takes time (those of the
+ * day before that run into it included) and, given `now`, not yet passed.
  */
 export function getFreeSlots(
   day: Date,
-  appointments: readonly SlotAppointment[],
-  rule: OpeningHours | undefined,
+  appointments: readonly BookedSpan[],
+  plan: DayPlan,
+  now?: Date,
   probeMinutes: number = AGENDA_PROBE_MINUTES,
 ): Date[] {
-  if (!rule || !rule.enabled) return [];
-  return slotCandidates(day, appointments).filter(
-    (slot) => !outsideHours(slot, probeMinutes, rule) && !overlapsAny(slot, probeMinutes, appointments),
+  if (plan.kind !== 'open') return [];
+  return slotCandidates(day, appointments, plan).filter(
+    (slot) =>
+      (now === undefined || slot.getTime() >= now.getTime()) &&
+      refusalOf(slot, probeMinutes, plan) === null &&
+      !overlapsAny(slot, probeMinutes, appointments),
   );
 }
 
@@ -98,18 +110,20 @@ export function toRows<T>(items: readonly T[], size = 3): (T | null)[][] {
 }
 
 /** Why a time chip of the form cannot be chosen. */
-export type TimeMark = 'taken' | 'outside' | 'past';
+export type TimeMark = 'taken' | 'dayOff' | 'break' | 'outside' | 'past';
 
 export const TIME_MARK_TEXT: Readonly<Record<TimeMark, string>> = {
   taken: 'ocupado',
+  dayOff: 'folga',
+  break: 'intervalo',
   outside: 'fora do horario',
   past: 'indisponivel',
 };
 
 export interface TimeMarkContext {
   durationMinutes: number;
-  rule: OpeningHours | undefined;
-  /** The appointments of the candidate's day, any status. */
+  plan: DayPlan;
+  /** The appointments that reach into the candidate's day, any status. */
   appointments: readonly BookedSpan[];
   /** The appointment being edited, which never blocks its own time. */
   editingId?: string;
@@ -119,32 +133,43 @@ export interface TimeMarkContext {
   pastLock: boolean;
 }
 
-/** The first reason that applies, in the order taken, outside the hours, past; null when free. */
+/** The first reason that applies, in the order taken, day off, break or outside the hours, past; null when free. */
 export function markTime(candidate: Date, context: TimeMarkContext): TimeMark | null {
   if (overlapsAny(candidate, context.durationMinutes, context.appointments, context.editingId)) return 'taken';
-  if (outsideHours(candidate, context.durationMinutes, context.rule)) return 'outside';
+  const refusal = refusalOf(candidate, context.durationMinutes, context.plan);
+  if (refusal === 'dayOff') return 'dayOff';
+  if (refusal === 'break') return 'break';
+  if (refusal !== null) return 'outside';
   if (!context.pastLock && candidate.getTime() < context.openedAt.getTime()) return 'past';
   return null;
 }
 
-/** Why a day chip of the form cannot be chosen. */
-export type DayMark = 'closed' | 'past';
+/** Why a day chip cannot be chosen, or what the week strips mark on it. */
+export type DayMark = 'closed' | 'dayOff' | 'past';
 
 export const DAY_MARK_TEXT: Readonly<Record<DayMark, string>> = {
   closed: 'Fechado',
+  dayOff: 'Folga',
   past: 'Passou',
 };
 
-/** "Fechado" when the weekday is not open, else "Passou" for a day before today (unless locked). */
+/** "Folga" on a day off, "Fechado" when the weekday is not open, else "Passou" for a day before today (unless locked). */
 export function markDay(
   day: Date,
-  rules: readonly OpeningHours[] | undefined,
+  week: Partial<WorkWeek> | undefined,
   now: Date,
   pastLock: boolean,
 ): DayMark | null {
-  const rule = ruleForDay(rules, day);
-  if (!rule || !rule.enabled) return 'closed';
+  const mark = closedMark(day, week);
+  if (mark) return mark;
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const dayStart = new Date(day.getFullYear(), day.getMonth(), day.getDate());
   return !pastLock && dayStart.getTime() < today.getTime() ? 'past' : null;
+}
+
+/** What the agenda's and the day list's strips mark: a day off or a closed day; none while nothing is loaded. */
+export function closedMark(day: Date, week: Partial<WorkWeek> | undefined): 'closed' | 'dayOff' | null {
+  const plan = planDay(day, week);
+  if (plan.kind === 'dayOff') return 'dayOff';
+  return plan.kind === 'closed' || plan.kind === 'unreadable' ? 'closed' : null;
 }

@@ -33,10 +33,12 @@ const EXPECTED_INDEXES = [
   'idx_appointments_service',
   'idx_appointments_unpaid',
   'idx_appointments_user_start',
+  'idx_availability_breaks_user',
   'idx_availability_user_weekday',
   'idx_clients_name',
   'idx_clients_user_id',
   'idx_clients_user_id_id',
+  'idx_days_off_user',
   'idx_services_user_id',
 ];
 
@@ -77,8 +79,10 @@ describe('local database', () => {
     expect(objects).toEqual([
       ...EXPECTED_INDEXES.map((name) => ({ type: 'index', name })),
       { type: 'table', name: 'appointments' },
+      { type: 'table', name: 'availability_breaks' },
       { type: 'table', name: 'availability_rules' },
       { type: 'table', name: 'clients' },
+      { type: 'table', name: 'days_off' },
       { type: 'table', name: 'pix_receivers' },
       { type: 'table', name: 'services' },
       { type: 'table', name: 'sync_cursors' },

@@ -17,6 +17,7 @@ import {
   listAppointmentsForDay,
   listAppointmentsForMonth,
   listAppointmentsForRange,
+  listAppointmentsReachingDay,
   listClientAppointments,
   saveAppointment,
   softDeleteAppointment,
@@ -24,6 +25,7 @@ import {
 } from '../appointments';
 import { LIMIT_ERRORS, NOTES_MAX_LENGTH } from '../../utils/limits';
 import { saveAvailabilityRules } from '../availability';
+import { deleteDayOff, saveDayOff } from '../daysOff';
 import { FOREIGN_ROW_ERROR } from '../ownership';
 
 jest.mock('../../services/reminders', () => ({
@@ -40,6 +42,7 @@ const at = (day: number, hour: number, minute = 0, month = 4) =>
   new Date(2026, month - 1, day, hour, minute).toISOString();
 
 const NOW = at(6, 12); // Monday noon
+const ANA_CONFLICT = 'Este horario conflita com Ana, 10:00 as 11:00.';
 const CLIENT_ID = 'client-ana';
 
 function input(overrides: Partial<AppointmentInput> = {}): AppointmentInput {
@@ -144,13 +147,20 @@ describe('saveAppointment rules', () => {
     );
   });
 
-  it('leaves a bound unchecked when the rule time does not read as a time', async () => {
-    await insertRule({ weekday: 2, start_time: '9', end_time: '12:00' });
+  it.each([
+    ['a lone hour reads as that hour', '9', '12:00', [at(7, 9)], [at(7, 7), at(7, 11, 30)]],
+    ['"18h" reads as 18:00', '09:00', '18h', [at(7, 17)], [at(7, 19, 30)]],
+    ['a text that is no time refuses every time', 'nove', '18:00', [], [at(7, 7), at(7, 10)]],
+    ['an end before the start refuses every time', '18:00', '09:00', [], [at(7, 10)]],
+  ])('reads stored hours as times: %s', async (_case, start_time, end_time, accepted, refused) => {
+    await insertRule({ weekday: 2, start_time, end_time });
 
-    await expect(saveAppointment(USER, input({ startTime: at(7, 7) }))).resolves.toEqual(expect.any(String));
-    await expect(saveAppointment(USER, input({ startTime: at(7, 11, 30) }))).rejects.toThrow(
-      APPOINTMENT_ERRORS.outsideHours,
-    );
+    for (const startTime of accepted) {
+      await expect(saveAppointment(USER, input({ startTime }))).resolves.toEqual(expect.any(String));
+    }
+    for (const startTime of refused) {
+      await expect(saveAppointment(USER, input({ startTime }))).rejects.toThrow(APPOINTMENT_ERRORS.outsideHours);
+    }
   });
 
   describe('overlap with an appointment from 10:00 to 11:00', () => {
@@ -166,12 +176,13 @@ describe('saveAppointment rules', () => {
 
       const save = saveAppointment(USER, input({ startTime, durationMinutes }));
 
-      if (conflicts) await expect(save).rejects.toThrow(APPOINTMENT_ERRORS.conflict);
+      if (conflicts) await expect(save).rejects.toThrow(ANA_CONFLICT);
       else await expect(save).resolves.toEqual(expect.any(String));
     });
 
     it.each([
-      ['canceled', { status: 'canceled' as const }, true],
+      ['canceled', { status: 'canceled' as const }, false],
+      ['completed', { status: 'completed' as const }, true],
       ['no_show', { status: 'no_show' as const }, true],
       ['stored with an offset', { start_time: '2026-04-07T10:00:00.000-03:00' }, true],
       ['deleted', { deleted_at: NOW }, false],
@@ -181,7 +192,7 @@ describe('saveAppointment rules', () => {
 
       const save = saveAppointment(USER, input({ startTime: at(7, 10) }));
 
-      if (conflicts) await expect(save).rejects.toThrow(APPOINTMENT_ERRORS.conflict);
+      if (conflicts) await expect(save).rejects.toThrow(ANA_CONFLICT);
       else await expect(save).resolves.toEqual(expect.any(String));
     });
 
@@ -199,6 +210,87 @@ describe('saveAppointment rules', () => {
       );
       expect((await storedAppointment(own.id))?.price).toBe(200);
     });
+  });
+});
+
+describe('saveAppointment with breaks, days off and other appointments', () => {
+  const tuesdayBreak = () =>
+    saveAvailabilityRules(USER, [
+      { weekday: 2, enabled: true, startTime: '09:00', endTime: '18:00', breakStart: '12:00', breakEnd: '13:00' },
+    ]);
+
+  it.each([
+    ['11:00 for 60 minutes, ending as the break starts', at(7, 11), 60, null],
+    ['13:00, as the break ends', at(7, 13), 60, null],
+    ['11:30 for 60 minutes, reaching into it', at(7, 11, 30), 60, APPOINTMENT_ERRORS.inBreak],
+    ['12:30 for 15 minutes, inside it', at(7, 12, 30), 15, APPOINTMENT_ERRORS.inBreak],
+    ['10:00 for 4 hours, across it', at(7, 10), 240, APPOINTMENT_ERRORS.inBreak],
+  ])('with a 12:00-13:00 break: %s', async (_case, startTime, durationMinutes, message) => {
+    await tuesdayBreak();
+    const save = saveAppointment(USER, input({ startTime, durationMinutes }));
+    if (message) await expect(save).rejects.toThrow(message);
+    else await expect(save).resolves.toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['a day off of that one day', '2026-04-07', '2026-04-07', true],
+    ['a run of days off around it', '2026-04-06', '2026-04-10', true],
+    ['a day off of the day before', '2026-04-06', '2026-04-06', false],
+  ])('on %s', async (_case, startDate, endDate, refused) => {
+    await saveDayOff(USER, { startDate, endDate, note: 'Ferias' });
+    const save = saveAppointment(USER, input({ startTime: at(7, 10) }));
+    if (refused) await expect(save).rejects.toThrow(APPOINTMENT_ERRORS.dayOff);
+    else await expect(save).resolves.toEqual(expect.any(String));
+  });
+
+  it('opens the day again once its day off is deleted', async () => {
+    const id = await saveDayOff(USER, { startDate: '2026-04-07', endDate: '2026-04-07' });
+    await deleteDayOff(USER, id);
+
+    await expect(saveAppointment(USER, input({ startTime: at(7, 10) }))).resolves.toEqual(expect.any(String));
+  });
+
+  it('counts an appointment of the day before that runs past midnight', async () => {
+    await saveAvailabilityRules(USER, [
+      { weekday: 2, enabled: true, startTime: '00:00', endTime: '06:00' },
+    ]);
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(6, 23), duration_minutes: 120 });
+
+    await expect(saveAppointment(USER, input({ startTime: at(7, 0, 30) }))).rejects.toThrow(
+      'Este horario conflita com Ana, 23:00 as 01:00.',
+    );
+    await expect(saveAppointment(USER, input({ startTime: at(7, 1) }))).resolves.toEqual(expect.any(String));
+  });
+
+  it('keeps the plain message when the other appointment has no client on the device', async () => {
+    await insertAppointment({ client_id: 'gone', start_time: at(7, 10) });
+
+    await expect(saveAppointment(USER, input({ startTime: at(7, 10) }))).rejects.toThrow(
+      /^Este horario conflita com outro agendamento\.$/,
+    );
+  });
+
+  it('takes the time back up only when it is still free, once a cancelled appointment is rebooked', async () => {
+    const cancelled = await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 10), status: 'canceled' });
+    await saveAppointment(USER, input({ startTime: at(7, 10) }));
+
+    await expect(
+      saveAppointment(USER, input({ id: cancelled.id, startTime: at(7, 10), status: 'scheduled' })),
+    ).rejects.toThrow(ANA_CONFLICT);
+    expect((await storedAppointment(cancelled.id))?.status).toBe('canceled');
+  });
+});
+
+describe('listAppointmentsReachingDay', () => {
+  it('gives the day and the appointments of the day before that run into it', async () => {
+    const late = await insertAppointment({ start_time: at(6, 23), duration_minutes: 120 });
+    await insertAppointment({ start_time: at(6, 22), duration_minutes: 120 });
+    const own = await insertAppointment({ start_time: at(7, 10) });
+    await insertAppointment({ start_time: at(8, 0) });
+
+    const rows = await listAppointmentsReachingDay(USER, new Date(2026, 3, 7));
+
+    expect(rows.map((row) => row.id)).toEqual([late.id, own.id]);
   });
 });
 
@@ -270,7 +362,7 @@ describe('saveAppointment on an existing appointment in the past', () => {
 
       await expect(
         saveAppointment(USER, input({ id: existing.id, startTime, durationMinutes })),
-      ).rejects.toThrow(APPOINTMENT_ERRORS.conflict);
+      ).rejects.toThrow('Este horario conflita com Ana, 11:30 as 12:30.');
     });
   });
 

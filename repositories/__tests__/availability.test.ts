@@ -1,6 +1,8 @@
 import { getAll, run } from '../../db';
 import type { AvailabilityRuleRow } from '../../db/types';
 import { OTHER_USER, USER, freezeClock, insertRule, resetDatabase } from '../../test/factories';
+import { HOURS_ERRORS } from '../../utils/timeText';
+import { listBreaks } from '../breaks';
 import {
   ensureAvailabilityRules,
   getAvailabilityRules,
@@ -134,13 +136,86 @@ describe('saveAvailabilityRules', () => {
     }
   });
 
-  it('stores edited values as given, a lone hour included', async () => {
+  it('stores edited times in the HH:mm form, a lone hour included', async () => {
     const before = await getAvailabilityRules(USER);
 
-    await saveAvailabilityRules(USER, [{ weekday: 0, enabled: true, startTime: '9', endTime: '12:30' }]);
+    await saveAvailabilityRules(USER, [{ weekday: 0, enabled: true, startTime: '9', endTime: '12h30' }]);
 
     const [sunday] = await getAvailabilityRules(USER);
-    expect(sunday).toMatchObject({ id: before[0]?.id, enabled: true, start_time: '9', end_time: '12:30' });
+    expect(sunday).toMatchObject({ id: before[0]?.id, enabled: true, start_time: '09:00', end_time: '12:30' });
+  });
+
+  it.each([
+    ['a start that is no time', { startTime: 'nove' }, HOURS_ERRORS.format],
+    ['an end before the start', { startTime: '18:00', endTime: '09:00' }, HOURS_ERRORS.endBeforeStart],
+    ['a break outside the hours', { breakStart: '08:00', breakEnd: '09:30' }, HOURS_ERRORS.breakOutside],
+    ['a break with one end', { breakStart: '12:00', breakEnd: '' }, HOURS_ERRORS.breakIncomplete],
+  ])('refuses %s and writes no day of the week', async (_case, change, message) => {
+    const before = await getAvailabilityRules(USER);
+    const monday = { weekday: 1, enabled: false, startTime: '10:00', endTime: '16:00' };
+
+    await expect(
+      saveAvailabilityRules(USER, [monday, { weekday: 2, enabled: true, startTime: '09:00', endTime: '18:00', ...change }]),
+    ).rejects.toThrow(message);
+
+    expect(await getAvailabilityRules(USER)).toEqual(before);
+    expect(await listBreaks(USER)).toEqual([]);
+  });
+
+  describe('breaks', () => {
+    const tuesday = (breakStart: string, breakEnd: string) => ({
+      weekday: 2,
+      enabled: true,
+      startTime: '09:00',
+      endTime: '18:00',
+      breakStart,
+      breakEnd,
+    });
+    const liveBreaks = () =>
+      getAll<{ weekday: number; start_time: string; end_time: string; deleted_at: string | null }>(
+        'SELECT weekday, start_time, end_time, deleted_at FROM availability_breaks ORDER BY updated_at',
+      );
+
+    it('writes a break, changes it in place, and marks it deleted when it is taken away', async () => {
+      await saveAvailabilityRules(USER, [tuesday('12:00', '13:00')]);
+      const [first] = await listBreaks(USER);
+      expect(first).toMatchObject({ weekday: 2, start_time: '12:00', end_time: '13:00', sync_status: 'pending' });
+
+      await saveAvailabilityRules(USER, [tuesday('12h', '13:30')]);
+      expect(await listBreaks(USER)).toEqual([expect.objectContaining({ id: first?.id, end_time: '13:30' })]);
+
+      await saveAvailabilityRules(USER, [tuesday('', '')]);
+      expect(await listBreaks(USER)).toEqual([]);
+      expect(await liveBreaks()).toEqual([expect.objectContaining({ deleted_at: expect.any(String) })]);
+    });
+
+    it('leaves the breaks alone when the input carries none, as older callers send', async () => {
+      await saveAvailabilityRules(USER, [tuesday('12:00', '13:00')]);
+
+      await saveAvailabilityRules(USER, [{ weekday: 2, enabled: true, startTime: '08:00', endTime: '18:00' }]);
+
+      expect(await listBreaks(USER)).toEqual([expect.objectContaining({ start_time: '12:00' })]);
+    });
+
+    it('uses the newest of two breaks of one weekday (one from each device) and keeps only it on the next save', async () => {
+      await run(
+        `INSERT INTO availability_breaks (id, user_id, weekday, start_time, end_time, created_at, updated_at, sync_status)
+         VALUES ('b-old', ?, 2, '11:00', '12:00', 'x', '2026-01-01T00:00:00.000Z', 'synced'),
+                ('b-new', ?, 2, '12:00', '13:00', 'x', '2026-01-02T00:00:00.000Z', 'synced')`,
+        [USER, USER],
+      );
+      expect((await listBreaks(USER)).map((row) => row.id)).toEqual(['b-new']);
+
+      await saveAvailabilityRules(USER, [tuesday('12:00', '13:00')]);
+
+      const rows = await getAll<{ id: string; deleted_at: string | null }>(
+        'SELECT id, deleted_at FROM availability_breaks ORDER BY id',
+      );
+      expect(rows).toEqual([
+        { id: 'b-new', deleted_at: null },
+        { id: 'b-old', deleted_at: expect.any(String) },
+      ]);
+    });
   });
 
   it('seeds first for a user without rules, then writes onto the seeded ids', async () => {

@@ -4,6 +4,8 @@ import { useAppStore, type SyncState } from '../../app/appStore';
 import * as appointmentsRepository from '../../repositories/appointments';
 import { palette } from '../../theme';
 import { freezeClock, insertAppointment, insertClient, insertService, resetDatabase } from '../../test/factories';
+import { saveAvailabilityRules } from '../../repositories/availability';
+import { saveDayOff } from '../../repositories/daysOff';
 import { AgendaScreen } from '../AgendaScreen';
 import { renderScreen, signInForScreen } from '../testing/renderScreen';
 
@@ -18,14 +20,14 @@ jest.mock('@react-navigation/native', () => ({
 
 // Local (America/Sao_Paulo) times in April 2026: the 6th is a Monday, the 12th a Sunday.
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 3, day, hour, minute).toISOString();
-const NOW = at(6, 15, 10); // Monday afternoon
+const NOW = at(6, 8, 10); // Monday, before opening
 
 let cleanup: (() => void) | undefined;
 
 async function showAgenda() {
   const view = renderScreen(<AgendaScreen />);
   cleanup = () => view.queryClient.clear();
-  await screen.findAllByText('Agendar');
+  await screen.findByTestId('agenda-summary');
   return view;
 }
 
@@ -47,7 +49,7 @@ afterEach(() => {
 });
 
 describe('AgendaScreen', () => {
-  it('shows the 17 free times of a default weekday in rows of three, morning included after 15:00', async () => {
+  it('shows the 17 free times of a default weekday in rows of three', async () => {
     await showAgenda();
     const expected = Array.from({ length: 17 }, (_, index) => {
       const minutes = 9 * 60 + index * 30;
@@ -77,16 +79,16 @@ describe('AgendaScreen', () => {
     await showAgenda();
 
     expect(tiles()).toEqual(['09:00', '10:45', '11:00', '11:30', '12:00', '12:30', '13:00', '13:30', '14:00', '14:30', '15:00', '15:30', '16:00', '16:30', '17:00']);
-    expect(summary()).toHaveTextContent('15 horarios vagos • 1 agendados');
+    expect(summary()).toHaveTextContent('15 horarios vagos • 1 agendado');
     fireEvent.press(screen.getByRole('button', { name: 'Agendar 10:45, segunda, 6 de abr' }));
-    expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { slotIso: '2026-04-06T13:45:00.000Z' });
+    expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { slotIso: '2026-04-06T13:45:00.000Z', from: 'Agenda' });
   });
 
   it.each<[string, string, string, string]>([
-    ['a Sunday under the default hours', 'domingo, 12 de abr', 'Dia fechado', 'Abra esse dia em horarios de atendimento.'],
+    ['a Sunday under the default hours', 'domingo, 12 de abr, Fechado', 'Dia fechado', 'Abra esse dia em horarios de atendimento.'],
     ['a day whose hours are all taken', 'terca, 7 de abr', 'Sem horarios vagos', 'Todos os horarios deste dia ja foram ocupados.'],
   ])('%s shows its empty state', async (_, chip, title, subtitle) => {
-    await insertAppointment({ client_id: 'client-ana', start_time: at(7, 9), duration_minutes: 540, status: 'canceled' });
+    await insertAppointment({ client_id: 'client-ana', start_time: at(7, 9), duration_minutes: 540, status: 'completed' });
     await showAgenda();
     fireEvent.press(screen.getByRole('button', { name: chip }));
 
@@ -96,13 +98,13 @@ describe('AgendaScreen', () => {
     expect(summary()).toHaveTextContent(/^0 horarios vagos/);
   });
 
-  it('walks the weeks without moving the selected day; a chip selects, "Hoje" brings both back', async () => {
+  it('walks the weeks with the selected day; a chip selects, "Hoje" brings both back', async () => {
     await showAgenda();
     fireEvent.press(screen.getByRole('button', { name: 'Proximo' }));
     fireEvent.press(screen.getByRole('button', { name: 'Proximo' }));
-    // The card still names the selected day; no chip of the shown week is selected.
-    expect(screen.getByText('segunda, 6 de abr')).toBeTruthy();
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    // The card names the same weekday of the shown week, and its chip is selected.
+    expect(await screen.findByText('segunda, 20 de abr', { exact: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'segunda, 20 de abr' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('button', { name: 'quarta, 22 de abr' }));
     expect(await screen.findByText('quarta, 22 de abr', { exact: true })).toBeTruthy();
@@ -136,12 +138,12 @@ describe('AgendaScreen', () => {
 
     expect(screen.queryByText('Carregando agenda...')).toBeNull();
     expect(tiles()).toHaveLength(17);
-    await waitFor(() => expect(summary()).toHaveTextContent('14 horarios vagos • 1 agendados'));
+    await waitFor(() => expect(summary()).toHaveTextContent('14 horarios vagos • 1 agendado'));
   });
 
   it('shows a failed read with "Tentar novamente", which reads again', async () => {
     jest
-      .spyOn(appointmentsRepository, 'listAppointmentsForDay')
+      .spyOn(appointmentsRepository, 'listAppointmentsReachingDay')
       .mockRejectedValueOnce(new Error('database is locked'));
     const view = renderScreen(<AgendaScreen />);
     cleanup = () => view.queryClient.clear();
@@ -157,10 +159,10 @@ describe('AgendaScreen', () => {
 
   it.each<[string, () => void]>([
     ['while the day is still being read', () => {
-      jest.spyOn(appointmentsRepository, 'listAppointmentsForDay').mockReturnValueOnce(new Promise(() => {}));
+      jest.spyOn(appointmentsRepository, 'listAppointmentsReachingDay').mockReturnValueOnce(new Promise(() => {}));
     }],
     ['when the day could not be read', () => {
-      jest.spyOn(appointmentsRepository, 'listAppointmentsForDay').mockRejectedValueOnce(new Error('database is locked'));
+      jest.spyOn(appointmentsRepository, 'listAppointmentsReachingDay').mockRejectedValueOnce(new Error('database is locked'));
     }],
   ])('counts no times %s, rather than "0 horarios vagos • 0 agendados"', async (_case, arrange) => {
     arrange();
@@ -185,11 +187,60 @@ describe('AgendaScreen', () => {
   });
 
   it.each<[string, 'button' | 'link', unknown[]]>([
-    ['Novo agendamento', 'button', ['AppointmentForm', undefined]],
+    ['Novo agendamento', 'button', ['AppointmentForm', { dayIso: new Date(2026, 3, 6).toISOString(), from: 'Agenda' }]],
     ['Horarios de atendimento', 'link', ['Availability']],
   ])('"%s" navigates', async (name, role, call) => {
     await showAgenda();
     fireEvent.press(screen.getByRole(role, { name }));
     expect(mockNavigate.mock.calls).toEqual([call]);
+  });
+
+  describe('the working week', () => {
+    it('leaves out the times of today that have passed, and counts only what it offers', async () => {
+      freezeClock(at(6, 15, 10));
+      await showAgenda();
+      expect(tiles()).toEqual(['15:30', '16:00', '16:30', '17:00']);
+      expect(summary()).toHaveTextContent('4 horarios vagos • 0 agendados');
+    });
+
+    it('says "Sem horarios vagos" with why when every time of today has passed', async () => {
+      freezeClock(at(6, 17, 30));
+      await showAgenda();
+      expect(screen.getByText('Os horarios de hoje ja passaram ou foram ocupados.')).toBeTruthy();
+      expect(summary()).toHaveTextContent('0 horarios vagos • 0 agendados');
+    });
+
+    it('offers no time in the break, reads "Dia de folga" on a day off, and marks both on the strip', async () => {
+      await saveAvailabilityRules('user-1', [
+        { weekday: 2, enabled: true, startTime: '09:00', endTime: '18:00', breakStart: '12:00', breakEnd: '13:00' },
+      ]);
+      await saveDayOff('user-1', { startDate: '2026-04-08', endDate: '2026-04-08', note: 'Dentista' });
+      await showAgenda();
+      expect(screen.getByRole('button', { name: 'quarta, 8 de abr, Folga' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'sabado, 11 de abr, Fechado' })).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'terca, 7 de abr' }));
+      await waitFor(() => expect(screen.getByText('terca, 7 de abr', { exact: true })).toBeTruthy());
+      await waitFor(() => expect(tiles()).toContain('13:00'));
+      expect(tiles()).toEqual(expect.not.arrayContaining(['11:30', '12:00', '12:30']));
+
+      fireEvent.press(screen.getByRole('button', { name: 'quarta, 8 de abr, Folga' }));
+      expect(await screen.findByText('Dia de folga')).toBeTruthy();
+      expect(screen.getByText('Dentista')).toBeTruthy();
+      expect(tiles()).toEqual([]);
+    });
+
+    it('gives a cancelled appointment its time back and counts it in the singular', async () => {
+      await insertAppointment({ client_id: 'client-ana', start_time: at(6, 10), status: 'canceled' });
+      await showAgenda();
+      expect(tiles()).toContain('10:00');
+      expect(summary()).toHaveTextContent('17 horarios vagos • 1 agendado');
+    });
+
+    it('follows hours outside 08:00 to 20:00', async () => {
+      await saveAvailabilityRules('user-1', [{ weekday: 1, enabled: true, startTime: '20:30', endTime: '23:00' }]);
+      await showAgenda();
+      await waitFor(() => expect(tiles()).toEqual(['20:30', '21:00', '21:30', '22:00']));
+    });
   });
 });

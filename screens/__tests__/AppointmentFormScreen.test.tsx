@@ -8,6 +8,7 @@ import * as appointmentsRepository from '../../repositories/appointments';
 import { APPOINTMENT_ERRORS } from '../../repositories/appointments';
 import * as availabilityRepository from '../../repositories/availability';
 import * as clientsRepository from '../../repositories/clients';
+import { saveDayOff } from '../../repositories/daysOff';
 import { freezeClock, insertAppointment, insertClient, insertService, resetDatabase } from '../../test/factories';
 import { AppointmentFormScreen } from '../AppointmentFormScreen';
 import { renderScreen, signInForScreen } from '../testing/renderScreen';
@@ -43,11 +44,11 @@ async function openForm(params?: Record<string, string>) {
   cleanup = () => view.queryClient.clear();
   // Every read (appointment, clients, opening hours, the day) has answered.
   await waitFor(() => expect(view.queryClient.isFetching()).toBe(0));
-  await screen.findByTestId('form-time-08:00');
+  await screen.findAllByTestId(/^form-time-\d\d:\d\d$/);
   return view;
 }
 
-const MARK = /(ocupado|fora do horario|indisponivel)$/;
+const MARK = /(ocupado|fora do horario|indisponivel|intervalo|folga)$/;
 function markOf(time: string): string | null {
   const label = screen.getByTestId(`form-time-${time}`).props.accessibilityLabel as string;
   return MARK.exec(label)?.[1] ?? null;
@@ -103,11 +104,11 @@ describe('AppointmentFormScreen, new mode', () => {
   });
 
   it.each<[number | null, Record<string, string | null>]>([
-    [60, { '11:00': null, '11:30': 'ocupado', '12:00': 'ocupado', '12:30': 'ocupado', '13:00': null, '17:00': null, '17:30': 'fora do horario', '08:30': 'fora do horario' }],
+    [60, { '11:00': null, '11:30': 'ocupado', '12:00': 'ocupado', '12:30': 'ocupado', '13:00': null, '17:00': null, '17:30': 'fora do horario' }],
     [90, { '10:30': null, '11:00': 'ocupado', '11:30': 'ocupado', '13:00': null, '16:30': null, '17:00': 'fora do horario' }],
-    [30, { '11:30': null, '12:00': 'ocupado', '12:30': 'ocupado', '17:30': null, '08:30': 'fora do horario' }],
+    [30, { '11:30': null, '12:00': 'ocupado', '12:30': 'ocupado', '17:30': null }],
   ])('with duration %p marks the times around a 12:00 appointment', async (duration, marks) => {
-    await insertAppointment({ client_id: ANA, start_time: at(7, 12), duration_minutes: 60, status: 'canceled' });
+    await insertAppointment({ client_id: ANA, start_time: at(7, 12), duration_minutes: 60, status: 'completed' });
     await openForm({ slotIso: at(7, 9) });
     if (duration !== 60) await press(screen.getByRole('button', { name: `Duracao ${duration} min` }));
     await waitFor(() => expect(markOf('12:00')).toBe('ocupado'));
@@ -119,7 +120,8 @@ describe('AppointmentFormScreen, new mode', () => {
     await openForm({ slotIso: at(9, 16) });
     await press(screen.getByRole('button', { name: 'hoje, quarta, 8 de abr' }));
     expect(markOf('15:00')).toBe('indisponivel');
-    expect(markOf('08:30')).toBe('fora do horario');
+    // The grid follows the day's hours: nothing before 09:00 is offered.
+    expect(screen.queryByTestId('form-time-08:30')).toBeNull();
     expect(markOf('15:30')).toBeNull();
     // The strip now runs from Monday the 6th to Friday the 10th.
     expect(screen.getByRole('button', { name: 'segunda, 6 de abr, Passou' })).toBeDisabled();
@@ -138,11 +140,18 @@ describe('AppointmentFormScreen, new mode', () => {
     expect(screen.getByRole('button', { name: 'sexta, 10 de abr' })).toBeTruthy();
   });
 
+  it.each(['10', '500', '75.5', ''])('custom duration %p says its range under the field and saves nothing', async (text) => {
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    fireEvent.changeText(screen.getByTestId('form-duration'), text);
+    expect(screen.getByTestId('form-duration-error')).toHaveTextContent('A duracao vai de 15 a 480 minutos.');
+    await press(saveButton());
+    expect(alertMock).toHaveBeenCalledWith('Erro', 'A duracao vai de 15 a 480 minutos.', undefined);
+    expect(await getOne('SELECT id FROM appointments')).toBeNull();
+  });
+
   it.each<[string, string, number]>([
     ['75 sets 75, no preset selected', '75', 75],
-    ['10 leaves 60', '10', 60],
-    ['500 leaves 60', '500', 60],
-    ['a fraction leaves 60', '75.5', 60],
+    ['90 sets 90 and its preset', '90', 90],
   ])('custom duration: %s', async (_, text, duration) => {
     await openForm({ slotIso: at(7, 10), clientId: ANA });
     fireEvent.changeText(screen.getByTestId('form-duration'), text);
@@ -217,17 +226,69 @@ describe('AppointmentFormScreen, new mode', () => {
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ['a start that has passed by the time of saving', {}, APPOINTMENT_ERRORS.past],
-    ['an overlap', { slotIso: at(7, 12, 30) }, APPOINTMENT_ERRORS.conflict],
+    ['a start that has passed by the time of saving', { slotIso: at(6, 15, 30) }, APPOINTMENT_ERRORS.past],
+    ['an overlap', { slotIso: at(7, 12, 30) }, 'Este horario conflita com Ana Souza, 12:00 as 13:00.'],
   ])('shows the refusal of %s and keeps every value', async (_, params, message) => {
     await insertAppointment({ client_id: ANA, start_time: at(7, 12) });
     await openForm({ clientId: ANA, ...params });
     fireEvent.changeText(screen.getByTestId('form-price'), '90');
-    jest.setSystemTime(new Date(NOW).getTime() + 60_000);
+    jest.setSystemTime(new Date(at(6, 15, 31)));
     await press(saveButton());
     expect(alertMock).toHaveBeenCalledWith('Erro', message, undefined);
     expect(screen.getByTestId('form-price')).toHaveDisplayValue('90');
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppointmentFormScreen, the working week', () => {
+  it('opens a new appointment on the next free time of the given day', async () => {
+    await insertAppointment({ client_id: ANA, start_time: at(7, 9), duration_minutes: 90 });
+    await openForm({ dayIso: at(7, 0), clientId: ANA });
+    await waitFor(() => expect(screen.getByText('terca, 7 de abr as 10:30')).toBeTruthy());
+    expect(screen.getByTestId('form-time-10:30')).toBeSelected();
+  });
+
+  it('opens today on its next free time, not on the moment it opened', async () => {
+    await openForm({ clientId: ANA });
+    await waitFor(() => expect(screen.getByText('segunda, 6 de abr as 15:30')).toBeTruthy());
+  });
+
+  it('on a day without a free time chooses none and holds the save back', async () => {
+    await insertAppointment({ client_id: ANA, start_time: at(7, 9), duration_minutes: 540 });
+    await openForm({ dayIso: at(7, 0), clientId: ANA });
+    expect(screen.getByText('terca, 7 de abr, sem horario escolhido')).toBeTruthy();
+    expect(screen.getByTestId('form-time-error')).toHaveTextContent('Escolha um horario livre.');
+    expect(screen.queryAllByRole('button', { name: /^\d\d:\d\d,/, selected: true })).toHaveLength(0);
+    await press(saveButton());
+    expect(alertMock).toHaveBeenCalledWith('Erro', 'Escolha um horario livre.', undefined);
+    expect(await getOne("SELECT id FROM appointments WHERE duration_minutes = 60")).toBeNull();
+  });
+
+  it('keeps a chosen time that a longer duration makes busy selected and marked, and names what is in the way', async () => {
+    await insertAppointment({ client_id: ANA, start_time: at(7, 11) });
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    await press(screen.getByRole('button', { name: 'Duracao 90 min' }));
+    const chip = screen.getByTestId('form-time-10:00');
+    expect(chip).toBeSelected();
+    expect(markOf('10:00')).toBe('ocupado');
+    await press(saveButton());
+    expect(alertMock).toHaveBeenCalledWith('Erro', 'Este horario conflita com Ana Souza, 11:00 as 12:00.', undefined);
+  });
+
+  it('frees the time of a cancelled appointment', async () => {
+    await insertAppointment({ client_id: ANA, start_time: at(7, 12), status: 'canceled' });
+    await openForm({ slotIso: at(7, 9) });
+    expect(markOf('12:00')).toBeNull();
+  });
+
+  it('marks a break "intervalo" and a day off "Folga" on the strip and "folga" on its times', async () => {
+    await availabilityRepository.saveAvailabilityRules('user-1', [
+      { weekday: 2, enabled: true, startTime: '09:00', endTime: '18:00', breakStart: '12:00', breakEnd: '13:00' },
+    ]);
+    await saveDayOff('user-1', { startDate: '2026-04-08', endDate: '2026-04-08', note: 'Dentista' });
+    await openForm({ slotIso: at(7, 9) });
+    expect(['11:30', '12:00', '12:30', '13:00'].map(markOf)).toEqual(['intervalo', 'intervalo', 'intervalo', null]);
+    expect(screen.getByRole('button', { name: 'quarta, 8 de abr, Folga' })).toBeDisabled();
   });
 });
 
@@ -278,7 +339,7 @@ describe('AppointmentFormScreen, failed reads', () => {
   it.each<[string, () => jest.SpyInstance, string, string]>([
     ['the clients', () => jest.spyOn(clientsRepository, 'listClients'), 'form-clients-error', 'Nao foi possivel carregar os clientes.'],
     ['the opening hours', () => jest.spyOn(availabilityRepository, 'getAvailabilityRules'), 'form-hours-error', 'Nao foi possivel carregar os horarios deste dia.'],
-    ["the day's appointments", () => jest.spyOn(appointmentsRepository, 'listAppointmentsForDay'), 'form-hours-error', 'Nao foi possivel carregar os horarios deste dia.'],
+    ["the day's appointments", () => jest.spyOn(appointmentsRepository, 'listAppointmentsReachingDay'), 'form-hours-error', 'Nao foi possivel carregar os horarios deste dia.'],
   ])('shows a failed read of %s with "Tentar novamente", which reads again', async (_, spy, testID, message) => {
     spy().mockRejectedValueOnce(new Error('database is locked'));
     await openForm({ slotIso: at(7, 10), clientId: ANA });
@@ -531,13 +592,33 @@ describe('AppointmentFormScreen, edit mode', () => {
     expect(await stored(BOOKED)).toMatchObject({ price: 12.35, notes: 'Trouxe a filha' });
   });
 
-  it('deletes with one press and opens the agenda tab', async () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['the agenda', {}, 'Agenda'],
+    ['the day list', { from: 'Agendamentos' }, 'Agendamentos'],
+  ])('deletes once confirmed and goes back to %s', async (_case, params, tab) => {
     await insertBooked();
-    await openForm({ appointmentId: BOOKED });
+    await openForm({ appointmentId: BOOKED, ...params });
     await waitFor(() => expect(screen.getByTestId('form-duration')).toHaveDisplayValue('45'));
     await press(screen.getByRole('button', { name: 'Excluir agendamento' }));
-    expect((await stored(BOOKED))?.deleted_at).toBeTruthy();
-    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' }, { pop: true });
+    expect(alertMock).toHaveBeenCalledWith('Excluir agendamento', 'Excluir o agendamento de Ana Souza as 10:00?', [
+      expect.objectContaining({ text: 'Voltar', style: 'cancel' }),
+      expect.objectContaining({ text: 'Excluir', style: 'destructive' }),
+    ]);
+    expect((await stored(BOOKED))?.deleted_at).toBeNull();
+
+    await act(async () => {
+      alertMock.mock.calls[0][2][1].onPress();
+    });
+    await waitFor(async () => expect((await stored(BOOKED))?.deleted_at).toBeTruthy());
+    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: tab }, { pop: true });
+  });
+
+  it('saves from the day list back to the day list', async () => {
+    await insertBooked();
+    await openForm({ appointmentId: BOOKED, from: 'Agendamentos' });
+    await waitFor(() => expect(screen.getByTestId('form-duration')).toHaveDisplayValue('45'));
+    await press(saveButton());
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agendamentos' }, { pop: true }));
   });
 
   it('keeps the save disabled while the client of the appointment is deleted', async () => {

@@ -50,7 +50,7 @@ function block(id: string) {
 
 function actionLabels(id: string): string[] {
   return block(id)
-    .queryAllByTestId(new RegExp(`^appointment-${id}-(confirm|complete|noShow|payment)$`))
+    .queryAllByTestId(new RegExp(`^appointment-${id}-(confirm|complete|noShow|cancel|payment)$`))
     .map((button) => within(button).getByText(/.+/).props.children);
 }
 
@@ -94,29 +94,55 @@ describe('AppointmentsScreen day list', () => {
       ['no_show', 0],
       ['canceled', 0],
     ];
+    // All started by 10:00, so completing and missing them is offered.
     for (const [index, [status, paid]] of statuses.entries()) {
-      await insertAppointment({ id: status, client_id: CLIENT_ID, start_time: at(4, 15, 9 + index), status, paid });
+      await insertAppointment({ id: status, client_id: CLIENT_ID, start_time: at(4, 15, 5 + index), status, paid });
     }
+    await insertAppointment({ id: 'later', client_id: CLIENT_ID, start_time: at(4, 15, 14) });
     await showScreen();
     await waitFor(() => expect(screen.getByTestId('appointment-canceled')).toBeTruthy());
 
-    expect(Object.fromEntries(statuses.map(([status]) => [status, actionLabels(status)]))).toEqual({
-      scheduled: ['Confirmar', 'Concluir', 'Faltou'],
-      confirmed: ['Concluir', 'Faltou'],
+    expect(Object.fromEntries([...statuses.map(([status]) => status), 'later'].map((id) => [id, actionLabels(id)]))).toEqual({
+      scheduled: ['Confirmar', 'Concluir', 'Faltou', 'Cancelar'],
+      confirmed: ['Concluir', 'Faltou', 'Cancelar'],
       completed: ['Receber'],
       no_show: ['Concluir'],
       canceled: ['Faltou'],
+      later: ['Confirmar', 'Cancelar'],
     });
     expect(block('canceled').getByText('Cancelado')).toBeTruthy();
+    // A missed appointment owes nothing.
+    expect(block('no_show').queryByText('Pagamento pendente')).toBeNull();
+    expect(block('scheduled').getByText('Pagamento pendente')).toBeTruthy();
+  });
+
+  it('"Cancelar" asks first, and the cancelled time stays on the list', async () => {
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 14) });
+    await showScreen();
+    await waitFor(() => expect(screen.getByTestId('appointment-a-1')).toBeTruthy());
+
+    await press('appointment-a-1-cancel');
+    expect(Alert.alert).toHaveBeenCalledWith('Cancelar agendamento', 'Cancelar o agendamento de Ana as 14:00?', [
+      expect.objectContaining({ text: 'Voltar', style: 'cancel' }),
+      expect.objectContaining({ text: 'Cancelar agendamento' }),
+    ]);
+    expect(await stored('a-1')).toMatchObject({ status: 'scheduled' });
+
+    const [, , buttons] = jest.mocked(Alert.alert).mock.calls[0]!;
+    await act(async () => {
+      buttons?.[1]?.onPress?.();
+    });
+    await waitFor(async () => expect(await stored('a-1')).toMatchObject({ status: 'canceled' }));
+    await waitFor(() => expect(block('a-1').getByText('Cancelado')).toBeTruthy());
   });
 
   it('opens the form of a pressed card', async () => {
-    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 14) });
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9) });
     await showScreen();
 
-    fireEvent.press(await screen.findByText('14:00'));
+    fireEvent.press(await screen.findByText('09:00'));
 
-    expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { appointmentId: 'a-1' });
+    expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { appointmentId: 'a-1', from: 'Agendamentos' });
   });
 
   it('shows the new day after midnight while today is on screen', async () => {
@@ -129,17 +155,21 @@ describe('AppointmentsScreen day list', () => {
     expect(await screen.findByText('quinta, 16 de abr')).toBeTruthy();
   });
 
-  it('moves the shown week without the day, selects a chip, and comes back with "Hoje"', async () => {
+  it('moves the shown week with its day, selects a chip, and comes back with "Hoje"', async () => {
     await insertAppointment({ id: 'a-later', client_id: CLIENT_ID, start_time: at(4, 29, 14) });
+    await insertAppointment({ id: 'a-friday', client_id: CLIENT_ID, start_time: at(5, 1, 14) });
     await showScreen();
 
     fireEvent.press(screen.getByTestId('appointments-next'));
     fireEvent.press(screen.getByTestId('appointments-next'));
-    expect(screen.getByText('quarta, 15 de abr')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('appointments-day-2'));
-
-    await waitFor(() => expect(screen.getByTestId('appointment-a-later')).toBeTruthy());
+    // The title names a day of the shown week, and its chip shows it selected.
     expect(screen.getByText('quarta, 29 de abr')).toBeTruthy();
+    expect(screen.getByTestId('appointments-day-2').props.accessibilityState).toMatchObject({ selected: true });
+    await waitFor(() => expect(screen.getByTestId('appointment-a-later')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('appointments-day-4'));
+    await waitFor(() => expect(screen.getByTestId('appointment-a-friday')).toBeTruthy());
+    expect(screen.getByText('sexta, 1 de mai')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('appointments-today'));
     await waitFor(() => expect(screen.getByText('Nenhum agendamento')).toBeTruthy());
@@ -148,7 +178,7 @@ describe('AppointmentsScreen day list', () => {
   });
 
   it('shows a failed read as an error with "Tentar novamente", not as an empty day', async () => {
-    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 14) });
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9) });
     const read = jest
       .spyOn(appointmentsRepository, 'listAppointmentsForDay')
       .mockRejectedValueOnce(new Error('disk I/O error'));
@@ -167,7 +197,7 @@ describe('AppointmentsScreen day list', () => {
 
 describe('AppointmentsScreen quick actions', () => {
   it('"Receber" makes the card and the button read "Pago", and back to "Receber"', async () => {
-    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 14), status: 'completed' });
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9), status: 'completed' });
     await showScreen();
     await waitFor(() => expect(block('a-1').getByText('Pagamento pendente')).toBeTruthy());
 
@@ -183,11 +213,11 @@ describe('AppointmentsScreen quick actions', () => {
   });
 
   it.each<[string, AppointmentStatus, number, string, AppointmentStatus, string[]]>([
-    ['"Confirmar"', 'scheduled', 0, 'confirm', 'confirmed', ['Concluir', 'Faltou']],
+    ['"Confirmar"', 'scheduled', 0, 'confirm', 'confirmed', ['Concluir', 'Faltou', 'Cancelar']],
     ['"Concluir" on a missed one, keeping its payment', 'no_show', 1, 'complete', 'completed', ['Pago']],
     ['"Faltou" on a cancelled one', 'canceled', 0, 'noShow', 'no_show', ['Concluir']],
   ])('%s saves the new status', async (_case, status, paid, key, next, labels) => {
-    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 14), status, paid });
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9), status, paid });
     await showScreen();
     await waitFor(() => expect(screen.getByTestId('appointment-a-1')).toBeTruthy());
 
@@ -218,8 +248,8 @@ describe('AppointmentsScreen quick actions', () => {
   });
 
   it('ignores presses on the appointment while its action runs and marks it busy', async () => {
-    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 14) });
-    await insertAppointment({ id: 'a-2', client_id: CLIENT_ID, start_time: at(4, 15, 16) });
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9) });
+    await insertAppointment({ id: 'a-2', client_id: CLIENT_ID, start_time: at(4, 15, 8) });
     let finish: () => void = () => {};
     const realSave = appointmentsRepository.saveAppointment;
     const save = jest.spyOn(appointmentsRepository, 'saveAppointment').mockImplementation(
@@ -232,18 +262,18 @@ describe('AppointmentsScreen quick actions', () => {
     await waitFor(() => expect(screen.getByTestId('appointment-a-1')).toBeTruthy());
 
     await press('appointment-a-1-confirm');
-    expect(actionLabels('a-1')).toEqual(['...', '...', 'Faltou']);
+    expect(actionLabels('a-1')).toEqual(['...', '...', 'Faltou', 'Cancelar']);
     await press('appointment-a-1-complete');
     await press('appointment-a-1-noShow');
     await press('appointment-a-1-confirm');
     expect(save).toHaveBeenCalledTimes(1);
     // Another appointment's buttons stay free.
-    expect(actionLabels('a-2')).toEqual(['Confirmar', 'Concluir', 'Faltou']);
+    expect(actionLabels('a-2')).toEqual(['Confirmar', 'Concluir', 'Faltou', 'Cancelar']);
 
     await act(async () => {
       finish();
     });
-    await waitFor(() => expect(actionLabels('a-1')).toEqual(['Concluir', 'Faltou']));
+    await waitFor(() => expect(actionLabels('a-1')).toEqual(['Concluir', 'Faltou', 'Cancelar']));
     expect(save).toHaveBeenCalledTimes(1);
     expect(await stored('a-1')).toMatchObject({ status: 'confirmed' });
   });
@@ -252,7 +282,7 @@ describe('AppointmentsScreen quick actions', () => {
     ['its message', new Error('database is locked'), 'database is locked'],
     ['the fallback', {}, 'Nao foi possivel atualizar o atendimento.'],
   ])('a failed action shows %s under "Erro" and keeps the row and its buttons', async (_case, failure, message) => {
-    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 14) });
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9) });
     jest.spyOn(appointmentsRepository, 'saveAppointment').mockRejectedValueOnce(failure);
     await showScreen();
     await waitFor(() => expect(screen.getByTestId('appointment-a-1')).toBeTruthy());
@@ -260,7 +290,7 @@ describe('AppointmentsScreen quick actions', () => {
     await press('appointment-a-1-confirm');
 
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Erro', message, undefined));
-    expect(actionLabels('a-1')).toEqual(['Confirmar', 'Concluir', 'Faltou']);
+    expect(actionLabels('a-1')).toEqual(['Confirmar', 'Concluir', 'Faltou', 'Cancelar']);
     expect(await stored('a-1')).toMatchObject({ status: 'scheduled' });
   });
 

@@ -16,9 +16,19 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack }),
 }));
+// One week object per set of rules, as the query cache keeps one result until it changes.
+let mockWeekOf: { rules: AvailabilityRule[] | undefined; week: unknown } = { rules: undefined, week: undefined };
+function mockWeek() {
+  if (mockWeekOf.rules !== mockRules) {
+    mockWeekOf = { rules: mockRules, week: mockRules ? { rules: mockRules, breaks: [], daysOff: [] } : undefined };
+  }
+  return mockWeekOf.week;
+}
 jest.mock('../../queries', () => ({
-  useAvailability: () => ({
-    data: mockRules,
+  useSaveDayOff: () => ({ mutateAsync: jest.fn(), isPending: false }),
+  useDeleteDayOff: () => ({ mutateAsync: jest.fn(), isPending: false }),
+  useWorkWeek: () => ({
+    data: mockWeek(),
     isLoading: mockRules === undefined && !mockReadFailed,
     isError: mockReadFailed,
     isFetching: false,
@@ -49,6 +59,8 @@ const weekInputs = defaultWeek().map((rule) => ({
   enabled: rule.enabled,
   startTime: rule.start_time,
   endTime: rule.end_time,
+  breakStart: '',
+  breakEnd: '',
 }));
 
 async function pressSave() {
@@ -114,12 +126,12 @@ describe('AvailabilityScreen', () => {
     expectDay(1, false);
     expect(screen.getAllByText('Esse dia nao aparece como opcao de agendamento.')).toHaveLength(3);
     fireEvent.changeText(screen.getByTestId('availability-end-2'), '12:00');
-    // A closed day stays editable, and nothing checks the texts.
+    // A closed day stays editable; a lone hour is saved in the HH:mm form.
     fireEvent.changeText(screen.getByTestId('availability-start-0'), '9');
     await pressSave();
     expect(mockSave).toHaveBeenCalledWith(
       weekInputs.map((rule) => {
-        if (rule.weekday === 0) return { ...rule, startTime: '9' };
+        if (rule.weekday === 0) return { ...rule, startTime: '09:00' };
         if (rule.weekday === 1) return { ...rule, enabled: false };
         if (rule.weekday === 2) return { ...rule, endTime: '12:00' };
         return rule;
@@ -209,7 +221,9 @@ describe('AvailabilityScreen', () => {
 
     it('moves on with "next" through the fourteen fields, and saves with Enter in the last one', async () => {
       render(<AvailabilityScreen />);
-      const fields = screen.UNSAFE_getAllByType(TextInput);
+      const fields = screen
+        .UNSAFE_getAllByType(TextInput)
+        .filter((field) => /^availability-(start|end)-\d$/.test(String(field.props.testID)));
       expect(fields).toHaveLength(14);
       expect(fields.slice(0, 13).map((field) => field.props.returnKeyType)).toEqual(Array(13).fill('next'));
       expect(fields[13]!.props.returnKeyType).toBe('done');
@@ -230,6 +244,42 @@ describe('AvailabilityScreen', () => {
     it('gives "Voltar" a whole touch target', () => {
       render(<AvailabilityScreen />);
       expect(screen.getByRole('button', { name: 'Voltar' })).toHaveStyle({ minHeight: 44 });
+    });
+  });
+  describe('hours read as times', () => {
+    it.each([
+      ['a start that is no time', 'availability-start-2', 'nove', 'Use o formato 09:00.'],
+      ['an end before the start', 'availability-end-2', '08:00', 'O fim precisa ser depois do inicio.'],
+      ['a break outside the hours', 'availability-break-start-2', '07:00', 'O intervalo precisa ficar dentro do horario.'],
+    ])('refuses %s under the field and saves nothing', async (_case, testID, text, message) => {
+      render(<AvailabilityScreen />);
+      if (testID.includes('break')) fireEvent.changeText(screen.getByTestId('availability-break-end-2'), '13:00');
+      fireEvent.changeText(screen.getByTestId(testID), text);
+
+      expect(screen.getByTestId(`${testID.startsWith('availability-break') ? 'availability-break-start-2' : testID}-error`)).toHaveTextContent(message);
+      await pressSave();
+      expect(mockSave).not.toHaveBeenCalled();
+      expect(mockGoBack).not.toHaveBeenCalled();
+      expect(Alert.alert).toHaveBeenCalledWith('Erro', 'Corrija os horarios marcados antes de salvar.', undefined);
+    });
+
+    it('shows stored hours that do not read as times as refused fields', () => {
+      mockRules = defaultWeek({ 3: { start_time: 'nove', end_time: '18h' } });
+      render(<AvailabilityScreen />);
+      expect(screen.getByTestId('availability-start-3-error')).toHaveTextContent('Use o formato 09:00.');
+      // "18h" reads as 18:00: not refused.
+      expect(screen.getByTestId('availability-end-3-error')).toHaveTextContent('');
+    });
+
+    it('saves a Tuesday break with the week, and offers it only under open days', async () => {
+      render(<AvailabilityScreen />);
+      expect(screen.queryByTestId('availability-break-start-0')).toBeNull();
+      fireEvent.changeText(screen.getByTestId('availability-break-start-2'), '12');
+      fireEvent.changeText(screen.getByTestId('availability-break-end-2'), '13h');
+      await pressSave();
+      expect(mockSave).toHaveBeenCalledWith(
+        weekInputs.map((rule) => (rule.weekday === 2 ? { ...rule, breakStart: '12:00', breakEnd: '13:00' } : rule)),
+      );
     });
   });
 });

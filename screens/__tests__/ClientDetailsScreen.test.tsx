@@ -33,6 +33,17 @@ async function showClient(clientId: string) {
   await waitFor(() => expect(screen.queryByText('Carregando historico...')).toBeNull());
 }
 
+/** Presses "Excluir cliente" and answers its question with "Excluir". */
+async function deleteAndConfirm() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('Excluir cliente'));
+  });
+  const question = jest.mocked(Alert.alert).mock.calls.find(([title]) => title === 'Excluir cliente');
+  await act(async () => {
+    question?.[2]?.find((button) => button.text === 'Excluir')?.onPress?.();
+  });
+}
+
 function metric(testID: string) {
   return screen.getByTestId(testID).props.accessibilityLabel;
 }
@@ -148,14 +159,40 @@ describe('ClientDetailsScreen', () => {
     ]);
   });
 
-  it('deletes the client at once and goes back', async () => {
+  it.each([
+    ['no future appointment', [], 'Excluir Ana?'],
+    ['one future appointment', [at(4, 16, 10)], 'Ana tem 1 agendamento futuro. Excluir mesmo assim?'],
+    [
+      'two future appointments, a past and a cancelled one besides',
+      [at(4, 16, 10), at(4, 20, 10), at(4, 14, 10), 'canceled'],
+      'Ana tem 2 agendamentos futuros. Excluir mesmo assim?',
+    ],
+  ])('with %s, asks first: %p', async (_case, starts, question) => {
     const client = await insertClient({ name: 'Ana' });
+    for (const start of starts) {
+      if (start === 'canceled') await insertAppointment({ client_id: client.id, start_time: at(4, 17, 10), status: 'canceled' });
+      else await insertAppointment({ client_id: client.id, start_time: start });
+    }
     await showClient(client.id);
-    await waitFor(() => expect(screen.getByText('Ana')).toBeTruthy());
+    await waitFor(() => expect(screen.getAllByText('Ana').length).toBeGreaterThan(0));
 
     await act(async () => {
       fireEvent.press(screen.getByText('Excluir cliente'));
     });
+
+    expect(Alert.alert).toHaveBeenCalledWith('Excluir cliente', question, [
+      expect.objectContaining({ text: 'Voltar', style: 'cancel' }),
+      expect.objectContaining({ text: 'Excluir', style: 'destructive' }),
+    ]);
+    expect((await getOne<Client>('SELECT * FROM clients WHERE id = ?', [client.id]))?.deleted_at).toBeNull();
+  });
+
+  it('deletes the client once confirmed and goes back', async () => {
+    const client = await insertClient({ name: 'Ana' });
+    await showClient(client.id);
+    await waitFor(() => expect(screen.getByText('Ana')).toBeTruthy());
+
+    await deleteAndConfirm();
 
     await waitFor(() => expect(mockGoBack).toHaveBeenCalledTimes(1));
     const stored = await getOne<Client>('SELECT * FROM clients WHERE id = ?', [client.id]);
@@ -172,6 +209,11 @@ describe('ClientDetailsScreen', () => {
       fireEvent.press(screen.getByText('Excluir cliente'));
       fireEvent.press(screen.getByText('Excluir cliente'));
     });
+    await act(async () => {
+      for (const [, , buttons] of jest.mocked(Alert.alert).mock.calls) {
+        buttons?.find((button) => button.text === 'Excluir')?.onPress?.();
+      }
+    });
 
     await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
     expect(remove).toHaveBeenCalledTimes(1);
@@ -185,9 +227,7 @@ describe('ClientDetailsScreen', () => {
     await showClient(client.id);
     await waitFor(() => expect(screen.getByText('Ana')).toBeTruthy());
 
-    await act(async () => {
-      fireEvent.press(screen.getByText('Excluir cliente'));
-    });
+    await deleteAndConfirm();
 
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenCalledWith('Erro', 'Nao foi possivel remover o cliente.', undefined),

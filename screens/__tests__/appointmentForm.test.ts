@@ -109,16 +109,22 @@ describe('priceTextOf', () => {
 });
 
 describe('readFormParams', () => {
-  it.each<[string, Record<string, unknown> | undefined, { appointmentId: string | null; clientId: string; start: Date }]>([
-    ['no parameters open a new form now', undefined, { appointmentId: null, clientId: '', start: NOW }],
-    ['a slot opens at it', { slotIso: '2026-04-07T13:45:00.000Z' }, { appointmentId: null, clientId: '', start: local(7, 10, 45) }],
-    ['a slot with seconds keeps only its minute', { slotIso: '2026-04-07T13:45:30.250Z' }, { appointmentId: null, clientId: '', start: local(7, 10, 45) }],
-    ['an unreadable slot opens now', { slotIso: 'amanha' }, { appointmentId: null, clientId: '', start: NOW }],
-    ['a client and a slot go together', { clientId: CLIENT_ID, slotIso: '2026-04-07T13:00:00.000Z' }, { appointmentId: null, clientId: CLIENT_ID, start: local(7, 10) }],
-    ['an appointment wins over a client and a slot', { appointmentId: APPOINTMENT_ID, clientId: CLIENT_ID, slotIso: '2026-04-07T13:00:00.000Z' }, { appointmentId: APPOINTMENT_ID, clientId: '', start: NOW }],
-    ['an appointment id not in the app form is ignored', { appointmentId: "1' OR '1'='1", clientId: CLIENT_ID }, { appointmentId: null, clientId: CLIENT_ID, start: NOW }],
-    ['a client id not in the app form is ignored', { clientId: 'client-ana' }, { appointmentId: null, clientId: '', start: NOW }],
-    ['a non-text id is ignored', { appointmentId: 42 }, { appointmentId: null, clientId: '', start: NOW }],
+  const TODAY = local(6, 0);
+  const from = 'Agenda';
+  it.each<[string, Record<string, unknown> | undefined, ReturnType<typeof readFormParams>]>([
+    ['no parameters: no time chosen, today shown', undefined, { appointmentId: null, clientId: '', start: null, day: TODAY, from }],
+    ['a slot opens at it', { slotIso: '2026-04-07T13:45:00.000Z' }, { appointmentId: null, clientId: '', start: local(7, 10, 45), day: local(7, 0), from }],
+    ['a slot with seconds keeps only its minute', { slotIso: '2026-04-07T13:45:30.250Z' }, { appointmentId: null, clientId: '', start: local(7, 10, 45), day: local(7, 0), from }],
+    ['an unreadable slot chooses no time', { slotIso: 'amanha' }, { appointmentId: null, clientId: '', start: null, day: TODAY, from }],
+    ['a day shows that day without a time', { dayIso: local(9, 0).toISOString() }, { appointmentId: null, clientId: '', start: null, day: local(9, 0), from }],
+    ['an unreadable day shows today', { dayIso: 'ontem' }, { appointmentId: null, clientId: '', start: null, day: TODAY, from }],
+    ['a client and a slot go together', { clientId: CLIENT_ID, slotIso: '2026-04-07T13:00:00.000Z' }, { appointmentId: null, clientId: CLIENT_ID, start: local(7, 10), day: local(7, 0), from }],
+    ['an appointment wins over a client and a slot', { appointmentId: APPOINTMENT_ID, clientId: CLIENT_ID, slotIso: '2026-04-07T13:00:00.000Z' }, { appointmentId: APPOINTMENT_ID, clientId: '', start: NOW, day: TODAY, from }],
+    ['an appointment id not in the app form is ignored', { appointmentId: "1' OR '1'='1", clientId: CLIENT_ID }, { appointmentId: null, clientId: CLIENT_ID, start: null, day: TODAY, from }],
+    ['a client id not in the app form is ignored', { clientId: 'client-ana' }, { appointmentId: null, clientId: '', start: null, day: TODAY, from }],
+    ['a non-text id is ignored', { appointmentId: 42 }, { appointmentId: null, clientId: '', start: null, day: TODAY, from }],
+    ['the day list as origin', { appointmentId: APPOINTMENT_ID, from: 'Agendamentos' }, { appointmentId: APPOINTMENT_ID, clientId: '', start: NOW, day: TODAY, from: 'Agendamentos' }],
+    ['an unknown origin is the agenda', { from: 'Perfil' }, { appointmentId: null, clientId: '', start: null, day: TODAY, from }],
   ])('%s', (_, params, opening) => {
     expect(readFormParams(params, NOW)).toEqual(opening);
   });

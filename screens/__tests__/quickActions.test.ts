@@ -12,17 +12,32 @@ const row: QuickActionRow = {
   notes: null,
 };
 
+// The row starts at 10:00 on 7 April; "before" is 09:59, "after" is 10:00 itself.
+const BEFORE = new Date('2026-04-07T09:59:00.000-03:00');
+const STARTED = new Date('2026-04-07T10:00:00.000-03:00');
+const started = (status: AppointmentStatus, paid: number) => ({ status, paid, start_time: row.start_time });
+
 describe('quickActionsFor', () => {
-  it.each<[AppointmentStatus, number, string[]]>([
-    ['scheduled', 0, ['Confirmar', 'Concluir', 'Faltou']],
-    ['confirmed', 0, ['Concluir', 'Faltou']],
-    ['completed', 0, ['Receber']],
-    ['completed', 1, ['Pago']],
-    ['no_show', 0, ['Concluir']],
-    ['canceled', 0, ['Faltou']],
-    ['scheduled', 1, ['Confirmar', 'Concluir', 'Faltou']],
-  ])('a %s appointment, paid %p, offers %p', (status, paid, labels) => {
-    expect(quickActionsFor({ status, paid }).map((action) => action.label)).toEqual(labels);
+  it.each<[AppointmentStatus, number, Date, string[]]>([
+    ['scheduled', 0, STARTED, ['Confirmar', 'Concluir', 'Faltou', 'Cancelar']],
+    ['scheduled', 0, BEFORE, ['Confirmar', 'Cancelar']],
+    ['confirmed', 0, STARTED, ['Concluir', 'Faltou', 'Cancelar']],
+    ['confirmed', 0, BEFORE, ['Cancelar']],
+    ['completed', 0, STARTED, ['Receber']],
+    ['completed', 1, STARTED, ['Pago']],
+    ['no_show', 0, STARTED, ['Concluir']],
+    ['canceled', 0, STARTED, ['Faltou']],
+    ['canceled', 0, BEFORE, []],
+    ['scheduled', 1, STARTED, ['Confirmar', 'Concluir', 'Faltou', 'Cancelar']],
+  ])('a %s appointment, paid %p, at %s offers %p', (status, paid, now, labels) => {
+    expect(quickActionsFor(started(status, paid), now).map((action) => action.label)).toEqual(labels);
+  });
+
+  it('asks before "Cancelar" only, which keeps the payment', () => {
+    const actions = quickActionsFor(started('scheduled', 1), STARTED);
+    expect(actions.filter((action) => action.confirms).map((action) => [action.label, action.status, action.paid])).toEqual([
+      ['Cancelar', 'canceled', true],
+    ]);
   });
 
   it.each<[AppointmentStatus, number, string, AppointmentStatus, boolean]>([
@@ -34,19 +49,20 @@ describe('quickActionsFor', () => {
     ['completed', 0, 'Receber', 'completed', true],
     ['completed', 1, 'Pago', 'completed', false],
   ])('on a %s appointment, paid %p, %s leads to %s, paid %p', (status, paid, label, nextStatus, nextPaid) => {
-    const action = quickActionsFor({ status, paid }).find((candidate) => candidate.label === label);
+    const action = quickActionsFor(started(status, paid), STARTED).find((candidate) => candidate.label === label);
     expect(action).toMatchObject({ status: nextStatus, paid: nextPaid });
   });
 
   it('fills "Concluir" and a paid "Pago", and marks only "Confirmar" and "Concluir" as turning busy', () => {
-    const scheduled = quickActionsFor({ status: 'scheduled', paid: 0 });
+    const scheduled = quickActionsFor(started('scheduled', 0), STARTED);
     expect(scheduled.map(({ label, look, showsBusy }) => [label, look, showsBusy])).toEqual([
       ['Confirmar', 'plain', true],
       ['Concluir', 'primary', true],
       ['Faltou', 'plain', false],
+      ['Cancelar', 'plain', false],
     ]);
-    expect(quickActionsFor({ status: 'completed', paid: 1 })[0]).toMatchObject({ look: 'paid', showsBusy: false });
-    expect(quickActionsFor({ status: 'completed', paid: 0 })[0]).toMatchObject({ look: 'plain' });
+    expect(quickActionsFor(started('completed', 1), STARTED)[0]).toMatchObject({ look: 'paid', showsBusy: false });
+    expect(quickActionsFor(started('completed', 0), STARTED)[0]).toMatchObject({ look: 'plain' });
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { useAppStore } from '../../app/appStore';
@@ -17,6 +18,8 @@ import {
   type Network,
 } from '../../test/syncFixtures';
 import { ensureAvailabilityRules, saveAvailabilityRules } from '../../repositories/availability';
+import { deleteDayOff, saveDayOff } from '../../repositories/daysOff';
+import { toDateKey } from '../../utils/dayKeys';
 import { syncAll } from '../sync';
 import { stampMinus, toInstantText, toStampText } from '../sync/instants';
 
@@ -283,6 +286,10 @@ describe('syncAll: pass, indicator and retry', () => {
     expect(backend.tableCalls()).toEqual([
       'GET availability_rules',
       'GET availability_rules',
+      'GET availability_breaks',
+      'GET availability_breaks',
+      'GET days_off',
+      'GET days_off',
       'GET clients',
       'GET services',
       'GET appointments',
@@ -422,12 +429,19 @@ describe('syncAll against the backend', () => {
     ]);
   });
 
-  it('with nothing pending still pulls all four tables and raises the version by one', async () => {
+  it('with nothing pending still pulls every table and raises the version by one', async () => {
     const user = await signUp();
 
     await syncAll(user.userId);
 
-    expect(user.network.calls()).toEqual(['GET availability_rules', 'GET clients', 'GET services', 'GET appointments']);
+    expect(user.network.calls()).toEqual([
+      'GET availability_rules',
+      'GET availability_breaks',
+      'GET days_off',
+      'GET clients',
+      'GET services',
+      'GET appointments',
+    ]);
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncVersion: 1 });
   });
 
@@ -1084,7 +1098,7 @@ describe('change tracking', () => {
     window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 0);
   };
 
-  it('a pass with nothing to do makes four requests and brings no row, whatever the account holds', async () => {
+  it('a pass with nothing to do makes one request a table and brings no row, whatever the account holds', async () => {
     const user = await signUp();
     const client = makeClientRow(user.userId);
     await seedBackend(user.client, 'clients', [backendClient(client)]);
@@ -1101,7 +1115,14 @@ describe('change tracking', () => {
 
     await syncAll(user.userId);
 
-    expect(user.network.calls()).toEqual(['GET availability_rules', 'GET clients', 'GET services', 'GET appointments']);
+    expect(user.network.calls()).toEqual([
+      'GET availability_rules',
+      'GET availability_breaks',
+      'GET days_off',
+      'GET clients',
+      'GET services',
+      'GET appointments',
+    ]);
     expect(user.network.requests.slice(1).every((request) => request.url.includes('updated_at=gt.'))).toBe(true);
     expect(useAppStore.getState().syncVersion).toBe(3);
   }, 30_000);
@@ -1636,5 +1657,80 @@ describe('reminders after a pass', () => {
     mockNotifications.granted = true;
     await syncAll(user.userId);
     expect(scheduled()).toHaveLength(1);
+  });
+});
+
+describe('breaks and days off across devices', () => {
+  const planOfDay = async (db: typeof import('../../db'), userId: string, day: Date) => {
+    const daysOff = await db.getAll<{ start_date: string; end_date: string }>(
+      'SELECT start_date, end_date FROM days_off WHERE user_id = ? AND deleted_at IS NULL',
+      [userId],
+    );
+    const key = toDateKey(day);
+    return daysOff.some((span) => span.start_date <= key && key <= span.end_date) ? 'folga' : 'aberto';
+  };
+
+  it('a day off made on one device closes the day on the other after a pass, and its deletion reopens it', async () => {
+    const user = await signUp();
+    const other = secondDevice();
+    const christmasEve = new Date(2026, 11, 24);
+    const id = await saveDayOff(user.userId, { startDate: '2026-12-24', endDate: '2026-12-25', note: 'Natal' });
+
+    await syncAll(user.userId);
+    await other.sync.syncAll(user.userId);
+
+    expect(await planOfDay(other.db, user.userId, christmasEve)).toBe('folga');
+    expect(await readLocal('days_off', user.userId, other.db)).toEqual([
+      expect.objectContaining({ id, start_date: '2026-12-24', end_date: '2026-12-25', note: 'Natal', sync_status: 'synced' }),
+    ]);
+
+    await deleteDayOff(user.userId, id);
+    await syncAll(user.userId);
+    await other.sync.syncAll(user.userId);
+
+    expect(await planOfDay(other.db, user.userId, christmasEve)).toBe('aberto');
+    expect(await readLocal('days_off', user.userId, other.db)).toEqual([]);
+    expect(await readLocal('days_off', user.userId)).toEqual([]);
+    // The deletion stays on the backend as a mark, for devices that have not heard of it yet.
+    expect(await backendRows(user.client, 'days_off', user.userId)).toEqual([
+      expect.objectContaining({ id, deleted_at: expect.any(String) }),
+    ]);
+  });
+
+  it('a break saved on one device reaches the other, and taking it away removes it there', async () => {
+    const user = await signUp();
+    const other = secondDevice();
+    const tuesday = { weekday: 2, enabled: true, startTime: '09:00', endTime: '18:00' };
+    await saveAvailabilityRules(user.userId, [{ ...tuesday, breakStart: '12:00', breakEnd: '13:00' }]);
+
+    await syncAll(user.userId);
+    await other.sync.syncAll(user.userId);
+    expect(await readLocal('availability_breaks', user.userId, other.db)).toEqual([
+      expect.objectContaining({ weekday: 2, start_time: '12:00', end_time: '13:00', sync_status: 'synced' }),
+    ]);
+
+    await saveAvailabilityRules(user.userId, [{ ...tuesday, breakStart: '', breakEnd: '' }]);
+    await syncAll(user.userId);
+    await other.sync.syncAll(user.userId);
+    expect(await readLocal('availability_breaks', user.userId, other.db)).toEqual([]);
+  });
+
+  it('a new device takes the breaks and days off the backend holds on its first pass', async () => {
+    const user = await signUp();
+    const admin = await otherSession(user);
+    const created_at = '2026-04-01T12:00:00.000Z';
+    const pause = { id: randomUUID(), user_id: user.userId, weekday: 3, start_time: '12:00', end_time: '13:00', created_at };
+    const off = { id: randomUUID(), user_id: user.userId, start_date: '2026-12-24', end_date: '2026-12-24', note: null, created_at };
+    await seedBackend(admin, 'availability_breaks', [pause]);
+    await seedBackend(admin, 'days_off', [off]);
+
+    await syncAll(user.userId);
+
+    expect(await readLocal('availability_breaks', user.userId)).toEqual([
+      expect.objectContaining({ ...pause, sync_status: 'synced', deleted_at: null }),
+    ]);
+    expect(await readLocal('days_off', user.userId)).toEqual([
+      expect.objectContaining({ ...off, sync_status: 'synced', deleted_at: null }),
+    ]);
   });
 });

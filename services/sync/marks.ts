@@ -1,7 +1,7 @@
 import { createId, getAll, getOne, run } from '../../db';
 import { assertSessionOf } from './session';
 
-export type MarkedTable = 'clients' | 'services' | 'appointments';
+export type MarkedTable = 'clients' | 'services' | 'appointments' | 'availability_breaks' | 'days_off';
 
 /**
  * Before a device has pulled anything, a mark older than any stamp: a table

@@ -5,6 +5,7 @@ import { countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
 import { remindUpcoming } from './reminders';
 import { syncAppointments, syncClients, syncServices } from './rows';
 import { SessionChangedError } from './session';
+import { syncWorkWeek } from './workWeek';
 
 // The running pass, and the one more pass asked for while it runs (at most one).
 let runningPass: Promise<void> | null = null;
@@ -21,6 +22,7 @@ function clearProgress(): void {
 
 async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
   await syncAvailability(userId);
+  await syncWorkWeek(userId, outcome);
   await syncClients(userId, outcome);
   // Before the appointments that name them, so a pass rarely brings an appointment without its service.
   await syncServices(userId, outcome);

@@ -3,7 +3,13 @@ import { supabase } from '../../lib/supabase';
 import { PULL_PAGE_SIZE, REQUEST_TIMEOUT_MS, UPSERT_CHUNK_SIZE } from './config';
 import { assertSessionOf } from './session';
 
-export type SyncedTable = 'clients' | 'appointments' | 'availability_rules' | 'services';
+export type SyncedTable =
+  | 'clients'
+  | 'appointments'
+  | 'availability_rules'
+  | 'services'
+  | 'availability_breaks'
+  | 'days_off';
 export type BackendRow = Record<string, unknown>;
 
 export function chunk<T>(items: readonly T[], size: number): T[][] {

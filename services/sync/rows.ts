@@ -13,7 +13,16 @@ import { cancelReminder } from '../reminders';
 import { SAFETY_WINDOW_MS } from './config';
 import { stampMinus, toInstantText, toStampText } from './instants';
 import { flag, insertBatches, textOrNull } from './local';
-import { EMPTY_TABLE_MARK, clearSetAside, deviceId, readCursor, saveCursor, setAside, setAsideIds } from './marks';
+import {
+  EMPTY_TABLE_MARK,
+  clearSetAside,
+  deviceId,
+  readCursor,
+  saveCursor,
+  setAside,
+  setAsideIds,
+  type MarkedTable,
+} from './marks';
 import type { PassOutcome } from './outcome';
 import {
   backendClock,
@@ -25,10 +34,10 @@ import {
   type BackendRow,
 } from './remote';
 
-type PendingRow = { id: string; user_id: string; updated_at: string; deleted_at?: string | null };
+export type PendingRow = { id: string; user_id: string; updated_at: string; deleted_at?: string | null };
 
-interface RowTable<Row extends PendingRow> {
-  name: 'clients' | 'services' | 'appointments';
+export interface RowTable<Row extends PendingRow> {
+  name: MarkedTable;
   toBackend(row: Row): BackendRow;
   /** Local columns written from a pulled row, in insert order. */
   pulledColumns: readonly string[];
@@ -44,11 +53,11 @@ interface RowTable<Row extends PendingRow> {
   keepsWriter?: boolean;
 }
 
-function unreadable(column: string, value: unknown): Error {
+export function unreadable(column: string, value: unknown): Error {
   return new Error(`Valor invalido recebido do servidor em ${column}: ${String(value)}`);
 }
 
-function requiredText(row: BackendRow, column: string): string {
+export function requiredText(row: BackendRow, column: string): string {
   const value = row[column];
   if (typeof value !== 'string') throw unreadable(column, value);
   return value;
@@ -60,7 +69,7 @@ function finiteNumber(row: BackendRow, column: string): number {
   return value;
 }
 
-function instant(row: BackendRow, column: string): string {
+export function instant(row: BackendRow, column: string): string {
   return toInstantText(requiredText(row, column));
 }
 
@@ -252,7 +261,7 @@ async function pullTable<Row extends PendingRow>(
   outcome.setAside += setAsideNow.size;
 }
 
-async function syncRowTable<Row extends PendingRow>(
+export async function syncRowTable<Row extends PendingRow>(
   table: RowTable<Row>,
   userId: string,
   outcome: PassOutcome,

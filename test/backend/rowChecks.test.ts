@@ -62,7 +62,34 @@ const serviceRow = (userId: string, overrides: Row = {}): Row => ({
   ...overrides,
 });
 
-const builders = { clients: clientRow, appointments: appointmentRow, availability_rules: ruleRow, services: serviceRow };
+const breakRow = (userId: string, overrides: Row = {}): Row => ({
+  id: randomUUID(),
+  user_id: userId,
+  weekday: 2,
+  start_time: '12:00',
+  end_time: '13:00',
+  created_at: '2026-04-07T12:00:00.000Z',
+  ...overrides,
+});
+
+const dayOffRow = (userId: string, overrides: Row = {}): Row => ({
+  id: randomUUID(),
+  user_id: userId,
+  start_date: '2026-12-24',
+  end_date: '2026-12-26',
+  note: 'Natal',
+  created_at: '2026-04-07T12:00:00.000Z',
+  ...overrides,
+});
+
+const builders = {
+  clients: clientRow,
+  appointments: appointmentRow,
+  availability_rules: ruleRow,
+  services: serviceRow,
+  availability_breaks: breakRow,
+  days_off: dayOffRow,
+};
 type Table = keyof typeof builders;
 
 let user: Awaited<ReturnType<typeof createTestUser>>;
@@ -108,6 +135,13 @@ describe('rows the app never writes', () => {
     ['client notes one character too long', 'clients', { notes: 'n'.repeat(NOTES_MAX_LENGTH + 1) }],
     ['a client created at infinity', 'clients', { created_at: 'infinity' }],
     ['a rule created at infinity', 'availability_rules', { created_at: 'infinity' }],
+    ['a break at a time that is no time', 'availability_breaks', { start_time: '12h' }],
+    ['a break starting at 24:00', 'availability_breaks', { start_time: '24:00', end_time: '24:00' }],
+    ['a break ending before it starts', 'availability_breaks', { start_time: '13:00', end_time: '12:00' }],
+    ['a break on weekday 7', 'availability_breaks', { weekday: 7 }],
+    ['a day off ending before it starts', 'days_off', { start_date: '2026-12-26', end_date: '2026-12-24' }],
+    ['a day off in the year 3000', 'days_off', { start_date: '3000-01-01', end_date: '3000-01-02' }],
+    ['a day-off note one character too long', 'days_off', { note: 'n'.repeat(61) }],
   ])('refuses %s and stores nothing', async (_case, table, overrides) => {
     const { error, stored } = await push(table, overrides);
 
@@ -132,6 +166,8 @@ describe("the app's boundary values", () => {
     ['a client phone at the limit', 'clients', { phone: '1'.repeat(PHONE_MAX_LENGTH) }],
     ['a client without phone and notes', 'clients', { phone: null, notes: null }],
     ['opening hours typed as free text', 'availability_rules', { weekday: 2, start_time: '9h', end_time: 'fim da tarde' }],
+    ['a break until the end of the day', 'availability_breaks', { start_time: '23:00', end_time: '24:00' }],
+    ['a day off of one day without a note', 'days_off', { start_date: '2026-12-25', end_date: '2026-12-25', note: null }],
   ])('stores %s', async (_case, table, overrides) => {
     const { error, stored } = await push(table, overrides);
 

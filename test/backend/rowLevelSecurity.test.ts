@@ -73,6 +73,30 @@ const tables: TableCase[] = [
     }),
     change: { name: 'Manicure e pe', active: false },
   },
+  {
+    table: 'availability_breaks',
+    row: (userId, variant = 0) => ({
+      id: randomUUID(),
+      user_id: userId,
+      weekday: 2 + variant,
+      start_time: '12:00',
+      end_time: '13:00',
+      created_at: createdAt,
+    }),
+    change: { end_time: '13:30' },
+  },
+  {
+    table: 'days_off',
+    row: (userId, variant = 0) => ({
+      id: randomUUID(),
+      user_id: userId,
+      start_date: `2026-12-2${4 + variant}`,
+      end_date: '2026-12-26',
+      note: 'Natal',
+      created_at: createdAt,
+    }),
+    change: { note: 'Ferias', end_date: '2026-12-31' },
+  },
 ];
 
 type Actor = 'owner' | 'stranger' | 'anon';

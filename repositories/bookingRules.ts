@@ -1,0 +1,87 @@
+import { getOne } from '../db';
+import type { Appointment } from '../db/types';
+import { formatHour, parseInstant } from '../utils/dates';
+import { DURATION_MAX_MINUTES } from '../utils/limits';
+import { planDay, refusalOf, type PlanRefusal } from '../utils/workWeek';
+import { getWorkWeek } from './workWeek';
+
+export const BOOKING_ERRORS = {
+  closedDay: 'Esse dia nao esta liberado para agendamentos.',
+  dayOff: 'Esse dia esta marcado como folga.',
+  outsideHours: 'O horario escolhido esta fora da disponibilidade configurada.',
+  inBreak: 'Esse horario cai no intervalo.',
+  conflict: 'Este horario conflita com outro agendamento.',
+} as const;
+
+const REFUSAL_MESSAGES: Readonly<Record<PlanRefusal, string>> = {
+  closed: BOOKING_ERRORS.closedDay,
+  dayOff: BOOKING_ERRORS.dayOff,
+  outside: BOOKING_ERRORS.outsideHours,
+  break: BOOKING_ERRORS.inBreak,
+};
+
+const MINUTE_MS = 60_000;
+/**
+ * How far the text order of a stored start may stray from its time: the
+ * largest UTC offset (14 hours) that a start written with an offset can carry.
+ */
+const TEXT_ORDER_MARGIN_MS = 14 * 60 * MINUTE_MS;
+
+type Conflict = Pick<Appointment, 'id' | 'start_time' | 'duration_minutes'> & { client_name: string | null };
+
+/**
+ * Another live appointment of the user that takes time (not cancelled) and
+ * overlaps [start, start + duration); one of the day before that runs past
+ * midnight counts too. Compared as points in time, so stored texts with an
+ * offset compare right; touching intervals do not overlap.
+ */
+async function findConflict(
+  userId: string,
+  start: Date,
+  durationMinutes: number,
+  excludeId: string | null,
+): Promise<Conflict | null> {
+  const end = new Date(start.getTime() + durationMinutes * MINUTE_MS);
+  // First a range of stored start texts that the (user_id, start_time) index
+  // serves: no appointment that starts a day or more before this one can reach
+  // it, and the margin also covers a start stored with a UTC offset.
+  const from = new Date(start.getTime() - (DURATION_MAX_MINUTES * MINUTE_MS + TEXT_ORDER_MARGIN_MS));
+  const to = new Date(end.getTime() + TEXT_ORDER_MARGIN_MS);
+  return getOne<Conflict>(
+    `SELECT a.id, a.start_time, a.duration_minutes, c.name AS client_name
+     FROM appointments a
+     LEFT JOIN clients c ON c.id = a.client_id AND c.user_id = a.user_id
+     WHERE a.user_id = ? AND a.start_time >= ? AND a.start_time < ?
+       AND a.deleted_at IS NULL AND a.status <> 'canceled' AND (? IS NULL OR a.id <> ?)
+       AND julianday(a.start_time) < julianday(?)
+       AND julianday(a.start_time, '+' || a.duration_minutes || ' minutes') > julianday(?)
+     ORDER BY a.start_time ASC
+     LIMIT 1`,
+    [userId, from.toISOString(), to.toISOString(), excludeId, excludeId, end.toISOString(), start.toISOString()],
+  );
+}
+
+/** "Este horario conflita com Ana Souza, 10:00 as 11:00."; the plain text when the client is unknown. */
+export function conflictMessage(conflict: Conflict): string {
+  const name = conflict.client_name?.trim();
+  if (!name) return BOOKING_ERRORS.conflict;
+  const begins = parseInstant(conflict.start_time);
+  const ends = new Date(begins.getTime() + conflict.duration_minutes * MINUTE_MS);
+  return `Este horario conflita com ${name}, ${formatHour(begins)} as ${formatHour(ends)}.`;
+}
+
+/**
+ * The day is open and not a day off, the appointment fits the day's hours and
+ * stays out of its break, and it overlaps no appointment that takes time.
+ */
+export async function checkTimeIsFree(
+  userId: string,
+  start: Date,
+  durationMinutes: number,
+  excludeId: string | null,
+): Promise<void> {
+  const refusal = refusalOf(start, durationMinutes, planDay(start, await getWorkWeek(userId)));
+  if (refusal) throw new Error(REFUSAL_MESSAGES[refusal]);
+  const conflict = await findConflict(userId, start, durationMinutes, excludeId);
+  if (conflict) throw new Error(conflictMessage(conflict));
+}
