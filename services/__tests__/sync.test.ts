@@ -1146,7 +1146,7 @@ describe('change tracking', () => {
   });
 
   it('asks for the window behind its mark only until a pass a full window later has read it', async () => {
-    // Wide enough that a pass of the four tables on a busy machine stays inside it.
+    // Wide enough that a pass of every table on a busy machine stays inside it.
     window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 2000);
     const user = await signUp();
     const client = makeClientRow(user.userId, { name: 'Gil' });
