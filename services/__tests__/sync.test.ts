@@ -287,8 +287,6 @@ describe('syncAll: pass, indicator and retry', () => {
       'GET availability_rules',
       'GET availability_rules',
       'GET availability_breaks',
-      'GET availability_breaks',
-      'GET days_off',
       'GET days_off',
       'GET clients',
       'GET services',
