@@ -1,5 +1,5 @@
-import { buildSlotsWithRemainders, getAgendaSlots, getWeekday, parseInstant, type SlotAppointment } from './dates';
-import { planDay, refusalOf, takesTime, type DayPlan, type OpeningHours, type WorkWeek } from './workWeek';
+import { buildSlotsWithRemainders, getAgendaSlots, parseInstant, type SlotAppointment } from './dates';
+import { planDay, refusalOf, takesTime, type DayPlan, type WorkWeek } from './workWeek';
 
 export type { OpeningHours } from './workWeek';
 
@@ -17,12 +17,6 @@ const STEP_MINUTES = 30;
  * there, whatever the later duration.
  */
 export const AGENDA_PROBE_MINUTES = 60;
-
-/** The rule of the instant's weekday, when it is among the given ones. */
-export function ruleForDay(rules: readonly OpeningHours[] | undefined, day: Date): OpeningHours | undefined {
-  const weekday = getWeekday(day);
-  return rules?.find((rule) => rule.weekday === weekday);
-}
 
 function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
