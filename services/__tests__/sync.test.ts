@@ -1144,11 +1144,16 @@ describe('change tracking', () => {
   });
 
   it('asks for the window behind its mark only until a pass a full window later has read it', async () => {
-    // Wide enough that a pass of every table on a busy machine stays inside it.
-    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 2000);
+    const WINDOW = 2000;
+    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', WINDOW);
     const user = await signUp();
     const client = makeClientRow(user.userId, { name: 'Gil' });
     await seedBackend(user.client, 'clients', [backendClient(client)]);
+    const [stamped] = await backendRows<{ updated_at: string }>(user.client, 'clients', user.userId);
+    const stamp = toStampText(stamped!.updated_at);
+    // The backend's clock as each pass reads it: the window is timed by it, not by waiting.
+    let backendNow = stamp;
+    user.network.rewriteEvery('POST', 'rpc', () => backendNow as never, 'sync_clock');
     const passAfterLocalChange = async () => {
       await run("UPDATE clients SET name = 'daqui' WHERE id = ?", [client.id]);
       await syncAll(user.userId);
@@ -1157,9 +1162,10 @@ describe('change tracking', () => {
 
     await syncAll(user.userId);
     // Within the window the row stamped at the mark is asked for again.
+    backendNow = stampMinus(stamp, -(WINDOW - 1));
     expect(await passAfterLocalChange()).toBe('Gil');
-    await new Promise((resolve) => setTimeout(resolve, 2100));
     // A window later, once more; that pass settles the mark.
+    backendNow = stampMinus(stamp, -WINDOW);
     expect(await passAfterLocalChange()).toBe('Gil');
     // From then on only what is newer comes.
     expect(await passAfterLocalChange()).toBe('daqui');
