@@ -282,10 +282,12 @@ describe('syncAll: pass, indicator and retry', () => {
     await jest.advanceTimersByTimeAsync(1200);
     await expect(pass).resolves.toBeUndefined();
 
-    // A first pass of each table: its newest stamp and count, and no page of an empty table.
+    // A first pass of each table: its newest stamp and count, and no page of an empty table;
+    // once in the pass, the backend's clock, which may settle the marks at once.
     expect(backend.tableCalls()).toEqual([
       'GET availability_rules',
       'GET availability_rules',
+      'POST sync_clock',
       'GET availability_breaks',
       'GET days_off',
       'GET clients',
@@ -434,6 +436,7 @@ describe('syncAll against the backend', () => {
 
     expect(user.network.calls()).toEqual([
       'GET availability_rules',
+      'POST rpc',
       'GET availability_breaks',
       'GET days_off',
       'GET clients',
@@ -454,7 +457,7 @@ describe('syncAll against the backend', () => {
 
     await syncAll(user.userId);
 
-    const sent = user.network.requests.filter((request) => request.method !== 'GET');
+    const sent = user.network.requests.filter((request) => request.method !== 'GET' && request.table !== 'rpc');
     // Each write also says which device made it, so that the device's next pull leaves it out.
     const writer = { written_by: expect.stringMatching(/^[0-9a-f-]{36}\.[0-9a-f-]{36}$/) };
     expect(sent.map((request) => [request.table, JSON.parse(request.body)])).toEqual([
@@ -1107,7 +1110,7 @@ describe('change tracking', () => {
     );
     await syncAll(user.userId);
     withoutWindow();
-    // The pass after a first pull reads the backend's clock once per table to settle its marks.
+    // The pass after a first pull reads the backend's clock once to settle its marks.
     await syncAll(user.userId);
     user.network.reset();
 
@@ -1236,6 +1239,26 @@ describe('change tracking', () => {
       price: 175,
     });
   }, 30_000);
+
+  it('settles the mark of a first pull at once when its newest row is a window older than the backend clock', async () => {
+    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 300);
+    const user = await signUp();
+    await seedBackend(user.client, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Antiga' }))]);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await syncAll(user.userId);
+    user.network.reset();
+    let pulled = 0;
+    user.network.rewriteEvery('GET', 'clients', (answer) => {
+      pulled += answer.length;
+      return answer;
+    });
+
+    await syncAll(user.userId);
+
+    // Nothing asked for again, and no clock needed.
+    expect(pulled).toBe(0);
+    expect(user.network.calls()).not.toContain('POST rpc');
+  });
 
   describe('the mark a pull leaves and the clock its window is timed by', () => {
     const hideLate = (lateId: string) => (rows: Record<string, unknown>[]) => rows.filter((row) => row.id !== lateId);

@@ -3,6 +3,7 @@ import { syncAvailability } from './availability';
 import { MAX_ATTEMPTS, RETRY_DELAY_MS } from './config';
 import { countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
 import { remindUpcoming } from './reminders';
+import { forgetPassClock } from './remote';
 import { syncAppointments, syncClients, syncServices } from './rows';
 import { SessionChangedError } from './session';
 import { syncWorkWeek } from './workWeek';
@@ -21,6 +22,7 @@ function clearProgress(): void {
 }
 
 async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
+  forgetPassClock();
   await syncAvailability(userId);
   await syncWorkWeek(userId, outcome);
   await syncClients(userId, outcome);

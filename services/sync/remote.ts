@@ -83,6 +83,23 @@ export async function backendClock(): Promise<string | null> {
   return typeof data === 'string' ? data : null;
 }
 
+let passClockReading: Promise<string | null> | null = null;
+
+/** A new pass reads the backend's clock afresh (see `passClock`). */
+export function forgetPassClock(): void {
+  passClockReading = null;
+}
+
+/**
+ * The backend's clock, read at most once per pass, when a pull first needs
+ * it: a reading made earlier in the pass is no later than any pull after it,
+ * which is all that settling a mark asks of it.
+ */
+export function passClock(): Promise<string | null> {
+  passClockReading ??= backendClock();
+  return passClockReading;
+}
+
 /**
  * Whether a page was the last: every page also asks how many rows match its
  * filter, so the pull ends on the page that holds them all instead of asking

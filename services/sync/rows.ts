@@ -25,9 +25,9 @@ import {
 } from './marks';
 import type { PassOutcome } from './outcome';
 import {
-  backendClock,
   markDeletedOnly,
   pullById,
+  passClock,
   pullChangedSince,
   tableHead,
   upsertIsolating,
@@ -229,8 +229,11 @@ async function pullTable<Row extends PendingRow>(
   const cursor = await readCursor(userId, table.name);
 
   if (cursor === null) {
+    // Read before the table's head: when the newest row is a window older, every row has committed, and the mark is settled at once.
+    const now = await passClock();
     const head = await tableHead(table.name, userId);
     const mark = head.newest === null ? EMPTY_TABLE_MARK : toStampText(head.newest);
+    const settledAtOnce = mark !== EMPTY_TABLE_MARK && now !== null && stampMinus(toStampText(now), SAFETY_WINDOW_MS) >= mark;
     if (head.count > 0) {
       addProgress(0, head.count);
       await pullById(table.name, userId, async (rows) => {
@@ -238,14 +241,14 @@ async function pullTable<Row extends PendingRow>(
         addProgress(rows.length, 0);
       });
     }
-    // What changed while the download ran comes with the next pass, which asks from a window behind the mark.
-    await saveCursor(userId, table.name, { mark, settled: EMPTY_TABLE_MARK });
+    // What changed while the download ran comes with the next pass, which asks from the mark (a window behind it, unless settled).
+    await saveCursor(userId, table.name, { mark, settled: settledAtOnce ? mark : EMPTY_TABLE_MARK });
     outcome.setAside += setAsideNow.size;
     return;
   }
 
   // Read before the pull begins, so it is no later than the pull's first page.
-  const now = cursor.mark > cursor.settled ? await backendClock() : null;
+  const now = cursor.mark > cursor.settled ? await passClock() : null;
   const windowStart = cursor.mark === EMPTY_TABLE_MARK ? cursor.mark : stampMinus(cursor.mark, SAFETY_WINDOW_MS);
   const since = cursor.settled > windowStart ? cursor.settled : windowStart;
   let mark = cursor.mark;
