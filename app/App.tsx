@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertDialogHost } from '../components/AlertDialog';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { UpdateBanner } from '../components/UpdateBanner';
-import { useAppStore } from './appStore';
+import { useAppStore } from '../state/appStore';
 import { BootstrapGate } from './BootstrapGate';
 
 export interface AppProps {

@@ -14,7 +14,7 @@ import { ClientDetailsScreen } from '../screens/ClientDetailsScreen';
 import { NewPasswordScreen } from '../screens/NewPasswordScreen';
 import { PrivacyScreen } from '../screens/PrivacyScreen';
 import { palette } from '../theme';
-import { useAuthStore } from './authStore';
+import { useAuthStore } from '../state/authStore';
 import { createLinking } from './linking';
 import { documentTitle, screenTitles, stackKey, type RootStackParamList } from './routes';
 import { Tabs } from './Tabs';

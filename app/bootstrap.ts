@@ -5,11 +5,12 @@ import { useEffect, useState } from 'react';
 import { getDatabase } from '../db';
 import { getStoredSession, onAuthChange, setTokenRenewalOnline, watchAppStateForTokenRefresh } from '../lib/auth';
 import { syncAll } from '../services/sync';
-import { useAppStore } from './appStore';
-import { useAuthStore } from './authStore';
+import { useAppStore } from '../state/appStore';
+import { useAuthStore } from '../state/authStore';
 import { isOnlineReport, readOnline } from './connectivity';
 import { startLiveUpdates } from './liveUpdates';
 import { watchReminders } from './reminderUpkeep';
+import { reportSyncToStore } from './syncReporting';
 
 /** Told of the first reading that says online (see `useAppBootstrap`). */
 let reportOnline: (() => void) | null = null;
@@ -137,6 +138,7 @@ export function useAppBootstrap(): BootstrapState {
   const [error, setError] = useState<Error | null>(null);
 
   useEffect(() => {
+    reportSyncToStore();
     let cancelled = false;
     let reachedNavigator = false;
     const isCancelled = () => cancelled;

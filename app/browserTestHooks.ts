@@ -6,7 +6,7 @@ import { saveAppointment, type AppointmentInput } from '../repositories/appointm
 import { saveClient, type ClientInput } from '../repositories/clients';
 import { syncAll } from '../services/sync';
 import type { ReminderAccess } from '../services/reminderAccess';
-import { useAuthStore } from './authStore';
+import { useAuthStore } from '../state/authStore';
 import { useReminderAccessStore } from './reminderAccessStore';
 
 export interface BrowserTestHooks {

@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useAppStore } from './appStore';
-import { useAuthStore } from './authStore';
+import { useAppStore } from '../state/appStore';
+import { useAuthStore } from '../state/authStore';
 
 /**
  * Another device's changes come in by themselves while the app is on view: a

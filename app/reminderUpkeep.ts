@@ -6,7 +6,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { reconcileReminders } from '../services/reminderReconciliation';
-import { useAuthStore } from './authStore';
+import { useAuthStore } from '../state/authStore';
 import { refreshReminderAccess } from './reminderAccessStore';
 
 function refreshAccess(): void {

@@ -4,7 +4,7 @@ import { createElement, type ReactNode } from 'react';
 import { backendConfig } from '../lib/config';
 import { configureNotifications } from '../services/reminders';
 import App from './App';
-import { useAppStore } from './appStore';
+import { useAppStore } from '../state/appStore';
 import { configureConnectivity } from './connectivity';
 import { installErrorReporting } from './errorReporting';
 import { createQueryClient } from './queryClient';

@@ -8,8 +8,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 import { createElement, type ReactNode } from 'react';
 
-import { useAppStore } from '../app/appStore';
-import { useAuthStore } from '../app/authStore';
+import { reportSyncToStore } from '../app/syncReporting';
+import { useAppStore } from '../state/appStore';
+import { useAuthStore } from '../state/authStore';
 import { getAll, run, type Appointment, type SqlValue } from '../db';
 import { useSaveAppointment } from '../queries';
 import { saveAppointment } from '../repositories/appointments';
@@ -180,6 +181,7 @@ afterAll(() => {
 });
 
 it('measures passes', async () => {
+  reportSyncToStore();
   await run(`CREATE TABLE IF NOT EXISTS bench_floor (
     id TEXT PRIMARY KEY, user_id TEXT, client_id TEXT, start_time TEXT, duration_minutes INTEGER,
     status TEXT, price REAL, paid INTEGER, created_at TEXT, updated_at TEXT)`);

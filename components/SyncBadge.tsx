@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppStore } from '../app/appStore';
+import { useAppStore } from '../state/appStore';
 import { palette, radius, spacing } from '../theme';
 import { syncLabelOf, syncStatusMeta, type SyncTone } from '../utils/status';
 

@@ -8,7 +8,7 @@ import {
   softDeleteAppointment,
   type AppointmentInput,
 } from '../repositories/appointments';
-import { useAuthStore } from '../app/authStore';
+import { useAuthStore } from '../state/authStore';
 import type { InstantInput } from '../utils/dates';
 import { financeFamily } from './finance';
 import { hasId, instantKey, queryFamily } from './keys';

@@ -6,7 +6,7 @@ import {
   softDeleteClient,
   type ClientInput,
 } from '../repositories/clients';
-import { useAuthStore } from '../app/authStore';
+import { useAuthStore } from '../state/authStore';
 import { hasId, queryFamily } from './keys';
 import { SIGNED_OUT_MESSAGE, useRepositoryMutation } from './mutation';
 import { useUserQuery } from './read';

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { useAppStore } from '../app/appStore';
+import { useAppStore } from '../state/appStore';
 import { syncAll } from '../services/sync';
 import { useUserId } from './session';
 

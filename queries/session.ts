@@ -1,5 +1,5 @@
-import { useAppStore } from '../app/appStore';
-import { useAuthStore } from '../app/authStore';
+import { useAppStore } from '../state/appStore';
+import { useAuthStore } from '../state/authStore';
 
 /** The signed-in user's id, or null while nobody is signed in. */
 export function useUserId(): string | null {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthStore } from '../app/authStore';
+import { useAuthStore } from '../state/authStore';
 import { AppointmentCard } from '../components/AppointmentCard';
 import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';

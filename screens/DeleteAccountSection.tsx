@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useAppStore } from '../app/appStore';
+import { useAppStore } from '../state/appStore';
 import { readOnline } from '../app/connectivity';
 import { ActionRow } from '../components/profile/ActionRow';
 import { SectionCard } from '../components/SectionCard';

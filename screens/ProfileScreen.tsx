@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import type { SyncState } from '../app/appStore';
-import { useAppStore } from '../app/appStore';
-import { useAuthStore } from '../app/authStore';
+import type { SyncState } from '../state/appStore';
+import { useAppStore } from '../state/appStore';
+import { useAuthStore } from '../state/authStore';
 import { Button } from '../components/Button';
 import { ActionRow, type IconName } from '../components/profile/ActionRow';
 import { StatusBadge, type StatusBadgeTone } from '../components/profile/StatusBadge';

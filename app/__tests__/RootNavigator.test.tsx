@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAuthStore } from '../authStore';
+import { useAuthStore } from '../../state/authStore';
 import { RootNavigator } from '../RootNavigator';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../screens/testing/iconMock'));

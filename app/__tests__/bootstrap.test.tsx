@@ -6,8 +6,8 @@ import { AppState } from 'react-native';
 import { getDatabase } from '../../db';
 import { getStoredSession, onAuthChange } from '../../lib/auth';
 import { syncAll } from '../../services/sync';
-import { useAppStore } from '../appStore';
-import { useAuthStore } from '../authStore';
+import { useAppStore } from '../../state/appStore';
+import { useAuthStore } from '../../state/authStore';
 import { handleAuthChange, handleConnectivityReport, syncIfPossible } from '../bootstrap';
 import { BootstrapGate, DATABASE_FAILURE_TITLE, START_FAILURE_TITLE } from '../BootstrapGate';
 import { isOnlineReport, reachabilityConfiguration } from '../connectivity';
@@ -19,7 +19,7 @@ jest.mock('../../lib/auth', () => ({
   setTokenRenewalOnline: jest.fn(),
   watchAppStateForTokenRefresh: jest.fn(() => () => undefined),
 }));
-jest.mock('../../services/sync', () => ({ syncAll: jest.fn() }));
+jest.mock('../../services/sync', () => ({ syncAll: jest.fn(), setSyncReporter: jest.fn() }));
 jest.mock('../reminderUpkeep', () => ({ watchReminders: jest.fn(() => () => undefined) }));
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

@@ -1,8 +1,8 @@
 import type { Session } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useAppStore } from '../appStore';
-import { useAuthStore } from '../authStore';
+import { useAppStore } from '../../state/appStore';
+import { useAuthStore } from '../../state/authStore';
 import { LIVE_PASS_INTERVAL_MS, foregroundPassDue, periodicPassDue, startLiveUpdates, type LiveConditions } from '../liveUpdates';
 
 const due: LiveConditions = { visible: true, online: true, signedIn: true, passRunning: false, sinceLastPassMs: 15_000 };

@@ -11,7 +11,7 @@ import { saveClient } from '../../repositories/clients';
 import { passesSettled } from '../../services/sync';
 import type { MemoryStorage } from '../../test/backend/harness';
 import { createSwitchableNetwork, createTestUser } from '../../test/backend/harness';
-import { useAppStore } from '../appStore';
+import { useAppStore } from '../../state/appStore';
 import { BootstrapGate } from '../BootstrapGate';
 
 jest.mock('../../lib/sessionStore', () => {
@@ -35,7 +35,7 @@ jest.mock('@react-native-community/netinfo', () => ({
 }));
 jest.mock('../RootNavigator', () => {
   const { Text } = require('react-native');
-  const { useAuthStore } = require('../authStore');
+  const { useAuthStore } = require('../../state/authStore');
   return {
     RootNavigator: () => {
       const user = useAuthStore((state: { user: { email?: string } | null }) => state.user);

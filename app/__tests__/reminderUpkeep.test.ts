@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { reconcileReminders } from '../../services/reminderReconciliation';
-import { useAuthStore } from '../authStore';
+import { useAuthStore } from '../../state/authStore';
 import { refreshReminderAccess } from '../reminderAccessStore';
 import { watchReminders } from '../reminderUpkeep';
 

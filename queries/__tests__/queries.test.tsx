@@ -3,8 +3,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { useAppStore } from '../../app/appStore';
-import { useAuthStore } from '../../app/authStore';
+import { useAppStore } from '../../state/appStore';
+import { useAuthStore } from '../../state/authStore';
 import { createQueryClient } from '../../app/queryClient';
 import { getOne } from '../../db';
 import { APPOINTMENT_ERRORS, type AppointmentInput } from '../../repositories/appointments';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useAppStore, type SyncState } from '../../app/appStore';
+import { useAppStore, type SyncState } from '../../state/appStore';
 import * as appointmentsRepository from '../../repositories/appointments';
 import { palette } from '../../theme';
 import { freezeClock, insertAppointment, insertClient, insertService, resetDatabase } from '../../test/factories';

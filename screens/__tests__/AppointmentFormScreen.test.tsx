@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { useAppStore } from '../../app/appStore';
+import { useAppStore } from '../../state/appStore';
 import { getOne, run } from '../../db';
 import type { Appointment } from '../../db/types';
 import * as appointmentsRepository from '../../repositories/appointments';

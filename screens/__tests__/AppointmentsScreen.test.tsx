@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
-import { useAuthStore } from '../../app/authStore';
+import { useAuthStore } from '../../state/authStore';
 import { getOne } from '../../db';
 import type { Appointment, AppointmentStatus } from '../../db/types';
 import * as appointmentsRepository from '../../repositories/appointments';

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useAppStore } from '../../app/appStore';
+import { useAppStore } from '../../state/appStore';
 import { run } from '../../db';
 import { saveAppointment } from '../../repositories/appointments';
 import { OTHER_USER, USER, freezeClock, insertAppointment, insertClient, resetDatabase } from '../../test/factories';

@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { useAppStore } from '../../app/appStore';
+import { useAppStore } from '../../state/appStore';
 import { deleteAccountAndDevice } from '../../services/accountDeletion';
 import { DeleteAccountSection } from '../DeleteAccountSection';
 

@@ -2,8 +2,8 @@ import type { User } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { useAppStore, type SyncState } from '../../app/appStore';
-import { useAuthStore } from '../../app/authStore';
+import { useAppStore, type SyncState } from '../../state/appStore';
+import { useAuthStore } from '../../state/authStore';
 import { createSupportConfig, type SupportConfig } from '../../content';
 import { signOut } from '../../lib/auth';
 import { formatMemberSince, ProfileScreen } from '../ProfileScreen';

@@ -3,8 +3,8 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { useAppStore } from '../../app/appStore';
-import { useAuthStore } from '../../app/authStore';
+import { useAppStore } from '../../state/appStore';
+import { useAuthStore } from '../../state/authStore';
 import { createQueryClient } from '../../app/queryClient';
 import { USER } from '../../test/factories';
 

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { useAppStore } from '../../app/appStore';
+import { reportSyncToStore } from '../../app/syncReporting';
+import { useAppStore } from '../../state/appStore';
 import { getAll, getDatabase, run } from '../../db';
 import type { Appointment, AvailabilityRuleRow, Client } from '../../db/types';
 import { createTestClient, createTestUser } from '../../test/backend/harness';
@@ -147,15 +148,17 @@ function secondDevice() {
   let device!: {
     sync: typeof import('../sync');
     db: typeof import('../../db');
-    store: typeof import('../../app/appStore');
+    store: typeof import('../../state/appStore');
   };
   jest.isolateModules(() => {
-    device = { sync: require('../sync'), db: require('../../db'), store: require('../../app/appStore') };
+    device = { sync: require('../sync'), db: require('../../db'), store: require('../../state/appStore') };
+    require('../../app/syncReporting').reportSyncToStore();
   });
   return device;
 }
 
 beforeAll(async () => {
+  reportSyncToStore();
   await getDatabase();
 });
 

@@ -1,1 +1,2 @@
 export { passesSettled, syncAll } from './pass';
+export { setSyncReporter, type SyncReporter } from './reporting';

@@ -1,9 +1,9 @@
-import { useAppStore } from '../../app/appStore';
 import { syncAvailability } from './availability';
 import { MAX_ATTEMPTS, RETRY_DELAY_MS } from './config';
 import { countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
 import { remindUpcoming } from './reminders';
 import { forgetPassClock } from './remote';
+import { clearProgress, syncReporter } from './reporting';
 import { syncAppointments, syncClients, syncServices } from './rows';
 import { SessionChangedError } from './session';
 import { syncWorkWeek } from './workWeek';
@@ -14,11 +14,6 @@ let followUp: { userId: string; pass: Promise<void>; start: () => void } | null 
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function clearProgress(): void {
-  const store = useAppStore.getState();
-  if (store.syncProgress !== null) store.setSyncProgress(null);
 }
 
 async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
@@ -32,12 +27,12 @@ async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
 }
 
 async function runPass(userId: string): Promise<void> {
-  const store = useAppStore.getState();
-  if (!store.isOnline) {
-    store.setSyncState('offline');
+  const report = syncReporter();
+  if (!report.isOnline()) {
+    report.state('offline');
     return;
   }
-  store.setSyncState('syncing');
+  report.state('syncing');
 
   for (let attemptNumber = 1; ; attemptNumber += 1) {
     const outcome = emptyOutcome();
@@ -47,25 +42,24 @@ async function runPass(userId: string): Promise<void> {
         // The data is in agreement; a reminder that could not be set waits for the next pass.
         if (__DEV__) console.warn('Lembretes depois da sincronizacao:', error);
       });
-      store.setSyncOutcome(outcome, await countSyncIssues(userId));
+      const issues = await countSyncIssues(userId);
       clearProgress();
-      store.setSyncState('idle');
-      store.bumpSyncVersion();
+      report.succeeded(outcome, issues);
       return;
     } catch (error) {
       clearProgress();
       // Read again: the connection may have dropped during the attempt.
-      if (!useAppStore.getState().isOnline) {
-        store.setSyncState('offline');
+      if (!report.isOnline()) {
+        report.state('offline');
         throw error;
       }
       // Another account took over the client: a retry would meet the same session.
       if (error instanceof SessionChangedError || attemptNumber >= MAX_ATTEMPTS) {
-        store.setSyncState('error');
+        report.state('error');
         throw error;
       }
       await wait(RETRY_DELAY_MS);
-      store.setSyncState('syncing');
+      report.state('syncing');
     }
   }
 }

@@ -1,4 +1,3 @@
-import { useAppStore } from '../../app/appStore';
 import {
   APPOINTMENT_STATUSES,
   getAll,
@@ -33,6 +32,7 @@ import {
   upsertIsolating,
   type BackendRow,
 } from './remote';
+import { addProgress } from './reporting';
 
 export type PendingRow = { id: string; user_id: string; updated_at: string; deleted_at?: string | null };
 
@@ -190,12 +190,6 @@ async function removeDeletedElsewhere(table: string, userId: string, ids: readon
     userId,
     ...ids,
   ]);
-}
-
-function addProgress(done: number, total: number): void {
-  const store = useAppStore.getState();
-  const current = store.syncProgress ?? { done: 0, total: 0 };
-  store.setSyncProgress({ done: current.done + done, total: current.total + total });
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 
-import { useAppStore } from '../appStore';
-import { useAuthStore } from '../authStore';
+import { useAppStore } from '../../state/appStore';
+import { useAuthStore } from '../../state/authStore';
 
 const session = {
   access_token: 'access',

@@ -1,0 +1,18 @@
+import { setSyncReporter } from '../services/sync';
+import { useAppStore } from '../state/appStore';
+
+/** The sync's reports go to the app's state, which the badge, the profile and every read follow. */
+export function reportSyncToStore(): void {
+  setSyncReporter({
+    isOnline: () => useAppStore.getState().isOnline,
+    state: (state) => useAppStore.getState().setSyncState(state),
+    progress: (progress) => useAppStore.getState().setSyncProgress(progress),
+    succeeded: (outcome, issues) => {
+      const store = useAppStore.getState();
+      store.setSyncOutcome(outcome, issues);
+      store.setSyncState('idle');
+      // Every read on screen moves onto the pass's data.
+      store.bumpSyncVersion();
+    },
+  });
+}

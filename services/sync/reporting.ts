@@ -1,0 +1,46 @@
+import type { SyncOutcome, SyncProgress, SyncState } from '../../utils/status';
+
+/**
+ * How a pass tells whoever shows it what it is doing, and the one thing it
+ * asks of them: whether the device is online. The app's shell connects it to
+ * the app's state; until then a pass reports to no one and counts as online.
+ */
+export interface SyncReporter {
+  isOnline(): boolean;
+  state(state: SyncState): void;
+  /** How far a first download has come; none once it is over. */
+  progress(progress: SyncProgress | null): void;
+  /** A pass succeeded: what it refused or set aside, the rows still out of step, and new data to show. */
+  succeeded(outcome: SyncOutcome, issues: number): void;
+}
+
+const silent: SyncReporter = {
+  isOnline: () => true,
+  state: () => undefined,
+  progress: () => undefined,
+  succeeded: () => undefined,
+};
+
+let reporter: SyncReporter = silent;
+let progress: SyncProgress | null = null;
+
+export function setSyncReporter(next: SyncReporter | null): void {
+  reporter = next ?? silent;
+}
+
+export function syncReporter(): SyncReporter {
+  return reporter;
+}
+
+/** Adds to the download's progress (rows done, rows expected). */
+export function addProgress(done: number, total: number): void {
+  const current = progress ?? { done: 0, total: 0 };
+  progress = { done: current.done + done, total: current.total + total };
+  reporter.progress(progress);
+}
+
+export function clearProgress(): void {
+  if (progress === null) return;
+  progress = null;
+  reporter.progress(null);
+}
