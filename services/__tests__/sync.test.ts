@@ -1306,6 +1306,10 @@ describe('change tracking', () => {
       window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 5000);
       const user = await signUp();
       const { late } = await seedLateAndHead(user);
+      // The backend's clock stays within the window of the newest stamp, however long the passes take.
+      const stamps = await backendRows<{ updated_at: string }>(user.client, 'clients', user.userId);
+      const newest = stamps.map((row) => toStampText(row.updated_at)).sort().at(-1)!;
+      user.network.rewriteEvery('POST', 'rpc', () => newest as never, 'sync_clock');
       // The write of `late` is still in flight during the first two passes.
       user.network.rewriteEvery('GET', 'clients', hideLate(late.id));
       const realNow = Date.now.bind(Date);
