@@ -50,6 +50,7 @@ import { chipServices, pickService, prefillFromLast, stillAsPrefilled, type Book
 import { ClientPicker } from './ClientPicker';
 import { appointmentQuestion, confirmAction } from './confirmAction';
 import { offerExactReminders } from './lateReminderNotice';
+import { useDiscardGuard } from './useDiscardGuard';
 import { showAlert, showErrorAlert } from './showAlert';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -110,7 +111,13 @@ export function AppointmentFormScreen() {
     }
   }
 
-  const change = (patch: Partial<FormValues>) => setValues((current) => ({ ...current, ...patch }));
+  // Only what the user changes counts as unsaved: a delivery or a prefill does not.
+  const [touched, setTouched] = useState(false);
+  const change = (patch: Partial<FormValues>) => {
+    setTouched(true);
+    setValues((current) => ({ ...current, ...patch }));
+  };
+  const allowLeave = useDiscardGuard(touched);
 
   // Once per chosen client, while no service is picked (or only the one an
   // earlier client's prefill put there, untouched): take the service, duration
@@ -182,6 +189,7 @@ export function AppointmentFormScreen() {
   // Back to the tab that opened the form, which still shows the day it showed;
   // a plain navigate would stack a second set of tabs on top.
   function leaveToOrigin() {
+    allowLeave();
     navigation.navigate('Main', { screen: opening.from }, { pop: true });
   }
 

@@ -16,6 +16,7 @@ import { checkDayHours, type DayHoursField } from '../utils/timeText';
 import type { WorkWeek } from '../utils/workWeek';
 import { DaysOffSection } from './DaysOffSection';
 import { showAlert, showErrorAlert } from './showAlert';
+import { useDiscardGuard } from './useDiscardGuard';
 
 // The shape the query layer takes back.
 type AvailabilityRuleInput = Parameters<ReturnType<typeof useSaveAvailability>['mutateAsync']>[0][number];
@@ -89,6 +90,7 @@ export function AvailabilityScreen() {
   }
 
   const checks = rules.map((rule) => checkDayHours(rule));
+  const allowLeave = useDiscardGuard(takenRules !== null && !sameRules(rules, takenRules));
 
   function update(weekday: number, change: Partial<HeldRule>) {
     setRules((current) => current.map((rule) => (rule.weekday === weekday ? { ...rule, ...change } : rule)));
@@ -109,6 +111,7 @@ export function AvailabilityScreen() {
     }
     try {
       await saveAvailability.mutateAsync(rules.map((rule, index) => ({ ...rule, ...checks[index]!.values })));
+      allowLeave();
       navigation.goBack();
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel salvar a disponibilidade.');

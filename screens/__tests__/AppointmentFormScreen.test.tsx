@@ -27,6 +27,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack }),
   useRoute: () => ({ key: 'form', name: 'AppointmentForm', params: mockParams }),
+  // Out of a navigator: the guard against leaving with changes is tested on a real stack (discardGuard.test).
+  usePreventRemove: jest.fn(),
 }));
 
 // Local (America/Sao_Paulo) times in April 2026: the 6th is a Monday, the 12th a Sunday.

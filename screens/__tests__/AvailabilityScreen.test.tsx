@@ -15,6 +15,8 @@ jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack }),
+  // Out of a navigator: the guard against leaving with changes is tested on a real stack (discardGuard.test).
+  usePreventRemove: jest.fn(),
 }));
 // One week object per set of rules, as the query cache keeps one result until it changes.
 let mockWeekOf: { rules: AvailabilityRule[] | undefined; week: unknown } = { rules: undefined, week: undefined };
