@@ -27,6 +27,19 @@ export function scrollToReveal(fieldBottom: number, keyboardTop: number, gap: nu
 }
 
 /**
+ * The room the content needs below it for a keyboard of `keyboardHeight`. iOS
+ * reports the keyboard's whole height, which covers the bottom inset the frame
+ * already keeps free, so that inset is taken off. Android's keyboardDidShow
+ * already reports the height less the navigation bar (React Native's
+ * ReactRootView: the IME inset minus the system bars' bottom inset), so taking
+ * the inset off again would leave the lowest field under the keyboard.
+ */
+export function keyboardRoom(platform: string, keyboardHeight: number, bottomInset: number): number {
+  const room = platform === 'android' ? keyboardHeight : keyboardHeight - bottomInset;
+  return Math.max(0, room);
+}
+
+/**
  * Android reports the keyboard once it is up, iOS before it moves; the web has no
  * such events and the browser scrolls the focused field into view itself.
  */
@@ -89,7 +102,7 @@ export function KeyboardAwareScrollView({ contentContainerStyle, onScroll, child
     [onScroll],
   );
 
-  const room = Math.max(0, keyboardHeight - bottomInset);
+  const room = keyboardRoom(Platform.OS, keyboardHeight, bottomInset);
   const ownPadding = StyleSheet.flatten(contentContainerStyle) ?? {};
   const basePadding = ownPadding.paddingBottom ?? ownPadding.paddingVertical ?? ownPadding.padding ?? 0;
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { KeyboardAwareScrollView, scrollToReveal } from '../KeyboardAwareScrollView';
+import { keyboardRoom, KeyboardAwareScrollView, scrollToReveal } from '../KeyboardAwareScrollView';
 import { Screen } from '../Screen';
 
 // The suite runs as iOS and as Android: iOS announces the keyboard before it
@@ -79,10 +79,22 @@ describe('scrollToReveal', () => {
   });
 });
 
+describe('keyboardRoom', () => {
+  it.each([
+    ['android', 300, 48, 300],
+    ['android', 0, 48, 0],
+    ['ios', 336, 34, 302],
+    ['ios', 20, 34, 0],
+  ])('on %s, a %i-high keyboard over a %i bottom inset needs %i', (platform, height, inset, expected) => {
+    expect(keyboardRoom(platform, height, inset)).toBe(expected);
+  });
+});
+
 describe('KeyboardAwareScrollView', () => {
+  // Android's height already leaves out the navigation bar; iOS's covers the inset.
   it.each([
     ['no bottom inset', 0, 16 + 300],
-    ['a 24-unit bottom inset the frame already keeps free', 24, 16 + 276],
+    ['a 24-unit bottom inset', 24, Platform.OS === 'android' ? 16 + 300 : 16 + 276],
   ])('makes room below the content while the keyboard is open (%s)', (_, inset, padding) => {
     renderForm(inset);
     expect(contentPadding()).toBe(16);
