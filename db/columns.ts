@@ -6,6 +6,8 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
   { table: 'appointments', column: 'service_id', definition: 'TEXT' },
   { table: 'appointments', column: 'service_name', definition: 'TEXT' },
+  // A key saved before it synced goes up at the next pass.
+  { table: 'pix_receivers', column: 'sync_status', definition: "TEXT NOT NULL DEFAULT 'pending'" },
 ];
 
 // Indexes over added columns, made once the columns exist.

@@ -58,14 +58,15 @@ CREATE TABLE IF NOT EXISTS availability_rules (
   sync_status TEXT NOT NULL DEFAULT 'pending'
 );
 
--- Where the professional receives a Pix: kept on this device, one row per user.
+-- Where the professional receives a Pix: one row per user, synced like the opening hours.
 CREATE TABLE IF NOT EXISTS pix_receivers (
   user_id TEXT PRIMARY KEY NOT NULL,
   key_kind TEXT NOT NULL,
   pix_key TEXT NOT NULL,
   name TEXT NOT NULL,
   city TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  sync_status TEXT NOT NULL DEFAULT 'pending'
 );
 
 -- A weekday's break; one live row per weekday is used (the newest, should two

@@ -80,6 +80,7 @@ export interface PixReceiverRow {
   name: string;
   city: string;
   updated_at: string;
+  sync_status: SyncStatus;
 }
 
 /** One row of `availability_breaks`, as stored. */

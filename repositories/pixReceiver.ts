@@ -20,10 +20,11 @@ export async function savePixReceiver(userId: string, receiver: PixReceiver): Pr
   if (!checked.ok) throw new Error(checked.message);
   const { keyKind, key, name, city } = checked.value;
   await run(
-    `INSERT INTO pix_receivers (user_id, key_kind, pix_key, name, city, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO pix_receivers (user_id, key_kind, pix_key, name, city, updated_at, sync_status)
+     VALUES (?, ?, ?, ?, ?, ?, 'pending')
      ON CONFLICT (user_id) DO UPDATE SET
        key_kind = excluded.key_kind, pix_key = excluded.pix_key, name = excluded.name,
-       city = excluded.city, updated_at = excluded.updated_at`,
+       city = excluded.city, updated_at = excluded.updated_at, sync_status = 'pending'`,
     [userId, keyKind, key, name, city, nowIso()],
   );
   return checked.value;

@@ -1,6 +1,7 @@
 import { syncAvailability } from './availability';
 import { MAX_ATTEMPTS, RETRY_DELAY_MS } from './config';
 import { countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
+import { syncPixReceiver } from './pixReceiver';
 import { remindUpcoming } from './reminders';
 import { forgetPassClock } from './remote';
 import { clearProgress, syncReporter } from './reporting';
@@ -24,6 +25,7 @@ async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
   // Before the appointments that name them, so a pass rarely brings an appointment without its service.
   await syncServices(userId, outcome);
   await syncAppointments(userId, outcome);
+  await syncPixReceiver(userId);
 }
 
 async function runPass(userId: string): Promise<void> {

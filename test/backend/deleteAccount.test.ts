@@ -30,6 +30,17 @@ async function userWithRows() {
       end_time: '18:00',
       created_at: '2026-04-07T12:00:00Z',
     }),
+    user.client.from('services').insert({
+      id: randomUUID(),
+      user_id: user.userId,
+      name: 'Manicure',
+      duration_minutes: 45,
+      price: 40,
+      created_at: '2026-04-07T12:00:00Z',
+    }),
+    user.client
+      .from('pix_receivers')
+      .insert({ user_id: user.userId, key_kind: 'email', pix_key: 'maria@exemplo.com', name: 'Maria', city: 'Campinas' }),
   ];
   for (const insert of inserts) {
     const { error } = await insert;
@@ -40,8 +51,8 @@ async function userWithRows() {
 
 async function rowCounts(user: Awaited<ReturnType<typeof userWithRows>>) {
   const counts: number[] = [];
-  for (const table of ['clients', 'appointments', 'availability_rules']) {
-    const { data, error } = await user.client.from(table).select('id').eq('user_id', user.userId);
+  for (const table of ['clients', 'appointments', 'availability_rules', 'services', 'pix_receivers']) {
+    const { data, error } = await user.client.from(table).select('user_id').eq('user_id', user.userId);
     if (error) throw error;
     counts.push(data.length);
   }
@@ -56,10 +67,12 @@ describe('delete_own_account', () => {
     const { error } = await leaving.client.rpc('delete_own_account');
 
     expect(error).toBeNull();
+    // Its token still passes the row rules until it expires: none of its rows is left to read.
+    expect(await rowCounts(leaving)).toEqual([0, 0, 0, 0, 0]);
     const signIn = await createTestClient().auth.signInWithPassword({ email: leaving.email, password: TEST_PASSWORD });
     expect(signIn.data.session).toBeNull();
     expect(signIn.error).not.toBeNull();
-    expect(await rowCounts(staying)).toEqual([1, 1, 1]);
+    expect(await rowCounts(staying)).toEqual([1, 1, 1, 1, 1]);
     const again = await createTestClient().auth.signInWithPassword({ email: staying.email, password: TEST_PASSWORD });
     expect(again.error).toBeNull();
   });
@@ -71,7 +84,7 @@ describe('delete_own_account', () => {
     // No argument names an account: an attempt to pass one finds no such function.
     const named = await attacker.client.rpc('delete_own_account', { user_id: victim.userId });
     expect(named.error).not.toBeNull();
-    expect(await rowCounts(victim)).toEqual([1, 1, 1]);
+    expect(await rowCounts(victim)).toEqual([1, 1, 1, 1, 1]);
     const signIn = await createTestClient().auth.signInWithPassword({ email: victim.email, password: TEST_PASSWORD });
     expect(signIn.error).toBeNull();
   });
@@ -82,7 +95,7 @@ describe('delete_own_account', () => {
     const { error } = await createTestClient().rpc('delete_own_account');
 
     expect(error).not.toBeNull();
-    expect(await rowCounts(user)).toEqual([1, 1, 1]);
+    expect(await rowCounts(user)).toEqual([1, 1, 1, 1, 1]);
   });
 });
 

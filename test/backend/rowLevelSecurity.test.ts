@@ -6,10 +6,12 @@ import { randomUUID } from 'node:crypto';
 
 import { createTestClient, createTestUser } from './harness';
 
-type Row = Record<string, unknown> & { id: string; user_id: string };
+type Row = Record<string, unknown> & { user_id: string };
 
 interface TableCase {
   table: string;
+  /** The column a row is found by: its id, or its owner where a user has one row at most. */
+  key?: 'id' | 'user_id';
   /** A valid row of `userId`; `variant` keeps rows of one user apart where a key demands it. */
   row: (userId: string, variant?: number) => Row;
   /** A change of a column that the app sends. */
@@ -97,6 +99,18 @@ const tables: TableCase[] = [
     }),
     change: { note: 'Ferias', end_date: '2026-12-31' },
   },
+  {
+    table: 'pix_receivers',
+    key: 'user_id',
+    row: (userId) => ({
+      user_id: userId,
+      key_kind: 'email',
+      pix_key: 'joana@exemplo.com',
+      name: 'Joana Conceicao',
+      city: 'Sao Paulo',
+    }),
+    change: { key_kind: 'cpf', pix_key: '52998224725', city: 'Campinas' },
+  },
 ];
 
 type Actor = 'owner' | 'stranger' | 'anon';
@@ -122,8 +136,8 @@ function clientOf(world: World, actor: Actor): SupabaseClient {
 }
 
 /** The row as its owner sees it, or null when it is gone. */
-async function ownersView(world: World, table: string, id: string): Promise<Row | null> {
-  const { data, error } = await world.owner.client.from(table).select('*').eq('id', id);
+async function ownersView(world: World, table: string, key: string, value: unknown): Promise<Row | null> {
+  const { data, error } = await world.owner.client.from(table).select('*').eq(key, value);
   if (error) throw error;
   return (data[0] as Row | undefined) ?? null;
 }
@@ -133,7 +147,8 @@ const operations: Operation[] = ['select', 'insert', 'update', 'delete', 'upsert
 const cells = actors.flatMap((actor) => operations.map((operation) => [actor, operation] as const));
 
 describe.each(tables)('$table', (tableCase) => {
-  const { table, row, change } = tableCase;
+  const { table, row, change, key = 'id' } = tableCase;
+  const seen = (world: World, value: unknown) => ownersView(world, table, key, value);
 
   it.each(cells)('%s: %s', async (actor, operation) => {
     const world = await setUp(tableCase);
@@ -146,44 +161,46 @@ describe.each(tables)('$table', (tableCase) => {
         const { data, error } = await client.from(table).select('*').eq('user_id', world.owner.userId);
         if (allowed) {
           expect(error).toBeNull();
-          expect(data?.map((found) => found.id)).toEqual([seeded.id]);
+          expect(data?.map((found) => found[key])).toEqual([seeded[key]]);
         } else {
           expect(data ?? []).toEqual([]);
         }
         break;
       }
       case 'insert': {
+        // A user holds one row at most: only a row's own rules may refuse the fresh one.
+        if (key === 'user_id') await world.owner.client.from(table).delete().eq(key, seeded[key]);
         const fresh = row(world.owner.userId, 1);
         const { error } = await client.from(table).insert(fresh);
         if (allowed) expect(error).toBeNull();
         else expect(error).not.toBeNull();
-        expect((await ownersView(world, table, fresh.id))?.id ?? null).toBe(allowed ? fresh.id : null);
+        expect((await seen(world, fresh[key]))?.[key] ?? null).toBe(allowed ? fresh[key] : null);
         break;
       }
       case 'update': {
-        const { data, error } = await client.from(table).update(change).eq('id', seeded.id).select('id');
+        const { data, error } = await client.from(table).update(change).eq(key, seeded[key]).select(key);
         if (allowed) expect(error).toBeNull();
         else expect(data ?? []).toEqual([]);
-        const after = await ownersView(world, table, seeded.id);
+        const after = await seen(world, seeded[key]);
         expect(after).toMatchObject(allowed ? change : pick(seeded, change));
         break;
       }
       case 'delete': {
-        const { data, error } = await client.from(table).delete().eq('id', seeded.id).select('id');
+        const { data, error } = await client.from(table).delete().eq(key, seeded[key]).select(key);
         if (allowed) expect(error).toBeNull();
         else expect(data ?? []).toEqual([]);
-        expect((await ownersView(world, table, seeded.id))?.id ?? null).toBe(allowed ? null : seeded.id);
+        expect((await seen(world, seeded[key]))?.[key] ?? null).toBe(allowed ? null : seeded[key]);
         break;
       }
       case 'upsert': {
-        // Matched on `id`, as the app sends it; the stranger puts their own id as the owner.
-        const writer = actor === 'stranger' ? world.stranger.userId : world.owner.userId;
+        // Matched on the key, as the app sends it; where that is the id, the stranger puts their own id as the owner.
+        const writer = actor === 'stranger' && key === 'id' ? world.stranger.userId : world.owner.userId;
         const { error } = await client
           .from(table)
-          .upsert({ ...seeded, ...change, user_id: writer }, { onConflict: 'id' });
+          .upsert({ ...seeded, ...change, user_id: writer }, { onConflict: key });
         if (allowed) expect(error).toBeNull();
         else expect(error).not.toBeNull();
-        const after = await ownersView(world, table, seeded.id);
+        const after = await seen(world, seeded[key]);
         expect(after).toMatchObject(allowed ? change : { ...pick(seeded, change), user_id: world.owner.userId });
         break;
       }
@@ -192,8 +209,8 @@ describe.each(tables)('$table', (tableCase) => {
 
   it("stranger: upsert in the owner's name does not overwrite the owner's row", async () => {
     const world = await setUp(tableCase);
-    await world.stranger.client.from(table).upsert({ ...world.seeded, ...change }, { onConflict: 'id' });
-    expect(await ownersView(world, table, world.seeded.id)).toMatchObject(pick(world.seeded, change));
+    await world.stranger.client.from(table).upsert({ ...world.seeded, ...change }, { onConflict: key });
+    expect(await seen(world, world.seeded[key])).toMatchObject(pick(world.seeded, change));
   });
 
   it.each(['insert', 'update', 'upsert'] as const)(
@@ -207,12 +224,12 @@ describe.each(tables)('$table', (tableCase) => {
         operation === 'insert'
           ? await owner.client.from(table).insert(forged)
           : operation === 'update'
-            ? await owner.client.from(table).update({ user_id: other }).eq('id', seeded.id)
-            : await owner.client.from(table).upsert(forged, { onConflict: 'id' });
+            ? await owner.client.from(table).update({ user_id: other }).eq(key, seeded[key])
+            : await owner.client.from(table).upsert(forged, { onConflict: key });
 
       expect(error).not.toBeNull();
-      expect(await ownersView(world, table, seeded.id)).toMatchObject({ user_id: owner.userId });
-      const { data } = await world.stranger.client.from(table).select('id');
+      expect(await seen(world, seeded[key])).toMatchObject({ user_id: owner.userId });
+      const { data } = await world.stranger.client.from(table).select(key);
       expect(data).toEqual([]);
     },
   );
