@@ -235,6 +235,21 @@ describe('local database', () => {
     expect(await again.db.getOne('SELECT COUNT(*) AS n FROM appointments')).toEqual({ n: 1 });
   });
 
+  it('marks the Pix receiver of a file made before it synced as pending, so the next pass sends it', async () => {
+    const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+    const old = new Database(path.join(process.env.BRIVONA_TEST_DB_DIR!, 'brivona.db'));
+    old.exec(`CREATE TABLE pix_receivers (
+      user_id TEXT PRIMARY KEY NOT NULL, key_kind TEXT NOT NULL, pix_key TEXT NOT NULL, name TEXT NOT NULL,
+      city TEXT NOT NULL, updated_at TEXT NOT NULL);
+      INSERT INTO pix_receivers VALUES ('user-1', 'email', 'joana@exemplo.com', 'Joana', 'Campinas', 'x');`);
+    old.close();
+
+    const { db } = freshProcess();
+    expect(await db.getAll('SELECT user_id, pix_key, sync_status FROM pix_receivers')).toEqual([
+      { user_id: 'user-1', pix_key: 'joana@exemplo.com', sync_status: 'pending' },
+    ]);
+  });
+
   it('refuses a second rule for the same user and weekday', async () => {
     const { db } = freshProcess();
     await insertRule(db, 'rule-1', 2);

@@ -296,6 +296,7 @@ describe('syncAll: pass, indicator and retry', () => {
       'GET clients',
       'GET services',
       'GET appointments',
+      'GET pix_receivers',
     ]);
     expect(states.filter((state, index) => state !== states[index - 1])).toEqual(['syncing', 'idle']);
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncVersion: 1 });
@@ -445,6 +446,7 @@ describe('syncAll against the backend', () => {
       'GET clients',
       'GET services',
       'GET appointments',
+      'GET pix_receivers',
     ]);
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncVersion: 1 });
   });
@@ -1126,8 +1128,10 @@ describe('change tracking', () => {
       'GET clients',
       'GET services',
       'GET appointments',
+      'GET pix_receivers',
     ]);
-    expect(user.network.requests.slice(1).every((request) => request.url.includes('updated_at=gt.'))).toBe(true);
+    // The opening hours and the Pix receiver, a few rows at most, are read whole.
+    expect(user.network.requests.slice(1, -1).every((request) => request.url.includes('updated_at=gt.'))).toBe(true);
     expect(useAppStore.getState().syncVersion).toBe(3);
   }, 30_000);
 

@@ -1,7 +1,7 @@
 -- "Excluir conta" deletes the services, the breaks and days off and the Pix
--- receiver too, named like
--- the other rows rather than left to the account's cascade. Same function,
--- same caller rule (auth.uid(), no argument), same grants.
+-- receiver too, named like the other rows rather than left to the account's
+-- cascade. Same function, same caller rule (auth.uid(), no argument), same
+-- grants.
 create or replace function public.delete_own_account()
 returns void
 language plpgsql
