@@ -127,6 +127,7 @@ describe('the Pix receiver between devices', () => {
     expect(await backendReceiver(user.client, user.userId)).toEqual([expect.objectContaining({ pix_key: 'joana@exemplo.com' })]);
 
     useAppStore.setState({ isOnline: true });
+    user.network.reset();
     await syncAll(user.userId);
 
     expect(user.network.calls().filter((call) => call.endsWith('pix_receivers'))).toEqual([

@@ -12,6 +12,7 @@ import {
   SERVICE_DURATION_MIN,
   SERVICE_NAME_MAX_LENGTH,
 } from '../../utils/limits';
+import { PIX_CITY_MAX_LENGTH, PIX_KEY_KINDS, PIX_KEY_MAX_LENGTH, PIX_NAME_MAX_LENGTH } from '../../utils/pix';
 import { createTestUser } from './harness';
 
 type Row = Record<string, unknown>;
@@ -173,5 +174,45 @@ describe("the app's boundary values", () => {
 
     expect(error).toBeNull();
     expect(stored).toBe(true);
+  });
+});
+
+describe('the Pix receiver (one row per user)', () => {
+  const receiverRow = (userId: string, overrides: Row): Row => ({
+    user_id: userId,
+    key_kind: 'email',
+    pix_key: 'joana@exemplo.com',
+    name: 'Joana Conceicao',
+    city: 'Sao Paulo',
+    ...overrides,
+  });
+
+  it.each<[string, Row, boolean]>([
+    ['a kind the app does not know', { key_kind: 'bitcoin' }, false],
+    ['an empty key', { pix_key: '' }, false],
+    ['a key one character too long', { pix_key: 'k'.repeat(PIX_KEY_MAX_LENGTH + 1) }, false],
+    ['a blank name', { name: '   ' }, false],
+    ['a name one character too long', { name: 'n'.repeat(PIX_NAME_MAX_LENGTH + 1) }, false],
+    ['a blank city', { city: '' }, false],
+    ['a city one character too long', { city: 'c'.repeat(PIX_CITY_MAX_LENGTH + 1) }, false],
+    [
+      'a key, name and city at their limits',
+      {
+        pix_key: 'k'.repeat(PIX_KEY_MAX_LENGTH),
+        name: 'n'.repeat(PIX_NAME_MAX_LENGTH),
+        city: 'c'.repeat(PIX_CITY_MAX_LENGTH),
+      },
+      true,
+    ],
+    ...PIX_KEY_KINDS.map((kind): [string, Row, boolean] => [`the kind "${kind}"`, { key_kind: kind }, true]),
+  ])('%s: stored %s', async (_case, overrides, storable) => {
+    const owner = await createTestUser();
+    const { error } = await owner.client
+      .from('pix_receivers')
+      .upsert([receiverRow(owner.userId, overrides)], { onConflict: 'user_id' });
+    const { data } = await owner.client.from('pix_receivers').select('user_id').eq('user_id', owner.userId);
+
+    expect(error === null).toBe(storable);
+    expect((data ?? []).length === 1).toBe(storable);
   });
 });
