@@ -11,14 +11,14 @@ export const privacySections: readonly PrivacySection[] = [
   {
     heading: 'O que fica no seu celular',
     paragraphs: [
-      'Seus clientes, agendamentos, servicos e horarios de atendimento ficam guardados no celular, para o app funcionar sem internet. Sua chave Pix fica apenas no celular onde voce a salvou. A sessao da sua conta fica guardada de forma criptografada.',
+      'Seus clientes, agendamentos, servicos, horarios de atendimento e sua chave Pix ficam guardados no celular, para o app funcionar sem internet. A sessao da sua conta fica guardada de forma criptografada.',
       'Os lembretes sao agendados no proprio celular e mostram o nome do cliente. Um registro de erros do app fica no celular e so sai dele se voce o enviar ao suporte.',
     ],
   },
   {
     heading: 'O que fica no servidor',
     paragraphs: [
-      'Seu email, sua senha (protegida, nunca em texto legivel) e uma copia dos seus clientes, agendamentos, servicos e horarios ficam no servidor do Brivona, para voce nao perder nada ao trocar de celular.',
+      'Seu email, sua senha (protegida, nunca em texto legivel) e uma copia dos seus clientes, agendamentos, servicos, horarios e da sua chave Pix ficam no servidor do Brivona, para voce nao perder nada ao trocar de celular.',
       'Cada conta ve apenas os proprios dados.',
     ],
   },
