@@ -9,8 +9,12 @@ import { createMemoryStorage, createSwitchableNetwork, createTestClient, createT
 async function userWithRows() {
   const user = await createTestUser();
   const clientId = randomUUID();
+  const { error } = await user.client
+    .from('clients')
+    .insert({ id: clientId, user_id: user.userId, name: 'Maria', created_at: '2026-04-07T12:00:00Z' });
+  if (error) throw error;
+  // The rest side by side: a slow shared backend must not run the test out of time.
   const inserts = [
-    user.client.from('clients').insert({ id: clientId, user_id: user.userId, name: 'Maria', created_at: '2026-04-07T12:00:00Z' }),
     user.client.from('appointments').insert({
       id: randomUUID(),
       user_id: user.userId,
@@ -42,27 +46,26 @@ async function userWithRows() {
       .from('pix_receivers')
       .insert({ user_id: user.userId, key_kind: 'email', pix_key: 'maria@exemplo.com', name: 'Maria', city: 'Campinas' }),
   ];
-  for (const insert of inserts) {
-    const { error } = await insert;
-    if (error) throw error;
+  for (const answer of await Promise.all(inserts)) {
+    if (answer.error) throw answer.error;
   }
   return user;
 }
 
 async function rowCounts(user: Awaited<ReturnType<typeof userWithRows>>) {
-  const counts: number[] = [];
-  for (const table of ['clients', 'appointments', 'availability_rules', 'services', 'pix_receivers']) {
-    const { data, error } = await user.client.from(table).select('user_id').eq('user_id', user.userId);
+  const tables = ['clients', 'appointments', 'availability_rules', 'services', 'pix_receivers'];
+  const answers = await Promise.all(
+    tables.map((table) => user.client.from(table).select('user_id').eq('user_id', user.userId)),
+  );
+  return answers.map(({ data, error }) => {
     if (error) throw error;
-    counts.push(data.length);
-  }
-  return counts;
+    return data.length;
+  });
 }
 
 describe('delete_own_account', () => {
   it("deletes the caller's rows and account, and only those", async () => {
-    const leaving = await userWithRows();
-    const staying = await userWithRows();
+    const [leaving, staying] = await Promise.all([userWithRows(), userWithRows()]);
 
     const { error } = await leaving.client.rpc('delete_own_account');
 
