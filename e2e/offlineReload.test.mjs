@@ -50,7 +50,7 @@ describe('the web app offline', () => {
     await page.reload();
     // The booked hour is counted on its day, and its client is on the list.
     await openAgendaDay(page, { weeksAhead: 1, weekday: 3 });
-    await expectAgendaSummary(page, '1 agendados');
+    await expectAgendaSummary(page, '• 1 agendado');
     await expectVisible(page, 'Sem internet');
     await screenshot(page, 'offline-reload');
     await openTab(page, 'Clientes');
