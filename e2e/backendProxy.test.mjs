@@ -242,3 +242,199 @@ describe('backend proxy over a backend that closes idle connections', () => {
     assert.deepEqual(statuses, [200, 200, 200]);
   });
 });
+
+describe('backend proxy under clients that hold back, and requests that ask too much', () => {
+  let backend;
+  let stopProxy;
+  let proxyPort;
+  let reached;
+  /** Requests to this path hold the backend until the test lets them go. */
+  let releaseHeld = [];
+  const openSockets = new Set();
+  const largeAnswer = 'x'.repeat(12 * 1024 * 1024);
+
+  before(async () => {
+    backend = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        reached.push({ url: req.url, bytes: Buffer.byteLength(body) });
+        const send = (status, payload) => {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(typeof payload === 'string' ? payload : JSON.stringify(payload));
+        };
+        switch (req.url) {
+          case '/rest/v1/large':
+            return send(200, `"${largeAnswer}"`);
+          case '/rest/v1/too-large':
+            return send(200, `"${largeAnswer}${largeAnswer}"`);
+          case '/rest/v1/held':
+            releaseHeld.push(() => send(200, '{}'));
+            return undefined;
+          case '/rest/v1/internal':
+            return send(500, { code: 'SUP', message: 'PostgresError: target lists can have at most 1664 entries' });
+          case '/rest/v1/range':
+            return send(500, { code: 'SUP', message: 'RangeError: Invalid string length' });
+          case '/auth/v1/signup':
+            return send(500, { code: 500, error_code: 'unexpected_failure', msg: 'TypeError: cannot read properties of undefined' });
+          case '/rest/v1/check':
+            return send(500, {
+              code: 'SUP',
+              message: 'PostgresError: new row for relation "clients" violates check constraint "clients_name_length"',
+            });
+          case '/rest/v1/foreign':
+            return send(500, {
+              code: 'SUP',
+              message:
+                'PostgresError: insert or update on table "appointments" violates foreign key constraint "appointments_client_owner_fkey"',
+            });
+          case '/rest/v1/own-error':
+            return send(400, { code: 'PGRST100', message: '"failed to parse select parameter"', details: null, hint: null });
+          default:
+            return send(200, { url: req.url });
+        }
+      });
+    });
+    await new Promise((resolve) => backend.listen(0, host, resolve));
+    proxyPort = await findFreePort();
+    stopProxy = await startSerialProxy(proxyPort, backend.address().port, {
+      maxAnswerBytes: 16 * 1024 * 1024,
+      queueWaitMs: 400,
+    });
+  });
+
+  beforeEach(() => {
+    reached = [];
+  });
+
+  after(async () => {
+    for (const release of releaseHeld) release();
+    for (const socket of openSockets) socket.destroy();
+    await stopProxy?.();
+    backend.closeAllConnections();
+    await new Promise((resolve) => backend.close(resolve));
+  });
+
+  /** A request that gives up after `ms`: status and body, or "no answer". */
+  async function ask(path, { method = 'GET', body, ms = 3000 } = {}) {
+    try {
+      const response = await fetch(`http://${host}:${proxyPort}${path}`, {
+        method,
+        body,
+        headers: body ? { 'Content-Type': 'application/json' } : {},
+        signal: AbortSignal.timeout(ms),
+      });
+      return { status: response.status, body: await response.text() };
+    } catch {
+      return { status: 'no answer', body: '' };
+    }
+  }
+
+  /** A client that asks for `path` and never reads a byte of the answer. */
+  function nonReadingClient(path) {
+    const socket = net.connect(proxyPort, host);
+    openSockets.add(socket);
+    socket.on('error', () => {});
+    socket.pause();
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+    return socket;
+  }
+
+  async function until(check, ms = 3000) {
+    const deadline = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error('The condition did not hold in time');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  it("answers another user's request within a second while a client holds its large answer unread", async () => {
+    const stalled = nonReadingClient('/rest/v1/large');
+    await until(() => reached.some((r) => r.url === '/rest/v1/large'));
+
+    const startedAt = Date.now();
+    const other = await ask('/rest/v1/clients', { ms: 2000 });
+    const ms = Date.now() - startedAt;
+
+    assert.equal(other.status, 200);
+    assert.ok(ms < 1000, `answered in ${ms} ms`);
+    stalled.destroy();
+  });
+
+  it('answers 502 for an answer past the size cap, and serves the next request', async () => {
+    const tooLarge = await ask('/rest/v1/too-large');
+    const next = await ask('/rest/v1/clients');
+
+    assert.equal(tooLarge.status, 502);
+    assert.ok(!tooLarge.body.includes('xxx'));
+    assert.equal(next.status, 200);
+  });
+
+  it('answers 503 to a request that waited past its limit in the queue, without passing it on', async () => {
+    const held = ask('/rest/v1/held', { ms: 5000 });
+    await until(() => releaseHeld.length === 1);
+
+    const waiting = await ask('/rest/v1/clients', { ms: 3000 });
+    releaseHeld.shift()();
+
+    assert.equal(waiting.status, 503);
+    assert.equal((await held).status, 200);
+    assert.deepEqual(
+      reached.map((r) => r.url),
+      ['/rest/v1/held'],
+    );
+  });
+
+  const rowsOf = (count, columns) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, row) => Object.fromEntries(Array.from({ length: columns }, (__, c) => [`c${c}`, row]))),
+    );
+
+  for (const [name, body, status] of [
+    ['5,462 rows of six columns', rowsOf(5462, 6), 413],
+    ['4,096 rows of eight columns (32,768 values)', rowsOf(4096, 8), 413],
+    ['one row that is an object of 32,768 keys', rowsOf(1, 32768), 413],
+    ['rows whose columns differ, counted as their union', JSON.stringify([{ a: 1 }, ...Array.from({ length: 16384 }, () => ({ b: 1 }))]), 413],
+    ['32,767 rows of one column', rowsOf(32767, 1), 200],
+    ['250 rows of ten columns, what a push sends', rowsOf(250, 10), 200],
+    ['a single object', JSON.stringify({ email: 'a@b.c', password: 'x' }), 200],
+  ]) {
+    it(`bound values: ${name} answers ${status}`, async () => {
+      const answered = await ask('/rest/v1/clients?columns=c0', { method: 'POST', body });
+
+      assert.equal(answered.status, status);
+      assert.equal(reached.length, status === 413 ? 0 : 1);
+    });
+  }
+
+  for (const [path, status, code] of [
+    ['/rest/v1/internal', 500, undefined],
+    ['/rest/v1/range', 500, undefined],
+    ['/auth/v1/signup', 500, undefined],
+    ['/rest/v1/check', 400, '23514'],
+    ['/rest/v1/foreign', 409, '23503'],
+  ]) {
+    it(`answers ${path} without the backend's internal error text`, async () => {
+      const answered = await ask(path, { method: 'POST', body: '{}' });
+
+      assert.equal(answered.status, status);
+      assert.doesNotMatch(answered.body, /Error:|PostgresError|RangeError|TypeError/);
+      const parsed = JSON.parse(answered.body);
+      assert.equal(parsed.code, code);
+      if (code) assert.match(parsed.message, /violates (check|foreign key) constraint/);
+      else assert.equal(parsed.message, 'Internal server error');
+    });
+  }
+
+  it("passes the API's own errors as they are", async () => {
+    const answered = await ask('/rest/v1/own-error');
+
+    assert.equal(answered.status, 400);
+    assert.deepEqual(JSON.parse(answered.body), {
+      code: 'PGRST100',
+      message: '"failed to parse select parameter"',
+      details: null,
+      hint: null,
+    });
+  });
+});

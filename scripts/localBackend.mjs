@@ -162,12 +162,34 @@ async function waitUntilHealthy(url, publishableKey, run) {
 
 /** The largest request body passed on: a full upsert chunk of rows fits many times over. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/**
+ * The most values one request may bind (rows times columns of its JSON body).
+ * PostgreSQL's protocol numbers parameters with 16 bits; past 32,767 the
+ * PGlite driver breaks for every later request, sign-ins included, until a
+ * restart. The app's pushes stay far below (services/sync/config.ts).
+ */
+export const MAX_BOUND_VALUES = 32_767;
+/**
+ * The largest answer held for a client. A full pull page of the app is a few
+ * megabytes; an answer is taken whole from the backend before it is sent on,
+ * so a client that reads slowly (or never) holds up no one else.
+ */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 /** How long one request may hold the backend before it is cut off. */
 export const UPSTREAM_TIMEOUT_MS = 60_000;
+/** How long a request may wait for its turn before it is answered 503. */
+export const QUEUE_WAIT_MS = 30_000;
 /** How long a client may take to send its whole request. */
 const RECEIVE_TIMEOUT_MS = 30_000;
 /** How long the proxy keeps a client's idle connection open. */
 const IDLE_CONNECTION_MS = 65_000;
+/** How long a client may take to take its whole answer. */
+const SEND_TIMEOUT_MS = 60_000;
+
+/** What the backend said, in place of an internal error text that is not the API's own. */
+export const GENERIC_ERROR_MESSAGE = 'Internal server error';
+
+const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'proxy-connection', 'upgrade'];
 
 function answer(outgoing, status, message) {
   if (outgoing.headersSent) {
@@ -214,6 +236,70 @@ function readBody(incoming, maxBytes) {
 }
 
 /**
+ * The values a JSON body binds: rows times the union of their columns for an
+ * array of objects, the keys of a single object. Anything else binds none
+ * that matter here (the backend refuses what it cannot read).
+ */
+export function countBoundValues(body) {
+  if (body.length === 0) return 0;
+  let parsed;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    return 0;
+  }
+  const isRow = (value) => value !== null && typeof value === 'object' && !Array.isArray(value);
+  if (isRow(parsed)) return Object.keys(parsed).length;
+  if (!Array.isArray(parsed)) return 0;
+  const columns = new Set();
+  for (const row of parsed) {
+    if (isRow(row)) for (const key of Object.keys(row)) columns.add(key);
+  }
+  return parsed.length * Math.max(columns.size, 1);
+}
+
+/** A constraint violation that lite reports under its own code, with its SQLSTATE and HTTP status. */
+const CONSTRAINT_VIOLATIONS = [
+  [/violates check constraint/, '23514', 400],
+  [/violates not-null constraint/, '23502', 400],
+  [/violates foreign key constraint/, '23503', 409],
+  [/violates unique constraint/, '23505', 409],
+];
+
+/**
+ * An error answer as the API itself would give it. lite answers what it did
+ * not foresee with 500 and the text of the exception ("PostgresError: ...",
+ * "RangeError: ..."), which says how the server is built and nothing the
+ * client can act on: that becomes a generic message. A constraint violation
+ * among them is the API's own error, which hosted projects answer with its
+ * SQLSTATE: it gets that code, without the exception's name. Every other
+ * answer passes as it is.
+ */
+export function sanitiseErrorAnswer(status, body) {
+  if (status < 500) return null;
+  let parsed;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    parsed = null;
+  }
+  const text = parsed && typeof parsed === 'object' ? (parsed.message ?? parsed.msg) : undefined;
+  const code = parsed && typeof parsed === 'object' ? parsed.code : undefined;
+  // PostgREST's own codes (PGRSTnnn) and SQLSTATEs are the API speaking.
+  const ownCode = typeof code === 'string' && /^(PGRST\d{3}|[0-9A-Z]{5})$/.test(code) && code !== 'SUP';
+  if (ownCode && typeof text === 'string' && !/^\w*Error\b/.test(text)) return null;
+  if (typeof text === 'string') {
+    for (const [pattern, sqlState, httpStatus] of CONSTRAINT_VIOLATIONS) {
+      if (pattern.test(text)) {
+        const message = text.replace(/^\w*Error:\s*/, '');
+        return { status: httpStatus, body: { code: sqlState, message, details: null, hint: null } };
+      }
+    }
+  }
+  return { status, body: { message: GENERIC_ERROR_MESSAGE } };
+}
+
+/**
  * lite is not safe under concurrent requests. On PGlite every request shares
  * the one embedded connection, and a request that fails (a refused or invalid
  * write) rolls back the work of requests that ran alongside it: sign-ups and
@@ -223,54 +309,116 @@ function readBody(incoming, maxBytes) {
  *
  * A request joins the queue only once its whole body has arrived, so a client
  * that sends headers and then nothing holds up no one; one that holds the
- * backend past its time is cut off upstream too. Only the app's API paths
- * pass (see apiPaths.mjs).
+ * backend past its time is cut off upstream too, and one that waited too long
+ * for its turn is answered 503. The backend's answer is taken whole (within a
+ * cap) before it is sent on, and the next request goes in as soon as the
+ * backend has answered: a client that does not read its answer holds only
+ * its own connection. A body binding more values than the backend can take
+ * is refused before it reaches it. Only the app's API paths pass (see
+ * apiPaths.mjs).
  */
 export function startSerialProxy(
   port,
   targetPort,
-  { maxBodyBytes = MAX_BODY_BYTES, upstreamTimeoutMs = UPSTREAM_TIMEOUT_MS } = {},
+  {
+    maxBodyBytes = MAX_BODY_BYTES,
+    maxBoundValues = MAX_BOUND_VALUES,
+    maxAnswerBytes = MAX_ANSWER_BYTES,
+    upstreamTimeoutMs = UPSTREAM_TIMEOUT_MS,
+    queueWaitMs = QUEUE_WAIT_MS,
+  } = {},
 ) {
   let queue = Promise.resolve();
+
+  /** Sends a held answer, giving the client a limited time to take it. */
+  const deliver = (outgoing, status, headers, body) => {
+    if (outgoing.destroyed) return;
+    const timer = setTimeout(() => outgoing.destroy(), SEND_TIMEOUT_MS);
+    timer.unref();
+    outgoing.on('close', () => clearTimeout(timer));
+    const sanitised = sanitiseErrorAnswer(status, body);
+    if (sanitised) {
+      const text = JSON.stringify(sanitised.body);
+      outgoing.writeHead(sanitised.status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+      });
+      outgoing.end(text);
+      return;
+    }
+    const passed = { ...headers };
+    for (const name of HOP_BY_HOP) delete passed[name];
+    outgoing.writeHead(status, { ...passed, 'Content-Length': body.length });
+    outgoing.end(body);
+  };
+
+  /** Resolves once the backend is free again: it has answered, failed or been cut off. */
   const forward = (incoming, outgoing, body) =>
     new Promise((done) => {
       // Gone while it waited: nothing to send.
       if (outgoing.destroyed || !outgoing.socket || outgoing.socket.destroyed) return done();
       const headers = { ...incoming.headers, 'content-length': String(body.length) };
       delete headers['transfer-encoding'];
-      let reply;
-      const upstream = httpRequest(
-        // A fresh connection per request: a kept-alive one can be closed by lite
-        // as idle just as the next request is written on it, failing that request.
-        { host, port: targetPort, method: incoming.method, path: incoming.url, headers, agent: false },
-        (answered) => {
-          reply = answered;
-          if (outgoing.destroyed) reply.resume();
-          else {
-            outgoing.writeHead(reply.statusCode ?? 502, reply.statusMessage, reply.headers);
-            reply.pipe(outgoing);
-          }
-        },
-      );
-      const timer = setTimeout(() => {
-        upstream.destroy();
-        answer(outgoing, 504, 'The local backend took too long to answer');
-      }, upstreamTimeoutMs);
-      timer.unref();
       let finished = false;
-      const finish = () => {
+      const finish = (send) => {
         if (finished) return;
         finished = true;
         clearTimeout(timer);
         done();
+        send?.();
       };
+      const upstream = httpRequest(
+        // A fresh connection per request: a kept-alive one can be closed by lite
+        // as idle just as the next request is written on it, failing that request.
+        { host, port: targetPort, method: incoming.method, path: incoming.url, headers, agent: false },
+        (reply) => {
+          const chunks = [];
+          let size = 0;
+          reply.on('data', (chunk) => {
+            size += chunk.length;
+            if (size > maxAnswerBytes) {
+              upstream.destroy();
+              finish(() => answer(outgoing, 502, 'The local backend answered more than a client may be sent'));
+              return;
+            }
+            chunks.push(chunk);
+          });
+          reply.on('end', () => {
+            const status = reply.statusCode ?? 502;
+            const replyHeaders = reply.headers;
+            finish(() => deliver(outgoing, status, replyHeaders, Buffer.concat(chunks)));
+          });
+          reply.on('error', () => finish(() => answer(outgoing, 502, 'The local backend is unreachable')));
+        },
+      );
+      const timer = setTimeout(() => {
+        upstream.destroy();
+        finish(() => answer(outgoing, 504, 'The local backend took too long to answer'));
+      }, upstreamTimeoutMs);
+      timer.unref();
       // The backend is free again only once it has answered: a client that
       // leaves early does not let the next request in beside its own.
-      upstream.on('close', finish);
-      outgoing.on('close', () => reply?.resume());
-      upstream.on('error', () => answer(outgoing, 502, 'The local backend is unreachable'));
+      upstream.on('close', () => finish(() => answer(outgoing, 502, 'The local backend is unreachable')));
+      upstream.on('error', () => {});
       upstream.end(body);
     });
+
+  /** Waits for its turn, or answers 503 once it has waited `queueWaitMs`. */
+  const enqueue = (incoming, outgoing, body) => {
+    let waiting = true;
+    const timer = setTimeout(() => {
+      waiting = false;
+      answer(outgoing, 503, 'The local backend is busy; try again');
+    }, queueWaitMs);
+    timer.unref();
+    queue = queue.then(() => {
+      clearTimeout(timer);
+      if (!waiting) return undefined;
+      waiting = false;
+      return forward(incoming, outgoing, body);
+    });
+  };
+
   const server = createHttpServer((incoming, outgoing) => {
     if (classifyTarget(incoming.url) !== 'api') {
       incoming.resume();
@@ -279,7 +427,11 @@ export function startSerialProxy(
     }
     readBody(incoming, maxBodyBytes).then(
       (body) => {
-        queue = queue.then(() => forward(incoming, outgoing, body));
+        if (countBoundValues(body) > maxBoundValues) {
+          answer(outgoing, 413, `Request binds more than ${maxBoundValues} values; send fewer rows at a time`);
+          return;
+        }
+        enqueue(incoming, outgoing, body);
       },
       (error) => answer(outgoing, error.status ?? 400, error.message),
     );

@@ -3,7 +3,11 @@ export const RETRY_DELAY_MS = 1200;
 /** A pass makes at most this many attempts: the first and one retry. */
 export const MAX_ATTEMPTS = 2;
 
-/** Rows per backend upsert request; keeps each request body small. */
+/**
+ * Rows per backend upsert request; keeps each request body small, and the
+ * values it binds (rows times at most ten columns: 2,500) far below the
+ * 32,767 that one PostgreSQL statement can take.
+ */
 export const UPSERT_CHUNK_SIZE = 250;
 /**
  * Rows asked for per pull page. The backend caps every select at 1,000 rows

@@ -1,5 +1,6 @@
 // Account operations of lib/accountOperations against the local backend.
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
 
 import { createAccountOperations } from '../../lib/accountOperations';
 import { AUTH_MESSAGES } from '../../lib/authErrors';
@@ -302,5 +303,29 @@ describe('authentication events', () => {
     await started;
     await account.signIn(email, TEST_PASSWORD);
     await eventually(() => events.includes('SIGNED_IN'));
+  });
+});
+
+describe('a request that binds more values than the backend can take', () => {
+  it('is refused with 413, stores nothing, and sign-up and sign-in go on working for everyone', async () => {
+    const { client, userId, email } = await createTestUser();
+    // 5,462 rows of six columns: 32,772 bound values, past PostgreSQL's 32,767.
+    const rows = Array.from({ length: 5462 }, (_, index) => ({
+      id: randomUUID(),
+      user_id: userId,
+      name: `Cliente ${index}`,
+      phone: null,
+      notes: null,
+      created_at: '2026-04-07T12:00:00.000Z',
+    }));
+
+    const { error, status } = await client.from('clients').insert(rows);
+    const { count } = await client.from('clients').select('id', { count: 'exact', head: true });
+
+    expect(error).not.toBeNull();
+    expect(status).toBe(413);
+    expect(count).toBe(0);
+    await expect(createDevice().account.signUp(randomEmail(), TEST_PASSWORD)).resolves.toEqual({ signedIn: true });
+    await expect(createDevice().account.signIn(email, TEST_PASSWORD)).resolves.toBeUndefined();
   });
 });
