@@ -146,6 +146,54 @@ describe('web server', () => {
     });
   }
 
+  /** A POST of `bytes` bytes, declared or in chunks; resolves with the status and whether the backend saw it. */
+  function postLarge(bytes, { chunked }) {
+    const { hostname, port } = new URL(web.url);
+    const headers = chunked ? { 'Transfer-Encoding': 'chunked' } : { 'Content-Length': String(bytes) };
+    return new Promise((resolve, reject) => {
+      const req = http.request({ host: hostname, port, method: 'POST', path: '/rest/v1/clients', headers }, (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, body }));
+      });
+      // The server may close the connection before all is written.
+      req.on('error', (error) => (error.code === 'EPIPE' || error.code === 'ECONNRESET' ? undefined : reject(error)));
+      const piece = Buffer.alloc(1024 * 1024, 'x');
+      let sent = 0;
+      const write = () => {
+        while (sent < bytes) {
+          sent += piece.length;
+          if (!req.write(piece)) {
+            req.once('drain', write);
+            return;
+          }
+        }
+        req.end();
+      };
+      write();
+    });
+  }
+
+  for (const chunked of [false, true]) {
+    it(`answers 413 itself to a body over 8 MB ${chunked ? 'sent in chunks' : 'declared'}, passing none of it on`, async () => {
+      reached = [];
+      const answered = await postLarge(9 * 1024 * 1024, { chunked });
+
+      assert.equal(answered.status, 413);
+      assert.equal(answered.body, 'Request body too large');
+      assert.deepEqual(reached, []);
+    });
+  }
+
+  for (const [address, message] of [
+    ['https://projeto.example.com', /only to a local backend over http:\/\//],
+    ['127.0.0.1:54321', /needs an address such as http:\/\/127\.0\.0\.1:54321/],
+  ]) {
+    it(`refuses at start a backend address it cannot pass to: ${address}`, async () => {
+      await assert.rejects(serveWeb({ root, port: 0, backendUrl: address }), message);
+    });
+  }
+
   it('answers 502 when the backend is down', async () => {
     const down = await serveWeb({ root, port: 0, backendUrl: 'http://127.0.0.1:9' });
     try {

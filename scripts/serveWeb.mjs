@@ -23,6 +23,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import serveStatic from 'serve-static';
 
 import { classifyTarget } from './apiPaths.mjs';
+import { MAX_BODY_BYTES } from './localBackend.mjs';
 
 export const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -49,27 +50,77 @@ function sendText(res, status, text, headOnly, extraHeaders = {}) {
   res.end(headOnly ? undefined : text);
 }
 
+function refuseTooLarge(req, res) {
+  // Nothing more is read: the connection closes with the answer.
+  req.unpipe();
+  req.pause();
+  sendText(res, 413, 'Request body too large', false, { Connection: 'close' });
+}
+
+/**
+ * Passes one API request to the backend. A body past the backend's own limit
+ * is refused here, from its declared length or while it is read, so the client
+ * hears 413 rather than a backend that closed the connection on it.
+ */
 function proxyToBackend(req, res, backendUrl) {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+    refuseTooLarge(req, res);
+    return;
+  }
   const target = new URL(req.url ?? '/', backendUrl);
+  let refused = false;
   const upstream = http.request(
     target,
     // A fresh connection per request: a kept-alive one can be closed by the
     // backend as idle just as a request is written on it, which fails the request.
     { method: req.method, headers: { ...req.headers, host: target.host }, agent: false },
     (answer) => {
+      if (refused) {
+        answer.resume();
+        return;
+      }
       res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...securityHeaders });
       answer.pipe(res);
     },
   );
   upstream.on('error', () => {
+    if (refused) return;
     if (res.headersSent) res.destroy();
     else sendText(res, 502, 'Backend unreachable', false);
   });
   res.on('close', () => upstream.destroy());
+  let size = 0;
+  req.on('data', (chunk) => {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES && !refused) {
+      refused = true;
+      upstream.destroy();
+      refuseTooLarge(req, res);
+    }
+  });
   req.pipe(upstream);
 }
 
+/** The backend address as a URL this server can pass to, or an error that says why not. */
+export function checkBackendUrl(backendUrl) {
+  let url;
+  try {
+    url = new URL(backendUrl);
+  } catch {
+    throw new Error(`--backend needs an address such as http://127.0.0.1:54321, got "${backendUrl}"`);
+  }
+  if (url.protocol !== 'http:') {
+    throw new Error(
+      `The web server passes API requests only to a local backend over http://, got "${backendUrl}". ` +
+        'A build for a hosted project calls that project directly: build it with its address and serve it without --backend.',
+    );
+  }
+  return url;
+}
+
 export function createWebHandler(rootDir, { backendUrl } = {}) {
+  if (backendUrl !== undefined) checkBackendUrl(backendUrl);
   const root = path.resolve(rootDir);
   const files = serveStatic(root, {
     index: ['index.html'],
@@ -120,8 +171,8 @@ export function createWebHandler(rootDir, { backendUrl } = {}) {
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
 export function serveWeb({ root, port = 0, host = '127.0.0.1', backendUrl }) {
-  const server = http.createServer(createWebHandler(root, { backendUrl }));
   return new Promise((resolve, reject) => {
+    const server = http.createServer(createWebHandler(root, { backendUrl }));
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
@@ -150,6 +201,11 @@ if (isMain) {
   const optionValues = new Set([portIndex + 1, backendIndex + 1].filter((i) => i > 0));
   const dir = args.find((arg, i) => !arg.startsWith('--') && !optionValues.has(i)) ?? 'dist';
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', dir);
-  const { url } = await serveWeb({ root, port, backendUrl });
-  console.log(`Serving ${dir}/ at ${url}`);
+  try {
+    const { url } = await serveWeb({ root, port, backendUrl });
+    console.log(`Serving ${dir}/ at ${url}`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
