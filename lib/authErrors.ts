@@ -1,6 +1,8 @@
 // The authentication service answers in English; the user reads Portuguese.
 // Errors are matched by their code (and status), never by their English text,
-// which the service may reword; an error not listed keeps its own message.
+// which the service may reword. An error not listed gets no message of its
+// own: its text is the service's (English, or an internal error such as
+// "PostgresError: ..."), so the screen shows the action's own fallback.
 import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 
 export const AUTH_MESSAGES = {
@@ -30,7 +32,7 @@ const BY_CODE: Record<string, string> = {
   over_sms_send_rate_limit: AUTH_MESSAGES.rateLimited,
 };
 
-/** The Portuguese text for a failure of the authentication service. */
+/** The Portuguese text for a failure of the authentication service; empty when none is known. */
 export function authErrorMessage(error: unknown): string {
   if (isAuthRetryableFetchError(error)) return AUTH_MESSAGES.unreachable;
   if (isAuthError(error)) {
@@ -40,7 +42,7 @@ export function authErrorMessage(error: unknown): string {
   }
   // fetch itself failing before the client could wrap it.
   if (error instanceof TypeError) return AUTH_MESSAGES.unreachable;
-  return error instanceof Error ? error.message : String(error ?? '');
+  return '';
 }
 
 /** A failed account operation: the Portuguese message, the service's code and status. */

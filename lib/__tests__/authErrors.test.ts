@@ -1,4 +1,4 @@
-import { AuthApiError, AuthRetryableFetchError, AuthWeakPasswordError } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, AuthUnknownError, AuthWeakPasswordError } from '@supabase/supabase-js';
 
 import { AccountError, AUTH_MESSAGES, authErrorMessage } from '../authErrors';
 
@@ -18,8 +18,11 @@ describe('authErrorMessage', () => {
     ['no network', new AuthRetryableFetchError('Failed to fetch', 0), AUTH_MESSAGES.unreachable],
     ['a gateway timeout', new AuthRetryableFetchError('Gateway Timeout', 504), AUTH_MESSAGES.unreachable],
     ['fetch failing outright', new TypeError('Network request failed'), AUTH_MESSAGES.unreachable],
-    ['an unknown service error', new AuthApiError('Something new', 400, 'brand_new_code'), 'Something new'],
-    ['an error of another kind', new Error('Falha inesperada'), 'Falha inesperada'],
+    // No message of the service's own reaches the screen, which shows its fallback.
+    ['an unknown service error', new AuthApiError('Something new', 400, 'brand_new_code'), ''],
+    ['an internal error of the service', new AuthApiError('PostgresError: target lists can have at most 1664 entries', 500, 'unexpected_failure'), ''],
+    ['an internal error without a code', new AuthUnknownError('RangeError: Invalid string length', null), ''],
+    ['an error of another kind', new Error('TypeError: cannot read properties of undefined'), ''],
   ])('%s', (_case, error, message) => {
     expect(authErrorMessage(error)).toBe(message);
   });

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AuthApiError } from '@supabase/supabase-js';
 import { Alert, TextInput } from 'react-native';
 
 import { signIn, signUp } from '../../lib/auth';
+import { AccountError } from '../../lib/authErrors';
 import { AuthScreen } from '../AuthScreen';
 import { AUTH_TIME_LIMIT_MS } from '../authForm';
 
@@ -15,6 +17,10 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const mockedSignIn = jest.mocked(signIn);
+
+function internalFailure(text: string) {
+  return new AccountError(new AuthApiError(text, 500, 'unexpected_failure'));
+}
 const mockedSignUp = jest.mocked(signUp);
 
 beforeEach(() => {
@@ -169,6 +175,9 @@ describe('AuthScreen', () => {
     ['signin', 'the fallback for a failure without message', {}, 'Nao foi possivel autenticar.'],
     ['signup', 'the service message', new Error('User already registered'), 'User already registered'],
     ['signup', 'the fallback for a failure without message', null, 'Nao foi possivel autenticar.'],
+    // What the account operations throw for a server's internal failure: its text never shows.
+    ['signin', 'the fallback, not an internal error text', internalFailure('PostgresError: target lists can have at most 1664 entries'), 'Nao foi possivel autenticar.'],
+    ['signup', 'the fallback, not an internal error text', internalFailure('RangeError: Invalid string length'), 'Nao foi possivel autenticar.'],
   ] as const)('%s: shows %s under "Erro" when the call fails', async (mode, _, failure, message) => {
     mockedSignIn.mockRejectedValue(failure);
     mockedSignUp.mockRejectedValue(failure);
