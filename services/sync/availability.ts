@@ -3,7 +3,8 @@ import { supabase } from '../../lib/supabase';
 import { toInstantText } from './instants';
 import { flag, insertBatches } from './local';
 import { DEFAULT_AVAILABILITY } from '../../repositories/availability';
-import { answered, selectRules, type BackendRow } from './remote';
+import type { PassOutcome } from './outcome';
+import { answered, isContentRefusal, selectRules, type BackendRow } from './remote';
 import { assertSessionOf } from './session';
 
 function toBackend(rule: AvailabilityRuleRow, id: string): BackendRow {
@@ -58,7 +59,19 @@ function yieldsToBackend(rule: AvailabilityRuleRow, backendId: string): boolean 
   );
 }
 
-async function pushPendingRules(userId: string): Promise<void> {
+/** Whether the backend took the rule; false when it refused it for what it holds. */
+async function sendRule(mappedId: string | undefined, userId: string, payload: BackendRow): Promise<boolean> {
+  try {
+    if (mappedId) await updateRule(mappedId, userId, payload);
+    else await insertRule(userId, payload);
+    return true;
+  } catch (error) {
+    if (error && typeof error === 'object' && isContentRefusal(error)) return false;
+    throw error;
+  }
+}
+
+async function pushPendingRules(userId: string, outcome: PassOutcome): Promise<void> {
   const pending = await getAll<AvailabilityRuleRow>(
     "SELECT * FROM availability_rules WHERE user_id = ? AND sync_status = 'pending'",
     [userId],
@@ -84,8 +97,17 @@ async function pushPendingRules(userId: string): Promise<void> {
     }
     const targetId = mappedId ?? rule.id;
     const payload = toBackend(rule, targetId);
-    if (mappedId) await updateRule(mappedId, userId, payload);
-    else await insertRule(userId, payload);
+    if (!(await sendRule(mappedId, userId, payload))) {
+      // Hours the backend does not take (not "HH:mm"): kept on the device as
+      // typed, out of every later pass until they are saved again.
+      outcome.refused += 1;
+      await run(
+        `UPDATE availability_rules SET sync_status = 'refused'
+         WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`,
+        [rule.id, userId, rule.updated_at],
+      );
+      continue;
+    }
 
     backendIdByWeekday.set(rule.weekday, targetId);
     // Only the version that was sent is marked; a rule saved meanwhile stays pending.
@@ -120,7 +142,8 @@ async function pullRules(userId: string): Promise<void> {
       ];
     });
 
-  // A rule pending on the device keeps its newer values for a later pass.
+  // A rule pending on the device keeps its newer values for a later pass, and
+  // one the backend refused keeps what was typed until it is saved again.
   await insertBatches(
     'availability_rules',
     ['id', 'user_id', 'weekday', 'enabled', 'start_time', 'end_time', 'created_at', 'updated_at', 'sync_status'],
@@ -128,11 +151,11 @@ async function pullRules(userId: string): Promise<void> {
     `ON CONFLICT(user_id, weekday) DO UPDATE SET id = excluded.id, enabled = excluded.enabled,
        start_time = excluded.start_time, end_time = excluded.end_time, created_at = excluded.created_at,
        updated_at = excluded.updated_at, sync_status = 'synced'
-     WHERE availability_rules.sync_status <> 'pending'`,
+     WHERE availability_rules.sync_status = 'synced'`,
   );
 }
 
-export async function syncAvailability(userId: string): Promise<void> {
-  await pushPendingRules(userId);
+export async function syncAvailability(userId: string, outcome: PassOutcome): Promise<void> {
+  await pushPendingRules(userId, outcome);
   await pullRules(userId);
 }

@@ -16,10 +16,11 @@ export async function countSyncIssues(userId: string): Promise<number> {
        (SELECT COUNT(*) FROM clients WHERE user_id = ? AND sync_status = 'refused')
      + (SELECT COUNT(*) FROM appointments WHERE user_id = ? AND sync_status = 'refused')
      + (SELECT COUNT(*) FROM services WHERE user_id = ? AND sync_status = 'refused')
+     + (SELECT COUNT(*) FROM availability_rules WHERE user_id = ? AND sync_status = 'refused')
      + (SELECT COUNT(*) FROM availability_breaks WHERE user_id = ? AND sync_status = 'refused')
      + (SELECT COUNT(*) FROM days_off WHERE user_id = ? AND sync_status = 'refused')
      + (SELECT COUNT(*) FROM sync_set_aside WHERE user_id = ?) AS total`,
-    [userId, userId, userId, userId, userId, userId],
+    [userId, userId, userId, userId, userId, userId, userId],
   );
   return row?.total ?? 0;
 }

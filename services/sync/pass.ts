@@ -19,7 +19,7 @@ function wait(ms: number): Promise<void> {
 
 async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
   forgetPassClock();
-  await syncAvailability(userId);
+  await syncAvailability(userId, outcome);
   await syncWorkWeek(userId, outcome);
   await syncClients(userId, outcome);
   // Before the appointments that name them, so a pass rarely brings an appointment without its service.

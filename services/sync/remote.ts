@@ -175,7 +175,7 @@ export async function pullChangedSince(
   }
 }
 
-interface BackendError {
+export interface BackendError {
   code?: string;
   message?: string;
 }
@@ -208,9 +208,20 @@ export function isOwnerRefusal(error: BackendError): boolean {
 }
 
 /**
+ * Whether the backend refused the row because a row it points at is missing
+ * there (an appointment whose client has not gone up): a refusal that a
+ * later pass may not meet again, unlike one for the row's own values.
+ */
+export function isMissingReference(error: BackendError): boolean {
+  if (error.code === '23503') return true;
+  return error.code === 'SUP' && /violates foreign key constraint/.test(error.message ?? '');
+}
+
+/**
  * One upsert on `id` per chunk, each after checking that the session is still
  * the user's. A chunk refused for its content is split in halves until the
- * refused rows stand alone: those go to `onRefused`, the others are sent.
+ * refused rows stand alone: those go to `onRefused` with the backend's
+ * error, the others are sent.
  * `onAccepted` marks each accepted part before the next one is sent.
  *
  * A chunk refused by row-level security is split the same way, as one row
@@ -225,7 +236,7 @@ export async function upsertIsolating<T>(
   rows: readonly T[],
   toBackend: (row: T) => BackendRow,
   onAccepted: (rows: T[], deletedIds: string[]) => Promise<void>,
-  onRefused: (row: T) => Promise<void>,
+  onRefused: (row: T, error: BackendError) => Promise<void>,
   ownDevice: string | null = null,
 ): Promise<void> {
   for (const part of chunk(rows, UPSERT_CHUNK_SIZE)) {
@@ -252,7 +263,7 @@ export async function upsertIsolating<T>(
       if (!owner && !isContentRefusal(error)) throw error;
       if (rowsToSend.length === 1) {
         if (owner) refusedForOwner.push({ row: rowsToSend[0]!, error });
-        else await onRefused(rowsToSend[0]!);
+        else await onRefused(rowsToSend[0]!, error);
         return;
       }
       const middle = Math.ceil(rowsToSend.length / 2);
@@ -261,7 +272,7 @@ export async function upsertIsolating<T>(
     };
     await send(part);
     if (refusedForOwner.length > 0 && !accepted) throw refusedForOwner[0]!.error;
-    for (const { row } of refusedForOwner) await onRefused(row);
+    for (const { row, error } of refusedForOwner) await onRefused(row, error);
   }
 }
 

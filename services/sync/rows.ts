@@ -24,12 +24,14 @@ import {
 } from './marks';
 import type { PassOutcome } from './outcome';
 import {
+  isMissingReference,
   markDeletedOnly,
   pullById,
   passClock,
   pullChangedSince,
   tableHead,
   upsertIsolating,
+  type BackendError,
   type BackendRow,
 } from './remote';
 import { addProgress } from './reporting';
@@ -271,7 +273,11 @@ export async function syncRowTable<Row extends PendingRow>(
   const ownDevice = table.keepsWriter === true ? await deviceId() : null;
 
   // Refused for what it holds: kept as it is, out of every later pass until it is edited.
-  const refuse = async (row: Row) => {
+  // Refused for a client the backend does not hold yet (one saved while this
+  // pass was sending clients): set aside, still pending, so the next pass
+  // sends it after its client.
+  const refuse = async (row: Row, error?: BackendError) => {
+    if (error && isMissingReference(error)) return;
     outcome.refused += 1;
     await run(
       `UPDATE ${table.name} SET sync_status = 'refused'

@@ -30,7 +30,7 @@ const clientRow = (userId: string, overrides: Row = {}): Row => ({
 const appointmentRow = (userId: string, overrides: Row = {}): Row => ({
   id: randomUUID(),
   user_id: userId,
-  client_id: randomUUID(),
+  client_id: ownClientId,
   start_time: '2026-04-08T13:00:00.000Z',
   duration_minutes: 60,
   status: 'scheduled',
@@ -94,9 +94,15 @@ const builders = {
 type Table = keyof typeof builders;
 
 let user: Awaited<ReturnType<typeof createTestUser>>;
+/** A client of the user's own, for their appointments to point at. */
+let ownClientId: string;
 
 beforeAll(async () => {
   user = await createTestUser();
+  const client = clientRow(user.userId);
+  const { error } = await user.client.from('clients').insert(client);
+  if (error) throw error;
+  ownClientId = client.id as string;
 });
 
 async function push(table: Table, overrides: Row) {
@@ -143,6 +149,8 @@ describe('rows the app never writes', () => {
     ['a day off ending before it starts', 'days_off', { start_date: '2026-12-26', end_date: '2026-12-24' }],
     ['a day off in the year 3000', 'days_off', { start_date: '3000-01-01', end_date: '3000-01-02' }],
     ['a day-off note one character too long', 'days_off', { note: 'n'.repeat(61) }],
+    ['an appointment whose client does not exist', 'appointments', { client_id: randomUUID() }],
+    ['an appointment without a client', 'appointments', { client_id: null }],
   ])('refuses %s and stores nothing', async (_case, table, overrides) => {
     const { error, stored } = await push(table, overrides);
 
@@ -166,7 +174,6 @@ describe("the app's boundary values", () => {
     ['a client name at the limit, accents included', 'clients', { name: 'e'.repeat(CLIENT_NAME_MAX_LENGTH - 1) + 'é' }],
     ['a client phone at the limit', 'clients', { phone: '1'.repeat(PHONE_MAX_LENGTH) }],
     ['a client without phone and notes', 'clients', { phone: null, notes: null }],
-    ['opening hours typed as free text', 'availability_rules', { weekday: 2, start_time: '9h', end_time: 'fim da tarde' }],
     ['a break until the end of the day', 'availability_breaks', { start_time: '23:00', end_time: '24:00' }],
     ['a day off of one day without a note', 'days_off', { start_date: '2026-12-25', end_date: '2026-12-25', note: null }],
   ])('stores %s', async (_case, table, overrides) => {
@@ -214,5 +221,69 @@ describe('the Pix receiver (one row per user)', () => {
 
     expect(error === null).toBe(storable);
     expect((data ?? []).length === 1).toBe(storable);
+  });
+});
+
+describe("an appointment and its client's account", () => {
+  it("refuses an appointment that points at another account's client, with the foreign key's code", async () => {
+    const stranger = await createTestUser();
+    const strangersClient = clientRow(stranger.userId);
+    await stranger.client.from('clients').insert(strangersClient).throwOnError();
+
+    const { error, stored } = await push('appointments', { client_id: strangersClient.id });
+
+    expect(error).toMatchObject({ code: '23503' });
+    expect(stored).toBe(false);
+  });
+
+  it('takes an appointment of a client that was deleted: its tombstone stays to point at', async () => {
+    const deleted = clientRow(user.userId, { deleted_at: '2026-04-07T13:00:00.000Z' });
+    await user.client.from('clients').insert(deleted).throwOnError();
+
+    const { error, stored } = await push('appointments', { client_id: deleted.id });
+
+    expect(error).toBeNull();
+    expect(stored).toBe(true);
+  });
+});
+
+describe('opening hours', () => {
+  // Each case on a weekday of its own: a user holds one rule per weekday.
+  let weekday = 0;
+  const rule = (start_time: string, end_time: string) => ({ weekday: weekday++ % 7, start_time, end_time });
+  const pushRule = async (overrides: Row) => {
+    await user.client.from('availability_rules').delete().eq('weekday', overrides.weekday as number);
+    return push('availability_rules', overrides);
+  };
+
+  it.each<[string, string, string]>([
+    ['the first minute of the day to the last', '00:00', '23:59'],
+    ['a day that ends at midnight', '09:00', '24:00'],
+    ['the default week', '09:00', '18:00'],
+  ])('stores %s (%s to %s)', async (_case, start, end) => {
+    const { error, stored } = await pushRule(rule(start, end));
+
+    expect(error).toBeNull();
+    expect(stored).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['a start at 24:00', '24:00', '24:00'],
+    ['an end past midnight', '09:00', '24:01'],
+    ['an hour of 25', '25:00', '18:00'],
+    ['a minute of 60', '09:60', '18:00'],
+    ['the minute 99', '09:00', '25:99'],
+    ['an empty start', '', '18:00'],
+    ['an empty end', '09:00', ''],
+    ['an hour of one digit', '9:00', '18:00'],
+    ['seconds', '09:00:00', '18:00'],
+    ['free text', '9h', 'fim da tarde'],
+    ['a time followed by a line break', '09:00\n', '18:00'],
+    ['a megabyte of text', '09:00'.repeat(200_000), '18:00'],
+  ])('refuses %s and stores nothing', async (_case, start, end) => {
+    const { error, stored } = await pushRule(rule(start, end));
+
+    expect(error).not.toBeNull();
+    expect(stored).toBe(false);
   });
 });

@@ -20,6 +20,9 @@ interface TableCase {
 
 const createdAt = '2026-04-07T12:00:00.000Z';
 
+/** The client each user's appointments point at: an appointment needs a client of its own account. */
+const clientOfUser = new Map<string, string>();
+
 const tables: TableCase[] = [
   {
     table: 'clients',
@@ -38,7 +41,7 @@ const tables: TableCase[] = [
     row: (userId) => ({
       id: randomUUID(),
       user_id: userId,
-      client_id: randomUUID(),
+      client_id: clientOfUser.get(userId) ?? randomUUID(),
       start_time: '2026-04-08T13:00:00.000Z',
       duration_minutes: 60,
       status: 'scheduled',
@@ -125,6 +128,14 @@ interface World {
 
 async function setUp({ table, row }: TableCase): Promise<World> {
   const [owner, stranger] = await Promise.all([createTestUser(), createTestUser()]);
+  if (table === 'appointments') {
+    const clientId = randomUUID();
+    const { error } = await owner.client
+      .from('clients')
+      .insert({ id: clientId, user_id: owner.userId, name: 'Maria Silva', created_at: createdAt });
+    if (error) throw error;
+    clientOfUser.set(owner.userId, clientId);
+  }
   const seeded = row(owner.userId);
   const { error } = await owner.client.from(table).insert(seeded);
   if (error) throw error;
