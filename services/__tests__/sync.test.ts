@@ -3,13 +3,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { reportSyncToStore } from '../../app/syncReporting';
 import { useAppStore } from '../../state/appStore';
-import { getAll, getDatabase, run } from '../../db';
+import { createId, getAll, getDatabase, run } from '../../db';
 import type { Appointment, AvailabilityRuleRow, Client } from '../../db/types';
 import { createTestClient, createTestUser } from '../../test/backend/harness';
 import {
   editLocal,
-  insertLocal,
-  makeAppointmentRow,
+  insertLocal as insertLocalRows,
+  makeAppointmentRow as makeAppointmentFixture,
   makeClientRow,
   makeNetwork,
   makeRuleRow,
@@ -63,6 +63,58 @@ jest.mock('expo-constants', () => ({
   ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
 }));
 
+/**
+ * The backend takes an appointment only with a client of its own account. A
+ * test's appointments point by default at one client of their user, which the
+ * backend holds as a tombstone before any of them goes up: the key is met, and
+ * no device ever shows that client.
+ */
+const ownClientIds = new Map<string, string>();
+const ownClientsSeeded = new Map<string, Promise<void>>();
+const backendClientOf = new Map<string, SupabaseClient>();
+
+function ownClientId(userId: string): string {
+  if (!ownClientIds.has(userId)) ownClientIds.set(userId, createId());
+  return ownClientIds.get(userId)!;
+}
+
+function makeAppointmentRow(userId: string, overrides: Partial<Appointment> = {}): Appointment {
+  return makeAppointmentFixture(userId, { client_id: ownClientId(userId), ...overrides });
+}
+
+function seedOwnClients(client: SupabaseClient | undefined, rows: readonly { user_id: unknown; client_id?: unknown }[]) {
+  const users = new Set(rows.filter((row) => row.client_id === ownClientIds.get(String(row.user_id))).map((row) => String(row.user_id)));
+  return Promise.all(
+    [...users].map((userId) => {
+      const seeder = client ?? backendClientOf.get(userId);
+      if (!seeder) return Promise.resolve();
+      if (!ownClientsSeeded.has(userId)) {
+        ownClientsSeeded.set(
+          userId,
+          Promise.resolve(
+            seeder
+              .from('clients')
+            .upsert(
+              [{ id: ownClientId(userId), user_id: userId, name: 'Cliente', created_at: '2026-03-01T12:00:00.000Z', deleted_at: '2026-03-01T12:00:00.000Z' }],
+              { onConflict: 'id', ignoreDuplicates: true },
+            )
+              .then(({ error }) => {
+                if (error) throw error;
+              }),
+          ),
+        );
+      }
+      return ownClientsSeeded.get(userId)!;
+    }),
+  );
+}
+
+/** Inserts local rows as they are, after the backend holds the client their appointments point at. */
+async function insertLocal(...args: Parameters<typeof insertLocalRows>): Promise<void> {
+  if (args[0] === 'appointments') await seedOwnClients(undefined, args[1] as Appointment[]);
+  await insertLocalRows(...args);
+}
+
 interface TestUser {
   client: SupabaseClient;
   userId: string;
@@ -75,6 +127,11 @@ interface TestUser {
 async function signUp(options: Parameters<typeof makeNetwork>[0] = {}): Promise<TestUser> {
   const network = makeNetwork(options);
   const user = await createTestUser({ fetch: network.fetch });
+  // Another client of the user's, so that seeding is never one of the pass's requests.
+  const seeder = createTestClient();
+  const { error } = await seeder.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+  backendClientOf.set(user.userId, seeder);
   network.reset();
   mockClient = user.client;
   return { ...user, network };
@@ -119,6 +176,7 @@ async function liveBackendRows<T = Record<string, unknown>>(
 }
 
 async function seedBackend(client: SupabaseClient, table: string, rows: Record<string, unknown>[]): Promise<void> {
+  if (table === 'appointments') await seedOwnClients(client, rows as { user_id: unknown; client_id?: unknown }[]);
   for (let start = 0; start < rows.length; start += 500) {
     const { error } = await client.from(table).insert(rows.slice(start, start + 500));
     if (error) throw error;
@@ -1516,6 +1574,65 @@ describe('change tracking', () => {
     });
   });
 
+  it('an appointment whose client the backend does not hold yet stays pending, and goes up after its client', async () => {
+    const user = await signUp();
+    // Saved while a pass was sending clients: the client is not on the backend yet.
+    const client = makeClientRow(user.userId, { name: 'Rita' });
+    const appointment = makeAppointmentRow(user.userId, { client_id: client.id });
+    await insertLocal('appointments', [appointment]);
+
+    await syncAll(user.userId);
+
+    expect(await readLocal('appointments', user.userId)).toEqual([expect.objectContaining({ sync_status: 'pending' })]);
+    expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncOutcome: { refused: 0 }, syncIssues: 0 });
+
+    await insertLocal('clients', [client]);
+    await syncAll(user.userId);
+
+    expect(await liveBackendRows(user.client, 'appointments', user.userId)).toEqual([
+      expect.objectContaining({ id: appointment.id, client_id: client.id }),
+    ]);
+    expect(await readLocal('appointments', user.userId)).toEqual([expect.objectContaining({ sync_status: 'synced' })]);
+  });
+
+  it('opening hours the backend refuses are set apart as refused, kept as typed, and the other days go through', async () => {
+    const user = await signUp();
+    await insertLocal('availability_rules', [
+      makeRuleRow(user.userId, { weekday: 1, start_time: '9h', end_time: '18:00' }),
+      makeRuleRow(user.userId, { weekday: 2, start_time: '08:00', end_time: '24:00' }),
+    ]);
+
+    await syncAll(user.userId);
+
+    expect(await backendRows(user.client, 'availability_rules', user.userId)).toEqual([
+      expect.objectContaining({ weekday: 2, start_time: '08:00', end_time: '24:00' }),
+    ]);
+    expect(await readLocal('availability_rules', user.userId)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ weekday: 1, start_time: '9h', sync_status: 'refused' }),
+        expect.objectContaining({ weekday: 2, sync_status: 'synced' }),
+      ]),
+    );
+    expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncOutcome: { refused: 1 }, syncIssues: 1 });
+
+    // Another device's hours for that day do not overwrite what was typed here.
+    const elsewhere = await otherSession(user);
+    await seedBackend(elsewhere, 'availability_rules', [backendRule(makeRuleRow(user.userId, { weekday: 1, start_time: '10:00' }))]);
+    await syncAll(user.userId);
+    expect(await readLocal('availability_rules', user.userId)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ weekday: 1, start_time: '9h', sync_status: 'refused' })]),
+    );
+
+    // Saved again as a time, it goes up.
+    const monday = (await readLocal<AvailabilityRuleRow>('availability_rules', user.userId)).find((rule) => rule.weekday === 1)!;
+    await editLocal('availability_rules', monday.id, { start_time: '09:30' });
+    await syncAll(user.userId);
+    expect(await backendRows(user.client, 'availability_rules', user.userId)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ weekday: 1, start_time: '09:30' })]),
+    );
+    expect(useAppStore.getState().syncIssues).toBe(0);
+  });
+
   describe('a deletion of a row the backend refused for its content', () => {
     const longName = 'a'.repeat(121);
     it.each([
@@ -1610,7 +1727,8 @@ describe('change tracking', () => {
     await syncAll(user.userId);
     unsubscribe();
 
-    expect(seen).toEqual(['none', '0/2100', '1000/2100', '2000/2100', '2100/2100', 'none']);
+    // The clients come first: the one the appointments point at is counted too.
+    expect(seen).toEqual(['none', '0/1', '1/1', '1/2101', '1001/2101', '2001/2101', '2101/2101', 'none']);
   }, 30_000);
 });
 

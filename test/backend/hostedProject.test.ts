@@ -163,3 +163,66 @@ describeOnPostgres('table privileges after the migrations', () => {
     expect(await granted('anon', table)).toEqual([]);
   });
 });
+
+describeOnPostgres('the client key and the hours check on a project that already holds rows', () => {
+  const db = hostedDatabase();
+  const CLIENT_KEY = '20261225140000_appointments_point_at_their_owners_clients.sql';
+  const [owner, other] = ['00000000-0000-4000-8000-000000000003', '00000000-0000-4000-8000-000000000004'];
+  const othersClient = '00000000-0000-4000-8000-0000000000c3';
+  const ownClient = '00000000-0000-4000-8000-0000000000c4';
+  const strayAppointment = '00000000-0000-4000-8000-0000000000a3';
+  const appointment = (id: string, clientId: string) => db()`
+    insert into public.appointments (id, user_id, client_id, start_time, duration_minutes, status, price, paid, created_at)
+    values (${id}, ${owner}, ${clientId}, '2026-04-08T13:00:00Z', 60, 'scheduled', 100, false, '2026-04-07T12:00:00Z')`;
+
+  beforeAll(async () => {
+    const sql = db();
+    await applyMigrations(sql, migrationFiles.filter((file) => file < CLIENT_KEY));
+    await sql`insert into auth.users (id) values (${owner}), (${other})`;
+    await sql`insert into public.clients (id, user_id, name, created_at) values
+      (${othersClient}, ${other}, 'Bia', '2026-01-01T12:00:00Z'),
+      (${ownClient}, ${owner}, 'Ana', '2026-01-01T12:00:00Z')`;
+    // Rows the new checks refuse, stored before them.
+    await appointment(strayAppointment, othersClient);
+    await sql`insert into public.availability_rules (id, user_id, weekday, enabled, start_time, end_time, created_at)
+      values ('00000000-0000-4000-8000-0000000000e3', ${owner}, 1, true, '9h', '', '2026-01-01T12:00:00Z')`;
+    await applyMigrations(sql, migrationFiles.filter((file) => file >= CLIENT_KEY));
+  });
+
+  it('keeps the rows from before; an old appointment can still be edited and deleted as it points', async () => {
+    const sql = db();
+    await sql`update public.appointments set notes = 'x', deleted_at = now() where id = ${strayAppointment}`;
+
+    const [counts] = await sql`select
+      (select count(*)::int from public.appointments where notes = 'x') as appointments,
+      (select count(*)::int from public.availability_rules where start_time = '9h') as rules`;
+    expect(counts).toEqual({ appointments: 1, rules: 1 });
+  });
+
+  it('takes an old rule again only with times for hours', async () => {
+    const sql = db();
+    await expect(sql`update public.availability_rules set enabled = false where user_id = ${owner}`).rejects.toMatchObject({
+      code: '23514',
+    });
+    await sql`update public.availability_rules set start_time = '09:00', end_time = '24:00' where user_id = ${owner}`;
+  });
+
+  it.each([
+    ["another account's client", othersClient, '23503'],
+    ['a client that does not exist', '00000000-0000-4000-8000-0000000000c9', '23503'],
+  ])('refuses from now on an appointment of %s', async (_case, clientId, code) => {
+    await expect(appointment('00000000-0000-4000-8000-0000000000a9', clientId)).rejects.toMatchObject({ code });
+  });
+
+  it("takes an appointment of the owner's own client, and removes both when the account goes", async () => {
+    const sql = db();
+    await appointment('00000000-0000-4000-8000-0000000000a4', ownClient);
+
+    await sql`delete from auth.users where id = ${owner}`;
+
+    const [left] = await sql`select
+      (select count(*)::int from public.appointments where user_id = ${owner}) as appointments,
+      (select count(*)::int from public.clients where user_id = ${owner}) as clients`;
+    expect(left).toEqual({ appointments: 0, clients: 0 });
+  });
+});
