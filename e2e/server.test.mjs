@@ -6,13 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { serveWeb } from '../scripts/serveWeb.mjs';
+import { contentSecurityPolicy, serveWeb } from '../scripts/serveWeb.mjs';
 
 /** The headers that every answer carries, files and pass-through alike. */
 function assertHardened(headers) {
   assert.equal(headers.get('x-content-type-options'), 'nosniff');
   assert.equal(headers.get('referrer-policy'), 'no-referrer');
-  assert.equal(headers.get('content-security-policy'), "frame-ancestors 'none'");
+  assert.equal(headers.get('content-security-policy'), contentSecurityPolicy());
   assert.equal(headers.get('x-frame-options'), 'DENY');
 }
 
@@ -193,6 +193,42 @@ describe('web server', () => {
       await assert.rejects(serveWeb({ root, port: 0, backendUrl: address }), message);
     });
   }
+
+  it('serves a policy that runs only its own scripts and connects only to its own origin', async () => {
+    const directives = new Map(
+      contentSecurityPolicy()
+        .split('; ')
+        .map((directive) => {
+          const [name, ...sources] = directive.split(' ');
+          return [name, sources.join(' ')];
+        }),
+    );
+    assert.deepEqual(Object.fromEntries(directives), {
+      'default-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'worker-src': "'self' blob:",
+      'connect-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: blob:",
+      'font-src': "'self'",
+      'manifest-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'none'",
+      'frame-ancestors': "'none'",
+    });
+  });
+
+  it('lets a build for a hosted project connect to that project, and to nothing else', async () => {
+    const hosted = await serveWeb({ root, port: 0, connectOrigins: ['https://projeto.supabase.co/rest/v1'] });
+    try {
+      const response = await fetch(`${hosted.url}/`);
+      assert.match(response.headers.get('content-security-policy'), /connect-src 'self' https:\/\/projeto\.supabase\.co;/);
+      await response.text();
+    } finally {
+      await hosted.close();
+    }
+  });
 
   it('answers 502 when the backend is down', async () => {
     const down = await serveWeb({ root, port: 0, backendUrl: 'http://127.0.0.1:9' });

@@ -16,7 +16,10 @@
 // every cross-origin sign-in fail in a browser. Only the API prefixes that the
 // app uses pass, decided on the decoded path (see apiPaths.mjs).
 //
+// Every answer carries a strict content security policy (see contentSecurityPolicy).
+//
 // Usage: node scripts/serveWeb.mjs [dir] [--port 8080] [--backend http://127.0.0.1:54321]
+//        [--connect https://projeto.supabase.co]   (a build for a hosted project)
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -30,19 +33,54 @@ export const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
 
-/** On every answer, files and pass-through alike. */
-export const securityHeaders = {
-  ...isolationHeaders,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  // No other page may frame the app (clickjacking); X-Frame-Options for older browsers.
-  'Content-Security-Policy': "frame-ancestors 'none'",
-  'X-Frame-Options': 'DENY',
-};
+/**
+ * The content security policy of the app's pages. The session, its refresh
+ * token included, lives in the browser's storage, so a script that ran on
+ * the page could take the account: only the build's own files run. Besides
+ * them the page needs: wasm compiled in the SQLite worker ('wasm-unsafe-eval',
+ * which allows no eval of JavaScript), that worker started from a blob: URL
+ * (what Expo does on a cross-origin isolated page, so the worker keeps the
+ * page's origin for its imports), images of data: URLs, and inline styles
+ * (react-native-web writes the app's styles into <style> elements as it
+ * runs; a style runs no code). A service worker and a web manifest of the
+ * build's own are allowed. The API is on this
+ * origin (passed through below); a build for a hosted project also connects
+ * to that project, given in `connectOrigins`. `frame-ancestors` keeps other
+ * pages from framing the app (clickjacking).
+ * @param {{ connectOrigins?: string[] }} [options]
+ */
+export function contentSecurityPolicy({ connectOrigins = [] } = {}) {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    ['connect-src', "'self'", ...connectOrigins].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
-function sendText(res, status, text, headOnly, extraHeaders = {}) {
+/** On every answer, files and pass-through alike. */
+export function securityHeadersFor(options) {
+  return {
+    ...isolationHeaders,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': contentSecurityPolicy(options),
+    // For older browsers, which know no frame-ancestors.
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+function sendText(res, headers, status, text, headOnly, extraHeaders = {}) {
   res.writeHead(status, {
-    ...securityHeaders,
+    ...headers,
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     ...extraHeaders,
@@ -50,11 +88,11 @@ function sendText(res, status, text, headOnly, extraHeaders = {}) {
   res.end(headOnly ? undefined : text);
 }
 
-function refuseTooLarge(req, res) {
+function refuseTooLarge(req, res, headers) {
   // Nothing more is read: the connection closes with the answer.
   req.unpipe();
   req.pause();
-  sendText(res, 413, 'Request body too large', false, { Connection: 'close' });
+  sendText(res, headers, 413, 'Request body too large', false, { Connection: 'close' });
 }
 
 /**
@@ -62,10 +100,10 @@ function refuseTooLarge(req, res) {
  * is refused here, from its declared length or while it is read, so the client
  * hears 413 rather than a backend that closed the connection on it.
  */
-function proxyToBackend(req, res, backendUrl) {
+function proxyToBackend(req, res, backendUrl, headers) {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
-    refuseTooLarge(req, res);
+    refuseTooLarge(req, res, headers);
     return;
   }
   const target = new URL(req.url ?? '/', backendUrl);
@@ -80,14 +118,14 @@ function proxyToBackend(req, res, backendUrl) {
         answer.resume();
         return;
       }
-      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...securityHeaders });
+      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...headers });
       answer.pipe(res);
     },
   );
   upstream.on('error', () => {
     if (refused) return;
     if (res.headersSent) res.destroy();
-    else sendText(res, 502, 'Backend unreachable', false);
+    else sendText(res, headers, 502, 'Backend unreachable', false);
   });
   res.on('close', () => upstream.destroy());
   let size = 0;
@@ -96,10 +134,27 @@ function proxyToBackend(req, res, backendUrl) {
     if (size > MAX_BODY_BYTES && !refused) {
       refused = true;
       upstream.destroy();
-      refuseTooLarge(req, res);
+      refuseTooLarge(req, res, headers);
     }
   });
   req.pipe(upstream);
+}
+
+/**
+ * A place outside this origin that the app may connect to, as the policy
+ * names it: a hosted project's https origin, and its wss one for realtime.
+ */
+function checkConnectOrigin(address) {
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`--connect needs an address such as https://projeto.supabase.co, got "${address}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`--connect needs an http:// or https:// address, got "${address}"`);
+  }
+  return url.origin;
 }
 
 /** The backend address as a URL this server can pass to, or an error that says why not. */
@@ -113,14 +168,15 @@ export function checkBackendUrl(backendUrl) {
   if (url.protocol !== 'http:') {
     throw new Error(
       `The web server passes API requests only to a local backend over http://, got "${backendUrl}". ` +
-        'A build for a hosted project calls that project directly: build it with its address and serve it without --backend.',
+        'A build for a hosted project calls that project directly: serve it with --connect and that address instead.',
     );
   }
   return url;
 }
 
-export function createWebHandler(rootDir, { backendUrl } = {}) {
+export function createWebHandler(rootDir, { backendUrl, connectOrigins = [] } = {}) {
   if (backendUrl !== undefined) checkBackendUrl(backendUrl);
+  const securityHeaders = securityHeadersFor({ connectOrigins: connectOrigins.map(checkConnectOrigin) });
   const root = path.resolve(rootDir);
   const files = serveStatic(root, {
     index: ['index.html'],
@@ -138,16 +194,16 @@ export function createWebHandler(rootDir, { backendUrl } = {}) {
     const kind = classifyTarget(req.url);
     const headOnly = req.method === 'HEAD';
     if (kind === 'refused') {
-      sendText(res, 400, 'Bad request', headOnly);
+      sendText(res, securityHeaders, 400, 'Bad request', headOnly);
       return;
     }
     if (kind === 'api') {
-      if (backendUrl) proxyToBackend(req, res, backendUrl);
-      else sendText(res, 404, 'Not found', headOnly);
+      if (backendUrl) proxyToBackend(req, res, backendUrl, securityHeaders);
+      else sendText(res, securityHeaders, 404, 'Not found', headOnly);
       return;
     }
     if (req.method !== 'GET' && !headOnly) {
-      sendText(res, 405, 'Method not allowed', false, { Allow: 'GET, HEAD' });
+      sendText(res, securityHeaders, 405, 'Method not allowed', false, { Allow: 'GET, HEAD' });
       return;
     }
     for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
@@ -155,11 +211,11 @@ export function createWebHandler(rootDir, { backendUrl } = {}) {
     files(req, res, () => {
       // Route paths (no extension) belong to the app; a missing asset is a real 404.
       if (path.posix.extname(requestedPath) !== '') {
-        sendText(res, 404, 'Not found', headOnly);
+        sendText(res, securityHeaders, 404, 'Not found', headOnly);
         return;
       }
       req.url = '/index.html';
-      files(req, res, () => sendText(res, 404, 'Not found', headOnly));
+      files(req, res, () => sendText(res, securityHeaders, 404, 'Not found', headOnly));
     });
   };
 }
@@ -170,9 +226,9 @@ export function createWebHandler(rootDir, { backendUrl } = {}) {
  * so the server may start before the build has written them.
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export function serveWeb({ root, port = 0, host = '127.0.0.1', backendUrl }) {
+export function serveWeb({ root, port = 0, host = '127.0.0.1', backendUrl, connectOrigins }) {
   return new Promise((resolve, reject) => {
-    const server = http.createServer(createWebHandler(root, { backendUrl }));
+    const server = http.createServer(createWebHandler(root, { backendUrl, connectOrigins }));
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
@@ -198,11 +254,13 @@ if (isMain) {
   const port = portIndex >= 0 ? Number(args[portIndex + 1]) : Number(process.env.PORT ?? 8080);
   const backendIndex = args.indexOf('--backend');
   const backendUrl = backendIndex >= 0 ? args[backendIndex + 1] : undefined;
-  const optionValues = new Set([portIndex + 1, backendIndex + 1].filter((i) => i > 0));
+  const connectIndex = args.indexOf('--connect');
+  const connectOrigins = connectIndex >= 0 ? [args[connectIndex + 1]] : [];
+  const optionValues = new Set([portIndex + 1, backendIndex + 1, connectIndex + 1].filter((i) => i > 0));
   const dir = args.find((arg, i) => !arg.startsWith('--') && !optionValues.has(i)) ?? 'dist';
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', dir);
   try {
-    const { url } = await serveWeb({ root, port, backendUrl });
+    const { url } = await serveWeb({ root, port, backendUrl, connectOrigins });
     console.log(`Serving ${dir}/ at ${url}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
