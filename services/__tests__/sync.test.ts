@@ -71,7 +71,7 @@ jest.mock('expo-constants', () => ({
  */
 const ownClientIds = new Map<string, string>();
 const ownClientsSeeded = new Map<string, Promise<void>>();
-const backendClientOf = new Map<string, SupabaseClient>();
+const credentialsOf = new Map<string, { email: string; password: string }>();
 
 function ownClientId(userId: string): string {
   if (!ownClientIds.has(userId)) ownClientIds.set(userId, createId());
@@ -82,28 +82,36 @@ function makeAppointmentRow(userId: string, overrides: Partial<Appointment> = {}
   return makeAppointmentFixture(userId, { client_id: ownClientId(userId), ...overrides });
 }
 
+/** Through the given client, or else a session of the user's own, so that seeding is never one of a pass's requests. */
+async function seedOwnClient(client: SupabaseClient | undefined, userId: string): Promise<void> {
+  let seeder = client;
+  if (!seeder) {
+    seeder = createTestClient();
+    const { error } = await seeder.auth.signInWithPassword(credentialsOf.get(userId)!);
+    if (error) throw error;
+  }
+  const { error } = await seeder.from('clients').upsert(
+    [
+      {
+        id: ownClientId(userId),
+        user_id: userId,
+        name: 'Cliente',
+        created_at: '2026-03-01T12:00:00.000Z',
+        deleted_at: '2026-03-01T12:00:00.000Z',
+      },
+    ],
+    { onConflict: 'id', ignoreDuplicates: true },
+  );
+  if (error) throw error;
+}
+
 function seedOwnClients(client: SupabaseClient | undefined, rows: readonly { user_id: unknown; client_id?: unknown }[]) {
-  const users = new Set(rows.filter((row) => row.client_id === ownClientIds.get(String(row.user_id))).map((row) => String(row.user_id)));
+  const users = new Set(
+    rows.filter((row) => row.client_id === ownClientIds.get(String(row.user_id))).map((row) => String(row.user_id)),
+  );
   return Promise.all(
     [...users].map((userId) => {
-      const seeder = client ?? backendClientOf.get(userId);
-      if (!seeder) return Promise.resolve();
-      if (!ownClientsSeeded.has(userId)) {
-        ownClientsSeeded.set(
-          userId,
-          Promise.resolve(
-            seeder
-              .from('clients')
-            .upsert(
-              [{ id: ownClientId(userId), user_id: userId, name: 'Cliente', created_at: '2026-03-01T12:00:00.000Z', deleted_at: '2026-03-01T12:00:00.000Z' }],
-              { onConflict: 'id', ignoreDuplicates: true },
-            )
-              .then(({ error }) => {
-                if (error) throw error;
-              }),
-          ),
-        );
-      }
+      if (!ownClientsSeeded.has(userId)) ownClientsSeeded.set(userId, seedOwnClient(client, userId));
       return ownClientsSeeded.get(userId)!;
     }),
   );
@@ -127,11 +135,7 @@ interface TestUser {
 async function signUp(options: Parameters<typeof makeNetwork>[0] = {}): Promise<TestUser> {
   const network = makeNetwork(options);
   const user = await createTestUser({ fetch: network.fetch });
-  // Another client of the user's, so that seeding is never one of the pass's requests.
-  const seeder = createTestClient();
-  const { error } = await seeder.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
-  backendClientOf.set(user.userId, seeder);
+  credentialsOf.set(user.userId, { email: user.email, password: user.password });
   network.reset();
   mockClient = user.client;
   return { ...user, network };
