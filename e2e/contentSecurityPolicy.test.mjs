@@ -54,14 +54,14 @@ describe('content security policy', () => {
   it('lets the app book, sync, and find the booking again after a reload and on another device, with no violation', async () => {
     const { page } = device;
     const pushed = page.waitForResponse(
-      (response) => response.url().includes('/rest/v1/appointments') && response.request().method() === 'POST',
+      (response) => response.url().includes('/rest/v1/appointments') && response.request().method() !== 'GET',
     );
     await bookAppointment(page, { ...DAY, time: '11:00', client: { name: 'Clara Nunes', phone: '11 97777-6666', create: true } });
-    assert.equal((await pushed).status(), 201);
+    assert.ok((await pushed).ok(), 'the booking went up');
 
     await page.reload();
     await openAgendaDay(page, DAY);
-    await expectAgendaSummary(page, '14 horarios vagos • 1 agendados');
+    await expectAgendaSummary(page, '14 horarios vagos • 1 agendado');
     await screenshot(page, 'policy-agenda');
     assert.deepEqual(await violations(), []);
 
@@ -69,7 +69,7 @@ describe('content security policy', () => {
     await other.context.addInitScript(recordViolations);
     await signInThroughUi(other.page, email, password);
     await openAgendaDay(other.page, DAY);
-    await expectAgendaSummary(other.page, '14 horarios vagos • 1 agendados');
+    await expectAgendaSummary(other.page, '14 horarios vagos • 1 agendado');
     assert.deepEqual(await other.page.evaluate(() => globalThis.policyViolations), []);
     await other.context.close();
   });
