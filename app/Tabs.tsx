@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgendaScreen } from '../screens/AgendaScreen';
@@ -8,6 +9,7 @@ import { AppointmentsScreen } from '../screens/AppointmentsScreen';
 import { ClientsScreen } from '../screens/ClientsScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
+import { TabLabel } from '../components/TabLabel';
 import { palette } from '../theme';
 import { screenTitles, type TabParamList } from './routes';
 
@@ -45,26 +47,23 @@ export function Tabs() {
           elevation: 0,
           shadowOpacity: 0,
         },
-        // A fifth of a 360-wide screen must hold "Agendamentos" whole: the label
-        // takes the tab's full width (its side padding included; the web caps a
-        // one-line text at its box otherwise), set a little tighter.
         tabBarLabelPosition: 'below-icon',
-        tabBarLabelStyle: {
-          alignSelf: 'stretch',
-          marginHorizontal: -5,
-          maxWidth: 1000,
-          letterSpacing: -0.4,
-          textAlign: 'center',
-        },
+        // The bar can only switch font scaling on or off; its own label, which
+        // caps it, is drawn here.
+        tabBarLabel: TabLabel,
       }}
     >
-      {tabs.map(({ name, icon, component }) => (
+      {tabs.map(({ name, icon, component }, index) => (
         <Tab.Screen
           key={name}
           name={name}
           component={component}
           options={{
             title: screenTitles[name],
+            // The bar spells the position out on iOS only for a text label; a
+            // label drawn by the app must say it itself.
+            tabBarAccessibilityLabel:
+              Platform.OS === 'ios' ? `${screenTitles[name]}, tab, ${index + 1} of ${tabs.length}` : undefined,
             // The glyph says nothing: the tab's name is its title alone.
             tabBarIcon: ({ color, size }) => <Ionicons name={icon} size={size} color={color} aria-hidden />,
           }}

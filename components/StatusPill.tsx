@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppointmentStatus } from '../db/types';
-import { palette, radius } from '../theme';
+import { chromeMaxFontScale, palette, radius } from '../theme';
 import { appointmentStatusMeta } from '../utils/status';
 
 export const statusPillColors: Readonly<
@@ -21,8 +21,8 @@ export interface StatusPillProps {
 export function StatusPill({ status }: StatusPillProps) {
   const colors = statusPillColors[status];
   return (
-    <View style={[styles.pill, { backgroundColor: colors.background }]}>
-      <Text style={[styles.label, { color: colors.text }]}>
+    <View testID="status-pill" style={[styles.pill, { backgroundColor: colors.background }]}>
+      <Text style={[styles.label, { color: colors.text }]} maxFontSizeMultiplier={chromeMaxFontScale}>
         {appointmentStatusMeta[status].label}
       </Text>
     </View>

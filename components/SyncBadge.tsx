@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '../state/appStore';
-import { palette, radius, spacing } from '../theme';
+import { chromeMaxFontScale, palette, radius, spacing } from '../theme';
 import { syncLabelOf, syncStatusMeta, type SyncTone } from '../utils/status';
 
 export const syncBadgeFill: Readonly<Record<SyncTone, string>> = {
@@ -24,7 +24,9 @@ export function SyncBadge() {
       accessibilityLabel={`Sincronizacao: ${label}`}
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={chromeMaxFontScale}>
+        {label}
+      </Text>
     </View>
   );
 }

@@ -51,6 +51,14 @@ export const palette = {
 /** The smallest height of anything that can be pressed. */
 export const minTouchSize = 44;
 
+/**
+ * The most the system's font scale may grow the text of the tab bar and of
+ * badges (sync state, appointment status): their boxes are fixed or sit beside
+ * a title, so past this their words would be cut (a fifth of a 360-wide screen
+ * holds "Agendamentos" up to about 1.2). Everything else grows freely.
+ */
+export const chromeMaxFontScale = 1.15;
+
 export const spacing = {
   xs: 6,
   sm: 10,
