@@ -236,6 +236,9 @@ describe('accessibility', () => {
     assert.deepEqual(await smallPressables(page), []);
     await tabTo(page, byLabel('Voltar'));
     await page.keyboard.press('Enter');
+    // The switch flipped above is an unsaved change: leaving asks first.
+    await page.getByText('Descartar alteracoes?').waitFor();
+    await page.getByTestId('app-dialog-button-destructive').click();
     await expectTitle(page, 'Perfil - Brivona');
     assert.deepEqual(await smallPressables(page), []);
   });
