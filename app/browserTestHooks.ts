@@ -7,7 +7,7 @@ import { saveClient, type ClientInput } from '../repositories/clients';
 import { syncAll } from '../services/sync';
 import type { ReminderAccess } from '../services/reminderAccess';
 import { useAuthStore } from '../state/authStore';
-import { useReminderAccessStore } from './reminderAccessStore';
+import { useReminderAccessStore } from '../state/reminderAccessStore';
 
 export interface BrowserTestHooks {
   saveClient(input: ClientInput): Promise<string>;

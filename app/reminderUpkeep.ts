@@ -7,7 +7,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { reconcileReminders } from '../services/reminderReconciliation';
 import { useAuthStore } from '../state/authStore';
-import { refreshReminderAccess } from './reminderAccessStore';
+import { refreshReminderAccess } from '../queries/reminderAccess';
 
 function refreshAccess(): void {
   void refreshReminderAccess().catch(() => undefined);

@@ -1,4 +1,4 @@
-import { useReminderAccessStore } from '../app/reminderAccessStore';
+import { useReminderAccess } from '../queries/reminderAccess';
 import { ReminderStatusLine } from '../components/profile/ReminderStatusLine';
 import { SectionCard } from '../components/SectionCard';
 import { openExactAlarmSettings, openNotificationSettings, reminderStateOf } from '../services/reminderAccess';
@@ -11,7 +11,7 @@ function opening(open: () => Promise<void>) {
 
 /** The profile's reminders card; nothing where the app has no reminders (the web). */
 export function ReminderStatusSection() {
-  const access = useReminderAccessStore((state) => state.access);
+  const access = useReminderAccess();
   const state = reminderStateOf(access);
   if (state === null) return null;
   return (

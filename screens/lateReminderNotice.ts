@@ -2,7 +2,7 @@
 // the first booking, where Android has not granted exact alarms.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { refreshReminderAccess } from '../app/reminderAccessStore';
+import { refreshReminderAccess } from '../queries/reminderAccess';
 import {
   ALLOW_EXACT_LABEL,
   LATE_REMINDERS_NOTICE,

@@ -2,11 +2,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { reconcileReminders } from '../../services/reminderReconciliation';
 import { useAuthStore } from '../../state/authStore';
-import { refreshReminderAccess } from '../reminderAccessStore';
+import { refreshReminderAccess } from '../../queries/reminderAccess';
 import { watchReminders } from '../reminderUpkeep';
 
 jest.mock('../../services/reminderReconciliation', () => ({ reconcileReminders: jest.fn(async () => undefined) }));
-jest.mock('../reminderAccessStore', () => ({ refreshReminderAccess: jest.fn(async () => undefined) }));
+jest.mock('../../queries/reminderAccess', () => ({ refreshReminderAccess: jest.fn(async () => undefined) }));
 
 const reconcile = jest.mocked(reconcileReminders);
 const appStateListeners = new Set<(state: AppStateStatus) => void>();

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { useReminderAccessStore } from '../../app/reminderAccessStore';
+import { useReminderAccessStore } from '../../state/reminderAccessStore';
 import type { ReminderAccess } from '../../services/reminderAccess';
 import { readReminderAccess } from '../../services/reminderAccess';
 import { offerExactReminders, LATE_NOTICE_SHOWN_KEY } from '../lateReminderNotice';

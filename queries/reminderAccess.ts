@@ -1,17 +1,10 @@
-import { create } from 'zustand';
-
 import { readReminderAccess, type ReminderAccess } from '../services/reminderAccess';
+import { useReminderAccessStore } from '../state/reminderAccessStore';
 
-export interface ReminderAccessState {
-  access: ReminderAccess;
-  setAccess: (access: ReminderAccess) => void;
+/** The reminder grants as last read. */
+export function useReminderAccess(): ReminderAccess {
+  return useReminderAccessStore((state) => state.access);
 }
-
-export const useReminderAccessStore = create<ReminderAccessState>()((set) => ({
-  // Until read, nothing is claimed.
-  access: { notifications: 'unavailable', exactAlarms: null },
-  setAccess: (access) => set({ access }),
-}));
 
 /** Reads the grants again (at start and on each return to the foreground: the user may have changed them). */
 export async function refreshReminderAccess(): Promise<ReminderAccess> {
