@@ -374,6 +374,7 @@ export function AppointmentFormScreen() {
                   caption={`${service.duration_minutes} min - ${formatCurrency(service.price)}`}
                   accessibilityLabel={`Servico ${service.name}, ${service.duration_minutes} min, ${formatCurrency(service.price)}`}
                   selected={isSelected}
+                  style={styles.serviceChip}
                   onPress={() => {
                     setPriceError(undefined);
                     // A second press leaves the service; duration and price stay as they are.
@@ -520,13 +521,17 @@ const styles = StyleSheet.create({
   noticeText: { fontSize: 14, color: palette.text },
   timeError: { fontSize: 14, fontWeight: '700', color: palette.danger },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
-  // About four to a row; a short last row keeps the same width instead of stretching.
-  timeChip: { flexBasis: '22%', minWidth: 64, flexGrow: 1, maxWidth: '24%' },
+  // Four to a row, a short last row keeping the same width; with large text a
+  // tile as wide as its time, so fewer fit a row rather than the time spill out.
+  timeChip: { flexBasis: 'auto', minWidth: '23%' },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  // A long name wraps inside its chip rather than run past the screen.
+  serviceChip: { maxWidth: '100%' },
   prefill: { fontSize: 14, fontWeight: '700', color: palette.primary },
   link: { minHeight: minTouchSize, justifyContent: 'center', alignSelf: 'flex-start' },
   linkText: { fontSize: 15, fontWeight: '700', color: palette.primary, textDecorationLine: 'underline' },
   pressed: { opacity: 0.7 },
   statuses: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  statusTile: { flexBasis: '45%', flexGrow: 1, maxWidth: '49%' },
+  // Two to a row while their texts fit; with large text a tile takes a row of its own.
+  statusTile: { flexBasis: 'auto', minWidth: '45%', flexGrow: 1, flexShrink: 1 },
 });

@@ -7,11 +7,10 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { useAgenda, useClients, useFinance, useMonthTally } from '../queries';
 import { chartColors, heatmapLevels, onPrimary, palette, radius, spacing } from '../theme';
-import { formatCurrency } from '../utils/currency';
+import { formatCurrency, lineBreakingAmount } from '../utils/currency';
 import {
   WEEKDAY_INITIALS,
   computeDashboard,
-  lineBreakingAmount,
   peakLabel,
   type MapCell,
   type RevenueBar,

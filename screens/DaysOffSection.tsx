@@ -127,14 +127,15 @@ export function DaysOffSection({ daysOff, today = new Date() }: { daysOff: reado
           <Text style={styles.suggestionsTitle}>Feriados nacionais dos proximos 12 meses</Text>
           <View style={styles.pills}>
             {suggestions.map((holiday) => (
-              <PillButton
-                key={holiday.startDate}
-                testID={`holiday-${holiday.startDate}`}
-                label={`${holiday.note} ${formatDateKey(holiday.startDate).slice(0, 5)}`}
-                accessibilityLabel={`Marcar folga: ${holiday.note}, ${dayOffPeriod({ start_date: holiday.startDate, end_date: holiday.endDate })}`}
-                busy={saveDayOff.isPending}
-                onPress={() => void add({ startDate: holiday.startDate, endDate: holiday.endDate, note: holiday.note })}
-              />
+              <View key={holiday.startDate} style={styles.pill}>
+                <PillButton
+                  testID={`holiday-${holiday.startDate}`}
+                  label={`${holiday.note} ${formatDateKey(holiday.startDate).slice(0, 5)}`}
+                  accessibilityLabel={`Marcar folga: ${holiday.note}, ${dayOffPeriod({ start_date: holiday.startDate, end_date: holiday.endDate })}`}
+                  busy={saveDayOff.isPending}
+                  onPress={() => void add({ startDate: holiday.startDate, endDate: holiday.endDate, note: holiday.note })}
+                />
+              </View>
             ))}
           </View>
         </View>
@@ -153,4 +154,6 @@ const styles = StyleSheet.create({
   suggestions: { gap: spacing.xs },
   suggestionsTitle: { fontSize: 14, fontWeight: '700', color: palette.text },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  // No wider than the row: with large text a long holiday's name wraps inside its button.
+  pill: { maxWidth: '100%' },
 });

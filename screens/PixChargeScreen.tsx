@@ -14,6 +14,7 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { useAppointment, useClient, usePixReceiver } from '../queries';
 import { palette, qrColors, radius, spacing } from '../theme';
+import { lineBreakingAmount } from '../utils/currency';
 import { formatHour, formatNumericDay, formatShortDay, parseInstant } from '../utils/dates';
 import { hasPhone } from '../utils/whatsapp';
 import { openWhatsApp } from './openWhatsApp';
@@ -119,7 +120,7 @@ export function PixChargeScreen() {
         <SectionCard>
           <Text style={styles.eyebrow}>Valor</Text>
           <Text style={styles.amount} testID="pix-amount">
-            {view.amountText}
+            {lineBreakingAmount(view.amountText)}
           </Text>
           <View
             style={styles.qr}

@@ -361,15 +361,6 @@ export function buildServiceRows(services: readonly MonthServiceTally[]): Servic
 }
 
 /** "pico em 2 dias" when several dates share the peak, else "pico no melhor dia". */
-/**
- * An amount whose "R$" may stand on a line of its own: the day's revenue is
- * drawn so large that, with large text, the whole figure can outgrow the
- * card, and a line break after the symbol is better than one inside the number.
- */
-export function lineBreakingAmount(money: string): string {
-  return money.replace('\u00a0', ' ');
-}
-
 export function peakLabel(peakDays: number): string {
   return `pico ${peakDays > 1 ? `em ${peakDays} dias` : 'no melhor dia'}`;
 }

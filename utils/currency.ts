@@ -6,3 +6,12 @@ export function formatCurrency(value?: number | null): string {
   const amount = typeof value === 'number' && Number.isFinite(value) ? value || 0 : 0;
   return brl.format(amount);
 }
+
+/**
+ * A formatted amount whose "R$" may stand on a line of its own: a figure drawn
+ * large can outgrow its card with large text, and a line break after the
+ * symbol reads better than one inside the number.
+ */
+export function lineBreakingAmount(money: string): string {
+  return money.replace('\u00a0', ' ');
+}

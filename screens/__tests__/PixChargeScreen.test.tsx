@@ -43,7 +43,8 @@ describe('PixChargeScreen', () => {
     await insertAppointment({ id: BOOKED, client_id: 'ana', start_time: '2026-12-29T13:00:00.000Z', price: 40, service_name: 'Manicure' });
     await showCharge();
 
-    await waitFor(() => expect(screen.getByTestId('pix-amount')).toHaveTextContent('R$\u00a040,00'));
+    // A plain space: with large text "R$" may go above the amount rather than the amount break.
+    await waitFor(() => expect(screen.getByTestId('pix-amount')).toHaveTextContent('R$ 40,00'));
     expect(await screen.findByText('Ana Souza - Manicure - ter, 29/12 - 10:00')).toBeTruthy();
     expect(screen.getByRole('image', { name: 'QR code do Pix de R$\u00a040,00' })).toBeTruthy();
     const code = screen.getByTestId('pix-code').props.children as string;
