@@ -7,7 +7,7 @@ import { getStoredSession, onAuthChange, setTokenRenewalOnline, watchAppStateFor
 import { syncAll } from '../services/sync';
 import { useAppStore } from '../state/appStore';
 import { useAuthStore } from '../state/authStore';
-import { isOnlineReport, readOnline } from '../lib/connectivity';
+import { isOnlineReport, readOnline } from './connectivity';
 import { startLiveUpdates } from './liveUpdates';
 import { watchReminders } from './reminderUpkeep';
 import { reportSyncToStore } from './syncReporting';

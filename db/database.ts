@@ -26,24 +26,96 @@ export function getDatabase(): Promise<SQLite.SQLiteDatabase> {
   return databasePromise;
 }
 
-export async function run(sql: string, params: SqlParams = []): Promise<void> {
-  const database = await getDatabase();
-  await database.runAsync(sql, [...params]);
+/** Statements on the app's one connection: the module's own functions, or those of an open transaction. */
+export interface Statements {
+  run(sql: string, params?: SqlParams): Promise<void>;
+  getOne<T>(sql: string, params?: SqlParams): Promise<T | null>;
+  getAll<T>(sql: string, params?: SqlParams): Promise<T[]>;
 }
 
-export async function getOne<T>(sql: string, params: SqlParams = []): Promise<T | null> {
+/*
+ * The app shares one connection, and a transaction on it spans several awaited
+ * statements. While one is open, every other statement waits for it to end:
+ * run in between, a user's save would become part of the transaction (and be
+ * dropped by its rollback), and a screen's read would see a half-written
+ * change. A transaction in turn begins only once the statements under way
+ * have finished, as the native side need not run them in the order sent.
+ */
+let transactionEnd: Promise<void> | null = null;
+let underWay = 0;
+const allDone: (() => void)[] = [];
+
+async function outsideTransactions<T>(statement: (database: SQLite.SQLiteDatabase) => Promise<T>): Promise<T> {
   const database = await getDatabase();
-  return (await database.getFirstAsync<T>(sql, [...params])) ?? null;
+  while (transactionEnd) await transactionEnd;
+  underWay += 1;
+  try {
+    return await statement(database);
+  } finally {
+    underWay -= 1;
+    if (underWay === 0) for (const done of allDone.splice(0)) done();
+  }
 }
 
-export async function getAll<T>(sql: string, params: SqlParams = []): Promise<T[]> {
+function statementsOn(database: SQLite.SQLiteDatabase): Statements {
+  return {
+    run: async (sql, params = []) => {
+      await database.runAsync(sql, [...params]);
+    },
+    getOne: async <T>(sql: string, params: SqlParams = []) => (await database.getFirstAsync<T>(sql, [...params])) ?? null,
+    getAll: <T>(sql: string, params: SqlParams = []) => database.getAllAsync<T>(sql, [...params]),
+  };
+}
+
+export function run(sql: string, params: SqlParams = []): Promise<void> {
+  return outsideTransactions(async (database) => {
+    await database.runAsync(sql, [...params]);
+  });
+}
+
+export function getOne<T>(sql: string, params: SqlParams = []): Promise<T | null> {
+  return outsideTransactions(async (database) => (await database.getFirstAsync<T>(sql, [...params])) ?? null);
+}
+
+export function getAll<T>(sql: string, params: SqlParams = []): Promise<T[]> {
+  return outsideTransactions((database) => database.getAllAsync<T>(sql, [...params]));
+}
+
+/**
+ * Runs `task` in one transaction: everything it writes through the statements
+ * it is given lands together, or (when it throws) none of it does. Every
+ * other statement of the app waits until it ends, so the task must use only
+ * the statements it is given (the module's own would wait for it for good)
+ * and keep to local work: no network request while it holds the database.
+ */
+export async function inTransaction<T>(task: (statements: Statements) => Promise<T>): Promise<T> {
   const database = await getDatabase();
-  return database.getAllAsync<T>(sql, [...params]);
+  while (transactionEnd) await transactionEnd;
+  let end!: () => void;
+  transactionEnd = new Promise((resolve) => {
+    end = resolve;
+  });
+  try {
+    if (underWay > 0) await new Promise<void>((resolve) => allDone.push(resolve));
+    await database.execAsync('BEGIN');
+    let result: T;
+    try {
+      result = await task(statementsOn(database));
+      await database.execAsync('COMMIT');
+    } catch (error) {
+      // Some failures (a full disk) end the transaction by themselves.
+      await database.execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    return result;
+  } finally {
+    transactionEnd = null;
+    end();
+  }
 }
 
 /** Every table of the app's data, emptied together (an account deleted for good). */
 export async function clearLocalData(): Promise<void> {
-  const database = await getDatabase();
   // The device's own id (sync_device) stays: it names the phone, not the account.
   const tables = [
     'appointments',
@@ -55,5 +127,7 @@ export async function clearLocalData(): Promise<void> {
     'sync_set_aside',
   ];
   // One script in one transaction: all of it goes, or nothing.
-  await database.execAsync(`BEGIN; ${tables.map((table) => `DELETE FROM ${table};`).join(' ')} COMMIT;`);
+  await outsideTransactions((database) =>
+    database.execAsync(`BEGIN; ${tables.map((table) => `DELETE FROM ${table};`).join(' ')} COMMIT;`),
+  );
 }

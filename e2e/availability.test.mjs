@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import {
-  browserPerSuite,
   expectVisible,
+  launchBrowser,
   newDevice,
   openTab,
   screenshot,
-  signedUpDevice,
   signInThroughUi,
+  signUpThroughUi,
+  uniqueEmail,
   waitForDialog,
 } from './browser.mjs';
 
@@ -31,11 +32,18 @@ async function expectToggle(page, weekday, label) {
 }
 
 describe('opening hours', () => {
-  const suite = browserPerSuite();
+  const email = uniqueEmail('horarios');
+  const password = 'senha-forte-3';
+  let browser;
   let device;
 
   before(async () => {
-    device = await signedUpDevice(suite.browser, { prefix: 'horarios', password: 'senha-forte-3' });
+    browser = await launchBrowser();
+    device = await newDevice(browser);
+    await signUpThroughUi(device.page, device.dialogs, email, password);
+  });
+  after(async () => {
+    await browser?.close();
   });
 
   it('shows the default week, Domingo to Sabado', async () => {
@@ -87,8 +95,8 @@ describe('opening hours', () => {
     await page.getByTestId('auth-submit').waitFor();
     await expectVisible(page, 'Entre e continue sua agenda de onde parou.');
 
-    const other = await newDevice(suite.browser);
-    await signInThroughUi(other.page, device.email, device.password);
+    const other = await newDevice(browser);
+    await signInThroughUi(other.page, email, password);
     await openOpeningHours(other.page);
     await expectToggle(other.page, 1, 'Fechado');
     await expectToggle(other.page, 3, 'Aberto');

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import {
   baseUrl,
-  browserPerSuite,
+  launchBrowser,
   newDevice,
   phoneViewport,
   screenshot,
-  signedUpDevice,
   signInThroughUi,
+  signUpThroughUi,
+  uniqueEmail,
   waitForDialog,
 } from './browser.mjs';
 import { agendaTimes, bookAppointment, expectAgendaSummary, openAgendaDay } from './flows.mjs';
@@ -21,13 +22,20 @@ const DEFAULT_TIMES = Array.from({ length: 17 }, (_, index) => {
 });
 
 describe('booking an appointment', () => {
-  const suite = browserPerSuite();
+  const email = uniqueEmail('agenda');
+  const password = 'senha-forte-9';
+  let browser;
   let device;
   let other;
   let bookedId;
 
   before(async () => {
-    device = await signedUpDevice(suite.browser, { viewport: phoneViewport, prefix: 'agenda', password: 'senha-forte-9' });
+    browser = await launchBrowser();
+    device = await newDevice(browser, { viewport: phoneViewport });
+    await signUpThroughUi(device.page, device.dialogs, email, password);
+  });
+  after(async () => {
+    await browser?.close();
   });
 
   it('shows the 17 free times of a weekday next week', async () => {
@@ -86,8 +94,8 @@ describe('booking an appointment', () => {
   });
 
   it('shows the booking to a second device of the same user after sign-in', async () => {
-    other = await newDevice(suite.browser, { viewport: phoneViewport });
-    await signInThroughUi(other.page, device.email, device.password);
+    other = await newDevice(browser, { viewport: phoneViewport });
+    await signInThroughUi(other.page, email, password);
     await openAgendaDay(other.page, DAY);
     await expectAgendaSummary(other.page, '14 horarios vagos • 1 agendado');
   });

@@ -3,16 +3,17 @@
 // worker and its wasm, the sync, the fonts), and a script injected into the
 // page does not run, so it cannot read the session in the browser's storage.
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import {
   baseUrl,
-  browserPerSuite,
+  launchBrowser,
   newDevice,
   saoPauloPhone,
   screenshot,
-  signedUpDevice,
   signInThroughUi,
+  signUpThroughUi,
+  uniqueEmail,
 } from './browser.mjs';
 import { bookAppointment, expectAgendaSummary, openAgendaDay } from './flows.mjs';
 
@@ -27,16 +28,19 @@ function recordViolations() {
 const DAY = { weeksAhead: 1, weekday: 2 };
 
 describe('content security policy', () => {
-  const suite = browserPerSuite();
+  const email = uniqueEmail('politica');
+  const password = 'senha-forte-7';
+  let browser;
   let device;
 
   before(async () => {
-    device = await signedUpDevice(suite.browser, {
-      ...saoPauloPhone,
-      prefix: 'politica',
-      password: 'senha-forte-7',
-      prepare: ({ context }) => context.addInitScript(recordViolations),
-    });
+    browser = await launchBrowser();
+    device = await newDevice(browser, saoPauloPhone);
+    await device.context.addInitScript(recordViolations);
+    await signUpThroughUi(device.page, device.dialogs, email, password);
+  });
+  after(async () => {
+    await browser?.close();
   });
 
   const violations = () => device.page.evaluate(() => globalThis.policyViolations);
@@ -61,9 +65,9 @@ describe('content security policy', () => {
     await screenshot(page, 'policy-agenda');
     assert.deepEqual(await violations(), []);
 
-    const other = await newDevice(suite.browser, saoPauloPhone);
+    const other = await newDevice(browser, saoPauloPhone);
     await other.context.addInitScript(recordViolations);
-    await signInThroughUi(other.page, device.email, device.password);
+    await signInThroughUi(other.page, email, password);
     await openAgendaDay(other.page, DAY);
     await expectAgendaSummary(other.page, '14 horarios vagos • 1 agendado');
     assert.deepEqual(await other.page.evaluate(() => globalThis.policyViolations), []);

@@ -1,9 +1,18 @@
 // The dashboard on a phone-sized screen, with the page's clock set so that the
 // figures do not depend on the hour or the weekday of the run. March 2026 starts
 // on a Sunday and has 31 days (a six-row month map); Sao Paulo keeps UTC-3.
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
-import { browserPerSuite, expectVisible, openTab, saoPauloPhone, screenshot, signedUpDevice } from './browser.mjs';
+import {
+  expectVisible,
+  launchBrowser,
+  newDevice,
+  openTab,
+  saoPauloPhone,
+  screenshot,
+  signUpThroughUi,
+  uniqueEmail,
+} from './browser.mjs';
 import { bookAppointment } from './flows.mjs';
 
 const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
@@ -83,13 +92,21 @@ function expectFigure(page, testID, value) {
 }
 
 describe('dashboard', () => {
-  const suite = browserPerSuite();
+  let browser;
   let device;
   let clientId;
 
   before(async () => {
+    browser = await launchBrowser();
+    device = await newDevice(browser, {
+      ...saoPauloPhone,
+    });
     // Monday 2 March, before the first appointment of the month.
-    device = await signedUpDevice(suite.browser, { ...saoPauloPhone, prefix: 'painel', password: 'senha-forte-5', at: local(2, 7, 30) });
+    await device.context.clock.install({ time: local(2, 7, 30) });
+    await signUpThroughUi(device.page, device.dialogs, uniqueEmail('painel'), 'senha-forte-5');
+  });
+  after(async () => {
+    await browser?.close();
   });
 
   it('starts a new account with zero figures', async () => {

@@ -2,11 +2,11 @@
 // through the periodic pass while the page is on view and through the pass on
 // return to it; a hidden page asks the backend for nothing.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import { bookAppointment } from './flows.mjs';
 import {
-  browserPerSuite,
+  launchBrowser,
   newDevice,
   openTab,
   saoPauloPhone,
@@ -36,14 +36,21 @@ async function shownWithin(page, text, ms) {
 }
 
 describe('live updates between two devices', () => {
-  const suite = browserPerSuite();
+  let browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
 
   it("shows the other device's bookings without any action, and a hidden page makes no request", async () => {
     const email = uniqueEmail('ao-vivo');
     const password = 'senha-forte-5';
-    const a = await newDevice(suite.browser, saoPauloPhone);
+    const a = await newDevice(browser, saoPauloPhone);
     await signUpThroughUi(a.page, a.dialogs, email, password);
-    const b = await newDevice(suite.browser, saoPauloPhone);
+    const b = await newDevice(browser, saoPauloPhone);
     await signInThroughUi(b.page, email, password);
     // The client list names whoever has a booking, the new ones included.
     await openTab(b.page, 'Clientes');

@@ -1,9 +1,9 @@
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import {
   baseUrl,
-  browserPerSuite,
   expectVisible,
+  launchBrowser,
   newDevice,
   screenshot,
   selectedTab,
@@ -12,11 +12,15 @@ import {
 } from './browser.mjs';
 
 describe('deep links', () => {
-  const suite = browserPerSuite();
+  let browser;
   let device;
 
   before(async () => {
-    device = await newDevice(suite.browser);
+    browser = await launchBrowser();
+    device = await newDevice(browser);
+  });
+  after(async () => {
+    await browser?.close();
   });
 
   it('sends an unknown path to the sign-in screen while signed out', async () => {

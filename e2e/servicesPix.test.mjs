@@ -3,19 +3,21 @@
 // exactly the copy-paste text, with a valid CRC.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 import {
   baseUrl,
-  browserPerSuite,
   expectVisible,
+  launchBrowser,
+  newDevice,
   openTab,
   saoPauloPhone,
   screenshot,
-  signedUpDevice,
+  signUpThroughUi,
+  uniqueEmail,
 } from './browser.mjs';
 import { openAgendaDay } from './flows.mjs';
 
@@ -44,12 +46,17 @@ function nextPushedId(page) {
 }
 
 describe('services, a quick booking and a Pix charge', () => {
-  const suite = browserPerSuite();
+  let browser;
   let device;
   let secondId;
 
   before(async () => {
-    device = await signedUpDevice(suite.browser, { ...saoPauloPhone, prefix: 'servicos', password: 'senha-forte-9' });
+    browser = await launchBrowser();
+    device = await newDevice(browser, saoPauloPhone);
+    await signUpThroughUi(device.page, device.dialogs, uniqueEmail('servicos'), 'senha-forte-9');
+  });
+  after(async () => {
+    await browser?.close();
   });
 
   it('creates "Manicure" (45 min, R$ 40,00) and a Pix key from the profile', async () => {

@@ -275,6 +275,59 @@ describe('local database', () => {
     });
   });
 
+  describe('a transaction on the shared connection', () => {
+    const names = (db: DbModule) => db.getAll<{ name: string }>('SELECT name FROM clients ORDER BY name');
+    const insertClient = (statements: Pick<DbModule, 'run'>, name: string) =>
+      statements.run(
+        "INSERT INTO clients (id, user_id, name, created_at, updated_at) VALUES (?, 'u1', ?, 'x', 'x')",
+        [name, name],
+      );
+
+    it.each([
+      ['commits', false, ['Ana', 'Bia', 'Carla']],
+      ['rolls back', true, ['Carla']],
+    ])('that %s keeps a save made while it was open, and no read saw it half-done', async (_name, fails, expected) => {
+      const { db } = freshProcess();
+      let saved: Promise<void> | null = null;
+      let readMeanwhile: Promise<{ name: string }[]> | null = null;
+      const transaction = db.inTransaction(async (statements) => {
+        await insertClient(statements, 'Ana');
+        // Issued while it is open: they wait for it to end.
+        saved = insertClient(db, 'Carla');
+        readMeanwhile = names(db);
+        await insertClient(statements, 'Bia');
+        expect(await statements.getAll('SELECT name FROM clients')).toHaveLength(2);
+        if (fails) throw new Error('disk I/O error');
+      });
+
+      if (fails) await expect(transaction).rejects.toThrow('disk I/O error');
+      else await transaction;
+
+      await saved;
+      expect((await readMeanwhile!).map((row) => row.name)).toEqual(expected);
+      expect((await names(db)).map((row) => row.name)).toEqual(expected);
+    });
+
+    it('begins only once the statements under way have finished, and the next one waits for it', async () => {
+      const { db } = freshProcess();
+      await db.getDatabase();
+      const before = insertClient(db, 'Ana');
+      const first = db.inTransaction(async (statements) => {
+        expect(await statements.getAll('SELECT name FROM clients')).toEqual([{ name: 'Ana' }]);
+        await insertClient(statements, 'Bia');
+      });
+      const second = db.inTransaction(async (statements) => {
+        expect(await statements.getAll('SELECT name FROM clients ORDER BY name')).toEqual([{ name: 'Ana' }, { name: 'Bia' }]);
+        throw new Error('desfeita');
+      });
+      await Promise.all([before, first, expect(second).rejects.toThrow('desfeita')]);
+      expect((await names(db)).map((row) => row.name)).toEqual(['Ana', 'Bia']);
+      // Nothing is left open: a statement after them runs at once.
+      await insertClient(db, 'Carla');
+      expect(await names(db)).toHaveLength(3);
+    });
+  });
+
   it.each([
     ['opening the file', 'disk I/O error'],
     ['running the schema', 'database disk image is malformed'],

@@ -239,6 +239,9 @@ describe('toInstantText', () => {
     ['an offset with minutes', '2026-04-07T17:30:00+05:30', '2026-04-07T12:00:00.000Z'],
     ['instant text itself', '2026-04-07T12:00:00.000Z', '2026-04-07T12:00:00.000Z'],
     ['no zone (read as UTC)', '2026-04-07 12:00:00', '2026-04-07T12:00:00.000Z'],
+    ['a leap day at its last millisecond', '2028-02-29 23:59:59.9996+00', '2028-02-29T23:59:59.999Z'],
+    ['a day past the end of its month (as a date reads it)', '2026-02-29 12:00:00+00', '2026-03-01T12:00:00.000Z'],
+    ['a time without seconds', '2026-04-07 12:30+00', '2026-04-07T12:30:00.000Z'],
   ])('reads %s', (_label, text, expected) => {
     expect(toInstantText(text)).toBe(expected);
   });
@@ -802,6 +805,92 @@ describe('changes made while a pass runs', () => {
     expect(await backendRows(user.client, 'availability_rules', user.userId)).toEqual([
       expect.objectContaining({ id: rule.id, end_time: '16:00' }),
     ]);
+  });
+});
+
+describe('a pulled page lands whole', () => {
+  // 60 clients, one page; the one last in id order is in the page's second local batch of 50, where the device fails it.
+  async function seedPageFailingLate(client: SupabaseClient, userId: string) {
+    const rows = Array.from({ length: 60 }, (_, index) => makeClientRow(userId, { name: `Cliente ${index}` })).sort((a, b) =>
+      a.id.localeCompare(b.id),
+    );
+    rows[rows.length - 1]!.name = 'Falha local';
+    await seedBackend(client, 'clients', rows.map(backendClient));
+    await run(
+      "CREATE TRIGGER fail_late_row BEFORE INSERT ON clients WHEN NEW.name = 'Falha local' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+  }
+
+  const clientsMark = async (userId: string) =>
+    (await getAll<{ mark: string }>("SELECT mark FROM sync_cursors WHERE user_id = ? AND table_name = 'clients'", [userId]))[0]
+      ?.mark ?? null;
+
+  afterEach(async () => {
+    await run('DROP TRIGGER IF EXISTS fail_late_row');
+  });
+
+  it.each([
+    ['a first pull', false],
+    ['a pull of changes', true],
+  ])('%s that fails on the second batch of a page writes none of its rows and leaves the mark where it was', async (_name, pulledBefore) => {
+    const user = await signUp();
+    const other = await otherSession(user);
+    if (pulledBefore) await syncAll(user.userId);
+    const markBefore = await clientsMark(user.userId);
+    await seedPageFailingLate(other, user.userId);
+
+    await expect(syncAll(user.userId)).rejects.toThrow('disk I/O error');
+
+    expect(await readLocal('clients', user.userId)).toEqual([]);
+    expect(await clientsMark(user.userId)).toBe(markBefore);
+    await run('DROP TRIGGER fail_late_row');
+    await syncAll(user.userId);
+    expect(await readLocal('clients', user.userId)).toHaveLength(60);
+    expect(await clientsMark(user.userId)).not.toBe(markBefore);
+  });
+
+  it.each([
+    ['lands', false],
+    ['fails', true],
+  ])('a save made while a page is being written waits for it and is kept when the page %s', async (_name, pageFails) => {
+    const user = await signUp();
+    const carla = makeClientRow(user.userId, { name: 'Carla' });
+    await insertLocal('clients', [carla]);
+    await syncAll(user.userId);
+    const other = await otherSession(user);
+    if (pageFails) {
+      await seedPageFailingLate(other, user.userId);
+    } else {
+      await seedBackend(other, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Dora' }))]);
+    }
+    // The user saves the moment the page's first batch goes to the database.
+    const database = await getDatabase();
+    const write = database.runAsync.bind(database);
+    let save: Promise<void> | null = null;
+    const spy = jest.spyOn(database, 'runAsync').mockImplementation((sql, ...params) => {
+      if (save === null && String(sql).startsWith('INSERT INTO clients')) {
+        save = editLocal('clients', carla.id, { name: 'Carla Lima' });
+      }
+      return write(sql, ...(params as [never]));
+    });
+
+    try {
+      const pass = syncAll(user.userId);
+      if (pageFails) await expect(pass).rejects.toThrow('disk I/O error');
+      else await pass;
+    } finally {
+      spy.mockRestore();
+    }
+
+    expect(save).not.toBeNull();
+    await save;
+    const local = await readLocal<Client>('clients', user.userId);
+    // (Where the page failed, the pass's retry has already sent it.)
+    expect(local.find((row) => row.id === carla.id)).toMatchObject({ name: 'Carla Lima' });
+    expect(local.map((row) => row.name)).toHaveLength(pageFails ? 1 : 2);
+    await run('DROP TRIGGER IF EXISTS fail_late_row');
+    await syncAll(user.userId);
+    expect(await backendRows(user.client, 'clients', user.userId)).toContainEqual(expect.objectContaining({ name: 'Carla Lima' }));
   });
 });
 

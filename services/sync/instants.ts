@@ -13,11 +13,6 @@ function offsetMinutes(zone: string | undefined): number {
   return sign * (hours * 60 + minutes);
 }
 
-function inRange(digits: string | undefined, min: number, max: number): boolean {
-  const number = Number(digits);
-  return number >= min && number <= max;
-}
-
 /**
  * The app's instant text (UTC, milliseconds, "Z") for an instant sent by the
  * backend. Text without a zone is read as UTC, the backend's own zone.
@@ -42,25 +37,41 @@ export function stampMinus(stamp: string, ms: number): string {
   return `${new Date(time).toISOString().slice(0, 23)}${stamp.slice(23)}`;
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!;
+}
+
+// A first pull reads three instants of every row it takes, so this runs tens of
+// thousands of times in a row: a UTC instant with a whole time of day (what
+// the backend sends) is rewritten as text, without a Date, and the rest goes
+// through one.
 function readInstant(value: string): { text: string; microseconds: number } {
   const match = BACKEND_INSTANT.exec(value.trim());
   if (!match) throw new Error(`Instante invalido recebido do servidor: ${value}`);
-  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = match[4] === undefined ? 0 : Number(match[4]);
+  const minute = match[5] === undefined ? 0 : Number(match[5]);
+  const second = match[6] === undefined ? 0 : Number(match[6]);
   const valid =
-    inRange(month, 1, 12) &&
-    inRange(day, 1, 31) &&
-    inRange(hour, 0, 23) &&
-    inRange(minute, 0, 59) &&
-    inRange(second, 0, 59);
+    month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 23 && minute <= 59 && second <= 59;
   if (!valid) throw new Error(`Instante invalido recebido do servidor: ${value}`);
-  const milliseconds = Number(fraction.padEnd(3, '0').slice(0, 3));
-  const microseconds = Number(fraction.padEnd(6, '0').slice(3, 6));
-  const utc =
-    Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second), milliseconds) -
-    offsetMinutes(zone) * 60_000;
+  // The first six digits of the fraction: milliseconds, then microseconds.
+  const fraction = `${(match[7] ?? '').slice(0, 6)}000000`.slice(0, 6);
+  const microseconds = Number(fraction.slice(3));
+  const offset = offsetMinutes(match[8]);
+  if (offset === 0 && match[6] !== undefined && year >= 1 && day <= daysInMonth(year, month)) {
+    return { text: `${match[1]}-${match[2]}-${match[3]}T${match[4]}:${match[5]}:${match[6]}.${fraction.slice(0, 3)}Z`, microseconds };
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, Number(fraction.slice(0, 3))) - offset * 60_000;
   const date = new Date(utc);
   // Four-digit years only: the instant text compares as text.
-  if (!(date.getUTCFullYear() >= 1 && date.getUTCFullYear() <= 9999)) {
+  const utcYear = date.getUTCFullYear();
+  if (!(utcYear >= 1 && utcYear <= 9999)) {
     throw new Error(`Instante invalido recebido do servidor: ${value}`);
   }
   return { text: date.toISOString(), microseconds };

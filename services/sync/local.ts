@@ -1,20 +1,22 @@
-import { run, type SqlValue } from '../../db';
+import { run, type SqlValue, type Statements } from '../../db';
 import { LOCAL_WRITE_BATCH } from './config';
 import { chunk } from './remote';
 
 /**
  * Writes rows with one multi-row INSERT per batch. `tail` is the ON CONFLICT
- * clause; `columns` and every row's values are in the same order.
+ * clause; `columns` and every row's values are in the same order. `db` is an
+ * open transaction's statements, or the database's own.
  */
 export async function insertBatches(
   table: string,
   columns: readonly string[],
   rows: readonly SqlValue[][],
   tail: string,
+  db: Pick<Statements, 'run'> = { run },
 ): Promise<void> {
   const placeholders = `(${columns.map(() => '?').join(', ')})`;
   for (const part of chunk(rows, LOCAL_WRITE_BATCH)) {
-    await run(
+    await db.run(
       `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${part.map(() => placeholders).join(', ')} ${tail}`,
       part.flat(),
     );

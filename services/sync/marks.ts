@@ -1,4 +1,4 @@
-import { createId, getAll, getOne, run } from '../../db';
+import { createId, getAll, getOne, run, type Statements } from '../../db';
 import { assertSessionOf } from './session';
 
 export type MarkedTable = 'clients' | 'services' | 'appointments' | 'availability_breaks' | 'days_off';
@@ -29,12 +29,19 @@ export async function readCursor(userId: string, table: MarkedTable): Promise<Cu
 
 /**
  * Stored only while the session is still the user's: rows read under another
- * account prove nothing. `read_at` is no longer read (the window is timed by
+ * account prove nothing. Given a transaction's statements, the caller checks
+ * the session first (the check may renew it over the network, which no
+ * transaction waits for). `read_at` is no longer read (the window is timed by
  * the backend's clock); older databases keep the column, so it gets a zero.
  */
-export async function saveCursor(userId: string, table: MarkedTable, cursor: Cursor): Promise<void> {
-  await assertSessionOf(userId);
-  await run(
+export async function saveCursor(
+  userId: string,
+  table: MarkedTable,
+  cursor: Cursor,
+  inTransaction: Statements | null = null,
+): Promise<void> {
+  if (inTransaction === null) await assertSessionOf(userId);
+  await (inTransaction ?? { run }).run(
     `INSERT INTO sync_cursors (user_id, table_name, mark, settled, read_at) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (user_id, table_name) DO UPDATE SET mark = excluded.mark, settled = excluded.settled`,
     [userId, table, cursor.mark, cursor.settled],
@@ -50,16 +57,21 @@ export async function setAsideIds(userId: string, table: MarkedTable): Promise<S
   return new Set(rows.map((row) => row.row_id));
 }
 
-export async function setAside(userId: string, table: MarkedTable, rowId: string): Promise<void> {
-  await run('INSERT OR IGNORE INTO sync_set_aside (user_id, table_name, row_id) VALUES (?, ?, ?)', [
+export async function setAside(userId: string, table: MarkedTable, rowId: string, db: Pick<Statements, 'run'> = { run }): Promise<void> {
+  await db.run('INSERT OR IGNORE INTO sync_set_aside (user_id, table_name, row_id) VALUES (?, ?, ?)', [
     userId,
     table,
     rowId,
   ]);
 }
 
-export async function clearSetAside(userId: string, table: MarkedTable, rowId: string): Promise<void> {
-  await run('DELETE FROM sync_set_aside WHERE user_id = ? AND table_name = ? AND row_id = ?', [userId, table, rowId]);
+export async function clearSetAside(
+  userId: string,
+  table: MarkedTable,
+  rowId: string,
+  db: Pick<Statements, 'run'> = { run },
+): Promise<void> {
+  await db.run('DELETE FROM sync_set_aside WHERE user_id = ? AND table_name = ? AND row_id = ?', [userId, table, rowId]);
 }
 
 /** This device's id, made on first use and kept in its database. */

@@ -20,14 +20,20 @@ export function chunk<T>(items: readonly T[], size: number): T[][] {
   return chunks;
 }
 
-/** One backend request, given up (aborted, so it fails like any other) once it has waited too long. */
-export async function answered<T>(request: (signal: AbortSignal) => PromiseLike<T>): Promise<T> {
+/**
+ * One backend request, given up (aborted, so it fails like any other) once it
+ * has waited too long, or once `abandoned` says that no one waits for it.
+ */
+export async function answered<T>(request: (signal: AbortSignal) => PromiseLike<T>, abandoned?: AbortSignal): Promise<T> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const abort = () => controller.abort();
+  const timer = setTimeout(abort, REQUEST_TIMEOUT_MS);
+  abandoned?.addEventListener('abort', abort);
   try {
     return await request(controller.signal);
   } finally {
     clearTimeout(timer);
+    abandoned?.removeEventListener('abort', abort);
   }
 }
 
@@ -100,39 +106,85 @@ export function passClock(): Promise<string | null> {
   return passClockReading;
 }
 
+interface Page {
+  rows: BackendRow[];
+  /** How many rows matched the filter, asked of the first page only. */
+  count: number | null;
+}
+
 /**
- * Whether a page was the last: every page also asks how many rows match its
- * filter, so the pull ends on the page that holds them all instead of asking
- * once more for an empty one. Without a count, only an empty page ends it: a
- * backend whose row limit is below our page size answers short pages all along.
+ * The pages of a pull in turn, each asked for from the last key of the one
+ * before.
+ *
+ * Only the first page asks how many rows match (a count costs the backend a
+ * pass over them): a pull that fits in it ends there, and one that does not
+ * learns from it how many rows the backend gives a page (it may give fewer
+ * than asked for, without saying so). A later page with fewer rows than that
+ * is the last; a full one is followed by another, so a row written during the
+ * pull cannot end it early. Without a count, only an empty page ends it.
+ *
+ * The next page is asked for as soon as a page has come, before `onPage`
+ * writes it, so that the download and the device's writes overlap instead of
+ * taking turns; a write that fails abandons the page under way.
  */
-function lastPage(rows: readonly BackendRow[], matching: number | null): boolean {
-  return rows.length === 0 || (matching !== null && rows.length >= matching);
+async function pageThrough<Key>(
+  ask: (after: Key | null, abandoned: AbortSignal) => Promise<Page>,
+  keyOf: (row: BackendRow) => Key,
+  onPage: (rows: BackendRow[], last: boolean) => Promise<void>,
+): Promise<void> {
+  const abandon = new AbortController();
+  let next = ask(null, abandon.signal);
+  let pageRows: number | null = null;
+  let first = true;
+  try {
+    for (;;) {
+      const { rows, count } = await next;
+      let ended: boolean;
+      if (first) {
+        ended = rows.length === 0 || (count !== null && rows.length >= count);
+        if (count !== null) pageRows = rows.length;
+        first = false;
+      } else {
+        ended = rows.length === 0 || (pageRows !== null && rows.length < pageRows);
+      }
+      if (!ended) {
+        next = ask(keyOf(rows[rows.length - 1]!), abandon.signal);
+        // Awaited in the next turn; once the pull is abandoned, its failure is no one's.
+        next.catch(() => undefined);
+      }
+      if (rows.length > 0) await onPage(rows, ended);
+      if (ended) return;
+    }
+  } finally {
+    abandon.abort();
+  }
 }
 
 /**
  * Every row of the user, in `id` order, page by page: each page asks for the
  * ids after the last one seen, so a row deleted or moved meanwhile cannot
- * shift another one out of the pull.
+ * shift another one out of the pull. `onPage` is told whether its page is
+ * known to be the last one (an empty page may still follow where it is not).
  */
-export async function pullById(
+export function pullById(
   table: SyncedTable,
   userId: string,
-  onPage: (rows: BackendRow[]) => Promise<void>,
+  onPage: (rows: BackendRow[], last: boolean) => Promise<void>,
 ): Promise<void> {
-  let lastId: string | null = null;
-  for (;;) {
-    let query = supabase.from(table).select('*', { count: 'exact' }).eq('user_id', userId);
-    if (lastId !== null) query = query.gt('id', lastId);
-    const { data, error, count } = await answered((signal) =>
-      query.order('id', { ascending: true }).limit(PULL_PAGE_SIZE).retry(false).abortSignal(signal),
-    );
-    if (error) throw error;
-    const rows = rowsOf(data);
-    if (rows.length > 0) await onPage(rows);
-    if (lastPage(rows, count)) return;
-    lastId = String(rows[rows.length - 1]!.id);
-  }
+  return pageThrough<string>(
+    async (lastId, abandoned) => {
+      let query = supabase.from(table).select('*', lastId === null ? { count: 'exact' } : {}).eq('user_id', userId);
+      if (lastId !== null) query = query.gt('id', lastId);
+      const { data, error, count } = await answered(
+        (signal) => query.order('id', { ascending: true }).limit(PULL_PAGE_SIZE).retry(false).abortSignal(signal),
+        abandoned,
+      );
+      if (error) throw error;
+      return { rows: rowsOf(data), count };
+    },
+    (row) => String(row.id),
+    onPage,
+  );
 }
 
 /**
@@ -142,37 +194,38 @@ export async function pullById(
  * `pullById`. Given `ownDevice`, rows whose last write came from that device
  * (see `writerMark`) are left out.
  */
-export async function pullChangedSince(
+export function pullChangedSince(
   table: SyncedTable,
   userId: string,
   since: string,
-  onPage: (rows: BackendRow[]) => Promise<void>,
+  onPage: (rows: BackendRow[], last: boolean) => Promise<void>,
   ownDevice: string | null = null,
 ): Promise<void> {
-  let last: { stamp: string; id: string } | null = null;
-  for (;;) {
-    let query = supabase.from(table).select('*', { count: 'exact' }).eq('user_id', userId);
-    // What this device wrote last is on the device already: its echo stays out.
-    if (ownDevice !== null) query = query.not('written_by', 'like', `${ownDevice}.*`);
-    query = last
-      ? // The stamp goes back exactly as the backend wrote it; quoted, as it holds spaces and colons.
-        query.or(`updated_at.gt."${last.stamp}",and(updated_at.eq."${last.stamp}",id.gt.${last.id})`)
-      : query.gt('updated_at', since);
-    const { data, error, count } = await answered((signal) =>
-      query
-        .order('updated_at', { ascending: true })
-        .order('id', { ascending: true })
-        .limit(PULL_PAGE_SIZE)
-        .retry(false)
-        .abortSignal(signal),
-    );
-    if (error) throw error;
-    const rows = rowsOf(data);
-    if (rows.length > 0) await onPage(rows);
-    if (lastPage(rows, count)) return;
-    const tail = rows[rows.length - 1]!;
-    last = { stamp: String(tail.updated_at), id: String(tail.id) };
-  }
+  return pageThrough<{ stamp: string; id: string }>(
+    async (last, abandoned) => {
+      let query = supabase.from(table).select('*', last === null ? { count: 'exact' } : {}).eq('user_id', userId);
+      // What this device wrote last is on the device already: its echo stays out.
+      if (ownDevice !== null) query = query.not('written_by', 'like', `${ownDevice}.*`);
+      query = last
+        ? // The stamp goes back exactly as the backend wrote it; quoted, as it holds spaces and colons.
+          query.or(`updated_at.gt."${last.stamp}",and(updated_at.eq."${last.stamp}",id.gt.${last.id})`)
+        : query.gt('updated_at', since);
+      const { data, error, count } = await answered(
+        (signal) =>
+          query
+            .order('updated_at', { ascending: true })
+            .order('id', { ascending: true })
+            .limit(PULL_PAGE_SIZE)
+            .retry(false)
+            .abortSignal(signal),
+        abandoned,
+      );
+      if (error) throw error;
+      return { rows: rowsOf(data), count };
+    },
+    (row) => ({ stamp: String(row.updated_at), id: String(row.id) }),
+    onPage,
+  );
 }
 
 export interface BackendError {

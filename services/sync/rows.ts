@@ -1,7 +1,10 @@
 import {
   APPOINTMENT_STATUSES,
   getAll,
+  getOne,
+  inTransaction,
   run,
+  type Statements,
   type Appointment,
   type Client,
   type Service,
@@ -20,6 +23,7 @@ import {
   saveCursor,
   setAside,
   setAsideIds,
+  type Cursor,
   type MarkedTable,
 } from './marks';
 import type { PassOutcome } from './outcome';
@@ -35,6 +39,7 @@ import {
   type BackendRow,
 } from './remote';
 import { addProgress } from './reporting';
+import { assertSessionOf } from './session';
 
 export type PendingRow = { id: string; user_id: string; updated_at: string; deleted_at?: string | null };
 
@@ -100,98 +105,144 @@ async function removeSent(table: string, userId: string, rows: readonly PendingR
   }
 }
 
-/** Applies one pulled page; gives the newest stamp in it. */
-async function applyPage<Row extends PendingRow>(
+/** A pulled page read into what it writes: nothing is written yet. */
+interface ReadPage {
+  live: SqlValue[][];
+  gone: string[];
+  /** Set aside or cleared, in the page's order. */
+  setAsideChanges: { id: string; setAside: boolean }[];
+  /** The newest stamp in the page. */
+  newest: string | null;
+}
+
+function readPage<Row extends PendingRow>(
   table: RowTable<Row>,
-  userId: string,
   rows: readonly BackendRow[],
   setAsideNow: Set<string>,
   setAsideBefore: Set<string>,
-): Promise<string | null> {
-  const live: SqlValue[][] = [];
-  const gone: string[] = [];
-  let newest: string | null = null;
-
+): ReadPage {
+  const page: ReadPage = { live: [], gone: [], setAsideChanges: [], newest: null };
   for (const row of rows) {
     const id = String(row.id);
     const stamp = toStampText(String(row.updated_at));
-    if (newest === null || stamp > newest) newest = stamp;
+    if (page.newest === null || stamp > page.newest) page.newest = stamp;
     if (isTombstone(row)) {
-      gone.push(id);
+      page.gone.push(id);
     } else {
       try {
-        live.push(table.fromBackend(row));
+        page.live.push(table.fromBackend(row));
       } catch (error) {
         // Set aside: any local copy stays as it was, the rest of the pull goes on.
         if (__DEV__) console.warn(`${table.name} ${id} posta de lado:`, error);
         setAsideNow.add(id);
-        await setAside(userId, table.name, id);
+        page.setAsideChanges.push({ id, setAside: true });
         continue;
       }
     }
-    if (setAsideBefore.has(id) || setAsideNow.has(id)) await clearSetAside(userId, table.name, id);
+    if (setAsideBefore.has(id) || setAsideNow.has(id)) page.setAsideChanges.push({ id, setAside: false });
     setAsideNow.delete(id);
   }
+  return page;
+}
 
-  if (table.name === 'appointments' && live.length > 0) await dropOutdatedReminders(userId, live);
-
-  // Rows pending (or refused) on the device are left alone: their change goes out with a later pass.
-  const updates = table.updatedColumns.map((column) => `${column} = excluded.${column}`).join(', ');
-  await insertBatches(
-    table.name,
-    table.pulledColumns,
-    live,
-    `ON CONFLICT(id) DO UPDATE SET ${updates}, sync_status = 'synced'
-     WHERE ${table.name}.sync_status = 'synced' AND ${table.name}.user_id = excluded.user_id`,
-  );
-  if (gone.length > 0) await removeDeletedElsewhere(table.name, userId, gone);
-  return newest;
+/**
+ * Writes one pulled page in one local transaction, with the table's cursor
+ * when the page ends the pull: its rows, what it sets aside and the mark it
+ * advances land together or not at all (a failure or a crash halfway leaves
+ * the page for the next pass to pull again). Reminders of rows it changed are
+ * cancelled once it has landed: the system's notifications are no part of
+ * the transaction, and the reminders step of the pass mends whatever a crash
+ * in between leaves.
+ */
+async function writePage<Row extends PendingRow>(
+  table: RowTable<Row>,
+  userId: string,
+  page: ReadPage,
+  cursor: Cursor | null,
+): Promise<void> {
+  // Checked before the transaction: the check may renew the session over the network.
+  if (cursor !== null) await assertSessionOf(userId);
+  const outdatedReminders = await inTransaction(async (db) => {
+    for (const change of page.setAsideChanges) {
+      if (change.setAside) await setAside(userId, table.name, change.id, db);
+      else await clearSetAside(userId, table.name, change.id, db);
+    }
+    const dropped =
+      table.name === 'appointments' && page.live.length > 0 ? await dropOutdatedReminders(db, userId, page.live) : [];
+    // Rows pending (or refused) on the device are left alone: their change goes out with a later pass.
+    const updates = table.updatedColumns.map((column) => `${column} = excluded.${column}`).join(', ');
+    await insertBatches(
+      table.name,
+      table.pulledColumns,
+      page.live,
+      `ON CONFLICT(id) DO UPDATE SET ${updates}, sync_status = 'synced'
+       WHERE ${table.name}.sync_status = 'synced' AND ${table.name}.user_id = excluded.user_id`,
+      db,
+    );
+    const removed = page.gone.length > 0 ? await removeDeletedElsewhere(db, table.name, userId, page.gone) : [];
+    if (cursor !== null) await saveCursor(userId, table.name, cursor, db);
+    return [...dropped, ...removed];
+  });
+  for (const reminder of outdatedReminders) await cancelReminder(reminder);
 }
 
 /**
  * A reminder scheduled here for an appointment that another device moved, or
- * cancelled, completed or marked missed, no longer fits it: cancelled before
+ * cancelled, completed or marked missed, no longer fits it: unlinked before
  * the pulled version is written (the reminders step of the pass schedules the
- * new one). Only rows the pull will overwrite are looked at.
+ * new one). Only rows the pull will overwrite are looked at. Gives the
+ * reminders to cancel.
  */
-async function dropOutdatedReminders(userId: string, pulled: readonly SqlValue[][]): Promise<void> {
+async function dropOutdatedReminders(db: Statements, userId: string, pulled: readonly SqlValue[][]): Promise<string[]> {
   const byId = new Map(pulled.map((row) => [String(row[0]), row]));
   const placeholders = pulled.map(() => '?').join(', ');
-  const held = await getAll<Pick<Appointment, 'id' | 'start_time' | 'reminder_notification_id'>>(
+  const held = await db.getAll<Pick<Appointment, 'id' | 'start_time' | 'reminder_notification_id'>>(
     `SELECT id, start_time, reminder_notification_id FROM appointments
      WHERE user_id = ? AND id IN (${placeholders}) AND sync_status = 'synced'
        AND reminder_notification_id IS NOT NULL`,
     [userId, ...byId.keys()],
   );
+  const outdated: string[] = [];
   for (const local of held) {
     const row = byId.get(local.id)!;
     const [startTime, status] = [String(row[3]), String(row[5])];
     const moved = Date.parse(startTime) !== Date.parse(local.start_time);
     if (!moved && isRemindedStatus(status)) continue;
-    await cancelReminder(local.reminder_notification_id);
-    await run('UPDATE appointments SET reminder_notification_id = NULL WHERE id = ? AND reminder_notification_id = ?', [
+    outdated.push(local.reminder_notification_id!);
+    await db.run('UPDATE appointments SET reminder_notification_id = NULL WHERE id = ? AND reminder_notification_id = ?', [
       local.id,
       local.reminder_notification_id ?? null,
     ]);
   }
+  return outdated;
 }
 
-/** A deletion pulled from another device removes the local row, unless it has a change of its own to send. */
-async function removeDeletedElsewhere(table: string, userId: string, ids: readonly string[]): Promise<void> {
+/**
+ * A deletion pulled from another device removes the local row, unless it has
+ * a change of its own to send. Gives the reminders of removed appointments,
+ * to cancel once the removal has landed.
+ */
+async function removeDeletedElsewhere(
+  db: Statements,
+  table: string,
+  userId: string,
+  ids: readonly string[],
+): Promise<string[]> {
   const placeholders = ids.map(() => '?').join(', ');
-  if (table === 'appointments') {
-    const reminders = await getAll<{ reminder_notification_id: string }>(
-      `SELECT reminder_notification_id FROM appointments
-       WHERE user_id = ? AND id IN (${placeholders}) AND sync_status = 'synced'
-         AND reminder_notification_id IS NOT NULL`,
-      [userId, ...ids],
-    );
-    for (const reminder of reminders) await cancelReminder(reminder.reminder_notification_id);
-  }
-  await run(`DELETE FROM ${table} WHERE user_id = ? AND id IN (${placeholders}) AND sync_status = 'synced'`, [
+  const reminders =
+    table === 'appointments'
+      ? await db.getAll<{ reminder_notification_id: string }>(
+          `SELECT reminder_notification_id FROM appointments
+           WHERE user_id = ? AND id IN (${placeholders}) AND sync_status = 'synced'
+             AND reminder_notification_id IS NOT NULL`,
+          [userId, ...ids],
+        )
+      : [];
+  await db.run(`DELETE FROM ${table} WHERE user_id = ? AND id IN (${placeholders}) AND sync_status = 'synced'`, [
     userId,
     ...ids,
   ]);
+  return reminders.map((reminder) => reminder.reminder_notification_id);
 }
 
 /**
@@ -230,15 +281,19 @@ async function pullTable<Row extends PendingRow>(
     const head = await tableHead(table.name, userId);
     const mark = head.newest === null ? EMPTY_TABLE_MARK : toStampText(head.newest);
     const settledAtOnce = mark !== EMPTY_TABLE_MARK && now !== null && stampMinus(toStampText(now), SAFETY_WINDOW_MS) >= mark;
+    // What changed while the download ran comes with the next pass, which asks from the mark (a window behind it, unless settled).
+    const after: Cursor = { mark, settled: settledAtOnce ? mark : EMPTY_TABLE_MARK };
+    let saved = false;
     if (head.count > 0) {
       addProgress(0, head.count);
-      await pullById(table.name, userId, async (rows) => {
-        await applyPage(table, userId, rows, setAsideNow, setAsideBefore);
+      await pullById(table.name, userId, async (rows, last) => {
+        // The mark lands with the last page: a download cut short leaves none, and starts again.
+        await writePage(table, userId, readPage(table, rows, setAsideNow, setAsideBefore), last ? after : null);
+        saved = last;
         addProgress(rows.length, 0);
       });
     }
-    // What changed while the download ran comes with the next pass, which asks from the mark (a window behind it, unless settled).
-    await saveCursor(userId, table.name, { mark, settled: settledAtOnce ? mark : EMPTY_TABLE_MARK });
+    if (!saved) await saveCursor(userId, table.name, after);
     outcome.setAside += setAsideNow.size;
     return;
   }
@@ -247,16 +302,19 @@ async function pullTable<Row extends PendingRow>(
   const now = cursor.mark > cursor.settled ? await passClock() : null;
   const windowStart = cursor.mark === EMPTY_TABLE_MARK ? cursor.mark : stampMinus(cursor.mark, SAFETY_WINDOW_MS);
   const since = cursor.settled > windowStart ? cursor.settled : windowStart;
+  const settled = now !== null && stampMinus(toStampText(now), SAFETY_WINDOW_MS) >= cursor.mark ? cursor.mark : cursor.settled;
   let mark = cursor.mark;
   let firstPage = true;
-  await pullChangedSince(table.name, userId, since, async (rows) => {
-    const pageNewest = await applyPage(table, userId, rows, setAsideNow, setAsideBefore);
-    if (firstPage && pageNewest !== null && pageNewest > mark) mark = pageNewest;
+  let saved = false;
+  await pullChangedSince(table.name, userId, since, async (rows, last) => {
+    const page = readPage(table, rows, setAsideNow, setAsideBefore);
+    if (firstPage && page.newest !== null && page.newest > mark) mark = page.newest;
     firstPage = false;
+    await writePage(table, userId, page, last ? { mark, settled } : null);
+    saved = last;
   }, ownDevice);
 
-  const settles = now !== null && stampMinus(toStampText(now), SAFETY_WINDOW_MS) >= cursor.mark;
-  await saveCursor(userId, table.name, { mark, settled: settles ? cursor.mark : cursor.settled });
+  if (!saved) await saveCursor(userId, table.name, { mark, settled });
   outcome.setAside += setAsideNow.size;
 }
 
@@ -296,7 +354,9 @@ export async function syncRowTable<Row extends PendingRow>(
     async (rows, deletedIds) => {
       await markSynced(table.name, userId, rows);
       // Deleted on another device before this edit arrived: the deletion stands.
-      if (deletedIds.length > 0) await removeDeletedElsewhere(table.name, userId, deletedIds);
+      if (deletedIds.length === 0) return;
+      const reminders = await removeDeletedElsewhere({ run, getOne, getAll }, table.name, userId, deletedIds);
+      for (const reminder of reminders) await cancelReminder(reminder);
     },
     refuse,
     ownDevice,
