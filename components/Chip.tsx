@@ -77,12 +77,12 @@ export function Chip({
         {title}
       </Text>
       {caption ? (
-        <Text style={[styles.caption, dense && styles.denseCaption, { color: colors.text }]} numberOfLines={2}>
+        <Text style={[styles.caption, dense && styles.denseCaption, { color: colors.text }]}>
           {caption}
         </Text>
       ) : null}
       {badge ? (
-        <View style={styles.badge} testID={testID ? `${testID}-badge` : undefined}>
+        <View style={[styles.badge, dense && styles.denseBadge]} testID={testID ? `${testID}-badge` : undefined}>
           <Text style={[styles.badgeText, dense && styles.denseBadgeText]} numberOfLines={dense ? 1 : undefined}>
             {badge.toUpperCase()}
           </Text>
@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 9, fontWeight: '800', color: palette.danger, letterSpacing: -0.2 },
   // Sized so that "HOJE" and "FECHADO" stay inside a seventh of a 360 px phone's strip.
-  dense: { paddingHorizontal: 1, paddingVertical: spacing.xs },
+  dense: { paddingHorizontal: 0, paddingVertical: spacing.xs },
+  denseBadge: { paddingHorizontal: 1 },
   denseTitle: { fontSize: 13 },
   denseCaption: { fontSize: 11 },
   denseBadgeText: { fontSize: 7.5, letterSpacing: -0.4 },

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { spacing } from '../theme';
 import { formatDayLabel, formatNumericDay, formatShortDay, isToday } from '../utils/dates';
 import { Chip } from './Chip';
+import { FitGrid } from './FitGrid';
 
 /** One day of the strip; a disabled day ignores presses and may carry a badge ("Fechado", "Passou"). */
 export interface WeekStripDay {
@@ -20,7 +21,10 @@ export interface WeekStripProps {
   onSelect: (date: Date) => void;
   /** Prefix of each chip's test id, followed by its position in the strip. */
   testID?: string;
-  /** The chips share the row's width instead of scrolling; seven of them are drawn dense. */
+  /**
+   * The chips share the row's width instead of scrolling; seven of them are
+   * drawn dense. When large text makes them too wide, they wrap to a second row.
+   */
   fit?: boolean;
 }
 
@@ -35,10 +39,11 @@ export function dayChipTitle(date: Date): string {
 
 // More chips than this across a phone need the dense look.
 const ROOMY_CHIPS = 5;
+const DENSE_GAP = 3;
 
 export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit = false }: WeekStripProps) {
   const dense = fit && days.length > ROOMY_CHIPS;
-  const chips = days.map((day, index) => {
+  const chip = (day: WeekStripDay, index: number, measuring = false) => {
     const isSelected = selected !== null && sameLocalDay(day.date, selected);
     const context = [isToday(day.date) ? 'hoje' : null, formatDayLabel(day.date), day.badge]
       .filter(Boolean)
@@ -46,7 +51,7 @@ export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit
     return (
       <Chip
         key={day.date.toISOString()}
-        testID={`${testID}-${index}`}
+        testID={measuring ? undefined : `${testID}-${index}`}
         shape="tile"
         title={dayChipTitle(day.date)}
         caption={formatNumericDay(day.date)}
@@ -55,16 +60,27 @@ export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit
         selected={isSelected}
         disabled={day.disabled}
         dense={dense}
-        onPress={() => onSelect(day.date)}
+        onPress={measuring ? undefined : () => onSelect(day.date)}
         style={fit ? styles.fitChip : styles.chip}
       />
     );
-  });
+  };
 
-  if (fit) return <View style={[styles.row, dense && styles.denseRow]}>{chips}</View>;
+  if (fit) {
+    const indexed = days.map((day, index) => ({ day, index }));
+    return (
+      <FitGrid
+        items={indexed}
+        keyOf={({ day }) => day.date.toISOString()}
+        renderItem={({ day, index }, measuring) => chip(day, index, measuring)}
+        maxColumns={days.length}
+        gap={dense ? DENSE_GAP : spacing.xs}
+      />
+    );
+  }
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-      {chips}
+      {days.map((day, index) => chip(day, index))}
     </ScrollView>
   );
 }
@@ -72,6 +88,5 @@ export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.xs, paddingVertical: 2 },
   chip: { minWidth: 64 },
-  fitChip: { flex: 1, minWidth: 0, paddingHorizontal: 2 },
-  denseRow: { gap: 3 },
+  fitChip: { flexGrow: 1 },
 });

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
+import { FitGrid } from '../components/FitGrid';
 import { LoadError } from '../components/LoadError';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
@@ -16,14 +16,14 @@ import { WeekStrip } from '../components/WeekStrip';
 import { useDayBookings, useMostUsedService, useWorkWeek } from '../queries';
 import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
 import { dayBounds, formatDayLabel, formatHour, isToday } from '../utils/dates';
-import { getFreeSlots, toRows } from '../utils/slots';
+import { getFreeSlots } from '../utils/slots';
 import { planDay, type DayPlan } from '../utils/workWeek';
 import { agendaProbe } from './bookingService';
 import { agendaSummary, markedWeekDays } from './weekView';
 import { useShownDay } from './useCurrentDay';
 
-/** Clearance under the last row so the floating button never covers it. */
-const FLOATING_BUTTON_CLEARANCE = 64;
+/** Free times side by side while they fit (fewer with large text). */
+const SLOT_COLUMNS = 3;
 
 /** What the slot area says when it offers no time. */
 export function emptyDayText(plan: DayPlan, today: boolean): { title: string; subtitle: string } {
@@ -43,7 +43,6 @@ export function emptyDayText(plan: DayPlan, today: boolean): { title: string; su
 
 export function AgendaScreen() {
   const navigation = useNavigation();
-  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const { day: selectedDay, weekStart, selectDay: setSelectedDay, shiftWeek, goToday: showToday } = useShownDay();
 
   const agenda = useDayBookings(selectedDay);
@@ -67,10 +66,13 @@ export function AgendaScreen() {
       return time >= from && time <= to;
     }).length;
   }, [appointments, selectedDay]);
-  const rows = useMemo(() => toRows(freeSlots), [freeSlots]);
   const dayLabel = formatDayLabel(selectedDay);
 
-  const goToday = showToday;
+  const weekButtons = [
+    { label: 'Anterior', onPress: () => shiftWeek(-1) },
+    { label: 'Hoje', onPress: showToday },
+    { label: 'Proximo', onPress: () => shiftWeek(1) },
+  ];
 
   // Until both reads have answered, a spinner: not a "Dia fechado" that turns into times a moment later.
   const failed = [agenda, availability].find((read) => read.data === undefined && read.isError);
@@ -81,25 +83,53 @@ export function AgendaScreen() {
       availability.data === undefined ||
       (mostUsed.data === undefined && !mostUsed.isError));
 
+  const newAppointment = (
+    <Pressable
+      testID="agenda-new"
+      onPress={() => navigation.navigate('AppointmentForm', { dayIso: selectedDay.toISOString(), from: 'Agenda' })}
+      accessibilityRole="button"
+      accessibilityLabel="Novo agendamento"
+      style={({ pressed }) => [styles.floating, pressed && styles.pressed]}
+    >
+      <Ionicons name="add" size={22} color={palette.onPrimary} />
+      <Text style={styles.floatingText}>Novo agendamento</Text>
+    </Pressable>
+  );
+
+  const slotChip = (slot: Date, measuring: boolean) => (
+    <Chip
+      testID={measuring ? undefined : `agenda-slot-${formatHour(slot)}`}
+      shape="tile"
+      title={formatHour(slot)}
+      caption="Agendar"
+      accessibilityLabel={`Agendar ${formatHour(slot)}, ${dayLabel}`}
+      onPress={
+        measuring
+          ? undefined
+          : () => navigation.navigate('AppointmentForm', { slotIso: slot.toISOString(), from: 'Agenda' })
+      }
+    />
+  );
+
+  // One scroll for the whole screen: with large text the header and the week
+  // alone can fill a phone, and every time of the day must still be reachable.
   return (
-    <Screen>
+    <Screen scroll floating={newAppointment}>
       <ScreenHeader title="Agenda" subtitle="Somente horarios vagos para encaixe rapido." aside={<SyncBadge />} />
 
       <SectionCard
         title={dayLabel}
         footer={
           <View style={styles.footer}>
-            <View style={styles.weekButtons}>
-              <View style={styles.weekButton}>
-                <Button label="Anterior" variant="secondary" onPress={() => shiftWeek(-1)} />
-              </View>
-              <View style={styles.weekButton}>
-                <Button label="Hoje" variant="secondary" onPress={goToday} />
-              </View>
-              <View style={styles.weekButton}>
-                <Button label="Proximo" variant="secondary" onPress={() => shiftWeek(1)} />
-              </View>
-            </View>
+            <FitGrid
+              items={weekButtons}
+              keyOf={(button) => button.label}
+              renderItem={(button, measuring) => (
+                <Button label={button.label} variant="secondary" compact onPress={measuring ? undefined : button.onPress} />
+              )}
+              maxColumns={weekButtons.length}
+              gap={spacing.xs}
+            />
             <Pressable
               onPress={() => navigation.navigate('Availability')}
               accessibilityRole="link"
@@ -141,52 +171,18 @@ export function AgendaScreen() {
           <ActivityIndicator color={palette.primary} />
           <Text style={styles.loadingText}>Carregando agenda...</Text>
         </View>
+      ) : freeSlots.length === 0 ? (
+        <EmptyState {...emptyDayText(plan, today)} />
       ) : (
-        <FlatList
-          style={styles.list}
-          data={rows}
-          keyExtractor={(row) => row.find((slot) => slot !== null)?.toISOString() ?? ''}
-          contentContainerStyle={[
-            styles.listContent,
-            { paddingBottom: tabBarHeight + spacing.xl + FLOATING_BUTTON_CLEARANCE },
-          ]}
-          ListEmptyComponent={<EmptyState {...emptyDayText(plan, today)} />}
-          renderItem={({ item: row }) => (
-            <View style={styles.row}>
-              {/* Each tile sits in a bare cell, so tiles and spacers share the row evenly. */}
-              {row.map((slot, index) => (
-                <View key={slot ? slot.toISOString() : `spacer-${index}`} style={styles.cell} testID={slot ? undefined : 'agenda-spacer'}>
-                  {slot ? (
-                    <Chip
-                      testID={`agenda-slot-${formatHour(slot)}`}
-                      shape="tile"
-                      title={formatHour(slot)}
-                      caption="Agendar"
-                      accessibilityLabel={`Agendar ${formatHour(slot)}, ${dayLabel}`}
-                      onPress={() =>
-                        navigation.navigate('AppointmentForm', { slotIso: slot.toISOString(), from: 'Agenda' })
-                      }
-                    />
-                  ) : null}
-                </View>
-              ))}
-            </View>
-          )}
+        <FitGrid
+          items={freeSlots}
+          keyOf={(slot) => slot.toISOString()}
+          renderItem={slotChip}
+          maxColumns={SLOT_COLUMNS}
+          gap={spacing.sm}
+          spacerTestID="agenda-spacer"
         />
       )}
-
-      <Pressable
-        testID="agenda-new"
-        onPress={() =>
-          navigation.navigate('AppointmentForm', { dayIso: selectedDay.toISOString(), from: 'Agenda' })
-        }
-        accessibilityRole="button"
-        accessibilityLabel="Novo agendamento"
-        style={({ pressed }) => [styles.floating, pressed && styles.pressed]}
-      >
-        <Ionicons name="add" size={22} color={palette.onPrimary} />
-        <Text style={styles.floatingText}>Novo agendamento</Text>
-      </Pressable>
     </Screen>
   );
 }
@@ -195,8 +191,6 @@ export default AgendaScreen;
 
 const styles = StyleSheet.create({
   footer: { gap: spacing.sm },
-  weekButtons: { flexDirection: 'row', gap: spacing.xs },
-  weekButton: { flex: 1 },
   link: { minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
   linkText: { fontSize: 15, fontWeight: '800', color: palette.primary, textDecorationLine: 'underline' },
   pressed: { opacity: 0.85 },
@@ -205,14 +199,7 @@ const styles = StyleSheet.create({
   probe: { fontSize: 15, color: palette.textMuted },
   loading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
   loadingText: { fontSize: 15, color: palette.textMuted },
-  list: { flex: 1 },
-  listContent: { gap: spacing.sm },
-  row: { flexDirection: 'row', gap: spacing.sm },
-  cell: { flex: 1 },
   floating: {
-    position: 'absolute',
-    right: spacing.md,
-    bottom: spacing.lg,
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',

@@ -45,9 +45,10 @@ describe('ScreenHeader', () => {
     expect(screen.getByText('Online')).toBeTruthy();
   });
 
-  it('without subtitle or aside draws only the title', () => {
+  it('without subtitle or aside shows only the title', () => {
     render(<ScreenHeader title="Agenda" />);
-    expect(screen.toJSON()).toMatchObject({ children: [{ children: [{ children: ['Agenda'] }] }] });
+    // The unseen copy that measures the title is left out of the queries, as it is hidden.
+    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual(['Agenda']);
   });
 
   it.each([
