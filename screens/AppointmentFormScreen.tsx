@@ -118,13 +118,18 @@ export function AppointmentFormScreen() {
     setValues((current) => ({ ...current, ...patch }));
   };
   const allowLeave = useDiscardGuard(touched);
+  // The service, duration and price as they were when the client was picked: a
+  // prefill that arrives after she has changed one of them must not undo it.
+  const [chosenWith, setChosenWith] = useState<FormValues | null>(null);
 
   // Once per chosen client, while no service is picked (or only the one an
   // earlier client's prefill put there, untouched): take the service, duration
   // and price of that client's last appointment, and say so.
   if (!editing && values.clientId !== '' && prefilledFor !== values.clientId && last.data !== undefined && services.data !== undefined) {
     setPrefilledFor(values.clientId);
-    const open = values.serviceId === '' || (prefilled !== null && stillAsPrefilled(values, prefilled));
+    const open =
+      (values.serviceId === '' || (prefilled !== null && stillAsPrefilled(values, prefilled))) &&
+      (chosenWith === null || stillAsPrefilled(values, chosenWith));
     const prefill = open ? prefillFromLast(last.data, services.data) : null;
     setPrefillLine(prefill?.line ?? null);
     setPrefilled(prefill?.patch ?? null);
@@ -303,7 +308,10 @@ export function AppointmentFormScreen() {
         <ClientPicker
           clients={clients.data}
           selectedId={values.clientId}
-          onSelect={(clientId) => change({ clientId })}
+          onSelect={(clientId) => {
+            setChosenWith(values);
+            change({ clientId });
+          }}
         />
       </SectionCard>
 
