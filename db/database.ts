@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
+import { ensureClientFigures } from './clientFigures';
 import { addMissingColumns } from './columns';
 import { schema } from './schema';
 
@@ -16,6 +17,7 @@ async function openDatabase(): Promise<SQLite.SQLiteDatabase> {
   const database = await SQLite.openDatabaseAsync(DATABASE_NAME);
   await database.execAsync(schema);
   await addMissingColumns(database);
+  await ensureClientFigures(database);
   return database;
 }
 
@@ -117,8 +119,10 @@ export async function inTransaction<T>(task: (statements: Statements) => Promise
 /** Every table of the app's data, emptied together (an account deleted for good). */
 export async function clearLocalData(): Promise<void> {
   // The device's own id (sync_device) stays: it names the phone, not the account.
+  // The clients' figures after the appointments, whose deletion changes them.
   const tables = [
     'appointments',
+    'client_figures',
     'clients',
     'services',
     'availability_rules',

@@ -134,9 +134,11 @@ CREATE INDEX IF NOT EXISTS idx_appointments_client_id ON appointments (client_id
 CREATE INDEX IF NOT EXISTS idx_appointments_unpaid
   ON appointments (user_id, status, start_time, price, paid, deleted_at)
   WHERE paid = 0 AND deleted_at IS NULL;
--- A client's figures (count, completed total, missed count, latest start) from the index alone.
-CREATE INDEX IF NOT EXISTS idx_appointments_client_figures
-  ON appointments (client_id, user_id, status, price, start_time, deleted_at)
+-- A client's figures (count, completed total, missed count) from the index alone, and
+-- its latest start in one step (db/clientFigures.ts looks it up again when it goes).
+DROP INDEX IF EXISTS idx_appointments_client_figures;
+CREATE INDEX IF NOT EXISTS idx_appointments_client_latest
+  ON appointments (client_id, user_id, start_time, status, price, deleted_at)
   WHERE deleted_at IS NULL;
 CREATE INDEX IF NOT EXISTS idx_services_user_id ON services (user_id);
 CREATE INDEX IF NOT EXISTS idx_availability_breaks_user ON availability_breaks (user_id, weekday);

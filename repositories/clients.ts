@@ -68,21 +68,27 @@ function trimmedOrNull(value: string | null | undefined): string | null {
  * search over name and phone ("%" and "_" typed by the user act as wildcards);
  * a search of digits also finds the phones that hold them, however written.
  * Clients with appointments come first, latest appointment first; ties and
- * clients without appointments follow by name, ignoring case.
+ * clients without appointments follow by name, ignoring case, then by id.
  */
 export async function listClients(userId: string, search = ''): Promise<ClientWithStats[]> {
   const term = search.trim();
   const pattern = `%${term}%`;
   const digits = phoneSearchDigits(term);
-  // Grouped in id order straight from the index; ordered here, as an ORDER BY
-  // on the figures would have SQLite sort every row in a temporary B-tree.
+  // The figures kept per client (db/clientFigures.ts): one look-up per client
+  // row, where adding them up would walk every appointment of the account.
+  // Ordered here, as an ORDER BY on the figures would have SQLite sort every
+  // row in a temporary B-tree.
   const rows = await getAll<ClientWithStats>(
-    `SELECT ${STATS_COLUMNS}, MAX(a.start_time) AS last_appointment_at
-     ${STATS_FROM}
+    `SELECT c.*,
+       COALESCE(f.appointments_count, 0) AS appointments_count,
+       COALESCE(f.completed_cents, 0) / 100.0 AS total_spent,
+       COALESCE(f.no_show_count, 0) AS no_show_count,
+       f.last_appointment_at AS last_appointment_at
+     FROM clients c
+     LEFT JOIN client_figures f ON f.client_id = c.id AND f.user_id = c.user_id
      WHERE c.user_id = ? AND c.deleted_at IS NULL
        AND (? = '' OR c.name LIKE ? OR COALESCE(c.phone, '') LIKE ?
-            OR (? <> '' AND instr(${phoneDigitsSql('c.phone')}, ?) > 0))
-     GROUP BY c.id`,
+            OR (? <> '' AND instr(${phoneDigitsSql('c.phone')}, ?) > 0))`,
     [userId, term, pattern, pattern, digits, digits],
   );
   return rows.sort(compareClientsForList);
@@ -93,10 +99,10 @@ function foldAsciiCase(text: string): string {
   return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
-/** Clients with appointments first, latest first; then by name, ignoring case. */
+/** Clients with appointments first, latest first; then by name, ignoring case; then by id. */
 export function compareClientsForList(
-  a: Pick<ClientWithStats, 'name' | 'last_appointment_at'>,
-  b: Pick<ClientWithStats, 'name' | 'last_appointment_at'>,
+  a: Pick<ClientWithStats, 'id' | 'name' | 'last_appointment_at'>,
+  b: Pick<ClientWithStats, 'id' | 'name' | 'last_appointment_at'>,
 ): number {
   const [lastA, lastB] = [a.last_appointment_at, b.last_appointment_at];
   if (lastA !== lastB) {
@@ -105,7 +111,8 @@ export function compareClientsForList(
     return lastA > lastB ? -1 : 1;
   }
   const [nameA, nameB] = [foldAsciiCase(a.name), foldAsciiCase(b.name)];
-  return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
+  if (nameA !== nameB) return nameA < nameB ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
 export async function getClient(userId: string, clientId: string): Promise<Client | null> {

@@ -28,8 +28,8 @@ async function closeAll() {
 }
 
 const EXPECTED_INDEXES = [
-  'idx_appointments_client_figures',
   'idx_appointments_client_id',
+  'idx_appointments_client_latest',
   'idx_appointments_service',
   'idx_appointments_unpaid',
   'idx_appointments_user_start',
@@ -81,6 +81,7 @@ describe('local database', () => {
       { type: 'table', name: 'appointments' },
       { type: 'table', name: 'availability_breaks' },
       { type: 'table', name: 'availability_rules' },
+      { type: 'table', name: 'client_figures' },
       { type: 'table', name: 'clients' },
       { type: 'table', name: 'days_off' },
       { type: 'table', name: 'pix_receivers' },
@@ -88,6 +89,9 @@ describe('local database', () => {
       { type: 'table', name: 'sync_cursors' },
       { type: 'table', name: 'sync_device' },
       { type: 'table', name: 'sync_set_aside' },
+      { type: 'trigger', name: 'client_figures_after_delete' },
+      { type: 'trigger', name: 'client_figures_after_insert' },
+      { type: 'trigger', name: 'client_figures_after_update' },
     ]);
     const unique = await db.getAll<{ name: string; unique: number }>(
       "SELECT name, \"unique\" FROM pragma_index_list('availability_rules') WHERE name NOT LIKE 'sqlite_%'",
@@ -233,6 +237,37 @@ describe('local database', () => {
     // A second open finds the columns there and changes nothing.
     const again = freshProcess();
     expect(await again.db.getOne('SELECT COUNT(*) AS n FROM appointments')).toEqual({ n: 1 });
+  });
+
+  it("gives a file made before the clients' figures those of its live appointments, once", async () => {
+    const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+    const before = freshProcess();
+    await before.db.getAll('SELECT 1');
+    await closeAll();
+    // As an older version left the file: its appointments, and no figures table.
+    const old = new Database(path.join(process.env.BRIVONA_TEST_DB_DIR!, 'brivona.db'));
+    old.exec(`DROP TRIGGER client_figures_after_insert; DROP TRIGGER client_figures_after_update;
+      DROP TRIGGER client_figures_after_delete; DROP TABLE client_figures;
+      INSERT INTO appointments (id, user_id, client_id, start_time, duration_minutes, status, price, created_at, updated_at, deleted_at)
+      VALUES ('a-1', 'user-1', 'c-1', '2026-04-07T13:00:00.000Z', 60, 'completed', 80.5, 'x', 'x', NULL),
+             ('a-2', 'user-1', 'c-1', '2026-04-09T13:00:00.000Z', 60, 'no_show', 70, 'x', 'x', NULL),
+             ('a-3', 'user-1', 'c-1', '2026-05-01T13:00:00.000Z', 60, 'completed', 99, 'x', 'x', 'x');`);
+    old.close();
+
+    const figures = () => freshProcess().db.getAll('SELECT * FROM client_figures');
+    const expected = [
+      {
+        client_id: 'c-1',
+        user_id: 'user-1',
+        appointments_count: 2,
+        completed_cents: 8050,
+        no_show_count: 1,
+        last_appointment_at: '2026-04-09T13:00:00.000Z',
+      },
+    ];
+    expect(await figures()).toEqual(expected);
+    // A second open finds the table and leaves the figures as they are.
+    expect(await figures()).toEqual(expected);
   });
 
   it('marks the Pix receiver of a file made before it synced as pending, so the next pass sends it', async () => {

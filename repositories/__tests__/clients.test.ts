@@ -1,4 +1,4 @@
-import { getAll, getOne } from '../../db';
+import { getAll, getOne, run } from '../../db';
 import type { Client } from '../../db/types';
 import {
   OTHER_USER,
@@ -66,6 +66,87 @@ describe('figures', () => {
   });
 });
 
+describe('figures kept per client', () => {
+  // The figures added up from the appointments themselves, as the list once
+  // read them; money compared in centavos (their own sum of 0.1 and 0.2 is
+  // 0.30000000000000004, the kept one 0.3).
+  const centavos = <T extends { total_spent: number }>(row: T) => ({ ...row, total_spent: Math.round(row.total_spent * 100) });
+  const figuresFromRows = async () =>
+    (
+      await getAll<{ id: string; total_spent: number }>(
+      `SELECT c.id, COUNT(a.client_id) AS appointments_count,
+         COALESCE(SUM(CASE WHEN a.status = 'completed' THEN a.price ELSE 0 END), 0) AS total_spent,
+         COALESCE(SUM(CASE WHEN a.status = 'no_show' THEN 1 ELSE 0 END), 0) AS no_show_count,
+         MAX(a.start_time) AS last_appointment_at
+       FROM clients c
+       LEFT JOIN appointments a ON a.client_id = c.id AND a.user_id = c.user_id AND a.deleted_at IS NULL
+       WHERE c.user_id = ? AND c.deleted_at IS NULL
+       GROUP BY c.id ORDER BY c.id`,
+        [USER],
+      )
+    ).map(centavos);
+  const listedFigures = async () =>
+    (await listClients(USER))
+      .map(({ id, appointments_count, total_spent, no_show_count, last_appointment_at }) =>
+        centavos({ id, appointments_count, total_spent, no_show_count, last_appointment_at }),
+      )
+      .sort((a, b) => (a.id < b.id ? -1 : 1));
+
+  const LATEST = '2026-05-01T12:00:00.000Z';
+  const set = (id: string, change: string, params: (string | number | null)[] = []) =>
+    run(`UPDATE appointments SET ${change} WHERE id = ?`, [...params, id]);
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['as booked', async () => undefined],
+    ['after a status change to completed', () => set('scheduled', "status = 'completed'")],
+    ['after a completed one changes price', () => set('completed', 'price = 0.3')],
+    ['after a missed one is marked completed', () => set('missed', "status = 'completed'")],
+    ['after the latest moves to another client', () => set('latest', 'client_id = ?', ['client-bia'])],
+    ['after the latest moves earlier', () => set('latest', 'start_time = ?', ['2026-01-01T12:00:00.000Z'])],
+    ['after the latest is deleted', () => set('latest', 'deleted_at = ?', [NOW])],
+    ['after a deleted one comes back', () => set('deleted', 'deleted_at = NULL')],
+    ['after the latest is removed for good', () => run("DELETE FROM appointments WHERE id = 'latest'")],
+    ['after one of two at the latest start is removed', () => run("DELETE FROM appointments WHERE id = 'twin'")],
+    [
+      'after both at the latest start are deleted',
+      () => run('UPDATE appointments SET deleted_at = ? WHERE start_time = ?', [NOW, LATEST]),
+    ],
+    ['after both at the latest start are removed for good', () => run('DELETE FROM appointments WHERE start_time = ?', [LATEST])],
+    ['after every appointment of a client is removed', () => run("DELETE FROM appointments WHERE client_id = 'client-ana'")],
+    ['after the latest goes to another account', () => set('latest', 'user_id = ?', [OTHER_USER])],
+    [
+      'after a pull writes a row over',
+      () =>
+        run(
+          `INSERT INTO appointments (id, user_id, client_id, start_time, duration_minutes, status, price, created_at, updated_at)
+           VALUES ('completed', ?, 'client-bia', ?, 60, 'no_show', 40, ?, ?)
+           ON CONFLICT (id) DO UPDATE SET client_id = excluded.client_id, start_time = excluded.start_time,
+             status = excluded.status, price = excluded.price`,
+          [USER, '2026-06-01T12:00:00.000Z', NOW, NOW],
+        ),
+    ],
+    ['after only the sync status changes', () => set('completed', "sync_status = 'pending'")],
+  ])('are the figures of the rows %s', async (_case, change) => {
+    await insertClient({ id: 'client-ana', name: 'Ana' });
+    await insertClient({ id: 'client-bia', name: 'Bia' });
+    await insertClient({ id: 'client-caio', name: 'Caio' });
+    const ana = (id: string, overrides: Parameters<typeof insertAppointment>[0]) =>
+      insertAppointment({ id, client_id: 'client-ana', ...overrides });
+    await ana('completed', { start_time: '2026-04-01T12:00:00.000Z', status: 'completed', price: 0.1 });
+    await ana('completed-2', { start_time: '2026-04-02T12:00:00.000Z', status: 'completed', price: 0.2 });
+    await ana('scheduled', { start_time: '2026-04-03T12:00:00.000Z', price: 33.33 });
+    await ana('missed', { start_time: '2026-04-04T12:00:00.000Z', status: 'no_show', price: 19.99 });
+    await ana('latest', { start_time: LATEST, status: 'completed', price: 120.5 });
+    await ana('twin', { start_time: LATEST, status: 'canceled' });
+    await ana('deleted', { start_time: '2026-06-01T12:00:00.000Z', status: 'completed', price: 50, deleted_at: NOW });
+    await insertAppointment({ id: 'bia', client_id: 'client-bia', start_time: '2026-03-01T12:00:00.000Z', status: 'completed', price: 80 });
+
+    await change();
+
+    expect(await listedFigures()).toEqual(await figuresFromRows());
+  });
+});
+
 describe('listClients', () => {
   it('lists clients by latest appointment, future ones included, then the rest by name ignoring case', async () => {
     const future = await insertClient({ name: 'Zelia' });
@@ -84,6 +165,16 @@ describe('listClients', () => {
     const names = (await listClients(USER)).map((client) => client.name);
 
     expect(names).toEqual(['Zelia', 'Beatriz', 'carla', 'Bruno', 'Amanda', 'davi']);
+  });
+
+  it('orders clients of the same name and latest appointment by id, whatever order they were stored in', async () => {
+    for (const id of ['c-3', 'c-1', 'c-2']) {
+      await insertClient({ id, name: 'Ana' });
+      await insertAppointment({ client_id: id, start_time: '2026-03-01T12:00:00.000Z' });
+    }
+    await insertClient({ id: 'c-0', name: 'ana' });
+
+    expect((await listClients(USER)).map((client) => client.id)).toEqual(['c-1', 'c-2', 'c-3', 'c-0']);
   });
 
   it.each([

@@ -84,8 +84,6 @@ it.each<[string, () => Promise<unknown>]>([
   ['one appointment', () => getAppointment(USER, 'a-1')],
   ["a client's history", () => listClientAppointments(USER, CLIENT_ID)],
   ['the finance summary', () => getFinanceSummary(USER, at(7, 0))],
-  ['the clients list', () => listClients(USER, '')],
-  ['the clients search', () => listClients(USER, 'ana')],
   ["a client's figures", () => getClientSummary(USER, CLIENT_ID)],
 ])('%s reads appointments only through an index', async (_case, call) => {
   const statements = await plansOf(call);
@@ -107,8 +105,18 @@ it.each<[string, () => Promise<unknown>]>([
 it.each<[string, () => Promise<unknown>, string]>([
   ['the overlap check', () => saveAppointment(USER, appointmentInput(at(7, 15))), 'idx_appointments_user_start (user_id=? AND start_time>? AND start_time<?)'],
   ['what is still to be received', () => getFinanceSummary(USER, at(7, 0)), 'COVERING INDEX idx_appointments_unpaid'],
-  ['the figures of the clients list', () => listClients(USER, ''), 'COVERING INDEX idx_appointments_client_figures'],
+  ['the figures of the clients list', () => listClients(USER, ''), 'SEARCH f USING PRIMARY KEY (client_id=? AND user_id=?)'],
+  ["a client's figures", () => getClientSummary(USER, CLIENT_ID), 'COVERING INDEX idx_appointments_client_latest'],
 ])('%s uses its own index', async (_case, call, index) => {
   const plans = (await plansOf(call)).flatMap((statement) => statement.plan);
   expect(plans.join('\n')).toContain(index);
+});
+
+it.each([
+  ['the clients list', () => listClients(USER, '')],
+  ['the clients search', () => listClients(USER, 'ana')],
+])('%s reads no appointment: the figures kept per client serve it', async (_case, call) => {
+  const statements = await plansOf(call);
+
+  expect(statements.filter((statement) => /\bappointments\b/.test(statement.sql))).toEqual([]);
 });
