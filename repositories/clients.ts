@@ -77,7 +77,8 @@ export async function listClients(userId: string, search = ''): Promise<ClientWi
   // The figures kept per client (db/clientFigures.ts): one look-up per client
   // row, where adding them up would walk every appointment of the account.
   // Ordered here, as an ORDER BY on the figures would have SQLite sort every
-  // row in a temporary B-tree.
+  // row in a temporary B-tree (and reading the rows in name order from an
+  // index costs as much).
   const rows = await getAll<ClientWithStats>(
     `SELECT c.*,
        COALESCE(f.appointments_count, 0) AS appointments_count,
@@ -96,7 +97,9 @@ export async function listClients(userId: string, search = ''): Promise<ClientWi
 
 /** As SQLite's NOCASE: only A to Z fold. */
 function foldAsciiCase(text: string): string {
-  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+  // On ASCII text the engine's own lower case is that fold, and far quicker.
+  // eslint-disable-next-line no-control-regex
+  return /[^\u0000-\u007f]/.test(text) ? text.replace(/[A-Z]/g, (letter) => letter.toLowerCase()) : text.toLowerCase();
 }
 
 /** Clients with appointments first, latest first; then by name, ignoring case; then by id. */
@@ -104,13 +107,16 @@ export function compareClientsForList(
   a: Pick<ClientWithStats, 'id' | 'name' | 'last_appointment_at'>,
   b: Pick<ClientWithStats, 'id' | 'name' | 'last_appointment_at'>,
 ): number {
-  const [lastA, lastB] = [a.last_appointment_at, b.last_appointment_at];
+  const lastA = a.last_appointment_at;
+  const lastB = b.last_appointment_at;
   if (lastA !== lastB) {
     if (lastA === null) return 1;
     if (lastB === null) return -1;
     return lastA > lastB ? -1 : 1;
   }
-  const [nameA, nameB] = [foldAsciiCase(a.name), foldAsciiCase(b.name)];
+  // Names are folded only for a tie, which few clients with appointments have.
+  const nameA = foldAsciiCase(a.name);
+  const nameB = foldAsciiCase(b.name);
   if (nameA !== nameB) return nameA < nameB ? -1 : 1;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }

@@ -173,8 +173,11 @@ describe('listClients', () => {
       await insertAppointment({ client_id: id, start_time: '2026-03-01T12:00:00.000Z' });
     }
     await insertClient({ id: 'c-0', name: 'ana' });
+    // Only A to Z fold, as in SQLite: "E" with an accent sorts before the small one.
+    await insertClient({ id: 'c-4', name: '\u00e9lia' });
+    await insertClient({ id: 'c-5', name: '\u00c9lia' });
 
-    expect((await listClients(USER)).map((client) => client.id)).toEqual(['c-1', 'c-2', 'c-3', 'c-0']);
+    expect((await listClients(USER)).map((client) => client.id)).toEqual(['c-1', 'c-2', 'c-3', 'c-0', 'c-5', 'c-4']);
   });
 
   it.each([

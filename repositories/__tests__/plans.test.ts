@@ -115,8 +115,9 @@ it.each<[string, () => Promise<unknown>, string]>([
 it.each([
   ['the clients list', () => listClients(USER, '')],
   ['the clients search', () => listClients(USER, 'ana')],
-])('%s reads no appointment: the figures kept per client serve it', async (_case, call) => {
+])('%s reads no appointment (the figures kept per client serve it) and sorts nothing in SQLite', async (_case, call) => {
   const statements = await plansOf(call);
 
   expect(statements.filter((statement) => /\bappointments\b/.test(statement.sql))).toEqual([]);
+  expect(statements.flatMap((statement) => statement.plan).join('\n')).not.toContain('TEMP B-TREE');
 });
