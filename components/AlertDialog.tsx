@@ -1,9 +1,9 @@
-import { useId } from 'react';
-import { Modal, StyleSheet, Text, View, type AlertButton } from 'react-native';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { Platform, type AlertButton, type View } from 'react-native';
 import { create } from 'zustand';
 
-import { layout, palette, radius, shadows, spacing } from '../theme';
 import { Button, type ButtonVariant } from './Button';
+import { DialogButtonSlot, DialogButtons, DialogFrame } from './DialogFrame';
 
 export interface DialogRequest {
   id: number;
@@ -65,49 +65,51 @@ const variantOf: Record<NonNullable<AlertButton['style']>, ButtonVariant> = {
   destructive: 'danger',
 };
 
+/**
+ * The button that takes the focus when the dialog opens: the cancelling one,
+ * else the first that destroys nothing, so that Enter pressed at once never
+ * deletes or discards anything.
+ */
+export function safeButtonIndex(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  if (cancel >= 0) return cancel;
+  return Math.max(0, buttons.findIndex((button) => button.style !== 'destructive'));
+}
+
 function AlertDialogView({ request }: { request: DialogRequest }) {
-  const baseId = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const titleId = `dialog-title-${baseId}`;
-  const messageId = `dialog-message-${baseId}`;
-  const labelling = {
-    'aria-labelledby': titleId,
-    ...(request.message ? { 'aria-describedby': messageId } : {}),
-  };
+  const safe = safeButtonIndex(request.buttons);
+  const safeButton = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    // The modal's focus trap takes the first button; the safe one may come later.
+    // The next frame is after the trap has noted the control that opened the
+    // dialog, so that control still gets the focus back on closing.
+    const frame = requestAnimationFrame(() => safeButton.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
+    <DialogFrame
+      title={request.title}
+      message={request.message}
       onRequestClose={() => chooseDialogButton(request, dismissButtonOf(request.buttons))}
-      {...(labelling as object)}
+      testID="app-dialog"
     >
-      <View style={styles.scrim}>
-        <View style={styles.card} testID="app-dialog">
-          <Text nativeID={titleId} role="heading" style={styles.title} testID="app-dialog-title">
-            {request.title}
-          </Text>
-          {request.message ? (
-            <Text nativeID={messageId} style={styles.message} testID="app-dialog-message">
-              {request.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {request.buttons.map((button, index) => (
-              <View key={`${index}-${button.text ?? ''}`} style={styles.button}>
-                <Button
-                  testID={`app-dialog-button-${button.style ?? 'default'}`}
-                  label={button.text ?? DEFAULT_DIALOG_BUTTON.text ?? ''}
-                  variant={variantOf[button.style ?? 'default']}
-                  compact
-                  onPress={() => chooseDialogButton(request, button)}
-                />
-              </View>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
+      <DialogButtons>
+        {request.buttons.map((button, index) => (
+          <DialogButtonSlot key={`${index}-${button.text ?? ''}`}>
+            <Button
+              ref={index === safe ? safeButton : undefined}
+              testID={`app-dialog-button-${button.style ?? 'default'}`}
+              label={button.text ?? DEFAULT_DIALOG_BUTTON.text ?? ''}
+              variant={variantOf[button.style ?? 'default']}
+              compact
+              onPress={() => chooseDialogButton(request, button)}
+            />
+          </DialogButtonSlot>
+        ))}
+      </DialogButtons>
+    </DialogFrame>
   );
 }
 
@@ -119,28 +121,3 @@ export function AlertDialogHost() {
   const current = useDialogQueue((state) => state.queue[0]);
   return current ? <AlertDialogView key={current.id} request={current} /> : null;
 }
-
-const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: palette.scrim,
-  },
-  card: {
-    width: '100%',
-    maxWidth: layout.dialogMaxWidth,
-    gap: spacing.md,
-    padding: spacing.lg,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.surfaceRaised,
-    ...shadows.card,
-  },
-  title: { fontSize: 20, fontWeight: '900', color: palette.text },
-  message: { fontSize: 15, lineHeight: 22, color: palette.text },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.sm },
-  button: { flexGrow: 1, minWidth: 120 },
-});

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import type { ComponentRef, Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { pressableState } from './a11y';
 import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
@@ -16,6 +17,8 @@ export interface ButtonProps {
   /** What a screen reader says when the label alone lacks its context ("Salvar horarios de segunda"). */
   accessibilityLabel?: string;
   testID?: string;
+  /** For a caller that moves the keyboard focus to the button (a dialog's safe answer). */
+  ref?: Ref<ComponentRef<typeof View>>;
 }
 
 export const buttonColors: Readonly<
@@ -35,12 +38,14 @@ export function Button({
   compact = false,
   accessibilityLabel,
   testID,
+  ref,
 }: ButtonProps) {
   const colors = buttonColors[variant];
   const inactive = disabled || loading;
 
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       onPress={onPress}
       disabled={inactive}

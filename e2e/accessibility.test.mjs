@@ -77,6 +77,13 @@ const byLabel = (label) => (current) => current.label === label;
 // A tab's text holds its icon's glyph (hidden from the tree) before the title.
 const byTab = (title) => (current) => current.role === 'tab' && current.label.endsWith(title);
 
+/** The unsaved-changes question is up, with the keyboard focus on "Continuar editando". */
+async function expectDiscardQuestion(page) {
+  await page.getByTestId('app-dialog-title').filter({ hasText: 'Descartar alteracoes?' }).waitFor();
+  await page.waitForFunction(() => globalThis.document.activeElement?.getAttribute('aria-label') === 'Continuar editando');
+  assert.deepEqual(await focused(page), { label: 'Continuar editando', role: 'button', testId: 'app-dialog-button-cancel', inDialog: true });
+}
+
 async function expectTitle(page, title) {
   await page.waitForFunction((expected) => globalThis.document.title === expected, title);
 }
@@ -234,11 +241,31 @@ describe('accessibility', () => {
     await screenshot(page, 'a11y-opening-hours-390');
 
     assert.deepEqual(await smallPressables(page), []);
+  });
+
+  it('asks before leaving the edited opening hours and is answered with the keyboard alone, from "Voltar" and from the browser\'s back', async () => {
+    const { page } = device;
+    // The switch flipped above is an unsaved change: leaving asks first, with
+    // the focus on the safe answer; Escape gives that answer.
     await tabTo(page, byLabel('Voltar'));
     await page.keyboard.press('Enter');
-    // The switch flipped above is an unsaved change: leaving asks first.
-    await page.getByText('Descartar alteracoes?').waitFor();
-    await page.getByTestId('app-dialog-button-destructive').click();
+    await expectDiscardQuestion(page);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
+    await expectTitle(page, 'Horarios de atendimento - Brivona');
+    assert.equal((await focused(page)).label, 'Voltar', 'the focus went back to what opened the question');
+
+    await page.goBack();
+    await expectDiscardQuestion(page);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
+    await expectTitle(page, 'Horarios de atendimento - Brivona');
+
+    await tabTo(page, byLabel('Voltar'));
+    await page.keyboard.press('Enter');
+    await expectDiscardQuestion(page);
+    await tabTo(page, byTestId('app-dialog-button-destructive'));
+    await page.keyboard.press('Enter');
     await expectTitle(page, 'Perfil - Brivona');
     assert.deepEqual(await smallPressables(page), []);
   });

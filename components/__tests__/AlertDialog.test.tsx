@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, type AlertButton } from 'react-native';
 
-import { AlertDialogHost, dismissButtonOf, openDialog, useDialogQueue } from '../AlertDialog';
+import { AlertDialogHost, dismissButtonOf, openDialog, safeButtonIndex, useDialogQueue } from '../AlertDialog';
 
 beforeEach(() => useDialogQueue.setState({ queue: [] }));
 
@@ -83,5 +83,16 @@ describe('dismissButtonOf', () => {
     ['nothing when there is a choice without a cancelling button', [ok, leave], undefined],
   ])('%s', (_, buttons, expected) => {
     expect(dismissButtonOf(buttons)).toBe(expected);
+  });
+});
+
+describe('safeButtonIndex', () => {
+  it.each<[string, AlertButton[], number]>([
+    ['the cancelling button, wherever it is', [{ text: 'Descartar', style: 'destructive' }, { text: 'Continuar editando', style: 'cancel' }], 1],
+    ['else the first that destroys nothing', [{ text: 'Excluir', style: 'destructive' }, { text: 'Depois' }, { text: 'Agora' }], 1],
+    ['the only button', [{ text: 'OK' }], 0],
+    ['the first when every one destroys', [{ text: 'Excluir', style: 'destructive' }, { text: 'Apagar', style: 'destructive' }], 0],
+  ])('takes the focus: %s', (_, buttons, index) => {
+    expect(safeButtonIndex(buttons)).toBe(index);
   });
 });
