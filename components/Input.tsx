@@ -162,7 +162,8 @@ const styles = StyleSheet.create({
   required: { color: palette.danger },
   field: {
     minHeight: 50,
-    paddingHorizontal: spacing.md,
+    // Room for "09:00" in a half-width field at twice the text size.
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
     backgroundColor: palette.surface,
     borderColor: palette.border,
