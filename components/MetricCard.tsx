@@ -9,8 +9,10 @@ export interface MetricCardProps {
 }
 
 /**
- * One figure: a small upper-case label over its value. Cards share their row
- * equally and wrap onto a new row where three would cut a money value short.
+ * One figure: a small upper-case label over its value. Cards share a row while
+ * their texts fit and wrap onto a new row where three would cut a money value
+ * short; with large text a card as wide as its figure takes a row of its own
+ * rather than break a word.
  */
 export function MetricCard({ label, value, testID }: MetricCardProps) {
   return (
@@ -24,7 +26,9 @@ export function MetricCard({ label, value, testID }: MetricCardProps) {
 const styles = StyleSheet.create({
   card: {
     flexGrow: 1,
-    flexBasis: 150,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: 150,
     minHeight: 88,
     justifyContent: 'space-between',
     gap: spacing.xs,

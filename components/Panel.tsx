@@ -3,7 +3,10 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { minTouchSize, palette, radius, spacing } from '../theme';
+import { FittedTitle } from './FittedTitle';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
+
+const TITLE_SIZE = 26;
 
 /** A full-screen panel that slides in over the screen; the system back action closes it. */
 export interface PanelProps {
@@ -30,9 +33,7 @@ export function Panel({ visible, title, subtitle, onClose, children, testID }: P
       <SafeAreaView style={styles.safeArea} testID={testID}>
         <View style={styles.header}>
           <View style={styles.titles}>
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
+            <FittedTitle title={title} style={styles.title} size={TITLE_SIZE} accessibilityRole="header" />
             {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
           </View>
           <Pressable
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
   },
   titles: { flex: 1, gap: 4 },
-  title: { fontSize: 26, fontWeight: '900', color: palette.text },
+  title: { fontSize: TITLE_SIZE, fontWeight: '900', color: palette.text },
   subtitle: { fontSize: 15, color: palette.textMuted },
   close: {
     minHeight: minTouchSize,

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, radius, shadows, spacing } from '../theme';
+import { FittedTitle } from './FittedTitle';
+
+const TITLE_SIZE = 20;
 
 export interface SectionCardProps {
   title?: string;
@@ -15,7 +18,7 @@ export function SectionCard({ title, subtitle, footer, children }: SectionCardPr
     <View style={styles.card}>
       {title || subtitle ? (
         <View testID="section-card-heading" style={styles.heading}>
-          {title ? <Text style={styles.title}>{title}</Text> : null}
+          {title ? <FittedTitle title={title} style={styles.title} size={TITLE_SIZE} /> : null}
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </View>
       ) : null}
@@ -36,6 +39,6 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   heading: { gap: 4 },
-  title: { fontSize: 20, fontWeight: '900', color: palette.text },
+  title: { fontSize: TITLE_SIZE, fontWeight: '900', color: palette.text },
   subtitle: { fontSize: 14, color: palette.textMuted },
 });

@@ -331,8 +331,9 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { gap: 0, paddingBottom: LIST_BOTTOM_INSET },
   top: { gap: spacing.md, marginBottom: spacing.md },
-  weekButtons: { flexDirection: 'row', gap: spacing.sm },
-  weekButton: { flex: 1 },
+  // One row while the labels fit; with large text a button moves to the next row rather than cut its label.
+  weekButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  weekButton: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   loading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
   loadingText: { fontSize: 15, color: palette.textMuted },
   block: { gap: spacing.sm },

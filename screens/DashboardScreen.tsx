@@ -70,11 +70,12 @@ export function DashboardScreen() {
                 title="Ritmo da semana"
                 subtitle="Concentracao de agendamentos por dia da semana neste mes."
               >
-                <View style={styles.weekdayRow}>
+                {/* Columns as wide as their labels: with large text the week scrolls sideways rather than overlap. */}
+                <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.weekdayRow}>
                   {figures.weekdayColumns.map((column) => (
                     <WeekdayBar key={column.weekday} column={column} />
                   ))}
-                </View>
+                </ScrollView>
               </SectionCard>
             </View>
           </View>
@@ -93,7 +94,7 @@ function DayFigures({ figures: { day } }: { figures: Figures }) {
     <>
       <View style={styles.heroCard} testID="dashboard-day-revenue">
         <Text style={styles.heroEyebrow}>Receita de hoje</Text>
-        <Text style={styles.heroAmount}>{formatCurrency(day.dayRevenue)}</Text>
+        <Text style={styles.heroAmount}>{lineBreakingAmount(formatCurrency(day.dayRevenue))}</Text>
         <Text style={styles.heroLine}>Panorama imediato para abrir o dia.</Text>
       </View>
       <SmallCard label="Semana" value={formatCurrency(day.weekRevenue)} tinted testID="dashboard-week" />
@@ -294,8 +295,10 @@ function StatusLine({ row }: { row: StatusRow }) {
   return (
     <View style={styles.statusRow} testID={`dashboard-status-${row.status}`}>
       <View style={styles.statusHeading}>
-        <View style={[styles.dot, { backgroundColor: row.color }]} />
-        <Text style={styles.statusLabel}>{row.label}</Text>
+        <View style={styles.statusName}>
+          <View style={[styles.dot, { backgroundColor: row.color }]} />
+          <Text style={styles.statusLabel}>{row.label}</Text>
+        </View>
         <Text style={styles.statusCount}>{row.countText}</Text>
       </View>
       <View style={styles.statusTrack}>
@@ -344,15 +347,19 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: 4,
   },
-  // Two a row: each takes half the row less half the gap.
-  halfCard: { flexGrow: 1, flexBasis: '40%' },
+  // Two a row while both figures fit; a figure or label too wide for half the
+  // row (large text) takes a row of its own rather than break mid-word.
+  halfCard: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: '40%' },
   tinted: { backgroundColor: palette.primarySoft, borderColor: palette.primarySoft },
   smallLabel: { ...eyebrow, color: palette.textMuted },
   smallValue: { fontSize: 20, fontWeight: '900', color: palette.text },
   boxes: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  // Equal thirds while the figures fit; a wider one (large text) moves to a row of its own.
   box: {
     flexGrow: 1,
-    flexBasis: 0,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: '30%',
     padding: spacing.sm,
     borderRadius: radius.md,
     borderWidth: 1,
@@ -396,15 +403,17 @@ const styles = StyleSheet.create({
   // Equal shares, at least 280 wide: under 2 x 280 the second card goes under the first.
   half: { flexGrow: 1, flexShrink: 1, flexBasis: 280 },
   statusRow: { gap: spacing.xs },
-  statusHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // The count goes under its label when the two do not fit side by side.
+  statusHeading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.xs },
+  statusName: { flexGrow: 1, flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dot: { width: 10, height: 10, borderRadius: radius.pill },
-  statusLabel: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.text },
+  statusLabel: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: palette.text },
   statusCount: { fontSize: 14, color: palette.textMuted },
   serviceEmpty: { fontSize: 14, color: palette.textMuted },
   statusTrack: { height: 12, borderRadius: radius.pill, backgroundColor: chartColors.track, overflow: 'hidden' },
   statusFill: { height: '100%', borderRadius: radius.pill },
-  weekdayRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
-  weekdayColumn: { flex: 1, alignItems: 'center', gap: 4 },
+  weekdayRow: { flexGrow: 1, justifyContent: 'space-between', gap: 4 },
+  weekdayColumn: { flexGrow: 1, flexBasis: 'auto', minWidth: 28, alignItems: 'center', gap: 4 },
   weekdayTrack: { maxWidth: 28 },
   weekdayCount: { fontSize: 13, fontWeight: '800', color: palette.text },
   weekdayLabel: { fontSize: 12, color: palette.textMuted },

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Screen } from '../components/Screen';
@@ -7,6 +9,10 @@ import { PRIVACY_TITLE, privacySections } from '../content/privacy';
 import { palette } from '../theme';
 
 export function PrivacyScreen() {
+  const navigation = useNavigation();
+  // The screen's own header names it: the bar above keeps only "Voltar", and
+  // with large text no title is cut at its edge.
+  useLayoutEffect(() => navigation.setOptions({ headerTitle: '' }), [navigation]);
   return (
     <Screen scroll>
       <ScreenHeader title={PRIVACY_TITLE} subtitle="O que o Brivona guarda, onde, e como apagar tudo." />

@@ -209,17 +209,20 @@ export function ProfileScreen() {
 export default ProfileScreen;
 
 const styles = StyleSheet.create({
-  account: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  // The texts go under the avatar when they do not fit beside it (large text, a long address).
+  account: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  // At least 72 square, wider where large text needs it for the initials.
   avatar: {
-    width: 72,
-    height: 72,
+    minWidth: 72,
+    minHeight: 72,
+    paddingHorizontal: spacing.xs,
     borderRadius: radius.lg,
     backgroundColor: palette.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
   initials: { fontSize: 26, fontWeight: '900', color: palette.primary },
-  accountTexts: { flex: 1, gap: 2 },
+  accountTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', gap: 2 },
   eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', color: palette.textMuted },
   displayName: { fontSize: 24, fontWeight: '900', color: palette.text },
   email: { fontSize: 15, color: palette.text },
@@ -235,6 +238,7 @@ const styles = StyleSheet.create({
   },
   syncHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   syncEyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', color: palette.textMuted },
-  syncLabel: { fontSize: 22, fontWeight: '900' },
+  // "Tudo sincronizado" stays whole in the panel at twice the size.
+  syncLabel: { fontSize: 20, fontWeight: '900' },
   syncIssues: { color: palette.danger },
 });

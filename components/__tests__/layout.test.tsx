@@ -1,9 +1,9 @@
-import { ScrollView, Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { EmptyState } from '../EmptyState';
 import { Screen } from '../Screen';
-import { headerTitleSize, ScreenHeader } from '../ScreenHeader';
+import { fittedTitleSize, headerTitleSize, ScreenHeader } from '../ScreenHeader';
 import { SectionCard } from '../SectionCard';
 
 describe('SectionCard', () => {
@@ -13,9 +13,23 @@ describe('SectionCard', () => {
         <Text>Conteudo</Text>
       </SectionCard>,
     );
-    expect(screen.getByTestId('section-card-heading')).toHaveTextContent('Hoje3 atendimentos');
+    const heading = within(screen.getByTestId('section-card-heading'));
+    expect(heading.getByText('Hoje')).toBeTruthy();
+    expect(heading.getByText('3 atendimentos')).toBeTruthy();
     expect(screen.getByTestId('section-card-footer')).toHaveTextContent('Ver todos');
     expect(screen.getByText('Conteudo')).toBeTruthy();
+  });
+
+  it('draws a title whose longest word outgrows the card (large text) just small enough to stay whole', () => {
+    render(<SectionCard title="O que compartilhamos" />);
+    const title = screen.getByText('O que compartilhamos');
+    fireEvent(title, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 286, height: 30 } } });
+    // The unseen copy, one word a line, is as wide as "compartilhamos" at the card's title size.
+    const copy = screen.getByText(/\u2060/, { includeHiddenElements: true });
+    expect(StyleSheet.flatten(copy.props.style).fontSize).toBe(20);
+    fireEvent(copy, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 90 } } });
+    expect(StyleSheet.flatten(title.props.style).fontSize).toBe(fittedTitleSize(20, 300, 286));
+    expect(fittedTitleSize(20, 300, 286)).toBeLessThan(20);
   });
 
   it.each<[string, { title?: string; subtitle?: string }]>([

@@ -30,8 +30,12 @@ export function StatusBadge({ label, value, tone = 'neutral' }: StatusBadgeProps
 }
 
 const styles = StyleSheet.create({
+  // Side by side while both fit; with large text a badge too wide for half the
+  // row takes a row of its own rather than break its word.
   badge: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minWidth: 96,
     gap: 2,
     paddingVertical: spacing.sm,

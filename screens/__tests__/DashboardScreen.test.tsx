@@ -83,7 +83,8 @@ describe('DashboardScreen', () => {
     await seedMonth();
     showDashboard();
 
-    await expectCard('dashboard-day-revenue', `Receita de hoje | ${formatCurrency(150)} | Panorama imediato para abrir o dia.`);
+    // A plain space: with large text "R$" may go above the day's figure rather than the figure break.
+    await expectCard('dashboard-day-revenue', 'Receita de hoje | R$ 150,00 | Panorama imediato para abrir o dia.');
     await expectCard('dashboard-week', `Semana | ${formatCurrency(350)}`);
     await expectCard('dashboard-pending', `Pendente | ${formatCurrency(360)}`);
     await expectCard('dashboard-today', 'Hoje | 3');
@@ -127,7 +128,7 @@ describe('DashboardScreen', () => {
     act(() => useAppStore.getState().bumpSyncVersion());
 
     await expectCard('dashboard-pending', `Pendente | ${formatCurrency(210)}`);
-    expect(cardText('dashboard-day-revenue')).toContain(formatCurrency(150));
+    expect(cardText('dashboard-day-revenue')).toContain('R$ 150,00');
     expect(cardText('dashboard-week')).toBe(`Semana | ${formatCurrency(350)}`);
     expect(cardText('dashboard-month-revenue')).toContain(formatCurrency(650));
   });
@@ -150,13 +151,14 @@ describe('DashboardScreen', () => {
     await seedMonth();
     showDashboard();
     await expectCard('dashboard-today', 'Hoje | 3');
-    await expectCard('dashboard-day-revenue', `Receita de hoje | ${formatCurrency(150)} | Panorama imediato para abrir o dia.`);
+    // A plain space: with large text "R$" may go above the day's figure rather than the figure break.
+    await expectCard('dashboard-day-revenue', 'Receita de hoje | R$ 150,00 | Panorama imediato para abrir o dia.');
 
     jest.setSystemTime(new Date(after));
     act(() => move());
 
     await expectCard('dashboard-today', 'Hoje | 1');
-    expect(cardText('dashboard-day-revenue')).toContain(formatCurrency(0));
+    expect(cardText('dashboard-day-revenue')).toContain('R$ 0,00');
     expect(cardText('dashboard-confirmed')).toBe('Confirmados | 0');
     // The same week and month go on.
     expect(cardText('dashboard-week')).toBe(`Semana | ${formatCurrency(350)}`);
