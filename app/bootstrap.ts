@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react';
 
 import { getDatabase } from '../db';
 import { getStoredSession, onAuthChange, setTokenRenewalOnline, watchAppStateForTokenRefresh } from '../lib/auth';
+import { liveChangesEnabled } from '../lib/config';
 import { syncAll } from '../services/sync';
+import { watchChangeFeed } from '../services/sync/changeFeed';
 import { useAppStore } from '../state/appStore';
 import { useAuthStore } from '../state/authStore';
 import { isOnlineReport, readOnline } from './connectivity';
@@ -163,6 +165,7 @@ export function useAppBootstrap(): BootstrapState {
       runPass: (userId) => {
         syncAll(userId).catch(() => settleFailedPass());
       },
+      ...(liveChangesEnabled ? { watchChanges: watchChangeFeed } : {}),
     });
     const stopReminders = watchReminders();
 

@@ -219,11 +219,14 @@ describe('web server', () => {
     });
   });
 
-  it('lets a build for a hosted project connect to that project, and to nothing else', async () => {
+  it('lets a build for a hosted project connect to that project (its API and its change feed socket), and to nothing else', async () => {
     const hosted = await serveWeb({ root, port: 0, connectOrigins: ['https://projeto.supabase.co/rest/v1'] });
     try {
       const response = await fetch(`${hosted.url}/`);
-      assert.match(response.headers.get('content-security-policy'), /connect-src 'self' https:\/\/projeto\.supabase\.co;/);
+      assert.match(
+        response.headers.get('content-security-policy'),
+        /connect-src 'self' https:\/\/projeto\.supabase\.co wss:\/\/projeto\.supabase\.co;/,
+      );
       await response.text();
     } finally {
       await hosted.close();

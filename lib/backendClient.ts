@@ -17,6 +17,8 @@ export interface BackendClientOptions {
   fetch?: typeof fetch;
   /** Only Node needs one (the `ws` package); devices and browsers have their own. */
   realtimeTransport?: RealtimeClientOptions['transport'];
+  /** Close the change feed's socket as soon as its last channel is removed (the client's default waits 50 s). */
+  closeIdleRealtime?: boolean;
   autoRefreshToken?: boolean;
   /** How long one account request may wait for its answer. */
   accountRequestTimeoutMs?: number;
@@ -75,6 +77,9 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
         options.accountRequestTimeoutMs ?? ACCOUNT_REQUEST_TIMEOUT_MS,
       ),
     },
-    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
+    realtime: {
+      ...(options.realtimeTransport ? { transport: options.realtimeTransport } : {}),
+      ...(options.closeIdleRealtime ? { disconnectOnEmptyChannelsAfterMs: 0 } : {}),
+    },
   });
 }

@@ -101,3 +101,22 @@ export const backendConfig: BackendConfig = buildSettings.config ?? {
     return unusable();
   },
 };
+
+/**
+ * Whether the app listens to the backend's change feed (Realtime) for its
+ * signals to sync: `EXPO_PUBLIC_SUPABASE_REALTIME` "on" or "off", and when
+ * unset (or anything else) on for a backend over https (a hosted project) and
+ * off over plain http (the local backend, which offers no Realtime: a socket
+ * there would only fail and retry).
+ */
+export function liveChangesWanted(url: string | undefined, setting: string | undefined): boolean {
+  const value = setting?.trim().toLowerCase();
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  return /^https:\/\//i.test(url ?? '');
+}
+
+export const liveChangesEnabled: boolean = liveChangesWanted(
+  process.env.EXPO_PUBLIC_SUPABASE_URL,
+  process.env.EXPO_PUBLIC_SUPABASE_REALTIME,
+);

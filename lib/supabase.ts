@@ -9,4 +9,6 @@ export const supabase = createBackendClient({
   storage: sessionStore,
   // Renewal runs only in the foreground and online, started and stopped in ./auth.
   autoRefreshToken: false,
+  // The change feed stops in the background: its socket goes with it.
+  closeIdleRealtime: true,
 });

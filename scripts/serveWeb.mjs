@@ -154,7 +154,8 @@ function checkConnectOrigin(address) {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`--connect needs an http:// or https:// address, got "${address}"`);
   }
-  return url.origin;
+  // The change feed's socket goes to the same host over wss: (ws: beside http:).
+  return [url.origin, `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`];
 }
 
 /** The backend address as a URL this server can pass to, or an error that says why not. */
@@ -176,7 +177,7 @@ export function checkBackendUrl(backendUrl) {
 
 export function createWebHandler(rootDir, { backendUrl, connectOrigins = [] } = {}) {
   if (backendUrl !== undefined) checkBackendUrl(backendUrl);
-  const securityHeaders = securityHeadersFor({ connectOrigins: connectOrigins.map(checkConnectOrigin) });
+  const securityHeaders = securityHeadersFor({ connectOrigins: connectOrigins.flatMap(checkConnectOrigin) });
   const root = path.resolve(rootDir);
   const files = serveStatic(root, {
     index: ['index.html'],

@@ -3,7 +3,15 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAppStore } from '../../state/appStore';
 import { useAuthStore } from '../../state/authStore';
-import { LIVE_PASS_INTERVAL_MS, foregroundPassDue, periodicPassDue, startLiveUpdates, type LiveConditions } from '../liveUpdates';
+import type { FeedHandlers } from '../../services/sync/changeFeed';
+import {
+  LIVE_PASS_INTERVAL_MS,
+  SAFETY_PASS_INTERVAL_MS,
+  foregroundPassDue,
+  periodicPassDue,
+  startLiveUpdates,
+  type LiveConditions,
+} from '../liveUpdates';
 
 const due: LiveConditions = { visible: true, online: true, signedIn: true, passRunning: false, sinceLastPassMs: 15_000 };
 
@@ -15,6 +23,8 @@ describe('periodicPassDue', () => {
     ['signed out', { signedIn: false }, false],
     ['while a pass runs', { passRunning: true }, false],
     ['less than an interval after the last pass', { sinceLastPassMs: 14_999 }, false],
+    ['with the change feed listening, an interval after the last pass', { feedListening: true }, false],
+    ['with the change feed listening, a safety interval after it', { feedListening: true, sinceLastPassMs: 300_000 }, true],
   ])('%s: %p', (_label, overrides, expected) => {
     expect(periodicPassDue({ ...due, ...overrides })).toBe(expected);
   });
@@ -127,5 +137,113 @@ describe('startLiveUpdates', () => {
     useAppStore.getState().setOnline(true);
     jest.advanceTimersByTime(LIVE_PASS_INTERVAL_MS);
     expect(passes).toEqual(['user-1']);
+  });
+});
+
+describe('startLiveUpdates with the change feed', () => {
+  const session = { user: { id: 'user-1' } } as unknown as Session;
+  let listeners: ((state: AppStateStatus) => void)[] = [];
+  let passes: string[] = [];
+  let feeds: { userId: string; handlers: FeedHandlers; stopped: boolean }[] = [];
+  let stop = () => {};
+
+  const moveTo = (state: AppStateStatus) => {
+    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+    for (const listener of listeners) listener(state);
+  };
+  const runPass = (userId: string) => {
+    passes.push(userId);
+    useAppStore.getState().setSyncState('syncing');
+    setTimeout(() => useAppStore.getState().setSyncState('idle'), 500);
+  };
+  const live = () => feeds.filter((feed) => !feed.stopped);
+  const feed = () => {
+    expect(live()).toHaveLength(1);
+    return live()[0]!.handlers;
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    listeners = [];
+    passes = [];
+    feeds = [];
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => (listeners = listeners.filter((candidate) => candidate !== listener)) };
+    });
+    useAppStore.setState({ isOnline: true, syncState: 'idle' });
+    useAuthStore.getState().setSession(session);
+    stop = startLiveUpdates({
+      runPass,
+      watchChanges: (userId, handlers) => {
+        const entry = { userId, handlers, stopped: false };
+        feeds.push(entry);
+        return () => {
+          entry.stopped = true;
+        };
+      },
+    });
+  });
+
+  afterEach(() => {
+    stop();
+    expect(live()).toEqual([]);
+    jest.advanceTimersByTime(500);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    useAuthStore.getState().setSession(null);
+  });
+
+  it("listens for the signed-in user's changes, and each signal runs a pass", () => {
+    expect(live().map((entry) => entry.userId)).toEqual(['user-1']);
+    feed().onStatus('subscribed');
+    feed().onChange();
+    expect(passes).toEqual(['user-1']);
+  });
+
+  it('while the feed listens, the periodic pass slows to the safety pace; when it fails, back to every 15 s', () => {
+    feed().onStatus('subscribed');
+    jest.advanceTimersByTime(SAFETY_PASS_INTERVAL_MS - 1);
+    expect(passes).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(passes).toHaveLength(1);
+    jest.advanceTimersByTime(500);
+
+    feed().onStatus('failed');
+    jest.advanceTimersByTime(LIVE_PASS_INTERVAL_MS);
+    expect(passes).toHaveLength(2);
+  });
+
+  it('a feed that listens again after failing runs one pass for what changed meanwhile', () => {
+    feed().onStatus('subscribed');
+    expect(passes).toEqual([]);
+    feed().onStatus('failed');
+    feed().onStatus('subscribed');
+    expect(passes).toEqual(['user-1']);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    ['in the background', () => moveTo('background'), () => moveTo('active')],
+    ['offline', () => useAppStore.getState().setOnline(false), () => useAppStore.getState().setOnline(true)],
+    ['signed out', () => useAuthStore.getState().setSession(null), () => useAuthStore.getState().setSession(session)],
+  ])('stops the feed %s, with no timer left, and listens again on return', (_label, leave, back) => {
+    feed().onStatus('subscribed');
+    const first = feeds[0]!;
+    leave();
+    expect(live()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+    // A signal still on its way from the stopped feed runs nothing.
+    first.handlers.onChange();
+    expect(passes).toEqual([]);
+    back();
+    expect(live()).toHaveLength(1);
+    expect(feeds).toHaveLength(2);
+  });
+
+  it('follows another account signing in with a feed of its own', () => {
+    useAuthStore.getState().setSession({ user: { id: 'user-2' } } as unknown as Session);
+    expect(live().map((entry) => entry.userId)).toEqual(['user-2']);
   });
 });

@@ -49,3 +49,18 @@ describe('backend configuration', () => {
     expect(() => config.publishableKey).toThrow(message);
   });
 });
+
+describe('the change feed setting', () => {
+  it.each([
+    ['a hosted project, unset', 'https://abc.supabase.co', undefined, true],
+    ['the local backend, unset', 'http://127.0.0.1:54321', undefined, false],
+    ['the emulator host, unset', 'http://10.0.2.2:54321', undefined, false],
+    ['a hosted project, set off', 'https://abc.supabase.co', 'off', false],
+    ['the local backend, set on', 'http://127.0.0.1:54321', ' ON ', true],
+    ['an unknown value (the default holds)', 'https://abc.supabase.co', 'sim', true],
+    ['no backend address', undefined, undefined, false],
+  ])('%s: %p', (_case, url, setting, expected) => {
+    const { liveChangesWanted } = require('../config') as typeof import('../config');
+    expect(liveChangesWanted(url, setting)).toBe(expected);
+  });
+});

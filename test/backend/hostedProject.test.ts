@@ -226,3 +226,23 @@ describeOnPostgres('the client key and the hours check on a project that already
     expect(left).toEqual({ appointments: 0, clients: 0 });
   });
 });
+
+describeOnPostgres.each([
+  ['a project with the change feed publication', 'create publication supabase_realtime', true],
+  ['a project without it', null, false],
+])('the change feed on %s', (_case, setup, published) => {
+  const db = hostedDatabase();
+
+  it(published ? 'publishes every synced table after the migrations' : 'runs the migrations cleanly and publishes nothing', async () => {
+    const sql = db();
+    if (setup) await sql.unsafe(setup);
+    await applyMigrations(sql, migrationFiles);
+    const tables = await sql<{ tablename: string }[]>`
+      select tablename::text from pg_publication_tables where pubname = 'supabase_realtime' order by tablename`;
+    expect(tables.map((row) => row.tablename)).toEqual(
+      published
+        ? ['appointments', 'availability_breaks', 'availability_rules', 'clients', 'days_off', 'pix_receivers', 'services']
+        : [],
+    );
+  });
+});
