@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import { getDatabase } from '../../db';
 import { getStoredSession, onAuthChange } from '../../lib/auth';
 import { syncAll } from '../../services/sync';
+import { watchChangeFeed } from '../../services/sync/changeFeed';
 import { useAppStore } from '../../state/appStore';
 import { useAuthStore } from '../../state/authStore';
 import { handleAuthChange, handleConnectivityReport, syncIfPossible } from '../bootstrap';
@@ -21,6 +22,7 @@ jest.mock('../../lib/auth', () => ({
 }));
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(), setSyncReporter: jest.fn() }));
 jest.mock('../reminderUpkeep', () => ({ watchReminders: jest.fn(() => () => undefined) }));
+jest.mock('../../services/sync/changeFeed', () => ({ watchChangeFeed: jest.fn(() => () => undefined) }));
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: { fetch: jest.fn(), addEventListener: jest.fn(), configure: jest.fn() },
@@ -223,6 +225,21 @@ describe('BootstrapGate', () => {
     expect(useAuthStore.getState()).toMatchObject({ user: { id: 'user-1' }, initialized: true });
     expect(syncAllMock).toHaveBeenCalledWith('user-1');
     await act(async () => pass.resolve());
+  });
+
+  it('signed in and online, opens no change feed in a build without one (no https backend)', async () => {
+    const before = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    try {
+      getStoredSessionMock.mockResolvedValue({ session: session('user-1'), error: null });
+      render(<BootstrapGate />);
+      await flush();
+      expect(screen.getByText('navigator')).toBeTruthy();
+      expect(syncAllMock).toHaveBeenCalledWith('user-1');
+      expect(jest.mocked(watchChangeFeed)).not.toHaveBeenCalled();
+    } finally {
+      if (before) Object.defineProperty(AppState, 'currentState', before);
+    }
   });
 
   it('starts without network: "offline", the navigator, and no pass', async () => {
