@@ -82,5 +82,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '900', color: palette.text },
   message: { fontSize: 15, lineHeight: 22, color: palette.text },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.sm },
-  button: { flexGrow: 1, minWidth: 120 },
+  // Shrinks to the card, so a label grown past it (large text) wraps inside its button.
+  // Shrinks to the card, so a label grown past it (large text) wraps inside its button.
+  button: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
 });

@@ -1,12 +1,23 @@
 // The app with Android's large text (font scale 1.3 and 2.0) on a 390- and a
 // 360-wide phone: the tab labels, the only texts of the bar, stay whole; on the
 // agenda no word is cut or broken across lines, and the day's last time can be
-// scrolled clear of the floating button and the tab bar.
+// scrolled clear of the floating button and the tab bar; the app's dialog keeps
+// its words whole too.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { artifactsDir, launchBrowser, newDevice, screenshot, signUpThroughUi, tabButton, uniqueEmail } from './browser.mjs';
+import {
+  artifactsDir,
+  launchBrowser,
+  newDevice,
+  openTab,
+  screenshot,
+  signUpThroughUi,
+  tabButton,
+  uniqueEmail,
+  waitForDialog,
+} from './browser.mjs';
 import { setFontScale } from './fontScale.mjs';
 import { agendaTimes, openAgendaDay } from './flows.mjs';
 
@@ -16,12 +27,13 @@ const TAB_TITLES = ['Dashboard', 'Agenda', 'Agendamentos', 'Clientes', 'Perfil']
  * The shown texts of the page (the outermost text elements with a box, outside
  * anything hidden from assistive technology, such as the unseen copies layouts
  * measure) that a word of theirs breaks across two lines, that overflow their
- * own box, or that stick out of the button they label.
+ * own box, or that stick out of the button they label or of `within`.
  */
-function faultyTexts() {
+function faultyTexts(within = 'body') {
   const document = globalThis.document;
   const faults = [];
-  const texts = Array.from(document.querySelectorAll('[dir="auto"]')).filter(
+  const root = document.querySelector(within);
+  const texts = Array.from(root.querySelectorAll('[dir="auto"]')).filter(
     (element) =>
       !element.parentElement?.closest('[dir="auto"]') &&
       !element.closest('[aria-hidden="true"]') &&
@@ -41,12 +53,11 @@ function faultyTexts() {
         if (lines.size > 1) faults.push(`"${match[0]}" of "${name}" breaks across lines`);
       }
     }
+    const inner = element.getBoundingClientRect();
+    const outside = (box) => inner.left < box.left - 1 || inner.right > box.right + 1;
     const button = element.closest('[role="button"], [role="link"], [role="tab"]');
-    if (button) {
-      const inner = element.getBoundingClientRect();
-      const outer = button.getBoundingClientRect();
-      if (inner.left < outer.left - 1 || inner.right > outer.right + 1) faults.push(`"${name}" sticks out of its button`);
-    }
+    if (button && outside(button.getBoundingClientRect())) faults.push(`"${name}" sticks out of its button`);
+    if (outside(root.getBoundingClientRect())) faults.push(`"${name}" sticks out of ${within}`);
   }
   return faults;
 }
@@ -77,8 +88,11 @@ for (const width of [390, 360]) {
 
     before(async () => {
       browser = await launchBrowser();
-      device = await newDevice(browser, { viewport: { width, height: 800 } });
+      // Dialogs wait for an answer: the sign-out one is looked at, then cancelled.
+      device = await newDevice(browser, { acceptDialogs: false, viewport: { width, height: 800 } });
       await signUpThroughUi(device.page, device.dialogs, uniqueEmail(`texto${width}`), 'senha-forte-4');
+      await device.page.getByTestId('app-dialog-button-default').click();
+      await device.page.getByTestId('app-dialog').waitFor({ state: 'detached' });
     });
     after(async () => {
       await browser?.close();
@@ -112,5 +126,21 @@ for (const width of [390, 360]) {
         await page.screenshot({ path: path.join(artifactsDir, `${shot}-end.png`) });
       });
     }
+
+    it('keeps the words of the app\'s dialog whole at font scale 2', async () => {
+      const { page, dialogs } = device;
+      // The unsaved-changes question has the longest answer, "Continuar editando".
+      await openTab(page, 'Perfil');
+      await page.getByTestId('profile-availability').click();
+      await page.getByTestId('availability-toggle-0').click();
+      await page.locator('[data-testid="availability-toggle-0"][aria-checked="true"]').waitFor();
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await waitForDialog(dialogs, 'Descartar alteracoes?');
+      await page.getByTestId('app-dialog').waitFor();
+      assert.deepEqual(await page.evaluate(faultyTexts, '[data-testid="app-dialog"]'), []);
+      await screenshot(page, `large-text-dialog-2-${width}`);
+      await page.getByTestId('app-dialog-button-destructive').click();
+      await page.getByTestId('profile-availability').waitFor();
+    });
   });
 }
