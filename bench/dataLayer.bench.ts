@@ -9,16 +9,17 @@ import { getAll, run } from '../db';
 import {
   getFinanceSummary,
   listAppointmentsForDay,
-  listAppointmentsForMonth,
+  getMonthTally,
   listAppointmentsForRange,
   listClientAppointments,
   saveAppointment,
 } from '../repositories/appointments';
 import { listClients } from '../repositories/clients';
+import { computeMonthFigures, buildServiceRows } from '../screens/dashboardFigures';
 import { dayBounds } from '../utils/dates';
 import { buildAppointmentsCsv } from '../services/csv';
 import { USER, freezeClock, resetDatabase } from '../test/factories';
-import { CLIENT_COUNT, seedBusyProfessional, type SeededData } from './seed';
+import { seedBusyProfessional, type SeededData } from './seed';
 
 jest.mock('../services/reminders', () => ({
   scheduleReminder: jest.fn(async () => 'reminder-1'),
@@ -32,6 +33,8 @@ const NOW = local(4, 6, 12);
 const LAST_DAY = local(4, 30);
 /** A fully booked Wednesday after "now"; its 17:00 hour is the one free slot. */
 const BOOKED_DAY = local(4, 8);
+/** The clients of a larger book, for the clients list: the same appointments spread over more people. */
+const LARGE_CLIENT_COUNT = 2000;
 
 const WARM_UP = 5;
 /** Generous, for slow machines; a normal run takes a few seconds. */
@@ -115,11 +118,13 @@ function report(): string {
   const format = (cells: string[]) => cells.map(pad).join('  ');
   return [
     '',
-    `Local data layer, ${CLIENT_COUNT} clients and ${seeded.appointmentCount} appointments (real SQLite):`,
+    `Local data layer, ${seeded.clientCount} clients and ${seeded.appointmentCount} appointments (real SQLite;`,
+    `the rows marked "${LARGE_CLIENT_COUNT} clients" on a second book of ${LARGE_CLIENT_COUNT} clients and as many appointments):`,
     format(header),
     ...lines.map(format),
     'rows: rows the call gives back; for saveAppointment, the appointments of the account.',
-    'floor: a bare indexed select of the same rows (no joins, no figures), timed in the same loop.',
+    'floor: a bare indexed select of the same rows (no joins, no figures), timed in the same loop;',
+    "for the month's figures, a bare select of the month's appointments, which the figures are made of.",
     '',
   ].join('\n');
 }
@@ -135,15 +140,21 @@ afterAll(() => {
   if (results.length > 0) process.stdout.write(`${report()}\n`);
 });
 
-/** The day's appointments by the (user_id, start_time) index, and nothing else. */
-function dayRows(day: Date) {
-  const { start, end } = dayBounds(day);
+/** The appointments from `first` to `last` by the (user_id, start_time) index, and nothing else. */
+function rowsBetween(start: string, end: string) {
   return getAll('SELECT * FROM appointments WHERE user_id = ? AND start_time >= ? AND start_time <= ?', [
     USER,
     start,
     end,
   ]);
 }
+
+function dayRows(day: Date) {
+  const { start, end } = dayBounds(day);
+  return rowsBetween(start, end);
+}
+
+const monthRows = () => rowsBetween(local(4, 1).toISOString(), new Date(local(5, 1).getTime() - 1).toISOString());
 
 it('measures the hot paths', async () => {
   // The opening-hours check and the overlap query against the whole history;
@@ -175,7 +186,18 @@ it('measures the hot paths', async () => {
     undefined,
     () => dayRows(BOOKED_DAY),
   );
-  await measure('listAppointmentsForMonth', 300, async () => (await listAppointmentsForMonth(USER, NOW)).length);
+  await measure(
+    "the month's figures (dashboard)",
+    300,
+    async () => {
+      const tally = await getMonthTally(USER, NOW);
+      const month = computeMonthFigures(tally);
+      buildServiceRows(tally.services);
+      return month.total;
+    },
+    undefined,
+    monthRows,
+  );
   await measure(
     'listClientAppointments (busiest client)',
     300,
@@ -218,4 +240,16 @@ it('measures the hot paths', async () => {
     buildAppointmentsCsv(month);
     return month.length;
   });
+}, TIMEOUT_MS);
+
+it('measures the clients list of a larger book', async () => {
+  await resetDatabase();
+  await seedBusyProfessional(USER, NOW, LAST_DAY, undefined, LARGE_CLIENT_COUNT);
+  await measure(
+    `listClients('') (${LARGE_CLIENT_COUNT} clients)`,
+    50,
+    async () => (await listClients(USER, '')).length,
+    undefined,
+    () => getAll('SELECT * FROM clients WHERE user_id = ? AND deleted_at IS NULL', [USER]),
+  );
 }, TIMEOUT_MS);

@@ -56,13 +56,14 @@ async function insertRows(table: string, columns: readonly string[], rows: reado
 
 export interface SeededData {
   clientIds: string[];
+  clientCount: number;
   /** The client with the most appointments. */
   busiestClientId: string;
   appointmentCount: number;
 }
 
 /**
- * Opening hours, CLIENT_COUNT clients and APPOINTMENT_COUNT appointments: every
+ * Opening hours, `clientCount` clients and `appointmentCount` appointments: every
  * slot from 09:00 to 17:00 of the open weekdays, going back from `lastDay`
  * (a few weeks after "now") until the count is reached.
  * A few regulars come often and most clients rarely; past appointments are
@@ -74,6 +75,7 @@ export async function seedBusyProfessional(
   now: Date,
   lastDay: Date,
   appointmentCount = APPOINTMENT_COUNT,
+  clientCount = CLIENT_COUNT,
 ): Promise<SeededData> {
   const random = randomSequence(20260406);
 
@@ -95,7 +97,7 @@ export async function seedBusyProfessional(
 
   const clientIds: string[] = [];
   const clientRows: SqlValue[][] = [];
-  for (let index = 0; index < CLIENT_COUNT; index += 1) {
+  for (let index = 0; index < clientCount; index += 1) {
     const id = createId();
     clientIds.push(id);
     const first = FIRST_NAMES[index % FIRST_NAMES.length]!;
@@ -129,7 +131,7 @@ export async function seedBusyProfessional(
         const start = new Date(day);
         start.setHours(FIRST_HOUR + slot, 0, 0, 0);
         // Skewed towards the first clients: the regulars.
-        const clientId = clientIds[Math.floor(CLIENT_COUNT * random() ** 1.5)]!;
+        const clientId = clientIds[Math.floor(clientCount * random() ** 1.5)]!;
         perClient.set(clientId, (perClient.get(clientId) ?? 0) + 1);
 
         const roll = random();
@@ -178,5 +180,5 @@ export async function seedBusyProfessional(
   );
 
   const busiestClientId = [...perClient.entries()].sort((a, b) => b[1] - a[1])[0]![0];
-  return { clientIds, busiestClientId, appointmentCount: appointmentRows.length };
+  return { clientIds, clientCount, busiestClientId, appointmentCount: appointmentRows.length };
 }

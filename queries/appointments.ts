@@ -1,7 +1,6 @@
 import {
   getAppointment,
   listAppointmentsForDay,
-  listAppointmentsForMonth,
   listAppointmentsForRange,
   listClientAppointments,
   saveAppointment,
@@ -10,24 +9,17 @@ import {
 } from '../repositories/appointments';
 import { useAuthStore } from '../state/authStore';
 import type { InstantInput } from '../utils/dates';
-import { financeFamily } from './finance';
+import { financeFamily, monthFiguresFamily } from './finance';
 import { hasId, instantKey, queryFamily } from './keys';
 import { SIGNED_OUT_MESSAGE, useRepositoryMutation } from './mutation';
 import { useUserQuery } from './read';
 
 export const agendaFamily = queryFamily<[day: string]>('agenda');
-export const monthAgendaFamily = queryFamily<[instant: string]>('agenda-month');
 export const appointmentFamily = queryFamily<[id: string | null]>('appointment');
 export const clientHistoryFamily = queryFamily<[clientId: string | null]>('client-history');
 
 export function useAgenda(day: InstantInput) {
   return useUserQuery(agendaFamily, [instantKey(day)], (userId) => listAppointmentsForDay(userId, day));
-}
-
-export function useMonthAgenda(instant: InstantInput) {
-  return useUserQuery(monthAgendaFamily, [instantKey(instant)], (userId) =>
-    listAppointmentsForMonth(userId, instant),
-  );
 }
 
 /** Loads nothing without an id: the form of a new appointment. */
@@ -62,6 +54,7 @@ export function useSaveAppointment() {
     appointmentFamily,
     clientHistoryFamily,
     financeFamily,
+    monthFiguresFamily,
     ...BOOKING_READS,
   ]);
 }
@@ -72,6 +65,7 @@ export function useDeleteAppointment() {
     dayBookingsWord,
     clientHistoryFamily,
     financeFamily,
+    monthFiguresFamily,
     ...BOOKING_READS,
   ]);
 }

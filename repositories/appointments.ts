@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns/addDays';
 import { endOfMonth } from 'date-fns/endOfMonth';
 import { startOfMonth } from 'date-fns/startOfMonth';
 
@@ -20,6 +21,13 @@ import {
   LIMIT_ERRORS,
   NOTES_MAX_LENGTH,
 } from '../utils/limits';
+import {
+  localDateKey,
+  tallyMonthEntries,
+  type MonthDayTally,
+  type MonthServiceTally,
+  type MonthTally,
+} from '../utils/monthTally';
 import { isRemindedStatus } from '../utils/status';
 import { BOOKING_ERRORS, checkTimeIsFree } from './bookingRules';
 import { getClient } from './clients';
@@ -50,9 +58,6 @@ export interface AppointmentWithClient extends Appointment {
   client_name: string;
   client_phone: string | null;
 }
-
-export type MonthAgendaEntry = Pick<Appointment, 'id' | 'start_time' | 'status' | 'price'> &
-  Partial<Pick<Appointment, 'service_name'>>;
 
 export interface FinanceSummary {
   dayRevenue: number;
@@ -127,15 +132,51 @@ export function listAppointmentsReachingDay(userId: string, day: InstantInput): 
   );
 }
 
-/** The local month of the instant; no join, so appointments without a client row show too. */
-export function listAppointmentsForMonth(userId: string, instant: InstantInput): Promise<MonthAgendaEntry[]> {
+// A start written as the app and the sync write it (an instant in UTC with
+// milliseconds) compares with the day bounds as text exactly as its instant
+// does; SQLite writes it back the same only then.
+const canonicalStart = (column: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', ${column})`;
+
+/**
+ * The local month of the instant, grouped in SQL: per local day and status,
+ * how many live appointments and their prices in centavos; per service name,
+ * the completed ones. No join, so appointments without a client row count
+ * too. Starts written in another form (an offset, no milliseconds) are few:
+ * they are read one by one and grouped here, on the date their instant falls on.
+ */
+export async function getMonthTally(userId: string, instant: InstantInput): Promise<MonthTally> {
   const date = toInstant(instant);
-  return getAll<MonthAgendaEntry>(
-    `SELECT id, start_time, status, price, service_name FROM appointments
-     WHERE user_id = ? AND deleted_at IS NULL AND start_time >= ? AND start_time <= ?
-     ORDER BY start_time ASC`,
-    [userId, startOfMonth(date).toISOString(), endOfMonth(date).toISOString()],
+  const monthStart = startOfMonth(date);
+  const [first, last] = [monthStart.toISOString(), endOfMonth(date).toISOString()];
+  const days: [string, string, string][] = [];
+  for (let day = monthStart; day.getTime() <= Date.parse(last); day = addDays(day, 1)) {
+    const bounds = dayBounds(day);
+    days.push([localDateKey(day), bounds.start < first ? first : bounds.start, bounds.end > last ? last : bounds.end]);
+  }
+  const inMonth = 'user_id = ? AND deleted_at IS NULL AND start_time >= ? AND start_time <= ?';
+
+  // One search of the start index per day; the day's rows are grouped as they are read.
+  const byDay = await getAll<MonthDayTally>(
+    `WITH days(date, first, last) AS (VALUES ${days.map(() => '(?, ?, ?)').join(', ')})
+     SELECT d.date AS date, a.status AS status, COUNT(*) AS count, ROUND(TOTAL(a.price * 100)) AS cents
+     FROM days d JOIN appointments a ON a.user_id = ? AND a.start_time >= d.first AND a.start_time <= d.last
+     WHERE a.deleted_at IS NULL AND ${canonicalStart('a.start_time')} IS a.start_time
+     GROUP BY d.date, a.status`,
+    [...days.flat(), userId],
   );
+  const otherForms = await getAll<Pick<Appointment, 'start_time' | 'status' | 'price' | 'service_name'>>(
+    `SELECT start_time, status, price, service_name FROM appointments
+     WHERE ${inMonth} AND ${canonicalStart('start_time')} IS NOT start_time`,
+    [userId, first, last],
+  );
+  const byService = await getAll<MonthServiceTally>(
+    `SELECT service_name AS serviceName, COUNT(*) AS count, ROUND(TOTAL(price * 100)) AS cents
+     FROM appointments
+     WHERE ${inMonth} AND status = 'completed'
+     GROUP BY service_name`,
+    [userId, first, last],
+  );
+  return { days: [...byDay, ...tallyMonthEntries(otherForms).days], services: byService };
 }
 
 export function getAppointment(userId: string, id: string): Promise<Appointment | null> {

@@ -5,7 +5,7 @@ import { LoadError } from '../components/LoadError';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
-import { useAgenda, useClients, useFinance, useMonthAgenda } from '../queries';
+import { useAgenda, useClients, useFinance, useMonthTally } from '../queries';
 import { chartColors, heatmapLevels, onPrimary, palette, radius, spacing } from '../theme';
 import { formatCurrency, lineBreakingAmount } from '../utils/currency';
 import {
@@ -26,7 +26,7 @@ export function DashboardScreen() {
   const day = useCurrentDay();
   const finance = useFinance(day);
   const today = useAgenda(day);
-  const month = useMonthAgenda(day);
+  const month = useMonthTally(day);
   const clients = useClients();
 
   // Worked out again only when the day or one of the four results changes.

@@ -6,10 +6,11 @@ import { startOfMonth } from 'date-fns/startOfMonth';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
 import { APPOINTMENT_STATUSES, type AppointmentStatus } from '../db/types';
-import type { FinanceSummary, MonthAgendaEntry } from '../repositories/appointments';
+import type { FinanceSummary } from '../repositories/appointments';
 import { heatmapLevels, palette, statusChartColors } from '../theme';
 import { formatCurrency } from '../utils/currency';
-import { getWeekStart, parseInstant, stripAccents } from '../utils/dates';
+import { getWeekStart, stripAccents } from '../utils/dates';
+import { localDateKey, type MonthServiceTally, type MonthTally } from '../utils/monthTally';
 
 /** Everything the dashboard shows, worked out from its four reads and the reference day. */
 export interface DashboardFigures {
@@ -128,18 +129,30 @@ const WEEKDAY_COLUMNS: readonly { weekday: number; label: string }[] = [
 /** Smallest fills, in per cent, so that a small figure stays visible next to a large one. */
 export const MIN_FILL = { revenueBar: 8, statusRow: 6, weekdayColumn: 12 } as const;
 
-export function dateKey(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+export const dateKey = localDateKey;
+
+/** Index 0 Sunday to 6 Saturday of a local date "yyyy-MM-dd". */
+function weekdayOfDateKey(key: string): number {
+  const [year, month, day] = key.split('-').map(Number);
+  return new Date(year!, month! - 1, day!).getDay();
+}
+
+function isAppointmentStatus(status: string): status is AppointmentStatus {
+  return (APPOINTMENT_STATUSES as readonly string[]).includes(status);
 }
 
 function add(map: Map<string, number>, key: string, amount: number): void {
   map.set(key, (map.get(key) ?? 0) + amount);
 }
 
-/** The month's figures from its appointment list; each counts on its local date and weekday. */
-export function computeMonthFigures(entries: readonly MonthAgendaEntry[]): MonthFigures {
+// Money is added up in whole centavos, so that the month's figures are exact
+// whatever the number of appointments; reais only for what is shown.
+const reais = (cents: number) => cents / 100;
+
+/** The month's figures from its grouped appointments; each counts on its local date and weekday. */
+export function computeMonthFigures(tally: Pick<MonthTally, 'days'>): MonthFigures {
   const countByDate = new Map<string, number>();
-  const revenueByDate = new Map<string, number>();
+  const centsByDate = new Map<string, number>();
   const countByStatus: Record<AppointmentStatus, number> = {
     scheduled: 0,
     confirmed: 0,
@@ -148,28 +161,29 @@ export function computeMonthFigures(entries: readonly MonthAgendaEntry[]): Month
     canceled: 0,
   };
   const countByWeekday = [0, 0, 0, 0, 0, 0, 0];
+  let total = 0;
 
-  for (const entry of entries) {
-    if (APPOINTMENT_STATUSES.includes(entry.status)) countByStatus[entry.status] += 1;
-    const start = parseInstant(entry.start_time);
+  for (const { date, status, count, cents } of tally.days) {
+    total += count;
+    if (isAppointmentStatus(status)) countByStatus[status] += count;
     // A start that cannot be read counts in the total and its status, on no day.
-    if (Number.isNaN(start.getTime())) continue;
-    const key = dateKey(start);
-    add(countByDate, key, 1);
-    const weekday = start.getDay();
-    countByWeekday[weekday] = (countByWeekday[weekday] ?? 0) + 1;
-    if (entry.status === 'completed') add(revenueByDate, key, Number(entry.price) || 0);
+    if (date === null) continue;
+    add(countByDate, date, count);
+    const weekday = weekdayOfDateKey(date);
+    countByWeekday[weekday] = (countByWeekday[weekday] ?? 0) + count;
+    if (status === 'completed') add(centsByDate, date, cents);
   }
 
   const counts = [...countByDate.values()];
   const peak = Math.max(0, ...counts);
   const peakDays = peak > 0 ? counts.filter((count) => count === peak).length : 0;
   const activeDays = countByDate.size;
-  const revenues = [...revenueByDate.values()];
-  const revenue = revenues.reduce((sum, value) => sum + value, 0);
+  const revenueByDate = new Map([...centsByDate].map(([date, cents]) => [date, reais(cents)]));
+  const revenueCents = [...centsByDate.values()].reduce((sum, cents) => sum + cents, 0);
+  const revenue = reais(revenueCents);
 
   return {
-    total: entries.length,
+    total,
     countByDate,
     peak,
     peakDays,
@@ -178,7 +192,7 @@ export function computeMonthFigures(entries: readonly MonthAgendaEntry[]): Month
     countByWeekday,
     revenueByDate,
     revenue,
-    bestDay: Math.max(0, ...revenues),
+    bestDay: reais(Math.max(0, ...centsByDate.values())),
     averagePerActiveDay: activeDays > 0 ? revenue / activeDays : 0,
   };
 }
@@ -323,25 +337,25 @@ export const NO_SERVICE_LABEL = 'Sem servico';
  * was booked under), largest first, ties by name; a share of the month's
  * completed revenue on each line.
  */
-export function buildServiceRows(entries: readonly MonthAgendaEntry[]): ServiceRevenueRow[] {
-  const byName = new Map<string, { revenue: number; count: number }>();
-  for (const entry of entries) {
-    if (entry.status !== 'completed') continue;
-    const name = entry.service_name?.trim() || NO_SERVICE_LABEL;
-    const current = byName.get(name) ?? { revenue: 0, count: 0 };
-    byName.set(name, { revenue: current.revenue + (Number(entry.price) || 0), count: current.count + 1 });
+export function buildServiceRows(services: readonly MonthServiceTally[]): ServiceRevenueRow[] {
+  const byName = new Map<string, { cents: number; count: number }>();
+  for (const { serviceName, count, cents } of services) {
+    const name = serviceName?.trim() || NO_SERVICE_LABEL;
+    const current = byName.get(name) ?? { cents: 0, count: 0 };
+    byName.set(name, { cents: current.cents + cents, count: current.count + count });
   }
-  const rows = [...byName.entries()].sort(([a, x], [b, y]) => y.revenue - x.revenue || a.localeCompare(b));
-  const total = rows.reduce((sum, [, row]) => sum + row.revenue, 0);
-  const top = rows[0]?.[1].revenue ?? 0;
-  return rows.map(([label, { revenue, count }]) => {
-    const share = total > 0 ? ` - ${roundedPercent(revenue, total)}%` : '';
+  const rows = [...byName.entries()].sort(([a, x], [b, y]) => y.cents - x.cents || a.localeCompare(b));
+  const total = rows.reduce((sum, [, row]) => sum + row.cents, 0);
+  const top = rows[0]?.[1].cents ?? 0;
+  return rows.map(([label, { cents, count }]) => {
+    const share = total > 0 ? ` - ${roundedPercent(cents, total)}%` : '';
+    const revenue = reais(cents);
     return {
       label,
       revenue,
       count,
       text: `${formatCurrency(revenue)} - ${count === 1 ? '1 atendimento' : `${count} atendimentos`}${share}`,
-      fill: fillPercent(revenue, top, MIN_FILL.statusRow),
+      fill: fillPercent(cents, top, MIN_FILL.statusRow),
     };
   });
 }
@@ -357,14 +371,16 @@ export function formatMonthTitle(reference: Date): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+const EMPTY_TALLY: MonthTally = { days: [], services: [] };
+
 export function computeDashboard(
   reference: Date,
   finance: Pick<FinanceSummary, 'dayRevenue' | 'weekRevenue' | 'pendingRevenue'> | undefined,
   today: readonly { status: AppointmentStatus }[] | undefined,
-  monthEntries: readonly MonthAgendaEntry[] | undefined,
+  monthTally: MonthTally | undefined,
   clients: readonly unknown[] | undefined,
 ): DashboardFigures {
-  const month = computeMonthFigures(monthEntries ?? []);
+  const month = computeMonthFigures(monthTally ?? EMPTY_TALLY);
   return {
     day: computeDayFigures(finance, today, clients),
     month,
@@ -373,6 +389,6 @@ export function computeDashboard(
     bars: buildRevenueBars(reference, month),
     statusRows: buildStatusRows(month),
     weekdayColumns: buildWeekdayColumns(month),
-    serviceRows: buildServiceRows(monthEntries ?? []),
+    serviceRows: buildServiceRows(monthTally?.services ?? []),
   };
 }

@@ -26,7 +26,7 @@ import {
   clientsFamily,
   fetchClient,
   financeFamily,
-  monthAgendaFamily,
+  monthFiguresFamily,
   useAgenda,
   useAppointment,
   useAvailability,
@@ -36,7 +36,7 @@ import {
   useDeleteAppointment,
   useDeleteClient,
   useFinance,
-  useMonthAgenda,
+  useMonthTally,
   useSaveAppointment,
   useSaveAvailability,
   useSaveClient,
@@ -99,7 +99,7 @@ function appointmentInput(overrides: Partial<AppointmentInput> = {}): Appointmen
 function seedEveryFamily() {
   const keys = {
     agenda: agendaFamily.key(USER, [at(8, 0)], 0),
-    'agenda-month': monthAgendaFamily.key(USER, [DAY], 0),
+    'month-figures': monthFiguresFamily.key(USER, [DAY], 0),
     appointment: appointmentFamily.key(USER, ['a-1'], 0),
     'client-history': clientHistoryFamily.key(USER, [CLIENT_ID], 0),
     finance: financeFamily.key(USER, [DAY], 0),
@@ -137,7 +137,7 @@ afterEach(() => {
 describe('cached reads', () => {
   const everyRead: [string, AnyRead][] = [
     ['useAgenda', () => useAgenda(DAY)],
-    ['useMonthAgenda', () => useMonthAgenda(DAY)],
+    ['useMonthTally', () => useMonthTally(DAY)],
     ['useAppointment', () => useAppointment('a-1')],
     ['useClientHistory', () => useClientHistory(CLIENT_ID)],
     ['useFinance', () => useFinance(DAY)],
@@ -259,13 +259,13 @@ describe('mutations', () => {
     });
 
     expect(syncAllMock).not.toHaveBeenCalled();
-    expect(invalidated()).toEqual(['agenda', 'appointment', 'client-history', 'finance']);
+    expect(invalidated()).toEqual(['agenda', 'appointment', 'client-history', 'finance', 'month-figures']);
     await waitFor(() => expect(agenda.result.current.data?.map((row) => row.id)).toEqual([id]));
     expect(useAppStore.getState().syncVersion).toBe(0);
   });
 
   it.each<[string, AnyWrite, unknown, string[]]>([
-    ['useDeleteAppointment', () => useDeleteAppointment(), 'a-1', ['agenda', 'client-history', 'finance']],
+    ['useDeleteAppointment', () => useDeleteAppointment(), 'a-1', ['agenda', 'client-history', 'finance', 'month-figures']],
     ['useSaveAvailability', () => useSaveAvailability(), [], ['agenda', 'availability']],
     ['useSaveClient', () => useSaveClient(), { name: 'Bia', phone: '', notes: '' }, ['client', 'clients']],
     ['useDeleteClient', () => useDeleteClient(), CLIENT_ID, ['client', 'clients']],
@@ -300,8 +300,8 @@ describe('mutations', () => {
 
     expect(id).toEqual(expect.any(String));
     expect(syncAllMock).toHaveBeenCalledWith(USER);
-    expect(seenAtSync).toEqual({ rowWritten: true, marked: ['agenda', 'appointment', 'client-history', 'finance'] });
-    expect(invalidated()).toEqual(['agenda', 'appointment', 'client-history', 'finance']);
+    expect(seenAtSync).toEqual({ rowWritten: true, marked: ['agenda', 'appointment', 'client-history', 'finance', 'month-figures'] });
+    expect(invalidated()).toEqual(['agenda', 'appointment', 'client-history', 'finance', 'month-figures']);
   });
 
   it('succeeds when the pass fails, leaving the outcome to the sync state', async () => {

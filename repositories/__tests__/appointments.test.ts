@@ -13,9 +13,9 @@ import {
 import {
   APPOINTMENT_ERRORS,
   getAppointment,
+  getMonthTally,
   getFinanceSummary,
   listAppointmentsForDay,
-  listAppointmentsForMonth,
   listAppointmentsForRange,
   listAppointmentsReachingDay,
   listClientAppointments,
@@ -680,22 +680,26 @@ describe('lists', () => {
     ]);
   });
 
-  it('lists the local month as entries, client rows not required', async () => {
-    await insertAppointment({ id: 'march', client_id: CLIENT_ID, start_time: at(31, 23, 59, 3) });
+  it('groups the local month by day and status, and its completed ones by service; client rows not required', async () => {
+    await insertAppointment({ id: 'march', client_id: CLIENT_ID, start_time: at(31, 23, 59, 3), status: 'completed' });
     await insertAppointment({ id: 'last', client_id: CLIENT_ID, start_time: at(30, 23, 59), status: 'canceled' });
-    await insertAppointment({ id: 'orphan', client_id: 'missing-client', start_time: at(15, 10), price: 90, service_name: 'Corte' });
+    await insertAppointment({ id: 'orphan', client_id: 'missing-client', start_time: at(15, 10), price: 90, status: 'completed', service_name: 'Corte' });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(15, 11), price: 40.5, status: 'completed', service_name: 'Corte' });
     await insertAppointment({ id: 'first', client_id: CLIENT_ID, start_time: at(1, 0) });
-    await insertAppointment({ id: 'may', client_id: CLIENT_ID, start_time: at(1, 0, 0, 5) });
-    await insertAppointment({ client_id: CLIENT_ID, start_time: at(10, 10), deleted_at: NOW });
-    await insertAppointment({ client_id: CLIENT_ID, start_time: at(10, 10), user_id: OTHER_USER });
+    await insertAppointment({ id: 'may', client_id: CLIENT_ID, start_time: at(1, 0, 0, 5), status: 'completed' });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(10, 10), deleted_at: NOW, status: 'completed' });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(10, 10), user_id: OTHER_USER, status: 'completed' });
 
-    const entries = await listAppointmentsForMonth(USER, at(20, 15));
+    const tally = await getMonthTally(USER, at(20, 15));
 
-    expect(entries).toEqual([
-      { id: 'first', start_time: at(1, 0), status: 'scheduled', price: 100, service_name: null },
-      { id: 'orphan', start_time: at(15, 10), status: 'scheduled', price: 90, service_name: 'Corte' },
-      { id: 'last', start_time: at(30, 23, 59), status: 'canceled', price: 100, service_name: null },
-    ]);
+    expect(tally).toEqual({
+      days: [
+        { date: '2026-04-01', status: 'scheduled', count: 1, cents: 10000 },
+        { date: '2026-04-15', status: 'completed', count: 2, cents: 13050 },
+        { date: '2026-04-30', status: 'canceled', count: 1, cents: 10000 },
+      ],
+      services: [{ serviceName: 'Corte', count: 2, cents: 13050 }],
+    });
   });
 
   it("lists a client's history newest first, future and every status included", async () => {
@@ -751,7 +755,7 @@ describe('lists use the appointments indexes', () => {
   it.each([
     ['day', () => listAppointmentsForDay(USER, at(7, 10)), BY_START],
     ['range', () => listAppointmentsForRange(USER, at(1, 10), at(30, 10)), BY_START],
-    ['month', () => listAppointmentsForMonth(USER, at(7, 10)), BY_START],
+    ["month's figures", () => getMonthTally(USER, at(7, 10)), BY_START],
     ["client's history", () => listClientAppointments(USER, CLIENT_ID), 'idx_appointments_client_id (client_id=?)'],
   ])('the %s list searches appointments by index', async (_case, list, index) => {
     const plan = await planOf(list);

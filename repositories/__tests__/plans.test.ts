@@ -7,8 +7,8 @@ import { USER, freezeClock, insertAppointment, insertClient, resetDatabase } fro
 import {
   getAppointment,
   getFinanceSummary,
+  getMonthTally,
   listAppointmentsForDay,
-  listAppointmentsForMonth,
   listAppointmentsForRange,
   listClientAppointments,
   saveAppointment,
@@ -80,7 +80,7 @@ it.each<[string, () => Promise<unknown>]>([
   ['an appointment deleted', async () => softDeleteAppointment(USER, (await listAppointmentsForDay(USER, at(7, 0)))[0]!.id)],
   ['the day', () => listAppointmentsForDay(USER, at(7, 0))],
   ['a range', () => listAppointmentsForRange(USER, at(1, 0), at(30, 0))],
-  ['the month', () => listAppointmentsForMonth(USER, at(7, 0))],
+  ["the month's figures", () => getMonthTally(USER, at(7, 0))],
   ['one appointment', () => getAppointment(USER, 'a-1')],
   ["a client's history", () => listClientAppointments(USER, CLIENT_ID)],
   ['the finance summary', () => getFinanceSummary(USER, at(7, 0))],

@@ -1,16 +1,16 @@
 import type { AppointmentStatus } from '../../db/types';
-import type { MonthAgendaEntry } from '../../repositories/appointments';
 import { heatmapLevels, onPrimary, palette } from '../../theme';
 import { formatCurrency } from '../../utils/currency';
+import { tallyMonthEntries, type MonthTallyEntry } from '../../utils/monthTally';
 import {
   buildMonthGrid,
   buildRevenueBars,
-  buildServiceRows,
+  buildServiceRows as buildServiceRowsOfTally,
   buildStatusRows,
   buildWeekdayColumns,
   computeDashboard,
   computeDayFigures,
-  computeMonthFigures,
+  computeMonthFigures as computeMonthFiguresOfTally,
   fillPercent,
   formatMonthTitle,
   getHeatmapColor,
@@ -20,14 +20,21 @@ import {
 // Local (America/Sao_Paulo) dates. March 2026 starts on a Sunday and has 31 days.
 const MARCH_10 = new Date(2026, 2, 10);
 
+type Entry = MonthTallyEntry & { id: string };
+
+// The figures of a list of appointments, grouped as the month's read groups them.
+const computeMonthFigures = (entries: readonly Entry[]) => computeMonthFiguresOfTally(tallyMonthEntries(entries));
+const buildServiceRows = (entries: readonly Entry[]) =>
+  buildServiceRowsOfTally(tallyMonthEntries(entries).services);
+
 let sequence = 0;
-function entry(day: number, status: AppointmentStatus = 'scheduled', price = 100, hour = 10): MonthAgendaEntry {
+function entry(day: number, status: AppointmentStatus = 'scheduled', price = 100, hour = 10): Entry {
   sequence += 1;
   return { id: `a-${sequence}`, start_time: new Date(2026, 2, day, hour).toISOString(), status, price };
 }
 
 /** `count` appointments on each given day of March. */
-function onDays(counts: Record<number, number>, status: AppointmentStatus = 'scheduled'): MonthAgendaEntry[] {
+function onDays(counts: Record<number, number>, status: AppointmentStatus = 'scheduled'): Entry[] {
   return Object.entries(counts).flatMap(([day, count]) =>
     Array.from({ length: count }, (_, i) => entry(Number(day), status, 100, 9 + i)),
   );
@@ -116,7 +123,7 @@ describe('computeMonthFigures', () => {
 
   it('places an appointment on its local date and weekday, not on the UTC ones', () => {
     // 23:30 on Monday the 9th in Sao Paulo is already Tuesday the 10th in UTC.
-    const late: MonthAgendaEntry = { id: 'late', start_time: '2026-03-10T02:30:00.000Z', status: 'completed', price: 90 };
+    const late: Entry = { id: 'late', start_time: '2026-03-10T02:30:00.000Z', status: 'completed', price: 90 };
     const month = computeMonthFigures([late]);
     expect([...month.countByDate.keys()]).toEqual(['2026-03-09']);
     expect(month.countByWeekday).toEqual([0, 1, 0, 0, 0, 0, 0]);
