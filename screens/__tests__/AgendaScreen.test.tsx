@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppStore, type SyncState } from '../../state/appStore';
 import * as appointmentsRepository from '../../repositories/appointments';
@@ -7,6 +8,7 @@ import { freezeClock, insertAppointment, insertClient, insertService, resetDatab
 import { saveAvailabilityRules } from '../../repositories/availability';
 import { saveDayOff } from '../../repositories/daysOff';
 import { AgendaScreen } from '../AgendaScreen';
+import { floatingRoom } from '../../components/Screen';
 import { renderScreen, signInForScreen } from '../testing/renderScreen';
 
 const mockNavigate = jest.fn();
@@ -60,6 +62,17 @@ describe('AgendaScreen', () => {
     expect(summary()).toHaveTextContent('17 horarios vagos • 0 agendados');
     expect(screen.getByText('segunda, 6 de abr')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'hoje, segunda, 6 de abr' })).toBeSelected();
+  });
+
+  it("scrolls as one, header and week included, with the floating button's own height free under the last time", async () => {
+    await showAgenda();
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(within(scroll).getByRole('header')).toHaveTextContent('Agenda');
+    expect(within(scroll).getByTestId('agenda-day-0')).toBeTruthy();
+    expect(within(scroll).getByTestId('agenda-slot-17:00')).toBeTruthy();
+    // At a font scale of 2 "Novo agendamento" takes two lines.
+    fireEvent(screen.getByTestId('agenda-new'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 96 } } });
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).toBe(floatingRoom(96));
   });
 
   it.each<[string, Parameters<typeof insertService>[0][], string, string]>([
