@@ -159,6 +159,7 @@ async function writePage<Row extends PendingRow>(
   userId: string,
   page: ReadPage,
   cursor: Cursor | null,
+  remindersHeld: boolean,
 ): Promise<void> {
   // Checked before the transaction: the check may renew the session over the network.
   if (cursor !== null) await assertSessionOf(userId);
@@ -168,7 +169,7 @@ async function writePage<Row extends PendingRow>(
       else await clearSetAside(userId, table.name, change.id, db);
     }
     const dropped =
-      table.name === 'appointments' && page.live.length > 0 ? await dropOutdatedReminders(db, userId, page.live) : [];
+      remindersHeld && page.live.length > 0 ? await dropOutdatedReminders(db, userId, page.live) : [];
     // Rows pending (or refused) on the device are left alone: their change goes out with a later pass.
     const updates = table.updatedColumns.map((column) => `${column} = excluded.${column}`).join(', ');
     await insertBatches(
@@ -274,6 +275,13 @@ async function pullTable<Row extends PendingRow>(
   // A row may come twice in one pass (its first pull, then the changes since): counted once.
   const setAsideNow = new Set<string>();
   const cursor = await readCursor(userId, table.name);
+  // A device without a reminder (a new one, above all) has none to drop: its pages skip the look-up.
+  // One set meanwhile (by the upkeep) that a page makes outdated is mended by the pass's reminders step.
+  const remindersHeld =
+    table.name === 'appointments' &&
+    (await getOne('SELECT 1 AS held FROM appointments WHERE user_id = ? AND reminder_notification_id IS NOT NULL LIMIT 1', [
+      userId,
+    ])) !== null;
 
   if (cursor === null) {
     // Read before the table's head: when the newest row is a window older, every row has committed, and the mark is settled at once.
@@ -288,7 +296,7 @@ async function pullTable<Row extends PendingRow>(
       addProgress(0, head.count);
       await pullById(table.name, userId, async (rows, last) => {
         // The mark lands with the last page: a download cut short leaves none, and starts again.
-        await writePage(table, userId, readPage(table, rows, setAsideNow, setAsideBefore), last ? after : null);
+        await writePage(table, userId, readPage(table, rows, setAsideNow, setAsideBefore), last ? after : null, remindersHeld);
         saved = last;
         addProgress(rows.length, 0);
       });
@@ -310,7 +318,7 @@ async function pullTable<Row extends PendingRow>(
     const page = readPage(table, rows, setAsideNow, setAsideBefore);
     if (firstPage && page.newest !== null && page.newest > mark) mark = page.newest;
     firstPage = false;
-    await writePage(table, userId, page, last ? { mark, settled } : null);
+    await writePage(table, userId, page, last ? { mark, settled } : null, remindersHeld);
     saved = last;
   }, ownDevice);
 
