@@ -16,7 +16,7 @@ import { PrivacyScreen } from '../screens/PrivacyScreen';
 import { palette } from '../theme';
 import { useAuthStore } from '../state/authStore';
 import { createLinking } from './linking';
-import { documentTitle, screenTitles, stackKey, type RootStackParamList } from './routes';
+import { documentTitle, screenTitles, stackKey, type RootStackParamList } from '../screens/routes';
 import { Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -11,7 +11,7 @@ import { DashboardScreen } from '../screens/DashboardScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { TabLabel } from '../components/TabLabel';
 import { palette } from '../theme';
-import { screenTitles, type TabParamList } from './routes';
+import { screenTitles, type TabParamList } from '../screens/routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -9,7 +9,7 @@ import { syncAll } from '../services/sync';
 import { watchChangeFeed } from '../services/sync/changeFeed';
 import { useAppStore } from '../state/appStore';
 import { useAuthStore } from '../state/authStore';
-import { isOnlineReport, readOnline } from './connectivity';
+import { isOnlineReport, readOnline } from '../lib/connectivity';
 import { startLiveUpdates } from './liveUpdates';
 import { watchReminders } from './reminderUpkeep';
 import { reportSyncToStore } from './syncReporting';

@@ -5,8 +5,8 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
-import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
+import type { RootStackParamList } from '../screens/routes';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '../screens/routes';
 
 export const LINK_PREFIX = 'brivona://';
 

@@ -5,9 +5,9 @@ import { backendConfig } from '../lib/config';
 import { configureNotifications } from '../services/reminders';
 import App from './App';
 import { useAppStore } from '../state/appStore';
-import { configureConnectivity } from './connectivity';
+import { configureConnectivity } from '../lib/connectivity';
 import { installErrorReporting } from './errorReporting';
-import { createQueryClient } from './queryClient';
+import { createQueryClient } from '../queries/queryClient';
 import { registerServiceWorker } from './serviceWorker';
 
 /** Starts the app proper; the entry calls it once the build's settings are known to be sound. */

@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from './routes';
 import { Button } from '../components/Button';
 import { EmptyState } from '../components/EmptyState';
 import { HistoryCard } from '../components/HistoryCard';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useAppStore } from '../state/appStore';
-import { readOnline } from '../app/connectivity';
+import { readOnline } from '../lib/connectivity';
 import { ActionRow } from '../components/profile/ActionRow';
 import { SectionCard } from '../components/SectionCard';
 import { TypedConfirmDialog } from '../components/TypedConfirmDialog';

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from './routes';
 import { BackButton } from '../components/BackButton';
 import { Button } from '../components/Button';
 import { EmptyState } from '../components/EmptyState';

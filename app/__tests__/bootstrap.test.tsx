@@ -11,7 +11,7 @@ import { useAppStore } from '../../state/appStore';
 import { useAuthStore } from '../../state/authStore';
 import { handleAuthChange, handleConnectivityReport, syncIfPossible } from '../bootstrap';
 import { BootstrapGate, DATABASE_FAILURE_TITLE, START_FAILURE_TITLE } from '../BootstrapGate';
-import { isOnlineReport, reachabilityConfiguration } from '../connectivity';
+import { isOnlineReport, reachabilityConfiguration } from '../../lib/connectivity';
 
 jest.mock('../../db', () => ({ getDatabase: jest.fn() }));
 jest.mock('../../lib/auth', () => ({

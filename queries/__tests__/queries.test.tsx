@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { useAppStore } from '../../state/appStore';
 import { useAuthStore } from '../../state/authStore';
-import { createQueryClient } from '../../app/queryClient';
+import { createQueryClient } from '../queryClient';
 import { getOne } from '../../db';
 import { APPOINTMENT_ERRORS, type AppointmentInput } from '../../repositories/appointments';
 import { syncAll } from '../../services/sync';

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import { useAppStore } from '../../state/appStore';
 import { useAuthStore } from '../../state/authStore';
-import { createQueryClient } from '../../app/queryClient';
+import { createQueryClient } from '../../queries/queryClient';
 import { USER } from '../../test/factories';
 
 const made = new Set<QueryClient>();

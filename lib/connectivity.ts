@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoConfiguration, type NetInfoState } from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
-import type { BackendConfig } from '../lib/config';
+import type { BackendConfig } from './config';
 
 type Report = Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>;
 
