@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   baseUrl,
+  browserPerSuite,
   expectVisible,
-  launchBrowser,
   newDevice,
   openTab,
   saoPauloPhone,
@@ -15,16 +15,10 @@ import {
 } from './browser.mjs';
 
 describe('account care: recovery, privacy, reminders line, errors, deletion', () => {
-  let browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const suite = browserPerSuite();
 
   it('offers "Esqueci minha senha" and the privacy text on the sign-in screen, and serves the privacy page', async () => {
-    const { page, dialogs } = await newDevice(browser, saoPauloPhone);
+    const { page, dialogs } = await newDevice(suite.browser, saoPauloPhone);
     await page.goto(baseUrl);
     await page.getByTestId('auth-email').fill(uniqueEmail('recupera'));
     await page.getByTestId('auth-forgot').click();
@@ -40,7 +34,7 @@ describe('account care: recovery, privacy, reminders line, errors, deletion', ()
   });
 
   it('opens "Nova senha" from the recovery link', async () => {
-    const { page } = await newDevice(browser, saoPauloPhone);
+    const { page } = await newDevice(suite.browser, saoPauloPhone);
     await page.goto(`${baseUrl}/nova-senha?code=abc`);
     await page.getByTestId('new-password-repeat').waitFor();
     await expectVisible(page, 'Salvar nova senha');
@@ -48,7 +42,7 @@ describe('account care: recovery, privacy, reminders line, errors, deletion', ()
   });
 
   it('shows each reminders state on the profile, the error screen, and deletes the account after EXCLUIR', async () => {
-    const { page, dialogs } = await newDevice(browser, saoPauloPhone);
+    const { page, dialogs } = await newDevice(suite.browser, saoPauloPhone);
     const email = uniqueEmail('excluir');
     await signUpThroughUi(page, dialogs, email, 'senha-forte-3');
     await openTab(page, 'Perfil');

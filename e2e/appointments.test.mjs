@@ -3,18 +3,9 @@
 // the form. The page's clock stands on Tuesday 14 April 2026, 08:00 in Sao Paulo.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import {
-  expectVisible,
-  launchBrowser,
-  newDevice,
-  openTab,
-  saoPauloPhone,
-  screenshot,
-  signUpThroughUi,
-  uniqueEmail,
-} from './browser.mjs';
+import { browserPerSuite, expectVisible, openTab, saoPauloPhone, screenshot, signedUpDevice } from './browser.mjs';
 
 const NAME = 'Ana Souza';
 const PHONE = '(11) 98888-0000';
@@ -65,22 +56,21 @@ async function waitForOpened(opened, count) {
 }
 
 describe('appointments and clients', () => {
-  let browser;
+  const suite = browserPerSuite();
   let device;
   let opened;
 
   before(async () => {
-    browser = await launchBrowser();
-    device = await newDevice(browser, {
+    device = await signedUpDevice(suite.browser, {
       ...saoPauloPhone,
       acceptDownloads: true,
+      prefix: 'lista',
+      password: 'senha-forte-10',
+      at: new Date('2026-04-14T08:00:00-03:00'),
+      prepare: async ({ context }) => {
+        opened = await catchWhatsApp(context);
+      },
     });
-    await device.context.clock.install({ time: new Date('2026-04-14T08:00:00-03:00') });
-    opened = await catchWhatsApp(device.context);
-    await signUpThroughUi(device.page, device.dialogs, uniqueEmail('lista'), 'senha-forte-10');
-  });
-  after(async () => {
-    await browser?.close();
   });
 
   it('registers a client in the clients list and books her through the agenda', async () => {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   baseUrl,
+  browserPerSuite,
   expectVisible,
   fillCredentials,
-  launchBrowser,
   newDevice,
   screenshot,
   selectedTab,
@@ -17,17 +17,10 @@ import {
 describe('sign-in screen', () => {
   const email = uniqueEmail('auth');
   const password = 'senha-forte-1';
-  let browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const suite = browserPerSuite();
 
   it('shows both field errors at once when nothing was typed', async () => {
-    const { page } = await newDevice(browser);
+    const { page } = await newDevice(suite.browser);
     await page.goto(baseUrl);
     await expectVisible(page, 'Entre e continue sua agenda de onde parou.');
     await screenshot(page, 'sign-in');
@@ -39,7 +32,7 @@ describe('sign-in screen', () => {
   });
 
   it('creates an account, greets it with "Conta criada" and lands on the Dashboard', async () => {
-    const { page, dialogs } = await newDevice(browser);
+    const { page, dialogs } = await newDevice(suite.browser);
     await signUpThroughUi(page, dialogs, email, password);
     const dialog = await waitForDialog(dialogs, 'Conta criada');
     // The local backend signs the new account in at once: nothing to confirm.
@@ -49,7 +42,7 @@ describe('sign-in screen', () => {
   });
 
   it('shows the refusal in Portuguese under "Erro" for a wrong password, and stays signed out', async () => {
-    const { page, dialogs } = await newDevice(browser);
+    const { page, dialogs } = await newDevice(suite.browser);
     await page.goto(baseUrl);
     await fillCredentials(page, email, 'senha-errada');
     await page.getByTestId('auth-submit').click();

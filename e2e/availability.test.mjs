@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import {
+  browserPerSuite,
   expectVisible,
-  launchBrowser,
   newDevice,
   openTab,
   screenshot,
+  signedUpDevice,
   signInThroughUi,
-  signUpThroughUi,
-  uniqueEmail,
   waitForDialog,
 } from './browser.mjs';
 
@@ -32,18 +31,11 @@ async function expectToggle(page, weekday, label) {
 }
 
 describe('opening hours', () => {
-  const email = uniqueEmail('horarios');
-  const password = 'senha-forte-3';
-  let browser;
+  const suite = browserPerSuite();
   let device;
 
   before(async () => {
-    browser = await launchBrowser();
-    device = await newDevice(browser);
-    await signUpThroughUi(device.page, device.dialogs, email, password);
-  });
-  after(async () => {
-    await browser?.close();
+    device = await signedUpDevice(suite.browser, { prefix: 'horarios', password: 'senha-forte-3' });
   });
 
   it('shows the default week, Domingo to Sabado', async () => {
@@ -95,8 +87,8 @@ describe('opening hours', () => {
     await page.getByTestId('auth-submit').waitFor();
     await expectVisible(page, 'Entre e continue sua agenda de onde parou.');
 
-    const other = await newDevice(browser);
-    await signInThroughUi(other.page, email, password);
+    const other = await newDevice(suite.browser);
+    await signInThroughUi(other.page, device.email, device.password);
     await openOpeningHours(other.page);
     await expectToggle(other.page, 1, 'Fechado');
     await expectToggle(other.page, 3, 'Aberto');

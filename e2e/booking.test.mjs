@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import {
   baseUrl,
-  launchBrowser,
+  browserPerSuite,
   newDevice,
   phoneViewport,
   screenshot,
+  signedUpDevice,
   signInThroughUi,
-  signUpThroughUi,
-  uniqueEmail,
   waitForDialog,
 } from './browser.mjs';
 import { agendaTimes, bookAppointment, expectAgendaSummary, openAgendaDay } from './flows.mjs';
@@ -22,20 +21,13 @@ const DEFAULT_TIMES = Array.from({ length: 17 }, (_, index) => {
 });
 
 describe('booking an appointment', () => {
-  const email = uniqueEmail('agenda');
-  const password = 'senha-forte-9';
-  let browser;
+  const suite = browserPerSuite();
   let device;
   let other;
   let bookedId;
 
   before(async () => {
-    browser = await launchBrowser();
-    device = await newDevice(browser, { viewport: phoneViewport });
-    await signUpThroughUi(device.page, device.dialogs, email, password);
-  });
-  after(async () => {
-    await browser?.close();
+    device = await signedUpDevice(suite.browser, { viewport: phoneViewport, prefix: 'agenda', password: 'senha-forte-9' });
   });
 
   it('shows the 17 free times of a weekday next week', async () => {
@@ -94,8 +86,8 @@ describe('booking an appointment', () => {
   });
 
   it('shows the booking to a second device of the same user after sign-in', async () => {
-    other = await newDevice(browser, { viewport: phoneViewport });
-    await signInThroughUi(other.page, email, password);
+    other = await newDevice(suite.browser, { viewport: phoneViewport });
+    await signInThroughUi(other.page, device.email, device.password);
     await openAgendaDay(other.page, DAY);
     await expectAgendaSummary(other.page, '14 horarios vagos • 1 agendado');
   });

@@ -3,6 +3,7 @@
 // dialog), and the few page steps that several tests repeat.
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -142,6 +143,37 @@ export async function signUpThroughUi(page, dialogs, email, password) {
   await page.getByTestId('auth-submit').click();
   await waitForDialog(dialogs, 'Conta criada');
   await tabButton(page, 'Dashboard').waitFor();
+}
+
+/**
+ * The one browser of a test file or `describe` block: launched before its
+ * tests, closed after them. Read `suite.browser` in hooks and tests that the
+ * block registers after this call.
+ */
+export function browserPerSuite() {
+  const suite = { browser: undefined };
+  before(async () => {
+    suite.browser = await launchBrowser();
+  });
+  after(async () => {
+    await suite.browser?.close();
+  });
+  return suite;
+}
+
+/**
+ * A new device (see `newDevice`, which takes the other `options`) signed up
+ * to an account of its own: `email` from `prefix`, `password`. With `at`, the
+ * page's clock stands there from the start; `prepare` runs on the device
+ * before the sign-up (scripts or routes that must see the first load).
+ */
+export async function signedUpDevice(browser, { prefix, password, at, prepare, ...options }) {
+  const device = await newDevice(browser, options);
+  if (at) await device.context.clock.install({ time: at });
+  await prepare?.(device);
+  const email = uniqueEmail(prefix);
+  await signUpThroughUi(device.page, device.dialogs, email, password);
+  return { ...device, email, password };
 }
 
 /**

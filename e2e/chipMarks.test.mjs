@@ -3,9 +3,9 @@
 // each mark must stay inside its chip. The page's clock stands on Tuesday
 // 14 April 2026, 16:00 in Sao Paulo, so the morning's times are past.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { baseUrl, launchBrowser, newDevice, screenshot, signUpThroughUi, uniqueEmail } from './browser.mjs';
+import { baseUrl, browserPerSuite, newDevice, screenshot, signUpThroughUi, uniqueEmail } from './browser.mjs';
 
 /** Every chip of the form that carries a mark, with the horizontal extent of the chip and of its mark. */
 function markedChips(page) {
@@ -20,18 +20,11 @@ function markedChips(page) {
 }
 
 describe('the marks of the form chips', () => {
-  let browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const suite = browserPerSuite();
 
   for (const width of [360, 390]) {
     it(`stay inside their chips ${width} px wide`, async () => {
-      const device = await newDevice(browser, { viewport: { width, height: 800 }, timezoneId: 'America/Sao_Paulo' });
+      const device = await newDevice(suite.browser, { viewport: { width, height: 800 }, timezoneId: 'America/Sao_Paulo' });
       await device.context.clock.install({ time: new Date('2026-04-14T16:00:00-03:00') });
       await signUpThroughUi(device.page, device.dialogs, uniqueEmail(`marcas${width}`), 'senha-forte-11');
       const { page } = device;

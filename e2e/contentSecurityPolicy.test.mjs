@@ -3,17 +3,16 @@
 // worker and its wasm, the sync, the fonts), and a script injected into the
 // page does not run, so it cannot read the session in the browser's storage.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import {
   baseUrl,
-  launchBrowser,
+  browserPerSuite,
   newDevice,
   saoPauloPhone,
   screenshot,
+  signedUpDevice,
   signInThroughUi,
-  signUpThroughUi,
-  uniqueEmail,
 } from './browser.mjs';
 import { bookAppointment, expectAgendaSummary, openAgendaDay } from './flows.mjs';
 
@@ -28,19 +27,16 @@ function recordViolations() {
 const DAY = { weeksAhead: 1, weekday: 2 };
 
 describe('content security policy', () => {
-  const email = uniqueEmail('politica');
-  const password = 'senha-forte-7';
-  let browser;
+  const suite = browserPerSuite();
   let device;
 
   before(async () => {
-    browser = await launchBrowser();
-    device = await newDevice(browser, saoPauloPhone);
-    await device.context.addInitScript(recordViolations);
-    await signUpThroughUi(device.page, device.dialogs, email, password);
-  });
-  after(async () => {
-    await browser?.close();
+    device = await signedUpDevice(suite.browser, {
+      ...saoPauloPhone,
+      prefix: 'politica',
+      password: 'senha-forte-7',
+      prepare: ({ context }) => context.addInitScript(recordViolations),
+    });
   });
 
   const violations = () => device.page.evaluate(() => globalThis.policyViolations);
@@ -65,9 +61,9 @@ describe('content security policy', () => {
     await screenshot(page, 'policy-agenda');
     assert.deepEqual(await violations(), []);
 
-    const other = await newDevice(browser, saoPauloPhone);
+    const other = await newDevice(suite.browser, saoPauloPhone);
     await other.context.addInitScript(recordViolations);
-    await signInThroughUi(other.page, email, password);
+    await signInThroughUi(other.page, device.email, device.password);
     await openAgendaDay(other.page, DAY);
     await expectAgendaSummary(other.page, '14 horarios vagos • 1 agendado');
     assert.deepEqual(await other.page.evaluate(() => globalThis.policyViolations), []);

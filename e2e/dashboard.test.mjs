@@ -1,18 +1,9 @@
 // The dashboard on a phone-sized screen, with the page's clock set so that the
 // figures do not depend on the hour or the weekday of the run. March 2026 starts
 // on a Sunday and has 31 days (a six-row month map); Sao Paulo keeps UTC-3.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import {
-  expectVisible,
-  launchBrowser,
-  newDevice,
-  openTab,
-  saoPauloPhone,
-  screenshot,
-  signUpThroughUi,
-  uniqueEmail,
-} from './browser.mjs';
+import { browserPerSuite, expectVisible, openTab, saoPauloPhone, screenshot, signedUpDevice } from './browser.mjs';
 import { bookAppointment } from './flows.mjs';
 
 const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
@@ -92,21 +83,13 @@ function expectFigure(page, testID, value) {
 }
 
 describe('dashboard', () => {
-  let browser;
+  const suite = browserPerSuite();
   let device;
   let clientId;
 
   before(async () => {
-    browser = await launchBrowser();
-    device = await newDevice(browser, {
-      ...saoPauloPhone,
-    });
     // Monday 2 March, before the first appointment of the month.
-    await device.context.clock.install({ time: local(2, 7, 30) });
-    await signUpThroughUi(device.page, device.dialogs, uniqueEmail('painel'), 'senha-forte-5');
-  });
-  after(async () => {
-    await browser?.close();
+    device = await signedUpDevice(suite.browser, { ...saoPauloPhone, prefix: 'painel', password: 'senha-forte-5', at: local(2, 7, 30) });
   });
 
   it('starts a new account with zero figures', async () => {

@@ -6,13 +6,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   artifactsDir,
   baseUrl,
+  browserPerSuite,
   expectVisible,
-  launchBrowser,
   newDevice,
   openTab,
   signUpThroughUi,
@@ -58,17 +58,10 @@ async function waitForAnswer(page, dialogs, button, dialogsBefore) {
 }
 
 describe('forms with the keyboard open on a phone', () => {
-  let browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const suite = browserPerSuite();
 
   it('keeps every sign-in field and the button within reach', async () => {
-    const { page } = await newDevice(browser, { viewport: PHONE, isMobile: true, hasTouch: true });
+    const { page } = await newDevice(suite.browser, { viewport: PHONE, isMobile: true, hasTouch: true });
     await page.goto(baseUrl);
     await expectVisible(page, 'Entrar no Brivona');
     // What makes a phone's browser behave as this test does.
@@ -91,7 +84,7 @@ describe('forms with the keyboard open on a phone', () => {
   });
 
   it('keeps the appointment form and its new-client panel usable down to their buttons', async () => {
-    const { page, dialogs } = await newDevice(browser, { viewport: PHONE, isMobile: true, hasTouch: true });
+    const { page, dialogs } = await newDevice(suite.browser, { viewport: PHONE, isMobile: true, hasTouch: true });
     await signUpThroughUi(page, dialogs, uniqueEmail('keyboard'), 'senha-forte-1');
     await openTab(page, 'Agenda');
     await page.getByTestId('agenda-new').click();

@@ -2,11 +2,11 @@
 // through the periodic pass while the page is on view and through the pass on
 // return to it; a hidden page asks the backend for nothing.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { bookAppointment } from './flows.mjs';
 import {
-  launchBrowser,
+  browserPerSuite,
   newDevice,
   openTab,
   saoPauloPhone,
@@ -36,21 +36,14 @@ async function shownWithin(page, text, ms) {
 }
 
 describe('live updates between two devices', () => {
-  let browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const suite = browserPerSuite();
 
   it("shows the other device's bookings without any action, and a hidden page makes no request", async () => {
     const email = uniqueEmail('ao-vivo');
     const password = 'senha-forte-5';
-    const a = await newDevice(browser, saoPauloPhone);
+    const a = await newDevice(suite.browser, saoPauloPhone);
     await signUpThroughUi(a.page, a.dialogs, email, password);
-    const b = await newDevice(browser, saoPauloPhone);
+    const b = await newDevice(suite.browser, saoPauloPhone);
     await signInThroughUi(b.page, email, password);
     // The client list names whoever has a booking, the new ones included.
     await openTab(b.page, 'Clientes');

@@ -1,9 +1,9 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import {
   baseUrl,
+  browserPerSuite,
   expectVisible,
-  launchBrowser,
   newDevice,
   screenshot,
   selectedTab,
@@ -12,15 +12,11 @@ import {
 } from './browser.mjs';
 
 describe('deep links', () => {
-  let browser;
+  const suite = browserPerSuite();
   let device;
 
   before(async () => {
-    browser = await launchBrowser();
-    device = await newDevice(browser);
-  });
-  after(async () => {
-    await browser?.close();
+    device = await newDevice(suite.browser);
   });
 
   it('sends an unknown path to the sign-in screen while signed out', async () => {

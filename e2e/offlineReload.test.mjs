@@ -5,13 +5,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { bookAppointment, expectAgendaSummary, openAgendaDay } from './flows.mjs';
 import {
   baseUrl,
+  browserPerSuite,
   expectVisible,
-  launchBrowser,
   newDevice,
   openTab,
   saoPauloPhone,
@@ -24,19 +24,12 @@ import {
 const webDir = process.env.BRIVONA_E2E_WEB_DIR;
 
 describe('the web app offline', () => {
-  let browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const suite = browserPerSuite();
 
   it('reloads offline onto the signed-in app with its data, books there, and the other device gets both once online', async () => {
     const email = uniqueEmail('sem-rede');
     const password = 'senha-forte-6';
-    const { context, page, dialogs } = await newDevice(browser, { ...saoPauloPhone, serviceWorkers: 'allow' });
+    const { context, page, dialogs } = await newDevice(suite.browser, { ...saoPauloPhone, serviceWorkers: 'allow' });
     await signUpThroughUi(page, dialogs, email, password);
     await bookAppointment(page, { weeksAhead: 1, weekday: 3, time: '09:00', client: { name: 'Cliente antes', create: true } });
     await openTab(page, 'Perfil');
@@ -83,7 +76,7 @@ describe('the web app offline', () => {
     await openTab(page, 'Perfil');
     await expectVisible(page, 'Tudo sincronizado');
 
-    const other = await newDevice(browser, saoPauloPhone);
+    const other = await newDevice(suite.browser, saoPauloPhone);
     await signInThroughUi(other.page, email, password);
     await openTab(other.page, 'Clientes');
     await expectVisible(other.page, 'Cliente antes');
@@ -96,7 +89,7 @@ describe('the web app offline', () => {
     assert.ok(webDir, 'BRIVONA_E2E_WEB_DIR names the served build');
     const workerFile = path.join(webDir, 'sw.js');
     const original = fs.readFileSync(workerFile, 'utf8');
-    const { context, page } = await newDevice(browser, { ...saoPauloPhone, serviceWorkers: 'allow' });
+    const { context, page } = await newDevice(suite.browser, { ...saoPauloPhone, serviceWorkers: 'allow' });
     try {
       await page.goto(baseUrl);
       await page.evaluate(async () => {

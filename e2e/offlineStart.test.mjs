@@ -2,11 +2,11 @@
 // access token has expired: the tabs and this device's data show at once, and
 // the session is renewed and a pass runs once the backend answers again.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
+  browserPerSuite,
   expectVisible,
-  launchBrowser,
   newDevice,
   openTab,
   screenshot,
@@ -20,17 +20,10 @@ const isBackendRequest = (url) => /^\/(auth|rest)\/v1\//.test(url.pathname);
 const SESSION_KEY = 'brivona.auth.session';
 
 describe('offline start', () => {
-  let browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const suite = browserPerSuite();
 
   it('shows the tabs with local data within a second, then renews the session and syncs once the backend is back', async () => {
-    const { page, dialogs } = await newDevice(browser);
+    const { page, dialogs } = await newDevice(suite.browser);
     await signUpThroughUi(page, dialogs, uniqueEmail('offline'), 'senha-forte-4');
     await openTab(page, 'Clientes');
     await page.getByTestId('clients-new').click();

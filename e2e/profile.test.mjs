@@ -1,35 +1,21 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import {
-  expectVisible,
-  launchBrowser,
-  newDevice,
-  openTab,
-  screenshot,
-  signUpThroughUi,
-  uniqueEmail,
-} from './browser.mjs';
+import { browserPerSuite, expectVisible, openTab, screenshot, signedUpDevice } from './browser.mjs';
 
 describe('profile', () => {
-  const email = uniqueEmail('perfil');
-  let browser;
+  const suite = browserPerSuite();
   let device;
 
   before(async () => {
-    browser = await launchBrowser();
-    device = await newDevice(browser);
-    await signUpThroughUi(device.page, device.dialogs, email, 'senha-forte-2');
+    device = await signedUpDevice(suite.browser, { prefix: 'perfil', password: 'senha-forte-2' });
     await openTab(device.page, 'Perfil');
-  });
-  after(async () => {
-    await browser?.close();
   });
 
   it('shows the account, "Online" and "Tudo sincronizado"', async () => {
     const { page } = device;
-    await expectVisible(page, email);
+    await expectVisible(page, device.email);
     // The display name is the part before "@", its first letter in upper case.
-    await expectVisible(page, `P${email.split('@')[0].slice(1)}`);
+    await expectVisible(page, `P${device.email.split('@')[0].slice(1)}`);
     await expectVisible(page, 'Online');
     await expectVisible(page, 'Tudo sincronizado');
     await screenshot(page, 'profile');

@@ -3,21 +3,19 @@
 // exactly the copy-paste text, with a valid CRC.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 import {
   baseUrl,
+  browserPerSuite,
   expectVisible,
-  launchBrowser,
-  newDevice,
   openTab,
   saoPauloPhone,
   screenshot,
-  signUpThroughUi,
-  uniqueEmail,
+  signedUpDevice,
 } from './browser.mjs';
 import { openAgendaDay } from './flows.mjs';
 
@@ -46,17 +44,12 @@ function nextPushedId(page) {
 }
 
 describe('services, a quick booking and a Pix charge', () => {
-  let browser;
+  const suite = browserPerSuite();
   let device;
   let secondId;
 
   before(async () => {
-    browser = await launchBrowser();
-    device = await newDevice(browser, saoPauloPhone);
-    await signUpThroughUi(device.page, device.dialogs, uniqueEmail('servicos'), 'senha-forte-9');
-  });
-  after(async () => {
-    await browser?.close();
+    device = await signedUpDevice(suite.browser, { ...saoPauloPhone, prefix: 'servicos', password: 'senha-forte-9' });
   });
 
   it('creates "Manicure" (45 min, R$ 40,00) and a Pix key from the profile', async () => {

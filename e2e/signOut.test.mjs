@@ -1,11 +1,11 @@
 // Signing out ends the session of this device only, at once, also offline.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   baseUrl,
+  browserPerSuite,
   expectVisible,
-  launchBrowser,
   newDevice,
   openTab,
   screenshot,
@@ -27,19 +27,12 @@ async function signOutThroughUi(page, dialogs) {
 describe('sign-out', () => {
   const email = uniqueEmail('saida');
   const password = 'senha-forte-3';
-  let browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const suite = browserPerSuite();
 
   it('offline, returns to the sign-in screen at once and stays signed out; the other device stays signed in', async () => {
-    const phone = await newDevice(browser);
+    const phone = await newDevice(suite.browser);
     await signUpThroughUi(phone.page, phone.dialogs, email, password);
-    const tablet = await newDevice(browser);
+    const tablet = await newDevice(suite.browser);
     await signInThroughUi(tablet.page, email, password);
 
     await openTab(phone.page, 'Perfil');

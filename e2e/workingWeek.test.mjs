@@ -3,17 +3,15 @@
 // next Wednesday, a booking cancelled from the day list, and no time of this
 // morning offered any more.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import {
+  browserPerSuite,
   expectVisible,
-  launchBrowser,
-  newDevice,
   openTab,
   saoPauloPhone,
   screenshot,
-  signUpThroughUi,
-  uniqueEmail,
+  signedUpDevice,
   waitForDialog,
 } from './browser.mjs';
 import { agendaTimes, bookAppointment, expectAgendaSummary, openAgendaDay } from './flows.mjs';
@@ -22,17 +20,16 @@ const NEXT_TUESDAY = { weeksAhead: 1, weekday: 1 };
 const NEXT_WEDNESDAY = { weeksAhead: 1, weekday: 2 };
 
 describe('a working week', () => {
-  let browser;
+  const suite = browserPerSuite();
   let device;
 
   before(async () => {
-    browser = await launchBrowser();
-    device = await newDevice(browser, saoPauloPhone);
-    await device.context.clock.install({ time: new Date('2026-04-14T15:10:00-03:00') });
-    await signUpThroughUi(device.page, device.dialogs, uniqueEmail('semana'), 'senha-forte-19');
-  });
-  after(async () => {
-    await browser?.close();
+    device = await signedUpDevice(suite.browser, {
+      ...saoPauloPhone,
+      prefix: 'semana',
+      password: 'senha-forte-19',
+      at: new Date('2026-04-14T15:10:00-03:00'),
+    });
   });
 
   it('marks next Wednesday as a day off and gives Tuesdays a 12:00-13:00 break', async () => {
