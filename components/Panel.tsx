@@ -34,7 +34,6 @@ export function Panel({ visible, title, subtitle, onClose, children, testID }: P
         <View style={styles.header}>
           <View style={styles.titles}>
             <FittedTitle title={title} style={styles.title} size={TITLE_SIZE} accessibilityRole="header" />
-            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
           </View>
           <Pressable
             onPress={onClose}
@@ -46,6 +45,8 @@ export function Panel({ visible, title, subtitle, onClose, children, testID }: P
             <Text style={styles.closeText}>Fechar</Text>
           </Pressable>
         </View>
+        {/* Under the title and its close control, as wide as the panel. */}
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         <KeyboardAwareScrollView style={styles.body} contentContainerStyle={styles.content}>
           {children}
         </KeyboardAwareScrollView>
@@ -62,11 +63,11 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
     paddingTop: spacing.lg,
-    paddingBottom: spacing.sm,
+    paddingBottom: 4,
   },
   titles: { flex: 1, gap: 4 },
   title: { fontSize: TITLE_SIZE, fontWeight: '900', color: palette.text },
-  subtitle: { fontSize: 15, color: palette.textMuted },
+  subtitle: { fontSize: 15, color: palette.textMuted, paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
   close: {
     minHeight: minTouchSize,
     minWidth: minTouchSize,

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAuthStore } from '../state/authStore';
 import { AppointmentCard } from '../components/AppointmentCard';
@@ -38,6 +38,7 @@ import {
 import { appointmentQuestion, confirmAction } from './confirmAction';
 import { openWhatsApp } from './openWhatsApp';
 import { markedWeekDays } from './weekView';
+import { datesSideBySide } from './fieldRow';
 import { useShownDay } from './useCurrentDay';
 import { BUSY_LABEL, quickActionInput, quickActionsFor, type QuickAction } from './quickActions';
 import { errorMessage, showAlert, showErrorAlert } from './showAlert';
@@ -88,6 +89,7 @@ const AppointmentBlock = memo(function AppointmentBlock({ item, busy, onOpen, on
 
 export function AppointmentsScreen() {
   const navigation = useNavigation();
+  const { fontScale } = useWindowDimensions();
   const userId = useAuthStore((state) => state.user?.id ?? null);
   const { day: selectedDay, weekStart, selectDay: setSelectedDay, shiftWeek, goToday: showToday } = useShownDay();
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
@@ -286,7 +288,7 @@ export function AppointmentsScreen() {
               />
             ))}
           </View>
-          <View style={styles.fields}>
+          <View style={[styles.fields, !datesSideBySide(fontScale) && styles.stacked]}>
             <View style={styles.field}>
               <Input
                 testID="export-start"
@@ -341,5 +343,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   fields: { flexDirection: 'row', gap: spacing.sm },
+  stacked: { flexDirection: 'column' },
   field: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
@@ -11,12 +11,14 @@ import { formatDateKey, toDateKey } from '../utils/dayKeys';
 import { upcomingHolidays } from '../utils/holidays';
 import type { DayOffSpan } from '../utils/workWeek';
 import { dayOffPeriod, readDayOffDraft, type DayOffDraft } from './daysOff';
+import { datesSideBySide } from './fieldRow';
 import { showErrorAlert } from './showAlert';
 
 const EMPTY_DRAFT: DayOffDraft = { start: '', end: '', note: '' };
 
 /** The days off, a form to add one, and the coming national holidays as one-tap suggestions. */
 export function DaysOffSection({ daysOff, today = new Date() }: { daysOff: readonly DayOffSpan[] | undefined; today?: Date }) {
+  const { fontScale } = useWindowDimensions();
   const saveDayOff = useSaveDayOff();
   const deleteDayOff = useDeleteDayOff();
   const [draft, setDraft] = useState<DayOffDraft>(EMPTY_DRAFT);
@@ -82,7 +84,7 @@ export function DaysOffSection({ daysOff, today = new Date() }: { daysOff: reado
         </View>
       ))}
 
-      <View style={styles.fields}>
+      <View style={[styles.fields, !datesSideBySide(fontScale) && styles.stacked]}>
         <View style={styles.field}>
           <Input
             testID="day-off-start"
@@ -150,6 +152,7 @@ const styles = StyleSheet.create({
   period: { fontSize: 16, fontWeight: '700', color: palette.text },
   muted: { fontSize: 14, color: palette.textMuted },
   fields: { flexDirection: 'row', gap: spacing.sm },
+  stacked: { flexDirection: 'column' },
   field: { flex: 1 },
   suggestions: { gap: spacing.xs },
   suggestionsTitle: { fontSize: 14, fontWeight: '700', color: palette.text },
