@@ -46,7 +46,11 @@ export function Panel({ visible, title, subtitle, onClose, children, testID }: P
           </Pressable>
         </View>
         {/* Under the title and its close control, as wide as the panel. */}
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <View style={styles.subtitleRow}>
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </View>
+        ) : null}
         <KeyboardAwareScrollView style={styles.body} contentContainerStyle={styles.content}>
           {children}
         </KeyboardAwareScrollView>
@@ -67,7 +71,8 @@ const styles = StyleSheet.create({
   },
   titles: { flex: 1, gap: 4 },
   title: { fontSize: TITLE_SIZE, fontWeight: '900', color: palette.text },
-  subtitle: { fontSize: 15, color: palette.textMuted, paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
+  subtitleRow: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
+  subtitle: { fontSize: 15, color: palette.textMuted },
   close: {
     minHeight: minTouchSize,
     minWidth: minTouchSize,
