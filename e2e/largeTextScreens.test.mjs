@@ -4,9 +4,9 @@
 // above the tab bar. One account per width, with a service, a client and an
 // appointment, so the lists have rows.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import { launchBrowser, newDevice, openTab, screenshot, signUpThroughUi, uniqueEmail } from './browser.mjs';
+import { browserPerSuite, openTab, screenshot, signedUpDevice } from './browser.mjs';
 import { setFontScale } from './fontScale.mjs';
 
 // A fixed Monday in Sao Paulo (UTC-3), so the figures and the week strip do not
@@ -176,24 +176,21 @@ async function screenFaults(page, name, { scale, width, unbreakable }) {
   return faults;
 }
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const suite = browserPerSuite();
 
 for (const width of [390, 360]) {
   describe(`the main screens with large text at ${width} px`, () => {
     let device;
-    let email;
 
     before(async () => {
-      device = await newDevice(browser, { viewport: { width, height: 800 }, timezoneId: 'America/Sao_Paulo', locale: 'pt-BR' });
-      await device.context.clock.install({ time: MONDAY_7_30 });
-      email = uniqueEmail(`telas${width}`);
-      await signUpThroughUi(device.page, device.dialogs, email, 'senha-forte-5');
+      device = await signedUpDevice(suite.browser, {
+        viewport: { width, height: 800 },
+        timezoneId: 'America/Sao_Paulo',
+        locale: 'pt-BR',
+        prefix: `telas${width}`,
+        password: 'senha-forte-5',
+        at: MONDAY_7_30,
+      });
       const { page } = device;
       await openTab(page, 'Perfil');
       await visible(page, 'profile-services').click();
@@ -233,7 +230,7 @@ for (const width of [390, 360]) {
         const { page } = device;
         await setFontScale(page, scale);
         // The account's e-mail address, and the profile's name taken from it.
-        const at = { scale, width, unbreakable: [email] };
+        const at = { scale, width, unbreakable: [device.email] };
         const faults = [];
 
         await openTab(page, 'Dashboard');
