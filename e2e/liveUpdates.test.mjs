@@ -1,6 +1,7 @@
 // Two devices of one account: what one books shows on the other by itself,
 // through the periodic pass while the page is on view and through the pass on
-// return to it; a hidden page asks the backend for nothing.
+// return to it; a hidden page asks the backend for nothing. The local backend has
+// no change feed, so its build opens no socket for one (it would only fail and retry).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -38,12 +39,14 @@ async function shownWithin(page, text, ms) {
 describe('live updates between two devices', () => {
   const suite = browserPerSuite();
 
-  it("shows the other device's bookings without any action, and a hidden page makes no request", async () => {
+  it("shows the other device's bookings without any action, a hidden page makes no request, and no change feed socket opens", async () => {
     const email = uniqueEmail('ao-vivo');
     const password = 'senha-forte-5';
     const a = await newDevice(suite.browser, saoPauloPhone);
     await signUpThroughUi(a.page, a.dialogs, email, password);
     const b = await newDevice(suite.browser, saoPauloPhone);
+    const sockets = [];
+    b.page.on('websocket', (socket) => sockets.push(socket.url()));
     await signInThroughUi(b.page, email, password);
     // The client list names whoever has a booking, the new ones included.
     await openTab(b.page, 'Clientes');
@@ -81,5 +84,6 @@ describe('live updates between two devices', () => {
     await screenshot(b.page, 'live-updates-back-on-view');
     assert.ok(onView <= INTERVAL_MS + 5000, `shown ${onView} ms after the booking`);
     assert.ok(backOnView <= 5000, `shown ${backOnView} ms after the page came back on view`);
+    assert.deepEqual(sockets, []);
   });
 });
