@@ -257,6 +257,11 @@ for (const width of [390, 360]) {
 
         await openTab(page, 'Perfil');
         await visible(page, 'profile-display-name').waitFor();
+        // A phone where reminders may come late: the card with its longest line and its button.
+        await page.evaluate(() =>
+          globalThis.brivonaTestHooks.showReminderAccess({ notifications: 'granted', exactAlarms: false }),
+        );
+        await visible(page, 'profile-reminders').waitFor();
         faults.push(...(await screenFaults(page, 'profile', at)));
 
         assert.deepEqual(faults, []);
