@@ -332,12 +332,12 @@ describe('syncAll: pass, indicator and retry', () => {
     const pass = syncAll(userId);
     const outcome = pass.catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(1199);
-    expect(backend.tableCalls()).toEqual(['GET availability_rules']);
+    expect(backend.tableCalls()).toEqual(['POST sync_probe']);
     expect(useAppStore.getState().syncState).toBe('syncing');
 
     await jest.advanceTimersByTimeAsync(1);
     expect(await outcome).toMatchObject({ message: expect.stringContaining('Network request timed out') });
-    expect(backend.tableCalls()).toEqual(['GET availability_rules', 'GET availability_rules']);
+    expect(backend.tableCalls()).toEqual(['POST sync_probe', 'POST sync_probe']);
     expect(states).toEqual(['syncing', 'syncing', 'error']);
     expect(useAppStore.getState().syncVersion).toBe(0);
   });
@@ -351,9 +351,11 @@ describe('syncAll: pass, indicator and retry', () => {
     await expect(pass).resolves.toBeUndefined();
 
     // A first pass of each table: its newest stamp and count, and no page of an empty table;
-    // once in the pass, the backend's clock, which may settle the marks at once.
+    // once in the pass, the backend's clock, which may settle the marks at once. An answer
+    // of the probe that is not of its form (this stub's) leaves every table to be asked.
     expect(backend.tableCalls()).toEqual([
-      'GET availability_rules',
+      'POST sync_probe',
+      'POST sync_probe',
       'GET availability_rules',
       'POST sync_clock',
       'GET availability_breaks',
@@ -397,7 +399,7 @@ describe('syncAll: pass, indicator and retry', () => {
     );
     await jest.advanceTimersByTimeAsync(1200);
     expect(await outcomes[0]).toMatchObject({ message: expect.stringContaining('Network request failed') });
-    expect(backend.tableCalls()).toEqual(['GET availability_rules', 'GET availability_rules', 'GET availability_rules']);
+    expect(backend.tableCalls()).toEqual(['POST sync_probe', 'POST sync_probe', 'POST sync_probe']);
 
     await jest.advanceTimersByTimeAsync(1200);
     const [first, second, third] = await Promise.all(outcomes);
@@ -472,7 +474,7 @@ describe('syncAll against the backend', () => {
     expect(third).toBe(second);
     expect(second).not.toBe(first);
     expect(user.network.calls().filter((call) => call === 'POST clients')).toHaveLength(1);
-    expect(user.network.calls().filter((call) => call === 'GET availability_rules')).toHaveLength(2);
+    expect(user.network.requests.filter((request) => request.url.includes('sync_probe'))).toHaveLength(2);
     expect(useAppStore.getState().syncVersion).toBe(2);
   });
 
@@ -503,15 +505,15 @@ describe('syncAll against the backend', () => {
 
     await syncAll(user.userId);
 
+    // The probe first, which brings the opening hours and the Pix receiver whole; then the clock.
     expect(user.network.calls()).toEqual([
-      'GET availability_rules',
+      'POST rpc',
       'POST rpc',
       'GET availability_breaks',
       'GET days_off',
       'GET clients',
       'GET services',
       'GET appointments',
-      'GET pix_receivers',
     ]);
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncVersion: 1 });
   });
@@ -753,6 +755,9 @@ describe('changes made while a pass runs', () => {
     const appointment = makeAppointmentRow(user.userId);
     await insertLocal('appointments', [appointment]);
     await syncAll(user.userId);
+    // Another device's booking, so that the next pass has appointments to pull.
+    const other = makeAppointmentRow(user.userId, { client_id: appointment.client_id, start_time: '2026-04-08T12:00:00.000Z' });
+    await seedBackend(user.client, 'appointments', [backendAppointment(other)]);
     const deletedAt = new Date().toISOString();
     user.network.duringNext('GET', 'appointments', () =>
       editLocal('appointments', appointment.id, { deleted_at: deletedAt }),
@@ -760,12 +765,14 @@ describe('changes made while a pass runs', () => {
 
     await syncAll(user.userId);
 
-    expect(await readLocal('appointments', user.userId)).toEqual([
+    expect((await readLocal<Appointment>('appointments', user.userId)).find((row) => row.id === appointment.id)).toEqual(
       expect.objectContaining({ deleted_at: deletedAt, sync_status: 'pending' }),
-    ]);
+    );
     await syncAll(user.userId);
-    expect(await readLocal('appointments', user.userId)).toEqual([]);
-    expect(await liveBackendRows(user.client, 'appointments', user.userId)).toEqual([]);
+    expect((await readLocal<Appointment>('appointments', user.userId)).map((row) => row.id)).toEqual([other.id]);
+    expect((await liveBackendRows<Appointment>(user.client, 'appointments', user.userId)).map((row) => row.id)).toEqual([
+      other.id,
+    ]);
   });
 
   it('a deletion whose row is edited while the delete is under way stays on the device, pending', async () => {
@@ -1255,7 +1262,7 @@ describe('change tracking', () => {
     window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 0);
   };
 
-  it('a pass with nothing to do makes one request a table and brings no row, whatever the account holds', async () => {
+  it('a pass with nothing to do makes one request and brings no row, whatever the account holds', async () => {
     const user = await signUp();
     const client = makeClientRow(user.userId);
     await seedBackend(user.client, 'clients', [backendClient(client)]);
@@ -1272,18 +1279,55 @@ describe('change tracking', () => {
 
     await syncAll(user.userId);
 
-    expect(user.network.calls()).toEqual([
-      'GET availability_rules',
-      'GET availability_breaks',
-      'GET days_off',
-      'GET clients',
-      'GET services',
-      'GET appointments',
-      'GET pix_receivers',
+    // The probe alone: it finds nothing after the marks and brings the few rows read whole.
+    expect(user.network.requests.map((request) => `${request.method} ${request.url.split('?')[0]!.split('/').pop()}`)).toEqual([
+      'POST sync_probe',
     ]);
-    // The opening hours and the Pix receiver, a few rows at most, are read whole.
-    expect(user.network.requests.slice(1, -1).every((request) => request.url.includes('updated_at=gt.'))).toBe(true);
     expect(useAppStore.getState().syncVersion).toBe(3);
+  }, 30_000);
+
+  it("pulls only the table the probe names, and takes another device's opening hours from its answer", async () => {
+    const user = await signUp();
+    const week = [0, 1, 2, 3, 4, 5, 6].map((weekday) =>
+      makeRuleRow(user.userId, { weekday, enabled: 1, start_time: '08:00', end_time: '12:00' }),
+    );
+    await seedBackend(user.client, 'availability_rules', week.map(backendRule));
+    await syncAll(user.userId);
+    withoutWindow();
+    await syncAll(user.userId);
+    const elsewhere = await otherSession(user);
+    await seedBackend(elsewhere, 'clients', [backendClient(makeClientRow(user.userId, { name: 'De outro aparelho' }))]);
+    await editOnBackend(elsewhere, 'availability_rules', week[1]!.id, { start_time: '10:00' });
+    user.network.reset();
+
+    await syncAll(user.userId);
+
+    expect(user.network.calls()).toEqual(['POST rpc', 'GET clients']);
+    expect(await readLocal('clients', user.userId)).toEqual([expect.objectContaining({ name: 'De outro aparelho' })]);
+    expect((await readLocal<AvailabilityRuleRow>('availability_rules', user.userId)).find((rule) => rule.weekday === 1)).toMatchObject({
+      start_time: '10:00',
+      sync_status: 'synced',
+    });
+  }, 30_000);
+
+  it('reads the opening hours afresh after sending them, not from the probe that came before', async () => {
+    const user = await signUp();
+    const week = [0, 1, 2, 3, 4, 5, 6].map((weekday) =>
+      makeRuleRow(user.userId, { weekday, enabled: 1, start_time: '08:00', end_time: '12:00' }),
+    );
+    await seedBackend(user.client, 'availability_rules', week.map(backendRule));
+    await syncAll(user.userId);
+    await saveAvailabilityRules(user.userId, [{ weekday: 2, enabled: true, startTime: '07:00', endTime: '12:00' }]);
+    user.network.reset();
+
+    await syncAll(user.userId);
+
+    expect(user.network.calls()).toContain('GET availability_rules');
+    expect((await readLocal<AvailabilityRuleRow>('availability_rules', user.userId)).find((rule) => rule.weekday === 2)).toMatchObject({
+      start_time: '07:00',
+      end_time: '12:00',
+      sync_status: 'synced',
+    });
   }, 30_000);
 
   it('asks again for what changed a little before its mark, as a late commit may have hidden it', async () => {
@@ -1413,9 +1457,9 @@ describe('change tracking', () => {
 
     await syncAll(user.userId);
 
-    // Nothing asked for again, and no clock needed.
+    // Nothing asked for again, and no clock needed: the probe is the one request.
     expect(pulled).toBe(0);
-    expect(user.network.calls()).not.toContain('POST rpc');
+    expect(user.network.calls()).toEqual(['POST rpc']);
   });
 
   describe('the mark a pull leaves and the clock its window is timed by', () => {

@@ -4,6 +4,7 @@ import { toInstantText } from './instants';
 import { flag, insertBatches } from './local';
 import { DEFAULT_AVAILABILITY } from '../../repositories/availability';
 import type { PassOutcome } from './outcome';
+import { probedRows } from './probe';
 import { answered, isContentRefusal, selectRules, type BackendRow } from './remote';
 import { assertSessionOf } from './session';
 
@@ -71,12 +72,13 @@ async function sendRule(mappedId: string | undefined, userId: string, payload: B
   }
 }
 
-async function pushPendingRules(userId: string, outcome: PassOutcome): Promise<void> {
+/** Whether any rule was pending (and so sent, released or refused). */
+async function pushPendingRules(userId: string, outcome: PassOutcome): Promise<boolean> {
   const pending = await getAll<AvailabilityRuleRow>(
     "SELECT * FROM availability_rules WHERE user_id = ? AND sync_status = 'pending'",
     [userId],
   );
-  if (pending.length === 0) return;
+  if (pending.length === 0) return false;
 
   const backendIdByWeekday = new Map<number, string>();
   for (const row of await selectRules(userId)) {
@@ -117,12 +119,13 @@ async function pushPendingRules(userId: string, outcome: PassOutcome): Promise<v
       [targetId, rule.id, userId, rule.updated_at],
     );
   }
+  return true;
 }
 
-async function pullRules(userId: string): Promise<void> {
+async function pullRules(userId: string, backendRules: readonly BackendRow[]): Promise<void> {
   // One row per weekday, the last one returned for it.
   const byWeekday = new Map<number, BackendRow>();
-  for (const row of await selectRules(userId)) {
+  for (const row of backendRules) {
     byWeekday.set(Number(row.weekday), row);
   }
   const rows: SqlValue[][] = [...byWeekday.entries()]
@@ -156,6 +159,8 @@ async function pullRules(userId: string): Promise<void> {
 }
 
 export async function syncAvailability(userId: string, outcome: PassOutcome): Promise<void> {
-  await pushPendingRules(userId, outcome);
-  await pullRules(userId);
+  const sent = await pushPendingRules(userId, outcome);
+  // The pass's probe brought the rules, unless this pass has changed them since.
+  const probed = sent ? null : probedRows('availability_rules');
+  await pullRules(userId, probed ?? (await selectRules(userId)));
 }

@@ -1,7 +1,10 @@
 import { createId, getAll, getOne, run, type Statements } from '../../db';
+import { SAFETY_WINDOW_MS } from './config';
+import { stampMinus } from './instants';
 import { assertSessionOf } from './session';
 
-export type MarkedTable = 'clients' | 'services' | 'appointments' | 'availability_breaks' | 'days_off';
+export const MARKED_TABLES = ['clients', 'services', 'appointments', 'availability_breaks', 'days_off'] as const;
+export type MarkedTable = (typeof MARKED_TABLES)[number];
 
 /**
  * Before a device has pulled anything, a mark older than any stamp: a table
@@ -16,6 +19,16 @@ export interface Cursor {
   mark: string;
   /** Every row stamped at or before this one has been seen. */
   settled: string;
+}
+
+/**
+ * The stamp after which a pull of changes asks for rows: the window behind the
+ * mark (rows stamped then may have committed since), or the settled stamp when
+ * that is later.
+ */
+export function changesSince(cursor: Cursor): string {
+  const windowStart = cursor.mark === EMPTY_TABLE_MARK ? cursor.mark : stampMinus(cursor.mark, SAFETY_WINDOW_MS);
+  return cursor.settled > windowStart ? cursor.settled : windowStart;
 }
 
 /** None before the first pull of the user's table on this device. */

@@ -2,6 +2,7 @@ import { syncAvailability } from './availability';
 import { MAX_ATTEMPTS, RETRY_DELAY_MS } from './config';
 import { countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
 import { syncPixReceiver } from './pixReceiver';
+import { forgetPassProbe, probePass } from './probe';
 import { remindUpcoming } from './reminders';
 import { forgetPassClock } from './remote';
 import { clearProgress, syncReporter } from './reporting';
@@ -19,13 +20,19 @@ function wait(ms: number): Promise<void> {
 
 async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
   forgetPassClock();
-  await syncAvailability(userId, outcome);
-  await syncWorkWeek(userId, outcome);
-  await syncClients(userId, outcome);
-  // Before the appointments that name them, so a pass rarely brings an appointment without its service.
-  await syncServices(userId, outcome);
-  await syncAppointments(userId, outcome);
-  await syncPixReceiver(userId);
+  try {
+    await probePass(userId);
+    await syncAvailability(userId, outcome);
+    await syncWorkWeek(userId, outcome);
+    await syncClients(userId, outcome);
+    // Before the appointments that name them, so a pass rarely brings an appointment without its service.
+    await syncServices(userId, outcome);
+    await syncAppointments(userId, outcome);
+    await syncPixReceiver(userId);
+  } finally {
+    // Its answer holds for this attempt only.
+    forgetPassProbe();
+  }
 }
 
 async function runPass(userId: string): Promise<void> {

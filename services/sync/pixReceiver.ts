@@ -1,6 +1,7 @@
 import { getOne, run, type PixReceiverRow } from '../../db';
 import { supabase } from '../../lib/supabase';
 import { toInstantText } from './instants';
+import { probedRows } from './probe';
 import { answered, type BackendRow } from './remote';
 import { assertSessionOf } from './session';
 
@@ -10,12 +11,12 @@ const COLUMNS = ['user_id', 'key_kind', 'pix_key', 'name', 'city'] as const;
  * Sends the receiver saved on this device and not yet synced. One row per
  * user, matched on its owner: the last one sent wins, as for the opening hours.
  */
-async function pushPendingReceiver(userId: string): Promise<void> {
+async function pushPendingReceiver(userId: string): Promise<boolean> {
   const pending = await getOne<PixReceiverRow>(
     "SELECT * FROM pix_receivers WHERE user_id = ? AND sync_status = 'pending'",
     [userId],
   );
-  if (!pending) return;
+  if (!pending) return false;
 
   await assertSessionOf(userId);
   const payload: BackendRow = Object.fromEntries(COLUMNS.map((column) => [column, pending[column]]));
@@ -30,9 +31,10 @@ async function pushPendingReceiver(userId: string): Promise<void> {
      WHERE user_id = ? AND updated_at = ? AND sync_status = 'pending'`,
     [userId, pending.updated_at],
   );
+  return true;
 }
 
-async function pullReceiver(userId: string): Promise<void> {
+async function selectReceivers(userId: string): Promise<BackendRow[]> {
   const { data, error } = await answered((signal) =>
     supabase
       .from('pix_receivers')
@@ -43,7 +45,11 @@ async function pullReceiver(userId: string): Promise<void> {
       .abortSignal(signal),
   );
   if (error) throw error;
-  const row = ((data ?? []) as BackendRow[])[0];
+  return (data ?? []) as BackendRow[];
+}
+
+async function pullReceiver(userId: string, receivers: readonly BackendRow[]): Promise<void> {
+  const row = receivers[0];
   // None on the backend yet: whatever this device holds stays, and goes up once saved.
   if (!row) return;
 
@@ -68,6 +74,8 @@ async function pullReceiver(userId: string): Promise<void> {
 }
 
 export async function syncPixReceiver(userId: string): Promise<void> {
-  await pushPendingReceiver(userId);
-  await pullReceiver(userId);
+  const sent = await pushPendingReceiver(userId);
+  // The pass's probe brought the receiver, unless this pass has just sent it.
+  const probed = sent ? null : probedRows('pix_receivers');
+  await pullReceiver(userId, probed ?? (await selectReceivers(userId)));
 }

@@ -17,6 +17,7 @@ import { stampMinus, toInstantText, toStampText } from './instants';
 import { flag, insertBatches, textOrNull } from './local';
 import {
   EMPTY_TABLE_MARK,
+  changesSince,
   clearSetAside,
   deviceId,
   readCursor,
@@ -38,6 +39,7 @@ import {
   type BackendError,
   type BackendRow,
 } from './remote';
+import { mayHaveChanged } from './probe';
 import { addProgress } from './reporting';
 import { assertSessionOf } from './session';
 
@@ -308,19 +310,20 @@ async function pullTable<Row extends PendingRow>(
 
   // Read before the pull begins, so it is no later than the pull's first page.
   const now = cursor.mark > cursor.settled ? await passClock() : null;
-  const windowStart = cursor.mark === EMPTY_TABLE_MARK ? cursor.mark : stampMinus(cursor.mark, SAFETY_WINDOW_MS);
-  const since = cursor.settled > windowStart ? cursor.settled : windowStart;
   const settled = now !== null && stampMinus(toStampText(now), SAFETY_WINDOW_MS) >= cursor.mark ? cursor.mark : cursor.settled;
   let mark = cursor.mark;
   let firstPage = true;
   let saved = false;
-  await pullChangedSince(table.name, userId, since, async (rows, last) => {
-    const page = readPage(table, rows, setAsideNow, setAsideBefore);
-    if (firstPage && page.newest !== null && page.newest > mark) mark = page.newest;
-    firstPage = false;
-    await writePage(table, userId, page, last ? { mark, settled } : null, remindersHeld);
-    saved = last;
-  }, ownDevice);
+  // The pass's probe found nothing after `since` but this device's own writes: the pull would read no row.
+  if (mayHaveChanged(table.name)) {
+    await pullChangedSince(table.name, userId, changesSince(cursor), async (rows, last) => {
+      const page = readPage(table, rows, setAsideNow, setAsideBefore);
+      if (firstPage && page.newest !== null && page.newest > mark) mark = page.newest;
+      firstPage = false;
+      await writePage(table, userId, page, last ? { mark, settled } : null, remindersHeld);
+      saved = last;
+    }, ownDevice);
+  }
 
   if (!saved) await saveCursor(userId, table.name, { mark, settled });
   outcome.setAside += setAsideNow.size;
