@@ -10,6 +10,15 @@ interface PassProbe {
   rows: Readonly<Record<WholeTable, BackendRow[]>>;
 }
 
+// The name each table's stamp goes under in the request.
+const SINCE_PARAMETER: Readonly<Record<MarkedTable, string>> = {
+  clients: 'clients_since',
+  services: 'services_since',
+  appointments: 'appointments_since',
+  availability_breaks: 'breaks_since',
+  days_off: 'days_off_since',
+};
+
 // The answer of the running attempt's probe; none before it or without one.
 let passProbe: PassProbe | null = null;
 
@@ -44,14 +53,14 @@ export function readProbeAnswer(data: unknown): PassProbe | null {
  */
 export async function probePass(userId: string): Promise<void> {
   passProbe = null;
-  const since: Partial<Record<MarkedTable, string>> = {};
+  const since: Record<string, string> = {};
   for (const table of MARKED_TABLES) {
     const cursor = await readCursor(userId, table);
-    if (cursor) since[table] = changesSince(cursor);
+    if (cursor) since[SINCE_PARAMETER[table]] = changesSince(cursor);
   }
   const device = await deviceId();
   const { data, error } = await answered((signal) =>
-    supabase.rpc('sync_probe', { owner: userId, since, device }).abortSignal(signal),
+    supabase.rpc('sync_probe', { owner: userId, device, ...since }).abortSignal(signal),
   );
   if (error) {
     if (error.code === 'PGRST202') return;

@@ -2,16 +2,24 @@
 -- so that a pass with nothing to do asks the backend once instead of once per
 -- table (an app on view runs a pass every 15 seconds).
 --
--- `since` holds, for each table the device follows by change marks, the stamp
--- after which its pull would ask for rows; a table left out is reported as
--- unchanged (a device without a mark pulls it whole anyway). `device` is the
+-- Each `..._since` is, for a table the device follows by change marks, the
+-- stamp after which its pull would ask for rows; a table without one is
+-- reported as unchanged (a device without a mark pulls it whole anyway). `device` is the
 -- device's id: its own last writes are left out, as its pull leaves them out.
 -- The two small tables a device reads whole every pass (the opening hours, at
 -- most seven rows, and the Pix receiver, at most one) come whole with the
 -- answer, as their own select would give them. `owner` names the user, as the
 -- pulls do, so that the change-mark indexes serve; row-level security still
 -- applies (the caller's rights), so another user's id finds nothing.
-create function public.sync_probe(owner uuid, since jsonb, device text) returns jsonb
+create function public.sync_probe(
+  owner uuid,
+  device text,
+  clients_since timestamptz default null,
+  services_since timestamptz default null,
+  appointments_since timestamptz default null,
+  breaks_since timestamptz default null,
+  days_off_since timestamptz default null
+) returns jsonb
   language sql
   stable
   set search_path = ''
@@ -21,26 +29,26 @@ as $$
       'clients', exists (
         select 1 from public.clients t
         where t.user_id = owner
-          and t.updated_at > (since ->> 'clients')::timestamptz
+          and t.updated_at > clients_since
           and not starts_with(t.written_by, device || '.')),
       'services', exists (
         select 1 from public.services t
         where t.user_id = owner
-          and t.updated_at > (since ->> 'services')::timestamptz
+          and t.updated_at > services_since
           and not starts_with(t.written_by, device || '.')),
       'appointments', exists (
         select 1 from public.appointments t
         where t.user_id = owner
-          and t.updated_at > (since ->> 'appointments')::timestamptz
+          and t.updated_at > appointments_since
           and not starts_with(t.written_by, device || '.')),
       'availability_breaks', exists (
         select 1 from public.availability_breaks t
         where t.user_id = owner
-          and t.updated_at > (since ->> 'availability_breaks')::timestamptz),
+          and t.updated_at > breaks_since),
       'days_off', exists (
         select 1 from public.days_off t
         where t.user_id = owner
-          and t.updated_at > (since ->> 'days_off')::timestamptz)
+          and t.updated_at > days_off_since)
     ),
     'availability_rules', coalesce((
       select jsonb_agg(to_jsonb(r) order by r.weekday, r.id)
@@ -53,5 +61,5 @@ as $$
   );
 $$;
 
-revoke all on function public.sync_probe(uuid, jsonb, text) from public, anon;
-grant execute on function public.sync_probe(uuid, jsonb, text) to authenticated;
+revoke all on function public.sync_probe(uuid, text, timestamptz, timestamptz, timestamptz, timestamptz, timestamptz) from public, anon;
+grant execute on function public.sync_probe(uuid, text, timestamptz, timestamptz, timestamptz, timestamptz, timestamptz) to authenticated;

@@ -8,11 +8,11 @@ import { createTestClient, createTestUser } from './harness';
 const LONG_AGO = '2000-01-01T00:00:00.000000Z';
 const FAR_AHEAD = '2999-01-01T00:00:00.000000Z';
 const ALL_SINCE = {
-  clients: LONG_AGO,
-  services: LONG_AGO,
-  appointments: LONG_AGO,
-  availability_breaks: LONG_AGO,
-  days_off: LONG_AGO,
+  clients_since: LONG_AGO,
+  services_since: LONG_AGO,
+  appointments_since: LONG_AGO,
+  breaks_since: LONG_AGO,
+  days_off_since: LONG_AGO,
 };
 
 async function userWithRows() {
@@ -48,12 +48,12 @@ describe('the sync probe', () => {
   it.each([
     ['a device that has not seen it', ALL_SINCE, 'aparelho-b', true],
     ['the device that wrote it last', ALL_SINCE, 'aparelho-a', false],
-    ['a device whose mark is past it', { ...ALL_SINCE, clients: FAR_AHEAD }, 'aparelho-b', false],
+    ['a device whose mark is past it', { ...ALL_SINCE, clients_since: FAR_AHEAD }, 'aparelho-b', false],
     ['a device without a mark for the table', {}, 'aparelho-b', false],
   ])('reports a client as new to %s only when it is', async (_case, since, device, expected) => {
     const user = await userWithRows();
 
-    const { data, error } = await user.client.rpc('sync_probe', { owner: user.userId, since, device });
+    const { data, error } = await user.client.rpc('sync_probe', { owner: user.userId, device, ...since });
 
     expect(error).toBeNull();
     expect(data.changed).toEqual({
@@ -68,7 +68,7 @@ describe('the sync probe', () => {
   it("gives the opening hours and the Pix receiver whole, as the tables' own select does", async () => {
     const user = await userWithRows();
 
-    const { data } = await user.client.rpc('sync_probe', { owner: user.userId, since: {}, device: 'aparelho-b' });
+    const { data } = await user.client.rpc('sync_probe', { owner: user.userId, device: 'aparelho-b' });
     const rules = await user.client.from('availability_rules').select('*').eq('user_id', user.userId);
     const receivers = await user.client.from('pix_receivers').select('*').eq('user_id', user.userId);
 
@@ -86,11 +86,7 @@ describe('the sync probe', () => {
     const owner = await userWithRows();
     const stranger = await createTestUser();
 
-    const { data, error } = await stranger.client.rpc('sync_probe', {
-      owner: owner.userId,
-      since: ALL_SINCE,
-      device: 'aparelho-b',
-    });
+    const { data, error } = await stranger.client.rpc('sync_probe', { owner: owner.userId, device: 'aparelho-b', ...ALL_SINCE });
 
     expect(error).toBeNull();
     expect(Object.values(data.changed)).toEqual([false, false, false, false, false]);
@@ -101,7 +97,7 @@ describe('the sync probe', () => {
   it('is refused to the anonymous role', async () => {
     const owner = await userWithRows();
 
-    const { error } = await createTestClient().rpc('sync_probe', { owner: owner.userId, since: ALL_SINCE, device: 'x' });
+    const { error } = await createTestClient().rpc('sync_probe', { owner: owner.userId, device: 'x', ...ALL_SINCE });
 
     expect(error).not.toBeNull();
   });
