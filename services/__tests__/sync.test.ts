@@ -187,6 +187,15 @@ async function seedBackend(client: SupabaseClient, table: string, rows: Record<s
   }
 }
 
+/** Seven open mornings on the backend, as another device would have saved them. */
+async function seedMorningsWeek(user: TestUser): Promise<AvailabilityRuleRow[]> {
+  const week = [0, 1, 2, 3, 4, 5, 6].map((weekday) =>
+    makeRuleRow(user.userId, { weekday, enabled: 1, start_time: '08:00', end_time: '12:00' }),
+  );
+  await seedBackend(user.client, 'availability_rules', week.map(backendRule));
+  return week;
+}
+
 function backendClient(row: Client): Record<string, unknown> {
   const { id, user_id, name, phone, notes, created_at } = row;
   return { id, user_id, name, phone, notes, created_at };
@@ -948,10 +957,7 @@ describe('availability ids by weekday', () => {
 
   it('a new device whose opening-hours screen is saved with one day changed keeps the six other days of the backend', async () => {
     const user = await signUp();
-    const week = [0, 1, 2, 3, 4, 5, 6].map((weekday) =>
-      makeRuleRow(user.userId, { weekday, enabled: 1, start_time: '08:00', end_time: '12:00' }),
-    );
-    await seedBackend(user.client, 'availability_rules', week.map(backendRule));
+    await seedMorningsWeek(user);
     // Before its first pull: the default week, then the screen writes all seven days.
     const seeded = await ensureAvailabilityRules(user.userId);
     await saveAvailabilityRules(
@@ -1288,10 +1294,7 @@ describe('change tracking', () => {
 
   it("pulls only the table the probe names, and takes another device's opening hours from its answer", async () => {
     const user = await signUp();
-    const week = [0, 1, 2, 3, 4, 5, 6].map((weekday) =>
-      makeRuleRow(user.userId, { weekday, enabled: 1, start_time: '08:00', end_time: '12:00' }),
-    );
-    await seedBackend(user.client, 'availability_rules', week.map(backendRule));
+    const week = await seedMorningsWeek(user);
     await syncAll(user.userId);
     withoutWindow();
     await syncAll(user.userId);
@@ -1312,10 +1315,7 @@ describe('change tracking', () => {
 
   it('reads the opening hours afresh after sending them, not from the probe that came before', async () => {
     const user = await signUp();
-    const week = [0, 1, 2, 3, 4, 5, 6].map((weekday) =>
-      makeRuleRow(user.userId, { weekday, enabled: 1, start_time: '08:00', end_time: '12:00' }),
-    );
-    await seedBackend(user.client, 'availability_rules', week.map(backendRule));
+    await seedMorningsWeek(user);
     await syncAll(user.userId);
     await saveAvailabilityRules(user.userId, [{ weekday: 2, enabled: true, startTime: '07:00', endTime: '12:00' }]);
     user.network.reset();
