@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, type ReactNode } from 'react';
 
 import { backendConfig } from '../lib/config';
-import { configureNotifications } from '../services/reminders';
+import { configureNotifications } from '../lib/reminders';
 import App from './App';
 import { useAppStore } from '../state/appStore';
 import { configureConnectivity } from '../lib/connectivity';

@@ -21,7 +21,7 @@ import { buildAppointmentsCsv } from '../services/csv';
 import { USER, freezeClock, resetDatabase } from '../test/factories';
 import { seedBusyProfessional, type SeededData } from './seed';
 
-jest.mock('../services/reminders', () => ({
+jest.mock('../lib/reminders', () => ({
   scheduleReminder: jest.fn(async () => 'reminder-1'),
   cancelReminder: jest.fn(async () => undefined),
 }));

@@ -27,7 +27,7 @@ jest.mock('../lib/supabase', () => ({
     return mockClient;
   },
 }));
-jest.mock('../services/reminders', () => ({
+jest.mock('../lib/reminders', () => ({
   scheduleReminder: jest.fn(async () => null),
   cancelReminder: jest.fn(async () => undefined),
   canRemindWithoutAsking: jest.fn(async () => false),

@@ -4,8 +4,8 @@ import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { createId, getAll, getOne, run } from '../db';
 import type { Appointment, AppointmentStatus } from '../db/types';
-import { oneReminderChangeAtATime } from '../services/reminderQueue';
-import { cancelReminder, scheduleReminder } from '../services/reminders';
+import { oneReminderChangeAtATime } from '../lib/reminderQueue';
+import { cancelReminder, scheduleReminder } from '../lib/reminders';
 import {
   dayBounds,
   nowIso,
@@ -247,7 +247,7 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   // A cancelled, completed or missed appointment reminds of nothing.
   // Without the permission the service gives none and leaves the previous one
   // scheduled; the row no longer keeps its id, so nothing could cancel it later.
-  // The reminder and the row that names it change together (services/reminderQueue).
+  // The reminder and the row that names it change together (lib/reminderQueue).
   await oneReminderChangeAtATime(async () => {
     const reminderId = isRemindedStatus(input.status)
       ? await scheduleReminder({ ...input, id, userId }, client, previousReminder).then(async (scheduled) => {

@@ -3,7 +3,7 @@
 // hour after it (the inexact alarm the notifications library falls back to).
 import { Linking, Platform } from 'react-native';
 
-import { loadService, notificationsAvailable } from './reminders';
+import { loadService, notificationsAvailable } from '../lib/reminders';
 
 export interface ReminderAccess {
   /** `unavailable`: no local notifications here (web, the shared preview client). */

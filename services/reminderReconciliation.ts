@@ -5,8 +5,8 @@
 import { getAll, getOne, run } from '../db';
 import { parseInstant } from '../utils/dates';
 import { isRemindedStatus, REMINDED_STATUSES } from '../utils/status';
-import { oneReminderChangeAtATime } from './reminderQueue';
-import { readReminderTag, type ReminderTag } from './reminderTag';
+import { oneReminderChangeAtATime } from '../lib/reminderQueue';
+import { readReminderTag, type ReminderTag } from '../lib/reminderTag';
 import {
   cancelReminder,
   canRemindWithoutAsking,
@@ -14,7 +14,7 @@ import {
   notificationsAvailable,
   REMINDER_LEAD_MS,
   scheduleReminder,
-} from './reminders';
+} from '../lib/reminders';
 
 /** One notification the system holds: its id and the app's tag, if it carries one. */
 export interface ScheduledNotification {

@@ -25,8 +25,8 @@ jest.mock('../../lib/supabase', () => {
   return { supabase: harness.createTestClient({ storage, fetch: network.fetch }), network };
 });
 // The device's notifications are not part of this start.
-jest.mock('../../services/reminders', () => ({
-  ...jest.requireActual('../../services/reminders'),
+jest.mock('../../lib/reminders', () => ({
+  ...jest.requireActual('../../lib/reminders'),
   canRemindWithoutAsking: jest.fn(async () => false),
 }));
 jest.mock('@react-native-community/netinfo', () => ({

@@ -1,6 +1,6 @@
 import { getAll, getDatabase, getOne, run, type SqlParams } from '../../db';
 import type { Appointment } from '../../db/types';
-import { cancelReminder, scheduleReminder } from '../../services/reminders';
+import { cancelReminder, scheduleReminder } from '../../lib/reminders';
 import {
   OTHER_USER,
   USER,
@@ -28,7 +28,7 @@ import { saveAvailabilityRules } from '../availability';
 import { deleteDayOff, saveDayOff } from '../daysOff';
 import { FOREIGN_ROW_ERROR } from '../ownership';
 
-jest.mock('../../services/reminders', () => ({
+jest.mock('../../lib/reminders', () => ({
   scheduleReminder: jest.fn(async () => 'reminder-1'),
   cancelReminder: jest.fn(async () => undefined),
 }));

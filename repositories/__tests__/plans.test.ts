@@ -16,7 +16,7 @@ import {
 } from '../appointments';
 import { getClientSummary, listClients } from '../clients';
 
-jest.mock('../../services/reminders', () => ({
+jest.mock('../../lib/reminders', () => ({
   scheduleReminder: jest.fn(async () => 'reminder-1'),
   cancelReminder: jest.fn(async () => undefined),
 }));

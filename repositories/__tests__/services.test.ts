@@ -22,7 +22,7 @@ import {
   type ServiceInput,
 } from '../services';
 
-jest.mock('../../services/reminders', () => ({
+jest.mock('../../lib/reminders', () => ({
   scheduleReminder: jest.fn(async () => null),
   cancelReminder: jest.fn(async () => undefined),
 }));

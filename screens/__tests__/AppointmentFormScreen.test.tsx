@@ -18,7 +18,7 @@ const mockGoBack = jest.fn();
 let mockParams: Record<string, string> | undefined;
 
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
-jest.mock('../../services/reminders', () => ({
+jest.mock('../../lib/reminders', () => ({
   scheduleReminder: jest.fn(async () => null),
   cancelReminder: jest.fn(async () => undefined),
 }));

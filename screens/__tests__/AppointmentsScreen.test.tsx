@@ -19,7 +19,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => true }),
 }));
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
-jest.mock('../../services/reminders', () => ({
+jest.mock('../../lib/reminders', () => ({
   scheduleReminder: jest.fn(async () => null),
   cancelReminder: jest.fn(async () => undefined),
 }));

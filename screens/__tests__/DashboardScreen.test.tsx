@@ -12,7 +12,7 @@ import { createTestQueryClient, renderOffline, signIn } from '../testing/renderS
 
 // The screen only reads; nothing here talks to a backend or schedules a reminder.
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
-jest.mock('../../services/reminders', () => ({
+jest.mock('../../lib/reminders', () => ({
   scheduleReminder: jest.fn(async () => null),
   cancelReminder: jest.fn(async () => undefined),
 }));

@@ -1,7 +1,7 @@
 import { getOne } from '../../db';
 import { freezeClock, insertAppointment, insertClient, OTHER_USER, resetDatabase, USER } from '../../test/factories';
 import { reconcileReminders } from '../reminderReconciliation';
-import { REMINDER_KIND } from '../reminderTag';
+import { REMINDER_KIND } from '../../lib/reminderTag';
 
 // The system's notification service, at its boundary: what it holds, and whether the app may post.
 const mockSystem = {

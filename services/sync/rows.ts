@@ -11,7 +11,7 @@ import {
   type SqlValue,
 } from '../../db';
 import { isRemindedStatus } from '../../utils/status';
-import { cancelReminder } from '../reminders';
+import { cancelReminder } from '../../lib/reminders';
 import { SAFETY_WINDOW_MS } from './config';
 import { stampMinus, toInstantText, toStampText } from './instants';
 import { flag, insertBatches, textOrNull } from './local';
