@@ -141,6 +141,16 @@ async function signUp(options: Parameters<typeof makeNetwork>[0] = {}): Promise<
   return { ...user, network };
 }
 
+/** The backend's clock as every later pass reads it: the one the probe's answer gives. */
+function pinBackendClock(user: TestUser, now: () => string): void {
+  user.network.rewriteEvery(
+    'POST',
+    'rpc',
+    (answer) => ({ ...(answer as unknown as Record<string, unknown>), clock: now() }) as never,
+    'sync_probe',
+  );
+}
+
 /** Another client of the same user, outside the scripted network (another device, or the test itself). */
 async function otherSession(user: TestUser): Promise<SupabaseClient> {
   const client = createTestClient();
@@ -509,21 +519,23 @@ describe('syncAll against the backend', () => {
     ]);
   });
 
-  it('with nothing pending still pulls every table and raises the version by one', async () => {
+  it.each([
+    ['an empty account', false, ['POST rpc']],
+    ['an account with a client and an appointment', true, ['POST rpc', 'GET clients', 'GET appointments']],
+  ])('a first pass of %s asks the probe, then only for the pages of tables that hold rows', async (_case, withRows, calls) => {
     const user = await signUp();
+    if (withRows) {
+      const client = makeClientRow(user.userId);
+      await seedBackend(user.client, 'clients', [backendClient(client)]);
+      await seedBackend(user.client, 'appointments', [backendAppointment(makeAppointmentRow(user.userId, { client_id: client.id }))]);
+      user.network.reset();
+    }
 
     await syncAll(user.userId);
 
-    // The probe first, which brings the opening hours and the Pix receiver whole; then the clock.
-    expect(user.network.calls()).toEqual([
-      'POST rpc',
-      'POST rpc',
-      'GET availability_breaks',
-      'GET days_off',
-      'GET clients',
-      'GET services',
-      'GET appointments',
-    ]);
+    // The probe brings the opening hours, the Pix receiver, each table's newest stamp and count, and the backend's clock.
+    expect(user.network.calls()).toEqual(calls);
+    expect(await readLocal('appointments', user.userId)).toHaveLength(withRows ? 1 : 0);
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncVersion: 1 });
   });
 
@@ -1358,7 +1370,7 @@ describe('change tracking', () => {
     const stamp = toStampText(stamped!.updated_at);
     // The backend's clock as each pass reads it: the window is timed by it, not by waiting.
     let backendNow = stamp;
-    user.network.rewriteEvery('POST', 'rpc', () => backendNow as never, 'sync_clock');
+    pinBackendClock(user, () => backendNow);
     const passAfterLocalChange = async () => {
       await run("UPDATE clients SET name = 'daqui' WHERE id = ?", [client.id]);
       await syncAll(user.userId);
@@ -1484,16 +1496,17 @@ describe('change tracking', () => {
       const elsewhere = await otherSession(user);
       // `late` commits only after the pages by id have passed it; meanwhile the
       // download outlasts the window and another device saves a client.
-      user.network.rewriteEvery('GET', 'clients', hideLate(late.id), 'order=id.asc');
-      user.network.duringNext(
+      user.network.rewriteAndHoldNext(
         'GET',
         'clients',
+        hideLate(late.id),
         async () => {
           await new Promise((resolve) => setTimeout(resolve, 1200));
           await seedBackend(elsewhere, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Novo' }))]);
         },
-        'order=updated_at.desc',
+        'order=id.asc',
       );
+      user.network.rewriteEvery('GET', 'clients', hideLate(late.id), 'order=id.asc');
 
       await syncAll(user.userId);
       await syncAll(user.userId);
@@ -1508,7 +1521,7 @@ describe('change tracking', () => {
       // The backend's clock stays within the window of the newest stamp, however long the passes take.
       const stamps = await backendRows<{ updated_at: string }>(user.client, 'clients', user.userId);
       const newest = stamps.map((row) => toStampText(row.updated_at)).sort().at(-1)!;
-      user.network.rewriteEvery('POST', 'rpc', () => newest as never, 'sync_clock');
+      pinBackendClock(user, () => newest);
       // The write of `late` is still in flight during the first two passes.
       user.network.rewriteEvery('GET', 'clients', hideLate(late.id));
       const realNow = Date.now.bind(Date);

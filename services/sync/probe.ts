@@ -1,13 +1,23 @@
 import { supabase } from '../../lib/supabase';
 import { changesSince, deviceId, MARKED_TABLES, readCursor, type MarkedTable } from './marks';
-import { answered, type BackendRow } from './remote';
+import { answered, knownPassClock, type BackendRow } from './remote';
 
 /** The tables a pass reads whole: the probe's answer carries their rows. */
 export type WholeTable = 'availability_rules' | 'pix_receivers';
 
+/** What a first pull of a table asks before its download: its newest stamp (none when empty) and its row count. */
+export interface TableHead {
+  newest: string | null;
+  count: number;
+}
+
 interface PassProbe {
   changed: ReadonlySet<MarkedTable>;
   rows: Readonly<Record<WholeTable, BackendRow[]>>;
+  /** For the tables the device has no mark for yet. */
+  heads: Partial<Record<MarkedTable, TableHead>>;
+  /** The backend's clock as the probe read it; none from a backend that does not say. */
+  clock: string | null;
 }
 
 // The name each table's stamp goes under in the request.
@@ -28,7 +38,29 @@ function rowsOf(value: unknown): BackendRow[] | null {
     : null;
 }
 
-/** The answer as the pass uses it; none when it is not of the expected form. */
+function headOf(value: unknown): TableHead | null {
+  if (value === null || typeof value !== 'object') return null;
+  const { newest, count } = value as Record<string, unknown>;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return null;
+  if (newest !== null && typeof newest !== 'string') return null;
+  return { newest, count };
+}
+
+function headsOf(value: unknown): Partial<Record<MarkedTable, TableHead>> {
+  const heads: Partial<Record<MarkedTable, TableHead>> = {};
+  if (value === null || typeof value !== 'object') return heads;
+  for (const table of MARKED_TABLES) {
+    const head = headOf((value as Record<string, unknown>)[table]);
+    if (head) heads[table] = head;
+  }
+  return heads;
+}
+
+/**
+ * The answer as the pass uses it; none when it is not of the expected form.
+ * The heads and the clock are optional (a backend with the first version of
+ * the probe gives neither): a table without a head is asked for its own.
+ */
 export function readProbeAnswer(data: unknown): PassProbe | null {
   if (data === null || typeof data !== 'object') return null;
   const answer = data as Record<string, unknown>;
@@ -41,14 +73,18 @@ export function readProbeAnswer(data: unknown): PassProbe | null {
     // Anything but a plain "no" is read as a change: a pull too many costs a request, one too few a row.
     changed: new Set(MARKED_TABLES.filter((table) => flags[table] !== false)),
     rows: { availability_rules: rules, pix_receivers: receivers },
+    heads: headsOf(answer.heads),
+    clock: typeof answer.clock === 'string' ? answer.clock : null,
   };
 }
 
 /**
  * Asks the backend in one request which of the user's tables hold rows this
  * device has not pulled (stamped after its pull would ask from, and not its
- * own last writes), and takes the small tables' rows with it. A pass with
- * nothing to do then costs this one request. A backend that does not offer it
+ * own last writes), and takes the small tables' rows with it, the heads of
+ * the tables a first pull is due for, and the backend's clock. A pass with
+ * nothing to do then costs this one request, and a new device's first pass
+ * the probe and the pages. A backend that does not offer it
  * yet (a project without its migration) gets every table asked as before.
  */
 export async function probePass(userId: string): Promise<void> {
@@ -67,6 +103,8 @@ export async function probePass(userId: string): Promise<void> {
     throw error;
   }
   passProbe = readProbeAnswer(data);
+  // Read before any pull of the attempt, so it serves all of them as the pass's clock.
+  if (passProbe?.clock) knownPassClock(passProbe.clock);
 }
 
 /** A new attempt probes afresh; until then every table is asked. */
@@ -80,6 +118,14 @@ export function forgetPassProbe(): void {
  */
 export function mayHaveChanged(table: MarkedTable): boolean {
   return passProbe === null || passProbe.changed.has(table);
+}
+
+/**
+ * The head of a table this device has no mark for, as the probe read it
+ * before the attempt's pulls began; none without a probe that gave it.
+ */
+export function probedHead(table: MarkedTable): TableHead | null {
+  return passProbe?.heads[table] ?? null;
 }
 
 /**

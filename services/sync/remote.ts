@@ -96,6 +96,11 @@ export function forgetPassClock(): void {
   passClockReading = null;
 }
 
+/** The backend's clock as an earlier answer of the pass gave it (the probe's): `passClock` then asks no more. */
+export function knownPassClock(stamp: string): void {
+  passClockReading = Promise.resolve(stamp);
+}
+
 /**
  * The backend's clock, read at most once per pass, when a pull first needs
  * it: a reading made earlier in the pass is no later than any pull after it,

@@ -39,7 +39,7 @@ import {
   type BackendError,
   type BackendRow,
 } from './remote';
-import { mayHaveChanged } from './probe';
+import { mayHaveChanged, probedHead } from './probe';
 import { addProgress } from './reporting';
 import { assertSessionOf } from './session';
 
@@ -286,9 +286,10 @@ async function pullTable<Row extends PendingRow>(
     ])) !== null;
 
   if (cursor === null) {
-    // Read before the table's head: when the newest row is a window older, every row has committed, and the mark is settled at once.
+    // Read before the table's head (or with it, in the probe): when the newest
+    // row is a window older, every row has committed, and the mark is settled at once.
     const now = await passClock();
-    const head = await tableHead(table.name, userId);
+    const head = probedHead(table.name) ?? (await tableHead(table.name, userId));
     const mark = head.newest === null ? EMPTY_TABLE_MARK : toStampText(head.newest);
     const settledAtOnce = mark !== EMPTY_TABLE_MARK && now !== null && stampMinus(toStampText(now), SAFETY_WINDOW_MS) >= mark;
     // What changed while the download ran comes with the next pass, which asks from the mark (a window behind it, unless settled).

@@ -82,6 +82,27 @@ describe('the sync probe', () => {
     expect(byInstant(data.pix_receivers)).toEqual(byInstant(receivers.data!));
   });
 
+  it("gives each unmarked table's newest stamp and row count, and the backend's clock, read no earlier than the rows", async () => {
+    const user = await userWithRows();
+    const [client] = (await user.client.from('clients').select('updated_at').eq('user_id', user.userId)).data!;
+
+    const { data, error } = await user.client.rpc('sync_probe', {
+      owner: user.userId,
+      device: 'aparelho-b',
+      services_since: LONG_AGO,
+    });
+
+    expect(error).toBeNull();
+    expect(new Date(data.heads.clients.newest).getTime()).toBe(new Date(client!.updated_at).getTime());
+    expect(data.heads).toMatchObject({
+      clients: { count: 1 },
+      // A table with a mark has no head: its pull asks from the mark.
+      services: null,
+      appointments: { newest: null, count: 0 },
+    });
+    expect(new Date(data.clock).getTime()).toBeGreaterThanOrEqual(new Date(client!.updated_at).getTime());
+  });
+
   it("finds nothing of another user's, even named", async () => {
     const owner = await userWithRows();
     const stranger = await createTestUser();
@@ -90,6 +111,8 @@ describe('the sync probe', () => {
 
     expect(error).toBeNull();
     expect(Object.values(data.changed)).toEqual([false, false, false, false, false]);
+    const unmarked = await stranger.client.rpc('sync_probe', { owner: owner.userId, device: 'aparelho-b' });
+    expect(unmarked.data.heads.clients).toEqual({ newest: null, count: 0 });
     expect(data.availability_rules).toEqual([]);
     expect(data.pix_receivers).toEqual([]);
   });
