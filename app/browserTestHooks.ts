@@ -4,8 +4,9 @@ import { create } from 'zustand';
 
 import { saveAppointment, type AppointmentInput } from '../repositories/appointments';
 import { saveClient, type ClientInput } from '../repositories/clients';
-import { syncAll } from '../services/sync';
+import { passesSettled, syncAll } from '../services/sync';
 import type { ReminderAccess } from '../services/reminderAccess';
+import { useAppStore } from '../state/appStore';
 import { useAuthStore } from '../state/authStore';
 import { useReminderAccessStore } from '../state/reminderAccessStore';
 
@@ -14,6 +15,10 @@ export interface BrowserTestHooks {
   saveAppointments(inputs: AppointmentInput[]): Promise<string[]>;
   /** What a phone's grants would make of the profile's reminders line (the web has no reminders). */
   showReminderAccess(access: ReminderAccess): void;
+  /** How many synchronisation passes have succeeded since the page loaded. */
+  syncVersion(): number;
+  /** Resolves once no pass runs and none waits to run. */
+  passesSettled(): Promise<void>;
   /** Makes the screen under the root error boundary throw while rendering, until repaired. */
   breakRendering(): void;
   repairRendering(): void;
@@ -68,6 +73,8 @@ export function installBrowserTestHooks(queryClient: QueryClient): void {
       await settle(userId);
       return ids;
     },
+    syncVersion: () => useAppStore.getState().syncVersion,
+    passesSettled,
     showReminderAccess(access) {
       useReminderAccessStore.getState().setAccess(access);
     },

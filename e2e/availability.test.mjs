@@ -9,7 +9,9 @@ import {
   screenshot,
   signedUpDevice,
   signInThroughUi,
+  syncVersion,
   waitForDialog,
+  waitForSync,
 } from './browser.mjs';
 
 const weekdays = ['Domingo', 'Segunda', 'Terca', 'Quarta', 'Quinta', 'Sexta', 'Sabado'];
@@ -56,15 +58,13 @@ describe('opening hours', () => {
     await toggleOf(page, 1).click();
     await expectToggle(page, 1, 'Fechado');
     // A save returns after the local write and the pass that pushes the week
-    // follows it. A pass pushes the hours first and pulls the appointments last:
-    // wait for that pull, or the next test may cut the backend off too early.
-    const pushed = page.waitForResponse(
-      (response) => response.url().includes('/rest/v1/appointments') && response.request().method() === 'GET',
-    );
+    // follows it: wait for that pass to end, or the next test may cut the
+    // backend off too early.
+    const passesBefore = await syncVersion(page);
     await page.getByTestId('availability-save').click();
     await page.getByTestId('availability-save').waitFor({ state: 'detached' });
     await expectVisible(page, 'Conta, acesso e operacao do app sem duplicacao nem ruido.');
-    await pushed;
+    await waitForSync(page, passesBefore + 1);
   });
 
   it('keeps the change in the local database across a reload', async () => {

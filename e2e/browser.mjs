@@ -177,18 +177,29 @@ export async function signedUpDevice(browser, { prefix, password, at, prepare, .
 }
 
 /**
- * Signs in and waits until the first synchronisation pass has pulled the last
- * table (appointments), so the device holds the account's backend rows.
+ * Waits until at least `passes` synchronisation passes have succeeded since
+ * the page loaded, and no pass runs or waits to run.
+ */
+export async function waitForSync(page, passes = 1) {
+  await page.waitForFunction((least) => (globalThis.brivonaTestHooks?.syncVersion() ?? 0) >= least, passes, { timeout });
+  await page.evaluate(() => globalThis.brivonaTestHooks.passesSettled());
+}
+
+/** How many synchronisation passes have succeeded since the page loaded. */
+export function syncVersion(page) {
+  return page.evaluate(() => globalThis.brivonaTestHooks.syncVersion());
+}
+
+/**
+ * Signs in and waits until the first synchronisation pass has ended, so the
+ * device holds the account's backend rows.
  */
 export async function signInThroughUi(page, email, password) {
   await page.goto(baseUrl);
   await fillCredentials(page, email, password);
-  const pulled = page.waitForResponse(
-    (response) => response.url().includes('/rest/v1/appointments') && response.request().method() === 'GET',
-  );
   await page.getByTestId('auth-submit').click();
   await tabButton(page, 'Dashboard').waitFor();
-  await pulled;
+  await waitForSync(page);
 }
 
 // A tab's accessible name starts with its icon glyph, so match the title at the end.

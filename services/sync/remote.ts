@@ -156,6 +156,10 @@ async function pageThrough<Key>(
         next = ask(keyOf(rows[rows.length - 1]!), abandon.signal);
         // Awaited in the next turn; once the pull is abandoned, its failure is no one's.
         next.catch(() => undefined);
+        // Let the request leave before this page is written: a write that holds
+        // the thread (SQLite bindings that run on it) would otherwise keep it
+        // from being sent until the write ends, and the two would take turns.
+        await new Promise((resolve) => setTimeout(resolve, 0));
       }
       if (rows.length > 0) await onPage(rows, ended);
       if (ended) return;
