@@ -119,13 +119,13 @@ export async function inTransaction<T>(task: (statements: Statements) => Promise
 /** Every table of the app's data, emptied together (an account deleted for good). */
 export async function clearLocalData(): Promise<void> {
   // The device's own id (sync_device) stays: it names the phone, not the account.
-  // The clients' figures after the appointments, whose deletion changes them.
   const tables = [
     'appointments',
-    'client_figures',
     'clients',
     'services',
     'availability_rules',
+    'availability_breaks',
+    'days_off',
     'pix_receivers',
     'sync_cursors',
     'sync_set_aside',

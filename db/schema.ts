@@ -125,8 +125,8 @@ CREATE TABLE IF NOT EXISTS sync_set_aside (
 );
 
 CREATE INDEX IF NOT EXISTS idx_clients_user_id ON clients (user_id);
--- The clients list walks a user's clients in id order, so its figures group without a sort.
-CREATE INDEX IF NOT EXISTS idx_clients_user_id_id ON clients (user_id, id);
+-- Once for the clients list, which now reads its own index (db/clientFigures.ts).
+DROP INDEX IF EXISTS idx_clients_user_id_id;
 CREATE INDEX IF NOT EXISTS idx_clients_name ON clients (name);
 CREATE INDEX IF NOT EXISTS idx_appointments_user_start ON appointments (user_id, start_time);
 CREATE INDEX IF NOT EXISTS idx_appointments_client_id ON appointments (client_id);

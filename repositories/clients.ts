@@ -25,19 +25,9 @@ export interface ClientWithStats extends ClientSummary {
   last_appointment_at: string | null;
 }
 
-// The client's live appointments of the same user, and their figures. Every
-// column read of them is in the client-figures index, which the join then
-// reads alone, without a visit to the table's rows.
-const STATS_FROM = `
-  FROM clients c
-  LEFT JOIN appointments a
-    ON a.client_id = c.id AND a.user_id = c.user_id AND a.deleted_at IS NULL`;
-
-const STATS_COLUMNS = `
-  c.*,
-  COUNT(a.client_id) AS appointments_count,
-  COALESCE(SUM(CASE WHEN a.status = 'completed' THEN a.price ELSE 0 END), 0) AS total_spent,
-  COALESCE(SUM(CASE WHEN a.status = 'no_show' THEN 1 ELSE 0 END), 0) AS no_show_count`;
+// A client's own columns: its row also holds the figures of its appointments,
+// kept there for the list (db/clientFigures.ts), which a client read leaves out.
+const CLIENT_COLUMNS = 'c.id, c.user_id, c.name, c.phone, c.notes, c.created_at, c.updated_at, c.sync_status, c.deleted_at';
 
 // Phones keep what was typed; they are compared by their digits, with the
 // marks people type between them taken out in SQL (SQLite has no regex).
@@ -74,55 +64,24 @@ export async function listClients(userId: string, search = ''): Promise<ClientWi
   const term = search.trim();
   const pattern = `%${term}%`;
   const digits = phoneSearchDigits(term);
-  // The figures kept per client (db/clientFigures.ts): one look-up per client
-  // row, where adding them up would walk every appointment of the account.
-  // Ordered here, as an ORDER BY on the figures would have SQLite sort every
-  // row in a temporary B-tree (and reading the rows in name order from an
-  // index costs as much).
-  const rows = await getAll<ClientWithStats>(
-    `SELECT c.*,
-       COALESCE(f.appointments_count, 0) AS appointments_count,
-       COALESCE(f.completed_cents, 0) / 100.0 AS total_spent,
-       COALESCE(f.no_show_count, 0) AS no_show_count,
-       f.last_appointment_at AS last_appointment_at
+  // The figures are kept on each client's row (db/clientFigures.ts), with an
+  // index in the list's order: the rows come sorted by their latest
+  // appointment without a look-up or a sort of the whole list (only clients
+  // tied on it, those without any above all, are sorted by name).
+  return getAll<ClientWithStats>(
+    `SELECT ${CLIENT_COLUMNS}, c.appointments_count, c.completed_cents / 100.0 AS total_spent, c.no_show_count,
+       c.last_appointment_at
      FROM clients c
-     LEFT JOIN client_figures f ON f.client_id = c.id AND f.user_id = c.user_id
      WHERE c.user_id = ? AND c.deleted_at IS NULL
        AND (? = '' OR c.name LIKE ? OR COALESCE(c.phone, '') LIKE ?
-            OR (? <> '' AND instr(${phoneDigitsSql('c.phone')}, ?) > 0))`,
+            OR (? <> '' AND instr(${phoneDigitsSql('c.phone')}, ?) > 0))
+     ORDER BY c.last_appointment_at DESC, c.name COLLATE NOCASE, c.id`,
     [userId, term, pattern, pattern, digits, digits],
   );
-  return rows.sort(compareClientsForList);
-}
-
-/** As SQLite's NOCASE: only A to Z fold. */
-function foldAsciiCase(text: string): string {
-  // On ASCII text the engine's own lower case is that fold, and far quicker.
-  // eslint-disable-next-line no-control-regex
-  return /[^\u0000-\u007f]/.test(text) ? text.replace(/[A-Z]/g, (letter) => letter.toLowerCase()) : text.toLowerCase();
-}
-
-/** Clients with appointments first, latest first; then by name, ignoring case; then by id. */
-export function compareClientsForList(
-  a: Pick<ClientWithStats, 'id' | 'name' | 'last_appointment_at'>,
-  b: Pick<ClientWithStats, 'id' | 'name' | 'last_appointment_at'>,
-): number {
-  const lastA = a.last_appointment_at;
-  const lastB = b.last_appointment_at;
-  if (lastA !== lastB) {
-    if (lastA === null) return 1;
-    if (lastB === null) return -1;
-    return lastA > lastB ? -1 : 1;
-  }
-  // Names are folded only for a tie, which few clients with appointments have.
-  const nameA = foldAsciiCase(a.name);
-  const nameB = foldAsciiCase(b.name);
-  if (nameA !== nameB) return nameA < nameB ? -1 : 1;
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
 export async function getClient(userId: string, clientId: string): Promise<Client | null> {
-  return getOne<Client>('SELECT * FROM clients WHERE id = ? AND user_id = ? AND deleted_at IS NULL', [
+  return getOne<Client>(`SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.id = ? AND c.user_id = ? AND c.deleted_at IS NULL`, [
     clientId,
     userId,
   ]);
@@ -130,10 +89,9 @@ export async function getClient(userId: string, clientId: string): Promise<Clien
 
 export async function getClientSummary(userId: string, clientId: string): Promise<ClientSummary | null> {
   return getOne<ClientSummary>(
-    `SELECT ${STATS_COLUMNS}
-     ${STATS_FROM}
-     WHERE c.id = ? AND c.user_id = ? AND c.deleted_at IS NULL
-     GROUP BY c.id`,
+    `SELECT ${CLIENT_COLUMNS}, c.appointments_count, c.completed_cents / 100.0 AS total_spent, c.no_show_count
+     FROM clients c
+     WHERE c.id = ? AND c.user_id = ? AND c.deleted_at IS NULL`,
     [clientId, userId],
   );
 }

@@ -15,7 +15,6 @@ export async function resetDatabase(): Promise<void> {
   await run('DELETE FROM days_off');
   await run('DELETE FROM availability_breaks');
   await run('DELETE FROM appointments');
-  await run('DELETE FROM client_figures');
   await run('DELETE FROM clients');
   await run('DELETE FROM availability_rules');
   await run('DELETE FROM services');

@@ -35,9 +35,9 @@ const EXPECTED_INDEXES = [
   'idx_appointments_user_start',
   'idx_availability_breaks_user',
   'idx_availability_user_weekday',
+  'idx_clients_latest',
   'idx_clients_name',
   'idx_clients_user_id',
-  'idx_clients_user_id_id',
   'idx_days_off_user',
   'idx_services_user_id',
 ];
@@ -81,7 +81,6 @@ describe('local database', () => {
       { type: 'table', name: 'appointments' },
       { type: 'table', name: 'availability_breaks' },
       { type: 'table', name: 'availability_rules' },
-      { type: 'table', name: 'client_figures' },
       { type: 'table', name: 'clients' },
       { type: 'table', name: 'days_off' },
       { type: 'table', name: 'pix_receivers' },
@@ -89,9 +88,10 @@ describe('local database', () => {
       { type: 'table', name: 'sync_cursors' },
       { type: 'table', name: 'sync_device' },
       { type: 'table', name: 'sync_set_aside' },
-      { type: 'trigger', name: 'client_figures_after_delete' },
-      { type: 'trigger', name: 'client_figures_after_insert' },
-      { type: 'trigger', name: 'client_figures_after_update' },
+      { type: 'trigger', name: 'client_row_figures_after_delete' },
+      { type: 'trigger', name: 'client_row_figures_after_insert' },
+      { type: 'trigger', name: 'client_row_figures_after_update' },
+      { type: 'trigger', name: 'client_row_figures_of_a_new_client' },
     ]);
     const unique = await db.getAll<{ name: string; unique: number }>(
       "SELECT name, \"unique\" FROM pragma_index_list('availability_rules') WHERE name NOT LIKE 'sqlite_%'",
@@ -116,6 +116,11 @@ describe('local database', () => {
         col('updated_at', 'TEXT', true),
         col('sync_status', 'TEXT', true, "'pending'"),
         col('deleted_at', 'TEXT', false),
+        // Local figures, kept by triggers; never synced.
+        col('appointments_count', 'INTEGER', true, '0'),
+        col('completed_cents', 'REAL', true, '0'),
+        col('no_show_count', 'INTEGER', true, '0'),
+        col('last_appointment_at', 'TEXT', false),
       ],
     ],
     [
@@ -239,35 +244,44 @@ describe('local database', () => {
     expect(await again.db.getOne('SELECT COUNT(*) AS n FROM appointments')).toEqual({ n: 1 });
   });
 
-  it("gives a file made before the clients' figures those of its live appointments, once", async () => {
+  it.each([
+    ['without any figures', ''],
+    ['with the figures in a table of their own', 'CREATE TABLE client_figures (client_id TEXT, user_id TEXT);'],
+  ])("gives the clients of a file made %s those of their live appointments, once", async (_case, earlier) => {
     const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
-    const before = freshProcess();
-    await before.db.getAll('SELECT 1');
-    await closeAll();
-    // As an older version left the file: its appointments, and no figures table.
     const old = new Database(path.join(process.env.BRIVONA_TEST_DB_DIR!, 'brivona.db'));
-    old.exec(`DROP TRIGGER client_figures_after_insert; DROP TRIGGER client_figures_after_update;
-      DROP TRIGGER client_figures_after_delete; DROP TABLE client_figures;
+    // As an older version left the file: its clients and appointments, no figures on the clients.
+    old.exec(`CREATE TABLE clients (
+        id TEXT PRIMARY KEY NOT NULL, user_id TEXT NOT NULL, name TEXT NOT NULL, phone TEXT, notes TEXT,
+        created_at TEXT NOT NULL, updated_at TEXT NOT NULL, sync_status TEXT NOT NULL DEFAULT 'pending', deleted_at TEXT);
+      ${earlier}
+      INSERT INTO clients (id, user_id, name, created_at, updated_at) VALUES ('c-1', 'user-1', 'Ana', 'x', 'x'),
+        ('c-2', 'user-1', 'Bia', 'x', 'x');
+      CREATE TABLE appointments (
+        id TEXT PRIMARY KEY NOT NULL, user_id TEXT NOT NULL, client_id TEXT NOT NULL, start_time TEXT NOT NULL,
+        duration_minutes INTEGER NOT NULL, status TEXT NOT NULL, price REAL NOT NULL, paid INTEGER NOT NULL DEFAULT 0,
+        notes TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, sync_status TEXT NOT NULL DEFAULT 'pending',
+        deleted_at TEXT, reminder_notification_id TEXT);
       INSERT INTO appointments (id, user_id, client_id, start_time, duration_minutes, status, price, created_at, updated_at, deleted_at)
       VALUES ('a-1', 'user-1', 'c-1', '2026-04-07T13:00:00.000Z', 60, 'completed', 80.5, 'x', 'x', NULL),
              ('a-2', 'user-1', 'c-1', '2026-04-09T13:00:00.000Z', 60, 'no_show', 70, 'x', 'x', NULL),
              ('a-3', 'user-1', 'c-1', '2026-05-01T13:00:00.000Z', 60, 'completed', 99, 'x', 'x', 'x');`);
     old.close();
 
-    const figures = () => freshProcess().db.getAll('SELECT * FROM client_figures');
+    const figures = () =>
+      freshProcess().db.getAll(
+        'SELECT id, appointments_count, completed_cents, no_show_count, last_appointment_at FROM clients ORDER BY id',
+      );
     const expected = [
-      {
-        client_id: 'c-1',
-        user_id: 'user-1',
-        appointments_count: 2,
-        completed_cents: 8050,
-        no_show_count: 1,
-        last_appointment_at: '2026-04-09T13:00:00.000Z',
-      },
+      { id: 'c-1', appointments_count: 2, completed_cents: 8050, no_show_count: 1, last_appointment_at: '2026-04-09T13:00:00.000Z' },
+      { id: 'c-2', appointments_count: 0, completed_cents: 0, no_show_count: 0, last_appointment_at: null },
     ];
     expect(await figures()).toEqual(expected);
-    // A second open finds the table and leaves the figures as they are.
+    // A second open finds the figures there and leaves them as they are.
     expect(await figures()).toEqual(expected);
+    expect(
+      await freshProcess().db.getAll("SELECT name FROM sqlite_master WHERE name LIKE 'client_figures%'"),
+    ).toEqual([]);
   });
 
   it('marks the Pix receiver of a file made before it synced as pending, so the next pass sends it', async () => {

@@ -20,7 +20,11 @@ import { FOREIGN_ROW_ERROR } from '../ownership';
 const NOW = '2026-04-06T12:00:00.000Z';
 
 function storedClient(id: string) {
-  return getOne<Client>('SELECT * FROM clients WHERE id = ?', [id]);
+  // The row as the app reads a client: its own columns, without the figures kept beside them.
+  return getOne<Client>(
+    'SELECT id, user_id, name, phone, notes, created_at, updated_at, sync_status, deleted_at FROM clients WHERE id = ?',
+    [id],
+  );
 }
 
 beforeEach(async () => {
@@ -126,6 +130,23 @@ describe('figures kept per client', () => {
         ),
     ],
     ['after only the sync status changes', () => set('completed', "sync_status = 'pending'")],
+    // A pull may bring a client after appointments that name it.
+    [
+      'after a client is written after its appointments',
+      async () => {
+        await run("DELETE FROM clients WHERE id = 'client-ana'");
+        await insertClient({ id: 'client-ana', name: 'Ana' });
+      },
+    ],
+    [
+      'after a pull writes a client over',
+      () =>
+        run(
+          `INSERT INTO clients (id, user_id, name, created_at, updated_at) VALUES ('client-ana', ?, 'Ana Souza', ?, ?)
+           ON CONFLICT (id) DO UPDATE SET name = excluded.name, updated_at = excluded.updated_at`,
+          [USER, NOW, NOW],
+        ),
+    ],
   ])('are the figures of the rows %s', async (_case, change) => {
     await insertClient({ id: 'client-ana', name: 'Ana' });
     await insertClient({ id: 'client-bia', name: 'Bia' });

@@ -84,7 +84,6 @@ it.each<[string, () => Promise<unknown>]>([
   ['one appointment', () => getAppointment(USER, 'a-1')],
   ["a client's history", () => listClientAppointments(USER, CLIENT_ID)],
   ['the finance summary', () => getFinanceSummary(USER, at(7, 0))],
-  ["a client's figures", () => getClientSummary(USER, CLIENT_ID)],
 ])('%s reads appointments only through an index', async (_case, call) => {
   const statements = await plansOf(call);
 
@@ -105,8 +104,8 @@ it.each<[string, () => Promise<unknown>]>([
 it.each<[string, () => Promise<unknown>, string]>([
   ['the overlap check', () => saveAppointment(USER, appointmentInput(at(7, 15))), 'idx_appointments_user_start (user_id=? AND start_time>? AND start_time<?)'],
   ['what is still to be received', () => getFinanceSummary(USER, at(7, 0)), 'COVERING INDEX idx_appointments_unpaid'],
-  ['the figures of the clients list', () => listClients(USER, ''), 'SEARCH f USING PRIMARY KEY (client_id=? AND user_id=?)'],
-  ["a client's figures", () => getClientSummary(USER, CLIENT_ID), 'COVERING INDEX idx_appointments_client_latest'],
+  ['the clients list', () => listClients(USER, ''), 'SEARCH c USING INDEX idx_clients_latest (user_id=?)'],
+  ["a client's figures", () => getClientSummary(USER, CLIENT_ID), 'SEARCH c USING INDEX sqlite_autoindex_clients_1 (id=?)'],
 ])('%s uses its own index', async (_case, call, index) => {
   const plans = (await plansOf(call)).flatMap((statement) => statement.plan);
   expect(plans.join('\n')).toContain(index);
@@ -115,9 +114,13 @@ it.each<[string, () => Promise<unknown>, string]>([
 it.each([
   ['the clients list', () => listClients(USER, '')],
   ['the clients search', () => listClients(USER, 'ana')],
-])('%s reads no appointment (the figures kept per client serve it) and sorts nothing in SQLite', async (_case, call) => {
+  ["a client's figures", () => getClientSummary(USER, CLIENT_ID)],
+])('%s reads no appointment (the figures kept on the client serve it) and sorts only ties', async (_case, call) => {
   const statements = await plansOf(call);
 
   expect(statements.filter((statement) => /\bappointments\b/.test(statement.sql))).toEqual([]);
-  expect(statements.flatMap((statement) => statement.plan).join('\n')).not.toContain('TEMP B-TREE');
+  // Rows come in the order of their latest appointment; only those tied on it are sorted by name.
+  const plan = statements.flatMap((statement) => statement.plan).join('\n');
+  expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY');
+  expect(plan).not.toMatch(/TEMP B-TREE FOR (?!LAST 2 TERMS OF ORDER BY)/);
 });

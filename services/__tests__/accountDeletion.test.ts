@@ -9,7 +9,15 @@ jest.mock('../reminderReconciliation', () => ({ reconcileReminders: jest.fn(asyn
 
 async function localRows(): Promise<number> {
   let count = 0;
-  for (const table of ['appointments', 'clients', 'services', 'availability_rules', 'pix_receivers']) {
+  for (const table of [
+    'appointments',
+    'clients',
+    'services',
+    'availability_rules',
+    'availability_breaks',
+    'days_off',
+    'pix_receivers',
+  ]) {
     count += (await getAll(`SELECT 1 AS one FROM ${table}`)).length;
   }
   return count;
@@ -24,6 +32,14 @@ beforeEach(async () => {
   await run(
     `INSERT INTO services (id, user_id, name, duration_minutes, price, created_at, updated_at)
      VALUES ('s1', 'user-1', 'Corte', 30, 50, '2026-01-01', '2026-01-01')`,
+  );
+  await run(
+    `INSERT INTO availability_breaks (id, user_id, weekday, start_time, end_time, created_at, updated_at)
+     VALUES ('b1', 'user-1', 2, '12:00', '13:00', '2026-01-01', '2026-01-01')`,
+  );
+  await run(
+    `INSERT INTO days_off (id, user_id, start_date, end_date, note, created_at, updated_at)
+     VALUES ('d1', 'user-1', '2026-02-16', '2026-02-17', 'Carnaval', '2026-01-01', '2026-01-01')`,
   );
   await run(
     `INSERT INTO pix_receivers (user_id, key_kind, pix_key, name, city, updated_at)
@@ -47,7 +63,7 @@ describe('deleteAccountAndDevice', () => {
 
     await expect(deleteAccountAndDevice()).rejects.toThrow('Sem conexao com o servidor.');
 
-    expect(await localRows()).toBe(5);
+    expect(await localRows()).toBe(7);
     expect(reconcileReminders).not.toHaveBeenCalled();
     expect(signOut).not.toHaveBeenCalled();
   });
