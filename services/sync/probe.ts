@@ -58,8 +58,8 @@ function headsOf(value: unknown): Partial<Record<MarkedTable, TableHead>> {
 
 /**
  * The answer as the pass uses it; none when it is not of the expected form.
- * The heads and the clock are optional (a backend with the first version of
- * the probe gives neither): a table without a head is asked for its own.
+ * The heads and the clock are read only where the answer holds them: a table
+ * without a head is asked for its own, and the clock then by `sync_clock()`.
  */
 export function readProbeAnswer(data: unknown): PassProbe | null {
   if (data === null || typeof data !== 'object') return null;
