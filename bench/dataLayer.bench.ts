@@ -247,7 +247,7 @@ it('measures the clients list of a larger book', async () => {
   await seedBusyProfessional(USER, NOW, LAST_DAY, undefined, LARGE_CLIENT_COUNT);
   await measure(
     `listClients('') (${LARGE_CLIENT_COUNT} clients)`,
-    50,
+    200,
     async () => (await listClients(USER, '')).length,
     undefined,
     () => getAll('SELECT * FROM clients WHERE user_id = ? AND deleted_at IS NULL', [USER]),

@@ -66,18 +66,47 @@ export async function listClients(userId: string, search = ''): Promise<ClientWi
   const digits = phoneSearchDigits(term);
   // The figures are kept on each client's row (db/clientFigures.ts), with an
   // index in the list's order: the rows come sorted by their latest
-  // appointment without a look-up or a sort of the whole list (only clients
-  // tied on it, those without any above all, are sorted by name).
-  return getAll<ClientWithStats>(
+  // appointment without a look-up or a sort of the whole list. Only runs of
+  // clients tied on it (those without any appointment, above all) are put in
+  // name order here: asked of SQLite, that order opens a sort for every row.
+  const rows = await getAll<ClientWithStats>(
     `SELECT ${CLIENT_COLUMNS}, c.appointments_count, c.completed_cents / 100.0 AS total_spent, c.no_show_count,
        c.last_appointment_at
      FROM clients c
      WHERE c.user_id = ? AND c.deleted_at IS NULL
        AND (? = '' OR c.name LIKE ? OR COALESCE(c.phone, '') LIKE ?
             OR (? <> '' AND instr(${phoneDigitsSql('c.phone')}, ?) > 0))
-     ORDER BY c.last_appointment_at DESC, c.name COLLATE NOCASE, c.id`,
+     ORDER BY c.last_appointment_at DESC`,
     [userId, term, pattern, pattern, digits, digits],
   );
+  return sortTiesByName(rows);
+}
+
+/** As SQLite's NOCASE: only A to Z fold. */
+function foldAsciiCase(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
+function byNameThenId(a: Pick<Client, 'id' | 'name'>, b: Pick<Client, 'id' | 'name'>): number {
+  const nameA = foldAsciiCase(a.name);
+  const nameB = foldAsciiCase(b.name);
+  if (nameA !== nameB) return nameA < nameB ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** Rows already in latest-appointment order; each run tied on it goes in name order, then id. */
+function sortTiesByName<Row extends Pick<ClientWithStats, 'id' | 'name' | 'last_appointment_at'>>(rows: Row[]): Row[] {
+  let start = 0;
+  while (start < rows.length) {
+    let end = start + 1;
+    while (end < rows.length && rows[end]!.last_appointment_at === rows[start]!.last_appointment_at) end += 1;
+    if (end - start > 1) {
+      const run = rows.slice(start, end).sort(byNameThenId);
+      for (let index = 0; index < run.length; index += 1) rows[start + index] = run[index]!;
+    }
+    start = end;
+  }
+  return rows;
 }
 
 export async function getClient(userId: string, clientId: string): Promise<Client | null> {

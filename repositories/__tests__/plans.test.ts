@@ -115,12 +115,10 @@ it.each([
   ['the clients list', () => listClients(USER, '')],
   ['the clients search', () => listClients(USER, 'ana')],
   ["a client's figures", () => getClientSummary(USER, CLIENT_ID)],
-])('%s reads no appointment (the figures kept on the client serve it) and sorts only ties', async (_case, call) => {
+])('%s reads no appointment (the figures kept on the client serve it) and sorts nothing in SQLite', async (_case, call) => {
   const statements = await plansOf(call);
 
   expect(statements.filter((statement) => /\bappointments\b/.test(statement.sql))).toEqual([]);
-  // Rows come in the order of their latest appointment; only those tied on it are sorted by name.
-  const plan = statements.flatMap((statement) => statement.plan).join('\n');
-  expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY');
-  expect(plan).not.toMatch(/TEMP B-TREE FOR (?!LAST 2 TERMS OF ORDER BY)/);
+  // Rows come in the order of their latest appointment, from its index.
+  expect(statements.flatMap((statement) => statement.plan).join('\n')).not.toContain('TEMP B-TREE');
 });
