@@ -2,22 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { NaturalWidth } from './NaturalWidth';
-import { fittedTitleSize } from './ScreenHeader';
-
-const WORD_JOINER = '\u2060';
-
-/**
- * The words of a title one per line, with word joiners between the letters:
- * laid out, its width is the longest word's, and the copy stays out of
- * find-in-page and text lookups (the joiners take no room).
- */
-export function wordsOnePerLine(title: string): string {
-  return title
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((word) => Array.from(word).join(WORD_JOINER))
-    .join('\n');
-}
+import { fittedTitleSize, wordsOnePerLine } from './titleFit';
 
 export interface FittedTitleProps {
   title: string;

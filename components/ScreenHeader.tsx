@@ -3,6 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette, spacing } from '../theme';
 import { NaturalWidth } from './NaturalWidth';
+import { fittedTitleSize, wordsOnePerLine } from './titleFit';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -21,30 +22,12 @@ export function headerTitleSize(windowWidth: number): number {
   return 32;
 }
 
-/**
- * The title's size once its longest word has been measured at `size` (large
- * text included): unchanged while the word fits the line, else just small
- * enough that it does, since a word broken in two reads as two words.
- */
-export function fittedTitleSize(size: number, longestWordWidth: number, lineWidth: number): number {
-  if (longestWordWidth <= 0 || lineWidth <= 0 || longestWordWidth <= lineWidth) return size;
-  // Rounded down to half a point so the word never ends a hair past the line.
-  return Math.floor((size * lineWidth * 2) / longestWordWidth) / 2;
-}
-
-const WORD_JOINER = '\u2060';
-
+/** A screen's title, shrunk only as far as its longest word needs (see titleFit), its subtitle and an aside. */
 export function ScreenHeader({ title, subtitle, aside }: ScreenHeaderProps) {
   const { width } = useWindowDimensions();
   const [lineWidth, setLineWidth] = useState(0);
   const [wordWidth, setWordWidth] = useState(0);
   const size = headerTitleSize(width);
-  // Word joiners between the letters keep the copy out of find-in-page and text lookups; they take no room.
-  const unsearchable = title
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((word) => Array.from(word).join(WORD_JOINER))
-    .join('\n');
   return (
     <View>
       <View style={styles.row} onLayout={(event) => setLineWidth(event.nativeEvent.layout.width)}>
@@ -59,7 +42,7 @@ export function ScreenHeader({ title, subtitle, aside }: ScreenHeaderProps) {
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       {/* The title's words one per line at the full size: the widest is the longest word. */}
       <NaturalWidth onWidth={setWordWidth}>
-        <Text style={[styles.title, { fontSize: size }]}>{unsearchable}</Text>
+        <Text style={[styles.title, { fontSize: size }]}>{wordsOnePerLine(title)}</Text>
       </NaturalWidth>
     </View>
   );

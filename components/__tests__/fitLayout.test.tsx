@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { FitGrid, fitColumns } from '../FitGrid';
 import { Screen, floatingRoom } from '../Screen';
-import { fittedTitleSize, ScreenHeader } from '../ScreenHeader';
+import { ScreenHeader } from '../ScreenHeader';
+import { fittedTitleSize } from '../titleFit';
 
 // Large text widens what is drawn, never the window: these layouts measure the
 // natural width of their content (an unseen copy) and adapt to it. The test

@@ -3,7 +3,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { EmptyState } from '../EmptyState';
 import { Screen } from '../Screen';
-import { fittedTitleSize, headerTitleSize, ScreenHeader } from '../ScreenHeader';
+import { headerTitleSize, ScreenHeader } from '../ScreenHeader';
+import { fittedTitleSize } from '../titleFit';
 import { SectionCard } from '../SectionCard';
 
 describe('SectionCard', () => {
