@@ -44,35 +44,46 @@ describe('foregroundPassDue', () => {
   });
 });
 
+/**
+ * The app's state as a test moves it, and passes as the engine runs them
+ * ("syncing", then back to "idle" half a second later), for one test.
+ */
+function fakeAppStates() {
+  let listeners: ((state: AppStateStatus) => void)[] = [];
+  const passes: string[] = [];
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => (listeners = listeners.filter((candidate) => candidate !== listener)) };
+  });
+  return {
+    passes,
+    moveTo(state: AppStateStatus) {
+      Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+      for (const listener of listeners) listener(state);
+    },
+    runPass(userId: string) {
+      passes.push(userId);
+      useAppStore.getState().setSyncState('syncing');
+      setTimeout(() => useAppStore.getState().setSyncState('idle'), 500);
+    },
+  };
+}
+
 describe('startLiveUpdates', () => {
   const session = { user: { id: 'user-1' } } as unknown as Session;
-  let listeners: ((state: AppStateStatus) => void)[] = [];
+  let app: ReturnType<typeof fakeAppStates>;
   let passes: string[] = [];
   let stop = () => {};
-
-  const moveTo = (state: AppStateStatus) => {
-    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
-    for (const listener of listeners) listener(state);
-  };
-  /** A pass as the engine runs one: "syncing", then back to "idle". */
-  const runPass = (userId: string) => {
-    passes.push(userId);
-    useAppStore.getState().setSyncState('syncing');
-    setTimeout(() => useAppStore.getState().setSyncState('idle'), 500);
-  };
+  const moveTo = (state: AppStateStatus) => app.moveTo(state);
 
   beforeEach(() => {
     jest.useFakeTimers();
-    listeners = [];
-    passes = [];
-    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: () => (listeners = listeners.filter((candidate) => candidate !== listener)) };
-    });
+    app = fakeAppStates();
+    passes = app.passes;
     useAppStore.setState({ isOnline: true, syncState: 'idle' });
     useAuthStore.getState().setSession(session);
-    stop = startLiveUpdates({ runPass });
+    stop = startLiveUpdates({ runPass: app.runPass });
   });
 
   afterEach(() => {
@@ -142,20 +153,11 @@ describe('startLiveUpdates', () => {
 
 describe('startLiveUpdates with the change feed', () => {
   const session = { user: { id: 'user-1' } } as unknown as Session;
-  let listeners: ((state: AppStateStatus) => void)[] = [];
+  let app: ReturnType<typeof fakeAppStates>;
   let passes: string[] = [];
   let feeds: { userId: string; handlers: FeedHandlers; stopped: boolean }[] = [];
   let stop = () => {};
-
-  const moveTo = (state: AppStateStatus) => {
-    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
-    for (const listener of listeners) listener(state);
-  };
-  const runPass = (userId: string) => {
-    passes.push(userId);
-    useAppStore.getState().setSyncState('syncing');
-    setTimeout(() => useAppStore.getState().setSyncState('idle'), 500);
-  };
+  const moveTo = (state: AppStateStatus) => app.moveTo(state);
   const live = () => feeds.filter((feed) => !feed.stopped);
   const feed = () => {
     expect(live()).toHaveLength(1);
@@ -164,18 +166,13 @@ describe('startLiveUpdates with the change feed', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    listeners = [];
-    passes = [];
+    app = fakeAppStates();
+    passes = app.passes;
     feeds = [];
-    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: () => (listeners = listeners.filter((candidate) => candidate !== listener)) };
-    });
     useAppStore.setState({ isOnline: true, syncState: 'idle' });
     useAuthStore.getState().setSession(session);
     stop = startLiveUpdates({
-      runPass,
+      runPass: app.runPass,
       watchChanges: (userId, handlers) => {
         const entry = { userId, handlers, stopped: false };
         feeds.push(entry);
