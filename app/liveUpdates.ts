@@ -10,7 +10,7 @@ import { useAuthStore } from '../state/authStore';
  * the backend's change feed where it has one, and a light periodic pass
  * while the app stays on view. Without the feed (the local backend has none,
  * or it failed) a periodic pass finds a change within one interval, at the
- * cost of one small request per table once the marks are settled.
+ * cost of one request (the pass's probe) once the marks are settled.
  */
 export const LIVE_PASS_INTERVAL_MS = 15_000;
 /** While the change feed listens: a pass now and then, for a signal the feed lost (it drops them while reconnecting). */

@@ -83,6 +83,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, lineHeight: 22, color: palette.text },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.sm },
   // Shrinks to the card, so a label grown past it (large text) wraps inside its button.
-  // Shrinks to the card, so a label grown past it (large text) wraps inside its button.
   button: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
 });

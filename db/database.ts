@@ -83,6 +83,9 @@ export function getAll<T>(sql: string, params: SqlParams = []): Promise<T[]> {
   return outsideTransactions((database) => database.getAllAsync<T>(sql, [...params]));
 }
 
+/** The shared connection's own statements, outside any transaction: for code that may also be given a transaction's. */
+export const sharedStatements: Statements = { run, getOne, getAll };
+
 /**
  * Runs `task` in one transaction: everything it writes through the statements
  * it is given lands together, or (when it throws) none of it does. Every

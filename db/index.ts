@@ -1,4 +1,4 @@
-export { getDatabase, run, getOne, getAll, inTransaction, clearLocalData, DATABASE_NAME } from './database';
+export { getDatabase, run, getOne, getAll, inTransaction, sharedStatements, clearLocalData, DATABASE_NAME } from './database';
 export type { SqlParams, SqlValue, Statements } from './database';
 export { schema } from './schema';
 export { createId } from './ids';

@@ -276,22 +276,18 @@ for (const width of [390, 360]) {
           faults.push(...(await screenFaults(page, name, { ...at, unbreakable })));
 
         await openTab(page, 'Perfil');
-        await visible(page, 'profile-availability').click();
-        await visible(page, 'availability-save').waitFor();
-        await look('opening-hours');
-        await visible(page, 'availability-back').click();
-        await visible(page, 'profile-services').click();
-        await visible(page, 'service-row-Design de sobrancelhas').waitFor();
-        await look('services');
-        await visible(page, 'services-back').click();
-        await visible(page, 'profile-pix-key').click();
-        await visible(page, 'pix-key-save').waitFor();
-        await look('pix-key');
-        await visible(page, 'pix-key-back').click();
-        await visible(page, 'privacy-link').click();
-        await visible(page, 'header-back').waitFor();
-        await look('privacy');
-        await visible(page, 'header-back').click();
+        // Each screen the profile opens: its row, what shows once it is open, its name, the way back.
+        for (const [row, ready, name, back] of [
+          ['profile-availability', 'availability-save', 'opening-hours', 'availability-back'],
+          ['profile-services', 'service-row-Design de sobrancelhas', 'services', 'services-back'],
+          ['profile-pix-key', 'pix-key-save', 'pix-key', 'pix-key-back'],
+          ['privacy-link', 'header-back', 'privacy', 'header-back'],
+        ]) {
+          await visible(page, row).click();
+          await visible(page, ready).waitFor();
+          await look(name);
+          await visible(page, back).click();
+        }
 
         await openTab(page, 'Clientes');
         await visible(page, 'clients-new').click();

@@ -129,8 +129,6 @@ const WEEKDAY_COLUMNS: readonly { weekday: number; label: string }[] = [
 /** Smallest fills, in per cent, so that a small figure stays visible next to a large one. */
 export const MIN_FILL = { revenueBar: 8, statusRow: 6, weekdayColumn: 12 } as const;
 
-export const dateKey = localDateKey;
-
 /** Index 0 Sunday to 6 Saturday of a local date "yyyy-MM-dd". */
 function weekdayOfDateKey(key: string): number {
   const [year, month, day] = key.split('-').map(Number);
@@ -246,13 +244,13 @@ function numberToneOf(count: number, peak: number, inMonth: boolean): MapNumberT
 
 /** From the Monday of the month's first week to the Sunday of its last, seven days a row. */
 export function buildMonthGrid(reference: Date, month: Pick<MonthFigures, 'countByDate' | 'peak'>): MapCell[][] {
-  const todayKey = dateKey(reference);
+  const todayKey = localDateKey(reference);
   const last = endOfMonth(reference);
   const weeks: MapCell[][] = [];
   for (let day = getWeekStart(startOfMonth(reference)); day <= last; ) {
     const week: MapCell[] = [];
     for (let i = 0; i < 7; i += 1, day = addDays(day, 1)) {
-      const key = dateKey(day);
+      const key = localDateKey(day);
       const inMonth = isSameMonth(day, reference);
       const count = inMonth ? (month.countByDate.get(key) ?? 0) : 0;
       const isToday = key === todayKey;
@@ -283,11 +281,11 @@ export function fillPercent(value: number, max: number, minimum: number): number
 
 /** One column per day of the month, day 1 first. */
 export function buildRevenueBars(reference: Date, month: Pick<MonthFigures, 'revenueByDate' | 'bestDay'>): RevenueBar[] {
-  const todayKey = dateKey(reference);
+  const todayKey = localDateKey(reference);
   const last = endOfMonth(reference);
   const bars: RevenueBar[] = [];
   for (let day = startOfMonth(reference); day <= last; day = addDays(day, 1)) {
-    const key = dateKey(day);
+    const key = localDateKey(day);
     const value = month.revenueByDate.get(key) ?? 0;
     const isToday = key === todayKey;
     bars.push({

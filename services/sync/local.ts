@@ -1,4 +1,4 @@
-import { run, type SqlValue, type Statements } from '../../db';
+import { sharedStatements, type SqlValue, type Statements } from '../../db';
 import { LOCAL_WRITE_BATCH } from './config';
 import { chunk } from './remote';
 
@@ -12,7 +12,7 @@ export async function insertBatches(
   columns: readonly string[],
   rows: readonly SqlValue[][],
   tail: string,
-  db: Pick<Statements, 'run'> = { run },
+  db: Pick<Statements, 'run'> = sharedStatements,
 ): Promise<void> {
   const placeholders = `(${columns.map(() => '?').join(', ')})`;
   for (const part of chunk(rows, LOCAL_WRITE_BATCH)) {

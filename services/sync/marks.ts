@@ -1,4 +1,4 @@
-import { createId, getAll, getOne, run, type Statements } from '../../db';
+import { createId, getAll, getOne, run, sharedStatements, type Statements } from '../../db';
 import { SAFETY_WINDOW_MS } from './config';
 import { stampMinus } from './instants';
 import { assertSessionOf } from './session';
@@ -54,7 +54,7 @@ export async function saveCursor(
   inTransaction: Statements | null = null,
 ): Promise<void> {
   if (inTransaction === null) await assertSessionOf(userId);
-  await (inTransaction ?? { run }).run(
+  await (inTransaction ?? sharedStatements).run(
     `INSERT INTO sync_cursors (user_id, table_name, mark, settled, read_at) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (user_id, table_name) DO UPDATE SET mark = excluded.mark, settled = excluded.settled`,
     [userId, table, cursor.mark, cursor.settled],
@@ -70,7 +70,7 @@ export async function setAsideIds(userId: string, table: MarkedTable): Promise<S
   return new Set(rows.map((row) => row.row_id));
 }
 
-export async function setAside(userId: string, table: MarkedTable, rowId: string, db: Pick<Statements, 'run'> = { run }): Promise<void> {
+export async function setAside(userId: string, table: MarkedTable, rowId: string, db: Pick<Statements, 'run'> = sharedStatements): Promise<void> {
   await db.run('INSERT OR IGNORE INTO sync_set_aside (user_id, table_name, row_id) VALUES (?, ?, ?)', [
     userId,
     table,
@@ -82,7 +82,7 @@ export async function clearSetAside(
   userId: string,
   table: MarkedTable,
   rowId: string,
-  db: Pick<Statements, 'run'> = { run },
+  db: Pick<Statements, 'run'> = sharedStatements,
 ): Promise<void> {
   await db.run('DELETE FROM sync_set_aside WHERE user_id = ? AND table_name = ? AND row_id = ?', [userId, table, rowId]);
 }

@@ -1,15 +1,9 @@
 import { supabase } from '../../lib/supabase';
 import { changesSince, deviceId, MARKED_TABLES, readCursor, type MarkedTable } from './marks';
-import { answered, knownPassClock, type BackendRow } from './remote';
+import { answered, knownPassClock, type BackendRow, type TableHead } from './remote';
 
 /** The tables a pass reads whole: the probe's answer carries their rows. */
 export type WholeTable = 'availability_rules' | 'pix_receivers';
-
-/** What a first pull of a table asks before its download: its newest stamp (none when empty) and its row count. */
-export interface TableHead {
-  newest: string | null;
-  count: number;
-}
 
 interface PassProbe {
   changed: ReadonlySet<MarkedTable>;

@@ -58,8 +58,14 @@ export async function selectRules(userId: string): Promise<BackendRow[]> {
   return rowsOf(data);
 }
 
-/** The newest server stamp of the user's table (none when it is empty) and its row count. */
-export async function tableHead(table: SyncedTable, userId: string): Promise<{ newest: string | null; count: number }> {
+/** What a first pull of a table asks before its download: its newest server stamp (none when empty) and its row count. */
+export interface TableHead {
+  newest: string | null;
+  count: number;
+}
+
+/** The user's table's head, asked of the backend on its own. */
+export async function tableHead(table: SyncedTable, userId: string): Promise<TableHead> {
   const { data, error, count } = await answered((signal) =>
     supabase
       .from(table)

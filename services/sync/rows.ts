@@ -4,6 +4,7 @@ import {
   getOne,
   inTransaction,
   run,
+  sharedStatements,
   type Statements,
   type Appointment,
   type Client,
@@ -367,7 +368,7 @@ export async function syncRowTable<Row extends PendingRow>(
       await markSynced(table.name, userId, rows);
       // Deleted on another device before this edit arrived: the deletion stands.
       if (deletedIds.length === 0) return;
-      const reminders = await removeDeletedElsewhere({ run, getOne, getAll }, table.name, userId, deletedIds);
+      const reminders = await removeDeletedElsewhere(sharedStatements, table.name, userId, deletedIds);
       for (const reminder of reminders) await cancelReminder(reminder);
     },
     refuse,
