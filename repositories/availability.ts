@@ -49,25 +49,37 @@ async function readRules(userId: string): Promise<AvailabilityRule[]> {
  * part of it. The seeding is unguarded: of two overlapping first reads, the
  * later one fails on the unique (user_id, weekday) index, and a retry reads
  * the rows the other one wrote.
+ *
+ * A week that lacks some weekdays (an older version of the app sent the hours
+ * one weekday at a time, and a cut could leave the backend part of a save)
+ * gets the missing ones as closed, so that each can be opened and booked.
+ * They are held as synced: they stand in for hours the backend does not hold,
+ * so they never overwrite what another device may still send for those days,
+ * and the pull replaces them as soon as the backend holds some. The weekdays
+ * held stay as they are.
  */
 export async function ensureAvailabilityRules(userId: string): Promise<AvailabilityRule[]> {
   const existing = await readRules(userId);
-  if (existing.length > 0) return existing;
+  if (existing.length >= DEFAULT_AVAILABILITY.length) return existing;
 
+  const held = new Set(existing.map((rule) => rule.weekday));
+  const missing = DEFAULT_AVAILABILITY.filter((rule) => !held.has(rule.weekday));
+  const status = existing.length === 0 ? 'pending' : 'synced';
   const timestamp = nowIso();
   await run(
     `INSERT INTO availability_rules
        (id, user_id, weekday, enabled, start_time, end_time, created_at, updated_at, sync_status)
-     VALUES ${DEFAULT_AVAILABILITY.map(() => "(?, ?, ?, ?, ?, ?, ?, ?, 'pending')").join(', ')}`,
-    DEFAULT_AVAILABILITY.flatMap((rule) => [
+     VALUES ${missing.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+    missing.flatMap((rule) => [
       createId(),
       userId,
       rule.weekday,
-      rule.enabled ? 1 : 0,
+      existing.length === 0 && rule.enabled ? 1 : 0,
       rule.startTime,
       rule.endTime,
       timestamp,
       timestamp,
+      status,
     ]),
   );
   return readRules(userId);

@@ -191,9 +191,9 @@ export function makeNetwork(options: { onFault?: (fault: Fault) => void } = {}) 
   return {
     fetch: networkFetch,
     requests,
-    /** The next `method` request on `table` meets the fault. */
-    failNext(method: string, table: string, fault: Fault) {
-      traps.push({ method, table, fault });
+    /** The next `method` request on `table` (whose address holds `urlIncludes`) meets the fault. */
+    failNext(method: string, table: string, fault: Fault, urlIncludes?: string) {
+      traps.push({ method, table, fault, urlIncludes });
     },
     /** Runs `action` while the next `method` request on `table` is under way. */
     duringNext(method: string, table: string, action: () => Promise<void>, urlIncludes?: string) {

@@ -62,12 +62,29 @@ describe('seeding the default week', () => {
     expect(await storedRules(USER)).toHaveLength(7);
   });
 
-  it('does not seed a user who has rules for only some weekdays', async () => {
-    for (const weekday of [1, 2, 3, 4, 5]) await insertRule({ weekday });
+  it('fills a week that lacks some weekdays with those days closed, held as synced, keeping the days it holds', async () => {
+    const held = [];
+    for (const weekday of [1, 2, 3]) held.push(await insertRule({ weekday, start_time: '08:00', end_time: '12:00' }));
 
     const rules = await getAvailabilityRules(USER);
 
-    expect(rules.map((rule) => rule.weekday)).toEqual([1, 2, 3, 4, 5]);
+    expect(rules.map((rule) => [rule.weekday, rule.enabled, rule.start_time, rule.end_time])).toEqual([
+      [0, false, '09:00', '18:00'],
+      [1, true, '08:00', '12:00'],
+      [2, true, '08:00', '12:00'],
+      [3, true, '08:00', '12:00'],
+      [4, false, '09:00', '18:00'],
+      [5, false, '09:00', '18:00'],
+      [6, false, '09:00', '18:00'],
+    ]);
+    const stored = await storedRules(USER);
+    expect(stored.filter((row) => [1, 2, 3].includes(row.weekday))).toEqual(held);
+    expect(stored.filter((row) => ![1, 2, 3].includes(row.weekday)).map((row) => row.sync_status)).toEqual([
+      'synced',
+      'synced',
+      'synced',
+      'synced',
+    ]);
   });
 
   it('seeds a user even when another user already has rules, and leaves those alone', async () => {
@@ -114,7 +131,7 @@ describe('reading rules', () => {
   ])('gives a stored enabled of %p as %p', async (stored, expected) => {
     await insertRule({ weekday: 1, enabled: stored });
 
-    const [rule] = await getAvailabilityRules(USER);
+    const rule = (await getAvailabilityRules(USER)).find((candidate) => candidate.weekday === 1);
 
     expect(rule?.enabled).toBe(expected);
   });
@@ -226,7 +243,7 @@ describe('saveAvailabilityRules', () => {
     expect(rules[6]).toMatchObject({ enabled: true, start_time: '08:00', end_time: '12:00' });
   });
 
-  it('creates the rule of a weekday that has none', async () => {
+  it('saves a weekday the week lacked: filled on the read, then written pending', async () => {
     await insertRule({ weekday: 1 });
     const savedAt = '2026-04-08T15:30:00.000Z';
     freezeClock(savedAt);
@@ -234,8 +251,8 @@ describe('saveAvailabilityRules', () => {
     await saveAvailabilityRules(USER, [{ weekday: 2, enabled: true, startTime: '10:00', endTime: '16:00' }]);
 
     const stored = await storedRules(USER);
-    expect(stored.map((row) => row.weekday)).toEqual([1, 2]);
-    expect(stored[1]).toMatchObject({ created_at: savedAt, updated_at: savedAt, sync_status: 'pending', enabled: 1 });
+    expect(stored.map((row) => row.weekday)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(stored[2]).toMatchObject({ created_at: savedAt, updated_at: savedAt, sync_status: 'pending', enabled: 1 });
   });
 
   it("never touches another user's rules", async () => {

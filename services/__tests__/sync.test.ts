@@ -230,9 +230,15 @@ function secondDevice() {
     sync: typeof import('../sync');
     db: typeof import('../../db');
     store: typeof import('../../state/appStore');
+    availability: typeof import('../../repositories/availability');
   };
   jest.isolateModules(() => {
-    device = { sync: require('../sync'), db: require('../../db'), store: require('../../state/appStore') };
+    device = {
+      sync: require('../sync'),
+      db: require('../../db'),
+      store: require('../../state/appStore'),
+      availability: require('../../repositories/availability'),
+    };
     require('../../app/syncReporting').reportSyncToStore();
   });
   return device;
@@ -550,11 +556,15 @@ describe('syncAll against the backend', () => {
 
     await syncAll(user.userId);
 
-    const sent = user.network.requests.filter((request) => request.method !== 'GET' && request.table !== 'rpc');
+    const sent = user.network.requests.filter(
+      (request) => request.method !== 'GET' && (request.table !== 'rpc' || request.url.includes('save_week')),
+    );
     // Each write also says which device made it, so that the device's next pull leaves it out.
     const writer = { written_by: expect.stringMatching(/^[0-9a-f-]{36}\.[0-9a-f-]{36}$/) };
+    const { user_id: _owner, ...weekRule } = backendRule(rule);
     expect(sent.map((request) => [request.table, JSON.parse(request.body)])).toEqual([
-      ['availability_rules', backendRule(rule)],
+      // The week goes up in one request: its hours (and breaks) by weekday.
+      ['rpc', { owner: user.userId, rules: [{ ...weekRule, yields: false }], breaks: [] }],
       ['clients', [{ ...backendClient(client), ...writer }]],
       ['appointments', [{ ...backendAppointment(appointment), ...writer }]],
     ]);
@@ -817,11 +827,15 @@ describe('changes made while a pass runs', () => {
     await insertLocal('availability_rules', [rule]);
     await syncAll(user.userId);
     await editLocal('availability_rules', rule.id, { end_time: '17:00' });
-    user.network.duringNext('PATCH', 'availability_rules', () =>
-      editLocal('availability_rules', rule.id, {
-        end_time: '16:00',
-        updated_at: new Date(Date.now() + 1000).toISOString(),
-      }),
+    user.network.duringNext(
+      'POST',
+      'rpc',
+      () =>
+        editLocal('availability_rules', rule.id, {
+          end_time: '16:00',
+          updated_at: new Date(Date.now() + 1000).toISOString(),
+        }),
+      'save_week',
     );
 
     await syncAll(user.userId);
@@ -1006,21 +1020,18 @@ describe('availability ids by weekday', () => {
     expect(hours(await readLocal('availability_rules', user.userId))).toEqual(expected);
   });
 
-  it('re-inserts a rule whose backend row vanished between the read and the update', async () => {
+  it('re-inserts a rule whose backend row was deleted elsewhere', async () => {
     const user = await signUp();
     const rule = makeRuleRow(user.userId, { weekday: 4 });
     await insertLocal('availability_rules', [rule]);
     await syncAll(user.userId);
     await editLocal('availability_rules', rule.id, { enabled: 0 });
     const elsewhere = await otherSession(user);
-    user.network.duringNext('GET', 'availability_rules', async () => {
-      const { error } = await elsewhere.from('availability_rules').delete().eq('id', rule.id);
-      if (error) throw error;
-    });
+    const { error } = await elsewhere.from('availability_rules').delete().eq('id', rule.id);
+    if (error) throw error;
 
     await syncAll(user.userId);
 
-    expect(user.network.calls()).toContain('PATCH availability_rules');
     expect(await backendRows(user.client, 'availability_rules', user.userId)).toEqual([
       expect.objectContaining({ id: rule.id, weekday: 4, enabled: false }),
     ]);
@@ -1030,11 +1041,123 @@ describe('availability ids by weekday', () => {
   });
 });
 
+describe('the week in one request', () => {
+  const hours = (rules: readonly { weekday: number; enabled: boolean | number; start_time: string; end_time: string }[]) =>
+    [...rules]
+      .sort((a, b) => a.weekday - b.weekday)
+      .map((rule) => `${rule.weekday} ${rule.enabled ? 'open' : 'closed'} ${rule.start_time}-${rule.end_time}`);
+  const breaksOf = (rows: readonly { weekday: number; start_time: string; end_time: string; deleted_at?: unknown }[]) =>
+    rows
+      .filter((row) => !row.deleted_at)
+      .map((row) => `${row.weekday} ${row.start_time}-${row.end_time}`)
+      .sort();
+  const OLD_WEEK = ['0 open 08:00-12:00', '1 open 08:00-12:00', '2 open 08:00-12:00', '3 open 08:00-12:00', '4 open 08:00-12:00', '5 open 08:00-12:00', '6 open 08:00-12:00'];
+  const NEW_WEEK = ['0 closed 08:00-12:00', '1 open 10:00-19:00', '2 open 10:00-19:00', '3 open 10:00-19:00', '4 open 10:00-19:00', '5 open 10:00-19:00', '6 closed 08:00-12:00'];
+
+  let retryDelay: jest.ReplaceProperty<number>;
+  beforeAll(() => {
+    retryDelay = jest.replaceProperty(require('../sync/config'), 'RETRY_DELAY_MS', 0);
+  });
+  afterAll(() => {
+    retryDelay.restore();
+  });
+
+  it.each([
+    ['fail before sending', OLD_WEEK, ['1 10:00-11:00']],
+    ['answer 500', OLD_WEEK, ['1 10:00-11:00']],
+    ['lose the response', NEW_WEEK, ['3 12:30-13:30']],
+  ] as const)(
+    'a save of hours and breaks whose request meets "%s" leaves the other device a whole week, then the new one',
+    async (fault, afterCut, breaksAfterCut) => {
+      const user = await signUp({
+        onFault: (kind) => {
+          if (kind !== 'answer 500') useAppStore.getState().setOnline(false);
+        },
+      });
+      const other = secondDevice();
+      await seedMorningsWeek(user);
+      await syncAll(user.userId);
+      await saveAvailabilityRules(user.userId, [{ weekday: 1, enabled: true, startTime: '08:00', endTime: '12:00', breakStart: '10:00', breakEnd: '11:00' }]);
+      await syncAll(user.userId);
+      // The screen saves all seven days at once: new hours, Monday's break gone, one on Wednesday.
+      await saveAvailabilityRules(
+        user.userId,
+        [0, 1, 2, 3, 4, 5, 6].map((weekday) => {
+          const open = weekday >= 1 && weekday <= 5;
+          const pause = weekday === 3 ? ['12:30', '13:30'] : ['', ''];
+          return { weekday, enabled: open, startTime: open ? '10:00' : '08:00', endTime: open ? '19:00' : '12:00', breakStart: pause[0], breakEnd: pause[1] };
+        }),
+      );
+      // The 500 also meets the pass's retry.
+      user.network.failNext('POST', 'rpc', fault, 'save_week');
+      if (fault === 'answer 500') user.network.failNext('POST', 'rpc', fault, 'save_week');
+
+      await expect(syncAll(user.userId)).rejects.toMatchObject({ message: expect.any(String) });
+
+      expect(hours(await backendRows(user.client, 'availability_rules', user.userId))).toEqual(afterCut);
+      expect(breaksOf(await backendRows(user.client, 'availability_breaks', user.userId))).toEqual(breaksAfterCut);
+      await other.sync.syncAll(user.userId);
+      expect(hours(await other.availability.getAvailabilityRules(user.userId))).toEqual(afterCut);
+      expect(breaksOf(await readLocal('availability_breaks', user.userId, other.db))).toEqual(breaksAfterCut);
+
+      useAppStore.getState().setOnline(true);
+      await syncAll(user.userId);
+      await other.sync.syncAll(user.userId);
+      expect(hours(await readLocal('availability_rules', user.userId, other.db))).toEqual(NEW_WEEK);
+      expect(breaksOf(await readLocal('availability_breaks', user.userId, other.db))).toEqual(['3 12:30-13:30']);
+      expect(await readLocal('availability_breaks', user.userId)).toEqual([expect.objectContaining({ weekday: 3, sync_status: 'synced' })]);
+      expect((await readLocal<AvailabilityRuleRow>('availability_rules', user.userId)).map((rule) => rule.sync_status)).toEqual(
+        Array(7).fill('synced'),
+      );
+    },
+    30_000,
+  );
+
+  it('a device that pulled a partial week fills the missing days closed, sends none by itself, and takes them once they arrive', async () => {
+    const user = await signUp();
+    const other = secondDevice();
+    // An older version of the app sent the week one day at a time and was cut
+    // after three; it still holds Wednesday to Friday, and nobody has Saturday.
+    const week = [0, 1, 2, 3, 4, 5].map((weekday) =>
+      makeRuleRow(user.userId, { weekday, enabled: 1, start_time: '08:00', end_time: '12:00' }),
+    );
+    await seedBackend(user.client, 'availability_rules', week.slice(0, 3).map(backendRule));
+    await insertLocal('availability_rules', week.slice(3));
+
+    await other.sync.syncAll(user.userId);
+    expect(hours(await other.availability.getAvailabilityRules(user.userId))).toEqual([
+      '0 open 08:00-12:00',
+      '1 open 08:00-12:00',
+      '2 open 08:00-12:00',
+      '3 closed 09:00-18:00',
+      '4 closed 09:00-18:00',
+      '5 closed 09:00-18:00',
+      '6 closed 09:00-18:00',
+    ]);
+    await other.sync.syncAll(user.userId);
+    expect(await backendRows(user.client, 'availability_rules', user.userId)).toHaveLength(3);
+
+    // A filled day is a day like the others: opened there, it goes up.
+    await other.availability.saveAvailabilityRules(user.userId, [{ weekday: 6, enabled: true, startTime: '09:00', endTime: '13:00' }]);
+    await other.sync.syncAll(user.userId);
+    // The device that made the save sends the rest of it, which the filled days give way to.
+    await syncAll(user.userId);
+    await other.sync.syncAll(user.userId);
+
+    const whole = [...OLD_WEEK.slice(0, 6), '6 open 09:00-13:00'];
+    expect(hours(await backendRows(user.client, 'availability_rules', user.userId))).toEqual(whole);
+    expect(hours(await other.availability.getAvailabilityRules(user.userId))).toEqual(whole);
+    expect(hours(await readLocal('availability_rules', user.userId))).toEqual(whole);
+  }, 30_000);
+});
+
 describe('faults on the way', () => {
   type Operation = {
     name: string;
     table: 'clients' | 'availability_rules';
     method: string;
+    /** The request that meets the fault, where it is not one on `table`: the week's save. */
+    request?: { table: string; urlIncludes: string };
     /** Brings the device to a pending change; returns what both sides must hold at the end. */
     prepare(user: TestUser): Promise<{ id: string; expected: Record<string, unknown> | null }>;
   };
@@ -1078,6 +1201,7 @@ describe('faults on the way', () => {
       name: 'rule insert',
       table: 'availability_rules',
       method: 'POST',
+      request: { table: 'rpc', urlIncludes: 'save_week' },
       async prepare(user) {
         const rule = makeRuleRow(user.userId, { weekday: 6, end_time: '13:00' });
         await insertLocal('availability_rules', [rule]);
@@ -1087,7 +1211,8 @@ describe('faults on the way', () => {
     {
       name: 'rule update',
       table: 'availability_rules',
-      method: 'PATCH',
+      method: 'POST',
+      request: { table: 'rpc', urlIncludes: 'save_week' },
       async prepare(user) {
         const rule = makeRuleRow(user.userId, { weekday: 6 });
         await insertLocal('availability_rules', [rule]);
@@ -1118,7 +1243,7 @@ describe('faults on the way', () => {
       },
     });
     const { id, expected } = await operation.prepare(user);
-    user.network.failNext(operation.method, operation.table, fault);
+    user.network.failNext(operation.method, operation.request?.table ?? operation.table, fault, operation.request?.urlIncludes);
 
     if (fault === 'answer 500') {
       await syncAll(user.userId);
@@ -1325,7 +1450,7 @@ describe('change tracking', () => {
     });
   }, 30_000);
 
-  it('reads the opening hours afresh after sending them, not from the probe that came before', async () => {
+  it('takes the opening hours from the answer of their save, not from the probe that came before', async () => {
     const user = await signUp();
     await seedMorningsWeek(user);
     await syncAll(user.userId);
@@ -1334,7 +1459,8 @@ describe('change tracking', () => {
 
     await syncAll(user.userId);
 
-    expect(user.network.calls()).toContain('GET availability_rules');
+    // The save's answer brings the week as the backend now holds it: no select of its own.
+    expect(user.network.calls()).toEqual(['POST rpc', 'POST rpc']);
     expect((await readLocal<AvailabilityRuleRow>('availability_rules', user.userId)).find((rule) => rule.weekday === 2)).toMatchObject({
       start_time: '07:00',
       end_time: '12:00',

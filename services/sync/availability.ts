@@ -1,56 +1,34 @@
-import { getAll, run, type AvailabilityRuleRow, type SqlValue } from '../../db';
+import { getAll, inTransaction, type AvailabilityBreakRow, type AvailabilityRuleRow, type SqlValue } from '../../db';
 import { supabase } from '../../lib/supabase';
 import { toInstantText } from './instants';
 import { flag, insertBatches } from './local';
 import { DEFAULT_AVAILABILITY } from '../../repositories/availability';
 import type { PassOutcome } from './outcome';
 import { probedRows } from './probe';
-import { answered, isContentRefusal, selectRules, type BackendRow } from './remote';
+import { answered, selectRules, type BackendRow } from './remote';
 import { assertSessionOf } from './session';
 
-function toBackend(rule: AvailabilityRuleRow, id: string): BackendRow {
-  return {
-    id,
-    user_id: rule.user_id,
-    weekday: rule.weekday,
-    enabled: rule.enabled !== 0,
-    start_time: rule.start_time,
-    end_time: rule.end_time,
-    created_at: rule.created_at,
-  };
-}
+/** What the backend made of one row of a week sent up (see the migration that adds `save_week`). */
+type RuleOutcome = 'saved' | 'released' | 'refused' | 'not_owned';
+type BreakOutcome = 'saved' | 'removed' | 'deleted' | 'refused' | 'not_owned';
 
-async function insertRule(userId: string, payload: BackendRow): Promise<void> {
-  await assertSessionOf(userId);
-  const { error } = await answered((signal) => supabase.from('availability_rules').insert(payload).abortSignal(signal));
-  if (error) throw error;
-}
-
-/**
- * Updates the backend rule with that id. The backend answers an update that
- * matched nothing (row deleted elsewhere, or hidden by its row rules) without
- * an error, so the row is asked back and inserted when it is missing.
- */
-async function updateRule(id: string, userId: string, payload: BackendRow): Promise<void> {
-  await assertSessionOf(userId);
-  const { data, error } = await answered((signal) =>
-    supabase.from('availability_rules').update(payload).eq('id', id).eq('user_id', userId).select('id').abortSignal(signal),
-  );
-  if (error) throw error;
-  if (!data || data.length === 0) await insertRule(userId, payload);
+interface WeekAnswer {
+  rules: { id: string; outcome: RuleOutcome; saved_as?: string }[];
+  breaks: { id: string; outcome: BreakOutcome }[];
+  /** The user's rules as the backend holds them after the write. */
+  availability_rules: BackendRow[];
 }
 
 /**
  * The default week is seeded on first read, also on a new device before its
  * first pull, and the opening-hours screen writes all seven days on every
- * save. A rule that this device never synced (the backend holds another id for
- * its weekday) and that still holds the default values was not chosen by the
- * user, so it must not overwrite the hours the backend already holds for that
- * weekday; it only goes up where the backend has none. A rule whose values the
- * user changed is sent.
+ * save. A rule that this device never synced and that still holds the
+ * default values was not chosen by the user, so it must not overwrite the
+ * hours the backend already holds for that weekday (under another id): it
+ * only goes up where the backend has none. A rule whose values the user
+ * changed is sent.
  */
-function yieldsToBackend(rule: AvailabilityRuleRow, backendId: string): boolean {
-  if (backendId === rule.id) return false;
+function holdsDefaultHours(rule: AvailabilityRuleRow): boolean {
   const standard = DEFAULT_AVAILABILITY.find((candidate) => candidate.weekday === rule.weekday);
   return (
     standard !== undefined &&
@@ -60,66 +38,122 @@ function yieldsToBackend(rule: AvailabilityRuleRow, backendId: string): boolean 
   );
 }
 
-/** Whether the backend took the rule; false when it refused it for what it holds. */
-async function sendRule(mappedId: string | undefined, userId: string, payload: BackendRow): Promise<boolean> {
-  try {
-    if (mappedId) await updateRule(mappedId, userId, payload);
-    else await insertRule(userId, payload);
-    return true;
-  } catch (error) {
-    if (error && typeof error === 'object' && isContentRefusal(error)) return false;
-    throw error;
-  }
+function ruleToBackend(rule: AvailabilityRuleRow): BackendRow {
+  return {
+    id: rule.id,
+    weekday: rule.weekday,
+    enabled: rule.enabled !== 0,
+    start_time: rule.start_time,
+    end_time: rule.end_time,
+    created_at: rule.created_at,
+    yields: holdsDefaultHours(rule),
+  };
 }
 
-/** Whether any rule was pending (and so sent, released or refused). */
-async function pushPendingRules(userId: string, outcome: PassOutcome): Promise<boolean> {
-  const pending = await getAll<AvailabilityRuleRow>(
-    "SELECT * FROM availability_rules WHERE user_id = ? AND sync_status = 'pending'",
+function breakToBackend(row: AvailabilityBreakRow): BackendRow {
+  return {
+    id: row.id,
+    weekday: row.weekday,
+    start_time: row.start_time,
+    end_time: row.end_time,
+    created_at: row.created_at,
+    deleted_at: row.deleted_at ?? null,
+  };
+}
+
+function readWeekAnswer(data: unknown): WeekAnswer {
+  const answer = (data ?? {}) as Partial<WeekAnswer>;
+  if (!Array.isArray(answer.rules) || !Array.isArray(answer.breaks) || !Array.isArray(answer.availability_rules)) {
+    throw new Error('Resposta inesperada do servidor ao salvar a semana.');
+  }
+  return answer as WeekAnswer;
+}
+
+const MARK_RULE = `UPDATE availability_rules SET id = ?, sync_status = ?
+  WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`;
+const MARK_BREAK = `UPDATE availability_breaks SET sync_status = ?
+  WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`;
+const REMOVE_BREAK = `DELETE FROM availability_breaks
+  WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`;
+
+/**
+ * Marks what the backend took, in one local transaction. Only the version
+ * that was sent is marked: a row saved meanwhile carries a newer stamp and
+ * stays pending for the next pass.
+ */
+async function markWeek(
+  userId: string,
+  rules: readonly AvailabilityRuleRow[],
+  breaks: readonly AvailabilityBreakRow[],
+  answer: WeekAnswer,
+  outcome: PassOutcome,
+): Promise<void> {
+  const ruleById = new Map(rules.map((rule) => [rule.id, rule]));
+  const breakById = new Map(breaks.map((row) => [row.id, row]));
+  const taken =
+    answer.rules.some((rule) => rule.outcome !== 'not_owned') || answer.breaks.some((row) => row.outcome !== 'not_owned');
+  // Nothing at all went in: the session itself may not be the user's, which says nothing about any one row.
+  if (!taken && (answer.rules.length > 0 || answer.breaks.length > 0)) {
+    throw Object.assign(new Error('O servidor recusou a semana para esta conta.'), { code: '42501' });
+  }
+  await assertSessionOf(userId);
+  await inTransaction(async (db) => {
+    for (const sent of answer.rules) {
+      const rule = ruleById.get(sent.id);
+      if (!rule) continue;
+      const params = [userId, rule.updated_at];
+      if (sent.outcome === 'saved') await db.run(MARK_RULE, [sent.saved_as ?? rule.id, 'synced', rule.id, ...params]);
+      // The backend's rule wins: released here, the pull that follows takes it over.
+      else if (sent.outcome === 'released') await db.run(MARK_RULE, [rule.id, 'synced', rule.id, ...params]);
+      else {
+        // Hours the backend does not take (not "HH:mm"): kept on the device as
+        // typed, out of every later pass until they are saved again.
+        outcome.refused += 1;
+        await db.run(MARK_RULE, [rule.id, 'refused', rule.id, ...params]);
+      }
+    }
+    for (const sent of answer.breaks) {
+      const row = breakById.get(sent.id);
+      if (!row) continue;
+      const params = [row.id, userId, row.updated_at];
+      if (sent.outcome === 'saved') await db.run(MARK_BREAK, ['synced', ...params]);
+      // Sent deleted, or deleted on another device before this edit arrived: the deletion stands.
+      else if (sent.outcome === 'removed' || sent.outcome === 'deleted') await db.run(REMOVE_BREAK, params);
+      else {
+        outcome.refused += 1;
+        await db.run(MARK_BREAK, ['refused', ...params]);
+      }
+    }
+  });
+}
+
+/**
+ * Sends the pending opening hours and breaks in one request, which the
+ * backend writes in one transaction: a cut leaves it the old week or the new
+ * one, never some weekdays of each. Gives the user's rules as the backend
+ * holds them afterwards; none when nothing was pending.
+ */
+async function pushWeek(userId: string, outcome: PassOutcome): Promise<BackendRow[] | null> {
+  const rules = await getAll<AvailabilityRuleRow>(
+    "SELECT * FROM availability_rules WHERE user_id = ? AND sync_status = 'pending' ORDER BY weekday",
     [userId],
   );
-  if (pending.length === 0) return false;
+  const breaks = await getAll<AvailabilityBreakRow>(
+    "SELECT * FROM availability_breaks WHERE user_id = ? AND sync_status = 'pending' ORDER BY weekday, id",
+    [userId],
+  );
+  if (rules.length === 0 && breaks.length === 0) return null;
 
-  const backendIdByWeekday = new Map<number, string>();
-  for (const row of await selectRules(userId)) {
-    const weekday = Number(row.weekday);
-    if (!backendIdByWeekday.has(weekday)) backendIdByWeekday.set(weekday, String(row.id));
-  }
-
-  for (const rule of pending) {
-    const mappedId = backendIdByWeekday.get(rule.weekday);
-    if (mappedId && yieldsToBackend(rule, mappedId)) {
-      // The backend's rule wins: released here, the pull below takes it over.
-      await run(
-        `UPDATE availability_rules SET sync_status = 'synced'
-         WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`,
-        [rule.id, userId, rule.updated_at],
-      );
-      continue;
-    }
-    const targetId = mappedId ?? rule.id;
-    const payload = toBackend(rule, targetId);
-    if (!(await sendRule(mappedId, userId, payload))) {
-      // Hours the backend does not take (not "HH:mm"): kept on the device as
-      // typed, out of every later pass until they are saved again.
-      outcome.refused += 1;
-      await run(
-        `UPDATE availability_rules SET sync_status = 'refused'
-         WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`,
-        [rule.id, userId, rule.updated_at],
-      );
-      continue;
-    }
-
-    backendIdByWeekday.set(rule.weekday, targetId);
-    // Only the version that was sent is marked; a rule saved meanwhile stays pending.
-    await run(
-      `UPDATE availability_rules SET id = ?, sync_status = 'synced'
-       WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`,
-      [targetId, rule.id, userId, rule.updated_at],
-    );
-  }
-  return true;
+  await assertSessionOf(userId);
+  const { data, error } = await answered((signal) =>
+    supabase
+      .rpc('save_week', { owner: userId, rules: rules.map(ruleToBackend), breaks: breaks.map(breakToBackend) })
+      .abortSignal(signal),
+  );
+  if (error) throw error;
+  const answer = readWeekAnswer(data);
+  await markWeek(userId, rules, breaks, answer, outcome);
+  return answer.availability_rules;
 }
 
 async function pullRules(userId: string, backendRules: readonly BackendRow[]): Promise<void> {
@@ -158,9 +192,12 @@ async function pullRules(userId: string, backendRules: readonly BackendRow[]): P
   );
 }
 
+/**
+ * The opening hours, and the breaks' pending changes with them (the breaks'
+ * pull is the row tables' one, in `syncWorkWeek`).
+ */
 export async function syncAvailability(userId: string, outcome: PassOutcome): Promise<void> {
-  const sent = await pushPendingRules(userId, outcome);
-  // The pass's probe brought the rules, unless this pass has changed them since.
-  const probed = sent ? null : probedRows('availability_rules');
-  await pullRules(userId, probed ?? (await selectRules(userId)));
+  // After a push its answer holds the rules as they now stand; else the pass's probe brought them.
+  const rules = (await pushWeek(userId, outcome)) ?? probedRows('availability_rules') ?? (await selectRules(userId));
+  await pullRules(userId, rules);
 }

@@ -61,6 +61,8 @@ export interface RowTable<Row extends PendingRow> {
    * A table without the column leaves it out.
    */
   keepsWriter?: boolean;
+  /** Its pending rows go up by a request of their own (the breaks, with the week's hours): only pulled here. */
+  sentElsewhere?: boolean;
 }
 
 export function unreadable(column: string, value: unknown): Error {
@@ -336,6 +338,7 @@ export async function syncRowTable<Row extends PendingRow>(
   userId: string,
   outcome: PassOutcome,
 ): Promise<void> {
+  if (table.sentElsewhere) return pullTable(table, userId, outcome, null);
   const pending = await getAll<Row>(`SELECT * FROM ${table.name} WHERE user_id = ? AND sync_status = 'pending'`, [
     userId,
   ]);

@@ -43,6 +43,8 @@ const breaksTable: RowTable<AvailabilityBreakRow> = {
     return [requiredText(row, 'id'), requiredText(row, 'user_id'), weekday, start, end, createdAt, createdAt, 'synced', null];
   },
   updatedColumns: ['user_id', 'weekday', 'start_time', 'end_time', 'created_at', 'updated_at'],
+  // Sent with the opening hours, in one request (see ./availability).
+  sentElsewhere: true,
 };
 
 const daysOffTable: RowTable<DayOffRow> = {
@@ -66,7 +68,7 @@ const daysOffTable: RowTable<DayOffRow> = {
   updatedColumns: ['user_id', 'start_date', 'end_date', 'note', 'created_at', 'updated_at'],
 };
 
-/** The breaks and the days off: sent, deleted and pulled like the clients and appointments. */
+/** The breaks pulled, and the days off sent, deleted and pulled, like the clients and appointments. */
 export async function syncWorkWeek(userId: string, outcome: PassOutcome): Promise<void> {
   await syncRowTable(breaksTable, userId, outcome);
   await syncRowTable(daysOffTable, userId, outcome);
