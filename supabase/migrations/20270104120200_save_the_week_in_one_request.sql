@@ -40,6 +40,9 @@ declare
   break_answers jsonb := '[]'::jsonb;
   outcome text;
 begin
+  -- Some drivers hand a json argument over as the text of it (a jsonb string).
+  if jsonb_typeof(rules) = 'string' then rules := (rules #>> '{}')::jsonb; end if;
+  if jsonb_typeof(breaks) = 'string' then breaks := (breaks #>> '{}')::jsonb; end if;
   for r in
     select * from jsonb_to_recordset(coalesce(rules, '[]'::jsonb)) as x(
       id uuid, weekday smallint, enabled boolean, start_time text, end_time text,
