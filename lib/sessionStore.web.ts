@@ -1,6 +1,9 @@
 // Web: no secure store exists, so the session stays in the browser's
-// localStorage, like any web app built on the backend client.
+// localStorage, like any web app built on the backend client, its token's age
+// judged by the backend's clock.
 import type { SupportedStorage } from '@supabase/supabase-js';
+
+import { judgedByBackendClock } from './sessionClock';
 
 function localStore(): Storage | null {
   try {
@@ -11,7 +14,7 @@ function localStore(): Storage | null {
   }
 }
 
-export const sessionStore: SupportedStorage = {
+export const sessionStore: SupportedStorage = judgedByBackendClock({
   getItem: async (key) => localStore()?.getItem(key) ?? null,
   setItem: async (key, value) => {
     localStore()?.setItem(key, value);
@@ -19,4 +22,4 @@ export const sessionStore: SupportedStorage = {
   removeItem: async (key) => {
     localStore()?.removeItem(key);
   },
-};
+});
