@@ -8,6 +8,11 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'appointments', column: 'service_name', definition: 'TEXT' },
   // A key saved before it synced goes up at the next pass.
   { table: 'pix_receivers', column: 'sync_status', definition: "TEXT NOT NULL DEFAULT 'pending'" },
+  // NULL: a row pending from before goes up whole, as it did.
+  { table: 'clients', column: 'changed_fields', definition: 'TEXT' },
+  { table: 'services', column: 'changed_fields', definition: 'TEXT' },
+  { table: 'appointments', column: 'changed_fields', definition: 'TEXT' },
+  { table: 'days_off', column: 'changed_fields', definition: 'TEXT' },
 ];
 
 // Indexes over added columns, made once the columns exist.

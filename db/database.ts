@@ -2,7 +2,7 @@ import * as SQLite from 'expo-sqlite';
 
 import { ensureClientFigures } from './clientFigures';
 import { addMissingColumns } from './columns';
-import { schema } from './schema';
+import { changeTrackingSchema, schema } from './schema';
 
 export const DATABASE_NAME = 'brivona.db';
 
@@ -17,6 +17,7 @@ async function openDatabase(): Promise<SQLite.SQLiteDatabase> {
   const database = await SQLite.openDatabaseAsync(DATABASE_NAME);
   await database.execAsync(schema);
   await addMissingColumns(database);
+  await database.execAsync(changeTrackingSchema);
   await ensureClientFigures(database);
   return database;
 }

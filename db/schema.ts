@@ -1,3 +1,69 @@
+/**
+ * The columns of each table that the backend also holds and that an edit may
+ * change, in the names the backend gives them: what a push can send on its own.
+ */
+export const CHANGE_TRACKED_COLUMNS = {
+  clients: ['name', 'phone', 'notes', 'created_at'],
+  services: ['name', 'duration_minutes', 'price', 'active', 'created_at'],
+  appointments: [
+    'client_id',
+    'start_time',
+    'duration_minutes',
+    'status',
+    'price',
+    'paid',
+    'notes',
+    'created_at',
+    'service_id',
+    'service_name',
+  ],
+  days_off: ['start_date', 'end_date', 'note', 'created_at'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type ChangeTrackedTable = keyof typeof CHANGE_TRACKED_COLUMNS;
+
+/**
+ * `changed_fields` lists, for a pending row that the backend already holds,
+ * the columns changed since the device last had the row from the backend, as
+ * ",status,paid," (NULL: send the whole row, as for a new row, a row pending
+ * from an older version or one the backend refused). Kept by a trigger, so
+ * that every write is covered, whoever makes it: a synced row that becomes
+ * pending starts its list from the columns whose value changed, and a pending
+ * row with a list adds to it. A pull or a push writes rows as synced and so
+ * leaves the list alone; marking a row synced clears it (services/sync).
+ */
+function changeTracking(table: ChangeTrackedTable): string {
+  const columns = CHANGE_TRACKED_COLUMNS[table];
+  const additions = columns
+    .map(
+      (column) => `
+      || CASE WHEN NEW.${column} IS NOT OLD.${column}
+           AND (OLD.sync_status = 'synced' OR instr(OLD.changed_fields, ',${column},') = 0)
+         THEN '${column},' ELSE '' END`,
+    )
+    .join('');
+  // Only writes naming the status or a tracked column: the clients' own
+  // figures (db/clientFigures.ts) are written without, and leave it alone.
+  return `
+CREATE TRIGGER IF NOT EXISTS ${table}_changed_fields
+AFTER UPDATE OF sync_status, ${columns.join(', ')} ON ${table}
+WHEN NEW.sync_status = 'pending' AND NEW.changed_fields IS OLD.changed_fields
+  AND (OLD.sync_status = 'synced' OR (OLD.sync_status = 'pending' AND OLD.changed_fields IS NOT NULL))
+BEGIN
+  UPDATE ${table} SET changed_fields =
+    CASE WHEN OLD.sync_status = 'synced' THEN ',' ELSE OLD.changed_fields END${additions}
+  WHERE rowid = NEW.rowid;
+END;`;
+}
+
+/**
+ * The change-tracking triggers, made once the columns exist (a file of an
+ * older version gets `changed_fields` after the schema: see db/columns.ts).
+ */
+export const changeTrackingSchema = (Object.keys(CHANGE_TRACKED_COLUMNS) as ChangeTrackedTable[])
+  .map(changeTracking)
+  .join('\n');
+
 /** Applied at every open; every statement is conditional, so an existing file keeps its rows. */
 export const schema = `
 PRAGMA journal_mode = WAL;
@@ -11,7 +77,8 @@ CREATE TABLE IF NOT EXISTS clients (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   sync_status TEXT NOT NULL DEFAULT 'pending',
-  deleted_at TEXT
+  deleted_at TEXT,
+  changed_fields TEXT
 );
 
 CREATE TABLE IF NOT EXISTS appointments (
@@ -30,7 +97,8 @@ CREATE TABLE IF NOT EXISTS appointments (
   deleted_at TEXT,
   reminder_notification_id TEXT,
   service_id TEXT,
-  service_name TEXT
+  service_name TEXT,
+  changed_fields TEXT
 );
 
 CREATE TABLE IF NOT EXISTS services (
@@ -43,7 +111,8 @@ CREATE TABLE IF NOT EXISTS services (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   sync_status TEXT NOT NULL DEFAULT 'pending',
-  deleted_at TEXT
+  deleted_at TEXT,
+  changed_fields TEXT
 );
 
 CREATE TABLE IF NOT EXISTS availability_rules (
@@ -93,7 +162,8 @@ CREATE TABLE IF NOT EXISTS days_off (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   sync_status TEXT NOT NULL DEFAULT 'pending',
-  deleted_at TEXT
+  deleted_at TEXT,
+  changed_fields TEXT
 );
 
 -- Per user and table: the newest server change stamp this device has applied

@@ -22,6 +22,8 @@ export interface Client {
   updated_at: string;
   sync_status: SyncStatus;
   deleted_at?: string | null;
+  /** Columns changed since the backend's version, while pending (see db/schema.ts); none: the whole row. */
+  changed_fields?: string | null;
 }
 
 /** One row of `appointments`, as stored; `paid` stays 0 or 1. */
@@ -43,6 +45,8 @@ export interface Appointment {
   /** The service it was booked with, and that service's name at booking time. */
   service_id?: string | null;
   service_name?: string | null;
+  /** Columns changed since the backend's version, while pending (see db/schema.ts); none: the whole row. */
+  changed_fields?: string | null;
 }
 
 /** One row of `services`, as stored; `active` stays 0 or 1. */
@@ -57,6 +61,8 @@ export interface Service {
   updated_at: string;
   sync_status: SyncStatus;
   deleted_at?: string | null;
+  /** Columns changed since the backend's version, while pending (see db/schema.ts); none: the whole row. */
+  changed_fields?: string | null;
 }
 
 /** One row of `availability_rules`, as stored; `enabled` stays 0 or 1. */
@@ -107,4 +113,6 @@ export interface DayOffRow {
   updated_at: string;
   sync_status: SyncStatus;
   deleted_at?: string | null;
+  /** Columns changed since the backend's version, while pending (see db/schema.ts); none: the whole row. */
+  changed_fields?: string | null;
 }

@@ -82,6 +82,7 @@ export function makeAppointment(overrides: Partial<Appointment> = {}): Appointme
     reminder_notification_id: null,
     service_id: null,
     service_name: null,
+    changed_fields: null,
     ...overrides,
   };
 }
@@ -98,6 +99,7 @@ export function makeService(overrides: Partial<Service> = {}): Service {
     updated_at: STAMP,
     sync_status: 'synced',
     deleted_at: null,
+    changed_fields: null,
     ...overrides,
   };
 }

@@ -88,10 +88,14 @@ describe('local database', () => {
       { type: 'table', name: 'sync_cursors' },
       { type: 'table', name: 'sync_device' },
       { type: 'table', name: 'sync_set_aside' },
+      { type: 'trigger', name: 'appointments_changed_fields' },
       { type: 'trigger', name: 'client_row_figures_after_delete' },
       { type: 'trigger', name: 'client_row_figures_after_insert' },
       { type: 'trigger', name: 'client_row_figures_after_update' },
       { type: 'trigger', name: 'client_row_figures_of_a_new_client' },
+      { type: 'trigger', name: 'clients_changed_fields' },
+      { type: 'trigger', name: 'days_off_changed_fields' },
+      { type: 'trigger', name: 'services_changed_fields' },
     ]);
     const unique = await db.getAll<{ name: string; unique: number }>(
       "SELECT name, \"unique\" FROM pragma_index_list('availability_rules') WHERE name NOT LIKE 'sqlite_%'",
@@ -116,6 +120,8 @@ describe('local database', () => {
         col('updated_at', 'TEXT', true),
         col('sync_status', 'TEXT', true, "'pending'"),
         col('deleted_at', 'TEXT', false),
+        // Kept by a trigger while the row is pending; never synced itself.
+        col('changed_fields', 'TEXT', false),
         // Local figures, kept by triggers; never synced.
         col('appointments_count', 'INTEGER', true, '0'),
         col('completed_cents', 'REAL', true, '0'),
@@ -142,6 +148,7 @@ describe('local database', () => {
         col('reminder_notification_id', 'TEXT', false),
         col('service_id', 'TEXT', false),
         col('service_name', 'TEXT', false),
+        col('changed_fields', 'TEXT', false),
       ],
     ],
     [
@@ -157,6 +164,7 @@ describe('local database', () => {
         col('updated_at', 'TEXT', true),
         col('sync_status', 'TEXT', true, "'pending'"),
         col('deleted_at', 'TEXT', false),
+        col('changed_fields', 'TEXT', false),
       ],
     ],
     [

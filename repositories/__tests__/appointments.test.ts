@@ -420,6 +420,8 @@ describe('saveAppointment writes', () => {
       reminder_notification_id: 'reminder-1',
       service_id: null,
       service_name: null,
+      // A new row goes up whole.
+      changed_fields: null,
     });
     expect(scheduleReminderMock).toHaveBeenCalledTimes(1);
     expect(scheduleReminderMock).toHaveBeenCalledWith(
