@@ -565,8 +565,9 @@ describe('syncAll against the backend', () => {
     expect(sent.map((request) => [request.table, JSON.parse(request.body)])).toEqual([
       // The week goes up in one request: its hours (and breaks) by weekday.
       ['rpc', { owner: user.userId, rules: [{ ...weekRule, yields: false }], breaks: [] }],
-      ['clients', [{ ...backendClient(client), ...writer }]],
-      ['appointments', [{ ...backendAppointment(appointment), ...writer }]],
+      // New rows go up whole: no list of changed columns.
+      ['clients', [{ ...backendClient(client), ...writer, merge_fields: null }]],
+      ['appointments', [{ ...backendAppointment(appointment), ...writer, merge_fields: null }]],
     ]);
     expect(await backendRows(user.client, 'appointments', user.userId)).toEqual([
       expect.objectContaining({ id: appointment.id, paid: true, price: 89.9 }),

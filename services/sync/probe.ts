@@ -26,6 +26,10 @@ const SINCE_PARAMETER: Readonly<Record<MarkedTable, string>> = {
 // The answer of the running attempt's probe; none before it or without one.
 let passProbe: PassProbe | null = null;
 
+// Tables that the attempt's own pushes changed beyond what the device sent (a
+// merge with another device's change): the probe, read before, cannot know.
+const notedChanges = new Set<MarkedTable>();
+
 function rowsOf(value: unknown): BackendRow[] | null {
   return Array.isArray(value) && value.every((row) => row !== null && typeof row === 'object')
     ? (value as BackendRow[])
@@ -83,6 +87,7 @@ export function readProbeAnswer(data: unknown): PassProbe | null {
  */
 export async function probePass(userId: string): Promise<void> {
   passProbe = null;
+  notedChanges.clear();
   const since: Record<string, string> = {};
   for (const table of MARKED_TABLES) {
     const cursor = await readCursor(userId, table);
@@ -104,14 +109,21 @@ export async function probePass(userId: string): Promise<void> {
 /** A new attempt probes afresh; until then every table is asked. */
 export function forgetPassProbe(): void {
   passProbe = null;
+  notedChanges.clear();
+}
+
+/** The backend now holds something new in `table` for this device: its pull in this attempt is not skipped. */
+export function noteChanged(table: MarkedTable): void {
+  notedChanges.add(table);
 }
 
 /**
  * Whether the pull of `table`'s changes may find a row: always, unless this
- * attempt's probe found none after the stamp the pull asks from.
+ * attempt's probe found none after the stamp the pull asks from and no push
+ * of the attempt has noted a change since.
  */
 export function mayHaveChanged(table: MarkedTable): boolean {
-  return passProbe === null || passProbe.changed.has(table);
+  return passProbe === null || passProbe.changed.has(table) || notedChanges.has(table);
 }
 
 /**

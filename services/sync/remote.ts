@@ -290,7 +290,9 @@ export function isMissingReference(error: BackendError): boolean {
  * the user's. A chunk refused for its content is split in halves until the
  * refused rows stand alone: those go to `onRefused` with the backend's
  * error, the others are sent.
- * `onAccepted` marks each accepted part before the next one is sent.
+ * `onAccepted` marks each accepted part before the next one is sent, told
+ * which rows the backend holds as deleted and whether it merged any row with
+ * values of its own.
  *
  * A chunk refused by row-level security is split the same way, as one row
  * whose id belongs to another account (a collision, a tampered device) must
@@ -303,7 +305,7 @@ export async function upsertIsolating<T>(
   userId: string,
   rows: readonly T[],
   toBackend: (row: T) => BackendRow,
-  onAccepted: (rows: T[], deletedIds: string[]) => Promise<void>,
+  onAccepted: (rows: T[], deletedIds: string[], merged: boolean) => Promise<void>,
   onRefused: (row: T, error: BackendError) => Promise<void>,
   ownDevice: string | null = null,
 ): Promise<void> {
@@ -314,17 +316,29 @@ export async function upsertIsolating<T>(
       await assertSessionOf(userId);
       const written = ownDevice === null ? null : writerMark(ownDevice);
       const payload = rowsToSend.map((row) => (written === null ? toBackend(row) : { ...toBackend(row), written_by: written }));
-      // Only the ids and deletion marks come back: a row deleted on another
-      // device keeps its mark, and is then removed here as a pull would.
+      // Only the ids, deletion marks and writers come back: a row deleted on
+      // another device keeps its mark, and is then removed here as a pull
+      // would; a row whose writer is no longer this request was merged with
+      // another device's change (see the migration that merges by field).
       const { data, error } = await answered((signal) =>
-        supabase.from(table).upsert(payload, { onConflict: 'id' }).select('id, deleted_at').abortSignal(signal),
+        supabase
+          .from(table)
+          .upsert(payload, { onConflict: 'id' })
+          .select(written === null ? 'id, deleted_at' : 'id, deleted_at, written_by')
+          .abortSignal(signal),
       );
       if (!error) {
         accepted = true;
-        const deletedIds = rowsOf(data)
+        const answer = rowsOf(data);
+        const deletedIds = answer
           .filter((row) => row.deleted_at !== null && row.deleted_at !== undefined)
           .map((row) => String(row.id));
-        await onAccepted(rowsToSend, deletedIds);
+        // A table without writers cannot say: a row sent with a list may have been merged.
+        const merged =
+          written === null
+            ? payload.some((row) => Array.isArray(row.merge_fields))
+            : answer.some((row) => row.written_by !== written);
+        await onAccepted(rowsToSend, deletedIds, merged);
         return;
       }
       const owner = isOwnerRefusal(error);

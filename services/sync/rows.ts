@@ -1,5 +1,6 @@
 import {
   APPOINTMENT_STATUSES,
+  CHANGE_TRACKED_COLUMNS,
   getAll,
   getOne,
   inTransaction,
@@ -40,11 +41,17 @@ import {
   type BackendError,
   type BackendRow,
 } from './remote';
-import { mayHaveChanged, probedHead } from './probe';
+import { mayHaveChanged, noteChanged, probedHead } from './probe';
 import { addProgress } from './reporting';
 import { assertSessionOf } from './session';
 
-export type PendingRow = { id: string; user_id: string; updated_at: string; deleted_at?: string | null };
+export type PendingRow = {
+  id: string;
+  user_id: string;
+  updated_at: string;
+  deleted_at?: string | null;
+  changed_fields?: string | null;
+};
 
 export interface RowTable<Row extends PendingRow> {
   name: MarkedTable;
@@ -89,11 +96,27 @@ function isTombstone(row: BackendRow): boolean {
   return row.deleted_at !== null && row.deleted_at !== undefined;
 }
 
-/** Only the version that was sent is marked: a row saved meanwhile carries a newer stamp and stays pending. */
+/** Whether the table keeps, per pending row, the columns changed since the backend's version (db/schema.ts). */
+function tracksChanges(table: string): boolean {
+  return Object.prototype.hasOwnProperty.call(CHANGE_TRACKED_COLUMNS, table);
+}
+
+/** What a row's push asks the backend to take: the columns it changed, or the whole row (none). */
+export function mergeFieldsOf(row: PendingRow): string[] | null {
+  if (row.changed_fields === null || row.changed_fields === undefined) return null;
+  return row.changed_fields.split(',').filter((column) => column !== '');
+}
+
+/**
+ * Only the version that was sent is marked: a row saved meanwhile carries a
+ * newer stamp and stays pending. A marked row is the backend's version: its
+ * list of changes starts afresh with the next edit.
+ */
 async function markSynced(table: string, userId: string, rows: readonly PendingRow[]): Promise<void> {
+  const clearList = tracksChanges(table) ? ', changed_fields = NULL' : '';
   for (const row of rows) {
     await run(
-      `UPDATE ${table} SET sync_status = 'synced'
+      `UPDATE ${table} SET sync_status = 'synced'${clearList}
        WHERE id = ? AND user_id = ? AND updated_at = ? AND deleted_at IS NULL AND sync_status = 'pending'`,
       [row.id, userId, row.updated_at],
     );
@@ -350,25 +373,32 @@ export async function syncRowTable<Row extends PendingRow>(
   // Refused for a client the backend does not hold yet (one saved while this
   // pass was sending clients): set aside, still pending, so the next pass
   // sends it after its client.
+  // A refused row goes up whole once it is edited again: its list of changes is dropped.
+  const clearList = tracksChanges(table.name) ? ', changed_fields = NULL' : '';
   const refuse = async (row: Row, error?: BackendError) => {
     if (error && isMissingReference(error)) return;
     outcome.refused += 1;
     await run(
-      `UPDATE ${table.name} SET sync_status = 'refused'
+      `UPDATE ${table.name} SET sync_status = 'refused'${clearList}
        WHERE id = ? AND user_id = ? AND updated_at = ? AND sync_status = 'pending'`,
       [row.id, userId, row.updated_at],
     );
   };
 
   // A live row is sent without `deleted_at`, so an edit made here never undoes
-  // a deletion that another device has already sent.
+  // a deletion that another device has already sent. A row the backend holds
+  // goes whole, with the columns changed here: the backend keeps its own value
+  // of the others (another device's change), and a new row is simply inserted.
   await upsertIsolating(
     table.name,
     userId,
     upserts,
-    table.toBackend,
-    async (rows, deletedIds) => {
+    tracksChanges(table.name) ? (row) => ({ ...table.toBackend(row), merge_fields: mergeFieldsOf(row) }) : table.toBackend,
+    async (rows, deletedIds, merged) => {
       await markSynced(table.name, userId, rows);
+      // The backend kept another device's value beside this one's: the pull
+      // below brings the merged row, even where the pass's probe saw nothing new.
+      if (merged) noteChanged(table.name);
       // Deleted on another device before this edit arrived: the deletion stands.
       if (deletedIds.length === 0) return;
       const reminders = await removeDeletedElsewhere(sharedStatements, table.name, userId, deletedIds);
