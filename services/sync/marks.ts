@@ -1,4 +1,5 @@
-import { createId, getAll, getOne, run, sharedStatements, type Statements } from '../../db';
+import { createId, getAll, getOne, inTransaction, sharedStatements, type Statements } from '../../db';
+import { installMarker } from '../../lib/installMarker';
 import { SAFETY_WINDOW_MS } from './config';
 import { stampMinus } from './instants';
 import { assertSessionOf } from './session';
@@ -87,11 +88,43 @@ export async function clearSetAside(
   await db.run('DELETE FROM sync_set_aside WHERE user_id = ? AND table_name = ? AND row_id = ?', [userId, table, rowId]);
 }
 
-/** This device's id, made on first use and kept in its database. */
-export async function deviceId(): Promise<string> {
+let ownId: Promise<string> | null = null;
+
+/**
+ * This device's id, kept in its database and, apart from it, in the install's
+ * marker (see lib/installMarkerKey). A database whose id is not the one the
+ * marker holds was written by another install (a backup restored onto another
+ * phone, a copied database, or one from before the marker): it gets a new id
+ * at its first use, so that its pulls no longer leave out as its own what the
+ * other install writes, nor the other install what this one writes. Its marks
+ * stay: what the other install wrote since the copy is newer than them and
+ * comes with the next pull. A marker that cannot be read now (a store not yet
+ * open) proves nothing, and the database's id is kept. Read once per run.
+ */
+export function deviceId(): Promise<string> {
+  ownId ??= installDeviceId().catch((error: unknown) => {
+    ownId = null;
+    throw error;
+  });
+  return ownId;
+}
+
+async function installDeviceId(): Promise<string> {
   const stored = await getOne<{ id: string }>('SELECT id FROM sync_device LIMIT 1');
-  if (stored) return stored.id;
-  await run('INSERT INTO sync_device (id) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM sync_device)', [createId()]);
-  const made = await getOne<{ id: string }>('SELECT id FROM sync_device LIMIT 1');
-  return made!.id;
+  let marked: string | null | undefined;
+  try {
+    marked = await installMarker.read();
+  } catch {
+    marked = undefined;
+  }
+  if (stored && (marked === stored.id || marked === undefined)) return stored.id;
+
+  const made = createId();
+  await inTransaction(async (db) => {
+    await db.run('DELETE FROM sync_device');
+    await db.run('INSERT INTO sync_device (id) VALUES (?)', [made]);
+  });
+  // Should the marker fail to be written, the next run makes yet another id: a pull of its own last writes too many, no more.
+  await installMarker.write(made).catch(() => undefined);
+  return made;
 }
