@@ -8,6 +8,7 @@ import { AlertDialogHost } from '../components/AlertDialog';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { UpdateBanner } from '../components/UpdateBanner';
 import { useAppStore } from '../state/appStore';
+import { AccountGoneNotice } from './AccountGoneNotice';
 import { BootstrapGate } from './BootstrapGate';
 
 export interface AppProps {
@@ -27,6 +28,7 @@ export function App({ queryClient, testProbe = null }: AppProps) {
             {testProbe}
             <BootstrapGate />
           </ErrorBoundary>
+          <AccountGoneNotice />
           <AlertDialogHost />
           <StatusBar style="dark" />
         </QueryClientProvider>

@@ -10,6 +10,7 @@ import { watchChangeFeed } from '../services/sync/changeFeed';
 import { useAppStore } from '../state/appStore';
 import { useAuthStore } from '../state/authStore';
 import { isOnlineReport, readOnline } from '../lib/connectivity';
+import { refreshPendingChanges } from '../queries/pendingChanges';
 import { startLiveUpdates } from './liveUpdates';
 import { watchReminders } from './reminderUpkeep';
 import { reportSyncToStore } from './syncReporting';
@@ -48,6 +49,8 @@ export async function syncIfPossible(userId: string): Promise<void> {
   noteOnline(online);
   if (!online) {
     app.setSyncState('offline');
+    // No pass tells the offline screens how many changes wait: read here.
+    await refreshPendingChanges(userId);
     return;
   }
   try {
@@ -76,12 +79,13 @@ export function handleConnectivityReport(report: Pick<NetInfoState, 'isConnected
   const online = isOnlineReport(report);
   const app = useAppStore.getState();
   noteOnline(online);
-  if (!online) {
-    app.setSyncState('offline');
-    return;
-  }
   // A fresh snapshot at each report: the user signed in at this moment.
   const userId = useAuthStore.getState().user?.id;
+  if (!online) {
+    app.setSyncState('offline');
+    if (userId) void refreshPendingChanges(userId);
+    return;
+  }
   if (!userId) {
     app.setSyncState('idle');
     return;

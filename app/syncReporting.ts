@@ -14,5 +14,7 @@ export function reportSyncToStore(): void {
       // Every read on screen moves onto the pass's data.
       store.bumpSyncVersion();
     },
+    pending: (count) => useAppStore.getState().setPendingChanges(count),
+    accountGone: (userId) => useAppStore.getState().setGoneAccount(userId),
   });
 }

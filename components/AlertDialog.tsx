@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ComponentRef } from 'react';
-import { Platform, type AlertButton, type View } from 'react-native';
+import { Platform, type AlertButton, type AlertOptions, type View } from 'react-native';
 import { create } from 'zustand';
 
 import { Button, type ButtonVariant } from './Button';
@@ -11,6 +11,8 @@ export interface DialogRequest {
   message?: string;
   /** In the order shown; never empty. */
   buttons: AlertButton[];
+  /** False: Escape (or the system back action) leaves it open, so one of its buttons must be chosen. */
+  cancelable: boolean;
 }
 
 interface DialogQueue {
@@ -29,12 +31,13 @@ export const DEFAULT_DIALOG_BUTTON: AlertButton = { text: 'OK' };
  * Queues an alert for the in-app dialog: the way the app speaks to the user
  * where the platform has no alert of its own (the web).
  */
-export function openDialog(title: string, message?: string, buttons?: AlertButton[]): void {
+export function openDialog(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
   const request: DialogRequest = {
     id: nextId++,
     title,
     message,
     buttons: buttons && buttons.length > 0 ? buttons : [DEFAULT_DIALOG_BUTTON],
+    cancelable: options?.cancelable !== false,
   };
   useDialogQueue.setState((state) => ({ queue: [...state.queue, request] }));
 }
@@ -92,7 +95,9 @@ function AlertDialogView({ request }: { request: DialogRequest }) {
     <DialogFrame
       title={request.title}
       message={request.message}
-      onRequestClose={() => chooseDialogButton(request, dismissButtonOf(request.buttons))}
+      onRequestClose={() => {
+        if (request.cancelable) chooseDialogButton(request, dismissButtonOf(request.buttons));
+      }}
       testID="app-dialog"
     >
       <DialogButtons>

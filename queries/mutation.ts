@@ -2,6 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { useAppStore } from '../state/appStore';
 import { syncAll } from '../services/sync';
+import { refreshPendingChanges } from './pendingChanges';
 import { useUserId } from './session';
 
 export const SIGNED_OUT_MESSAGE = 'Sua sessao terminou. Entre novamente.';
@@ -31,8 +32,11 @@ export function useRepositoryMutation<TArg, TResult>(
         void queryClient.invalidateQueries({ queryKey: [family.word] });
       }
       if (isOnline) {
-        // The pass shows its own outcome in syncState; the write itself succeeded.
+        // The pass shows its own outcome in syncState, and counts what is left; the write itself succeeded.
         syncAll(userId).catch(() => undefined);
+      } else {
+        // No pass runs offline: the count of changes waiting is read here.
+        void refreshPendingChanges(userId);
       }
       return result;
     },

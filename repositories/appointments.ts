@@ -364,3 +364,13 @@ export async function getFinanceSummary(userId: string, day: InstantInput): Prom
 
   return { dayRevenue, weekRevenue, pendingRevenue, pendingPayments };
 }
+
+/** Every live appointment the device holds for the user, by start: all that an export can save. */
+export function listEveryAppointment(userId: string): Promise<AppointmentWithClient[]> {
+  return getAll<AppointmentWithClient>(
+    `${WITH_CLIENT}
+     WHERE a.user_id = ? AND a.deleted_at IS NULL
+     ORDER BY a.start_time ASC`,
+    [userId],
+  );
+}

@@ -1,4 +1,4 @@
-import { Alert, Platform, type AlertButton } from 'react-native';
+import { Alert, Platform, type AlertButton, type AlertOptions } from 'react-native';
 
 import { openDialog } from '../components/AlertDialog';
 
@@ -7,12 +7,14 @@ import { openDialog } from '../components/AlertDialog';
  * its system alert; the web, which has none (and whose own dialogs would speak
  * the browser's language), shows the app's in-app dialog.
  */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
   if (Platform.OS === 'web') {
-    openDialog(title, message, buttons);
+    openDialog(title, message, buttons, options);
     return;
   }
-  Alert.alert(title, message, buttons);
+  // Left out when not given, as callers and their tests have always called it.
+  if (options) Alert.alert(title, message, buttons, options);
+  else Alert.alert(title, message, buttons);
 }
 
 /** The failure's own message, or the action's fallback when it carries none. */

@@ -19,6 +19,14 @@ export function confirmsDeletion(typed: string): boolean {
 /** Throws, with nothing deleted anywhere, when the backend did not delete the account. */
 export async function deleteAccountAndDevice(): Promise<void> {
   await deleteAccount();
+  await clearDeviceAndSignOut();
+}
+
+/**
+ * What goes with an account that the backend no longer holds (deleted here,
+ * or on another device): the device's data and reminders, then the session.
+ */
+export async function clearDeviceAndSignOut(): Promise<void> {
   try {
     await clearLocalData();
     // With no one signed in, every reminder of the app is cancelled.

@@ -14,6 +14,10 @@ export interface AppState {
   syncOutcome: SyncOutcome | null;
   /** Rows of the user still refused or unreadable after the last successful pass, this one's and earlier ones'. */
   syncIssues: number;
+  /** Changes the device holds that the backend does not, as the last pass (or save offline) counted them. */
+  pendingChanges: number;
+  /** The signed-in account the backend no longer holds (deleted on another device); none otherwise. */
+  goneAccount: string | null;
   /** Set while a newer web build waits to take over: calling it switches to that build. */
   appUpdate: (() => void) | null;
   setOnline: (isOnline: boolean) => void;
@@ -21,6 +25,8 @@ export interface AppState {
   setSyncProgress: (syncProgress: SyncProgress | null) => void;
   setSyncOutcome: (syncOutcome: SyncOutcome, syncIssues: number) => void;
   bumpSyncVersion: () => void;
+  setPendingChanges: (pendingChanges: number) => void;
+  setGoneAccount: (goneAccount: string | null) => void;
   setAppUpdate: (appUpdate: (() => void) | null) => void;
 }
 
@@ -31,6 +37,8 @@ export const useAppStore = create<AppState>()((set) => ({
   syncProgress: null,
   syncOutcome: null,
   syncIssues: 0,
+  pendingChanges: 0,
+  goneAccount: null,
   appUpdate: null,
   setOnline: (isOnline) => set({ isOnline }),
   setSyncState: (syncState) => set({ syncState }),
@@ -38,5 +46,8 @@ export const useAppStore = create<AppState>()((set) => ({
   setSyncOutcome: (syncOutcome, syncIssues) => set({ syncOutcome, syncIssues }),
   // Adds to the value current at the update, never to an older snapshot.
   bumpSyncVersion: () => set((state) => ({ syncVersion: state.syncVersion + 1 })),
+  // Every pass reports its count: an unchanged one notifies no one.
+  setPendingChanges: (pendingChanges) => set((state) => (state.pendingChanges === pendingChanges ? state : { pendingChanges })),
+  setGoneAccount: (goneAccount) => set({ goneAccount }),
   setAppUpdate: (appUpdate) => set({ appUpdate }),
 }));

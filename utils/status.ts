@@ -55,7 +55,7 @@ export const syncStatusMeta: Readonly<Record<SyncState, SyncStateInfo>> = {
 };
 
 /** Whole numbers with a dot between thousands, as written in Brazil ("10.000"). */
-function groupThousands(value: number): string {
+export function groupThousands(value: number): string {
   return String(Math.max(0, Math.round(value))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 

@@ -1861,7 +1861,8 @@ describe('change tracking', () => {
     await syncAll(user.userId);
 
     expect(await readLocal('appointments', user.userId)).toEqual([expect.objectContaining({ sync_status: 'pending' })]);
-    expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncOutcome: { refused: 0 }, syncIssues: 0 });
+    // Still pending, and said so: never "Tudo sincronizado".
+    expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncOutcome: { refused: 0 }, syncIssues: 0, pendingChanges: 1 });
 
     await insertLocal('clients', [client]);
     await syncAll(user.userId);
@@ -1870,6 +1871,7 @@ describe('change tracking', () => {
       expect.objectContaining({ id: appointment.id, client_id: client.id }),
     ]);
     expect(await readLocal('appointments', user.userId)).toEqual([expect.objectContaining({ sync_status: 'synced' })]);
+    expect(useAppStore.getState().pendingChanges).toBe(0);
   });
 
   it('opening hours the backend refuses are set apart as refused, kept as typed, and the other days go through', async () => {

@@ -1,4 +1,5 @@
 import { getOne } from '../../db';
+import { countPendingChanges, totalPending } from '../../repositories/pendingChanges';
 
 import type { SyncOutcome } from '../../utils/status';
 
@@ -7,6 +8,15 @@ export type PassOutcome = SyncOutcome;
 
 export function emptyOutcome(): PassOutcome {
   return { refused: 0, setAside: 0 };
+}
+
+/**
+ * Changes of the user the backend does not hold yet, whatever the reason:
+ * not sent yet, or waiting for a row they point at (an appointment whose
+ * client is refused or not yet up). Refused rows are counted apart, as issues.
+ */
+export async function countPending(userId: string): Promise<number> {
+  return totalPending(await countPendingChanges(userId));
 }
 
 /** Rows of the user that are out of step for good until someone edits them. */

@@ -1,10 +1,19 @@
+import {
+  AccountGoneError,
+  accountIsGone,
+  accountSuspected,
+  forgetAccountSuspicion,
+  holdsSyncedHours,
+  refersToMissingAccount,
+  suspectAccountGone,
+} from './account';
 import { syncAvailability } from './availability';
 import { MAX_ATTEMPTS, RETRY_DELAY_MS } from './config';
-import { countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
+import { countPending, countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
 import { syncPixReceiver } from './pixReceiver';
-import { forgetPassProbe, probePass } from './probe';
+import { forgetPassProbe, probePass, probedRows } from './probe';
 import { remindUpcoming } from './reminders';
-import { forgetPassClock } from './remote';
+import { forgetPassClock, isMissingReference, type BackendError } from './remote';
 import { clearProgress, syncReporter } from './reporting';
 import { syncAppointments, syncClients, syncServices } from './rows';
 import { SessionChangedError } from './session';
@@ -20,8 +29,11 @@ function wait(ms: number): Promise<void> {
 
 async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
   forgetPassClock();
+  forgetAccountSuspicion();
   try {
+    const heldHours = await holdsSyncedHours(userId);
     await probePass(userId);
+    if (heldHours && probedRows('availability_rules')?.length === 0) suspectAccountGone();
     await syncAvailability(userId, outcome);
     await syncWorkWeek(userId, outcome);
     await syncClients(userId, outcome);
@@ -35,9 +47,23 @@ async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
   }
 }
 
+/** Tells how many changes still wait, after a pass however it ended; a failed count tells nothing. */
+async function reportPending(userId: string): Promise<void> {
+  const count = await countPending(userId).catch(() => null);
+  if (count !== null) syncReporter().pending(count);
+}
+
+/** A write refused for the account's own key: the account may be gone, which the auth server settles. */
+function suspectsAccountFrom(error: unknown): void {
+  if (error && typeof error === 'object' && isMissingReference(error as BackendError) && refersToMissingAccount(error)) {
+    suspectAccountGone();
+  }
+}
+
 async function runPass(userId: string): Promise<void> {
   const report = syncReporter();
   if (!report.isOnline()) {
+    await reportPending(userId);
     report.state('offline');
     return;
   }
@@ -47,20 +73,30 @@ async function runPass(userId: string): Promise<void> {
     const outcome = emptyOutcome();
     try {
       await attempt(userId, outcome);
+      if (accountSuspected() && (await accountIsGone())) throw new AccountGoneError();
       await remindUpcoming(userId).catch((error: unknown) => {
         // The data is in agreement; a reminder that could not be set waits for the next pass.
         if (__DEV__) console.warn('Lembretes depois da sincronizacao:', error);
       });
       const issues = await countSyncIssues(userId);
       clearProgress();
+      await reportPending(userId);
       report.succeeded(outcome, issues);
       return;
     } catch (error) {
       clearProgress();
+      await reportPending(userId);
       // Read again: the connection may have dropped during the attempt.
       if (!report.isOnline()) {
         report.state('offline');
         throw error;
+      }
+      suspectsAccountFrom(error);
+      // Nothing the device holds can go up any more: it says so, and keeps it all until she has chosen.
+      if (error instanceof AccountGoneError || (accountSuspected() && (await accountIsGone()))) {
+        report.accountGone(userId);
+        report.state('error');
+        throw error instanceof AccountGoneError ? error : new AccountGoneError();
       }
       // Another account took over the client: a retry would meet the same session.
       if (error instanceof SessionChangedError || attemptNumber >= MAX_ATTEMPTS) {

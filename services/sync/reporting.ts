@@ -12,6 +12,10 @@ export interface SyncReporter {
   progress(progress: SyncProgress | null): void;
   /** A pass succeeded: what it refused or set aside, the rows still out of step, and new data to show. */
   succeeded(outcome: SyncOutcome, issues: number): void;
+  /** How many changes the device still holds for the account, after every pass however it ended. */
+  pending(count: number): void;
+  /** The backend holds no such account any more (deleted on another device). */
+  accountGone(userId: string): void;
 }
 
 const silent: SyncReporter = {
@@ -19,6 +23,8 @@ const silent: SyncReporter = {
   state: () => undefined,
   progress: () => undefined,
   succeeded: () => undefined,
+  pending: () => undefined,
+  accountGone: () => undefined,
 };
 
 let reporter: SyncReporter = silent;

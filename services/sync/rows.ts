@@ -44,6 +44,7 @@ import {
 import { mayHaveChanged, noteChanged, probedHead } from './probe';
 import { addProgress } from './reporting';
 import { assertSessionOf } from './session';
+import { refersToMissingAccount, suspectAccountGone } from './account';
 
 export type PendingRow = {
   id: string;
@@ -371,12 +372,16 @@ export async function syncRowTable<Row extends PendingRow>(
 
   // Refused for what it holds: kept as it is, out of every later pass until it is edited.
   // Refused for a client the backend does not hold yet (one saved while this
-  // pass was sending clients): set aside, still pending, so the next pass
-  // sends it after its client.
+  // pass was sending clients): left pending, and counted so after the pass,
+  // so the next pass sends it after its client. Refused for the account's
+  // own key: the account may be gone, which the pass asks the auth server.
   // A refused row goes up whole once it is edited again: its list of changes is dropped.
   const clearList = tracksChanges(table.name) ? ', changed_fields = NULL' : '';
   const refuse = async (row: Row, error?: BackendError) => {
-    if (error && isMissingReference(error)) return;
+    if (error && isMissingReference(error)) {
+      if (refersToMissingAccount(error)) suspectAccountGone();
+      return;
+    }
     outcome.refused += 1;
     await run(
       `UPDATE ${table.name} SET sync_status = 'refused'${clearList}
