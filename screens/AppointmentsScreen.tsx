@@ -14,6 +14,7 @@ import { PillButton } from '../components/PillButton';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
+import { OfflineBadge } from '../components/SyncBadge';
 import { WeekStrip } from '../components/WeekStrip';
 import type { AppointmentStatus } from '../db/types';
 import {
@@ -199,6 +200,7 @@ export function AppointmentsScreen() {
           />
         }
       />
+      <OfflineBadge />
       <SectionCard
         title={formatDayLabel(selectedDay)}
         footer={

@@ -12,9 +12,9 @@ import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { buildSupportLinks } from '../content';
-import { signOut } from '../lib/auth';
 import { palette, radius, spacing } from '../theme';
-import { syncIssuesText, syncLabelOf } from '../utils/status';
+import { syncLabelWithPending } from '../utils/pendingText';
+import { syncIssuesText } from '../utils/status';
 import {
   buildHelpMessage,
   capitalizeWords,
@@ -26,7 +26,8 @@ import {
 import { DeleteAccountSection } from './DeleteAccountSection';
 import { ProfileAboutSection } from './ProfileAboutSection';
 import { ReminderStatusSection } from './ReminderStatusSection';
-import { showAlert, showErrorAlert } from './showAlert';
+import { showAlert } from './showAlert';
+import { askToSignOut } from './signOutFlow';
 import { readSupportDetails } from './supportDetails';
 
 export { formatMemberSince } from './profileInfo';
@@ -50,6 +51,14 @@ const syncCards: Record<SyncState, { icon: IconName; iconColor: string; labelCol
   syncing: { icon: 'sync-outline', iconColor: palette.primary, labelColor: palette.text, hint: STEADY_HINT },
 };
 
+// A pass that ended with changes still on the device (waiting for a row they point at, say).
+const pendingCard: (typeof syncCards)[SyncState] = {
+  icon: 'cloud-upload-outline',
+  iconColor: palette.warning,
+  labelColor: palette.warning,
+  hint: 'Algumas alteracoes deste aparelho ainda nao chegaram ao servidor.',
+};
+
 const syncBadgeTones: Record<SyncState, StatusBadgeTone> = {
   error: 'danger',
   offline: 'warning',
@@ -68,22 +77,6 @@ async function openSupport(url: string) {
   }
 }
 
-async function confirmedSignOut() {
-  try {
-    // The auth listener clears the session; the navigator then shows the sign-in route.
-    await signOut();
-  } catch (error) {
-    showErrorAlert(error, 'Nao foi possivel sair agora.');
-  }
-}
-
-function handleSignOut() {
-  showAlert('Sair da conta', 'Deseja encerrar a sessao neste aparelho?', [
-    { text: 'Continuar', style: 'cancel' },
-    { text: 'Sair', style: 'destructive', onPress: () => void confirmedSignOut() },
-  ]);
-}
-
 export function ProfileScreen() {
   const navigation = useNavigation();
   const user = useAuthStore((state) => state.user);
@@ -94,9 +87,11 @@ export function ProfileScreen() {
   const displayName = displayNameOf(emailLine);
   const syncProgress = useAppStore((state) => state.syncProgress);
   const syncIssues = useAppStore((state) => state.syncIssues);
-  const syncLabel = syncLabelOf(syncState, syncProgress);
+  const pendingChanges = useAppStore((state) => state.pendingChanges);
+  const syncLabel = syncLabelWithPending(syncState, syncProgress, pendingChanges);
   const issuesLine = syncIssuesText(syncIssues);
-  const syncCard = syncCards[syncState];
+  const syncCard = syncState === 'idle' && pendingChanges > 0 ? pendingCard : syncCards[syncState];
+  const syncTone = syncState === 'idle' && pendingChanges > 0 ? 'warning' : syncBadgeTones[syncState];
   const supportLinks = buildSupportLinks(buildHelpMessage(emailLine, syncLabel));
   // The message sent carries the version and the latest errors, read at the press.
   const openSupportLink = async (key: string) => {
@@ -127,7 +122,7 @@ export function ProfileScreen() {
             value={isOnline ? 'Online' : 'Offline'}
             tone={isOnline ? 'success' : 'warning'}
           />
-          <StatusBadge label="Sincronizacao" value={syncLabel} tone={syncBadgeTones[syncState]} />
+          <StatusBadge label="Sincronizacao" value={syncLabel} tone={syncTone} />
         </View>
       </SectionCard>
 
@@ -195,7 +190,7 @@ export function ProfileScreen() {
           label="Sair da conta"
           subtitle="Encerre a sessao neste aparelho com seguranca."
           icon="log-out-outline"
-          onPress={handleSignOut}
+          onPress={() => void askToSignOut(user?.id ?? null)}
         />
       </SectionCard>
 

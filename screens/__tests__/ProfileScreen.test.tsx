@@ -1,12 +1,16 @@
 import type { User } from '@supabase/supabase-js';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { useAppStore, type SyncState } from '../../state/appStore';
 import { useAuthStore } from '../../state/authStore';
 import { createSupportConfig, type SupportConfig } from '../../content';
 import { signOut } from '../../lib/auth';
+import { run } from '../../db';
+import { syncAll } from '../../services/sync';
+import { insertAppointment, insertClient, resetDatabase } from '../../test/factories';
 import { formatMemberSince, ProfileScreen } from '../ProfileScreen';
+import { renderScreen } from '../testing/renderScreen';
 
 const mockNavigate = jest.fn();
 let mockSupport: SupportConfig = { email: '', whatsapp: '' };
@@ -17,6 +21,8 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
 }));
 jest.mock('../../lib/auth', () => ({ signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn() }));
+// The pass "Enviar e sair" runs, at its boundary: each test says what it leaves on the device.
+jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
 jest.mock('../../lib/appVersion', () => ({ appVersionText: () => 'Versao 0.1.0 (7)' }));
 jest.mock('../../content', () => {
   const actual = jest.requireActual('../../content');
@@ -24,6 +30,7 @@ jest.mock('../../content', () => {
 });
 
 const mockedSignOut = jest.mocked(signOut);
+const mockedSyncAll = jest.mocked(syncAll);
 
 function signInAs(fields: Partial<User>) {
   const user = { id: 'user-1', created_at: '2026-04-07 12:00:00+00', ...fields } as User;
@@ -35,7 +42,8 @@ function lastAlertButtons(): AlertButton[] {
   return calls[calls.length - 1]?.[2] ?? [];
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetDatabase();
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   mockSupport = createSupportConfig('', '');
@@ -187,13 +195,16 @@ describe('ProfileScreen', () => {
   });
 
   describe('sign-out', () => {
-    function askToSignOut() {
+    // The question comes once the device's pending changes have been counted (none here).
+    async function askToSignOut() {
       render(<ProfileScreen />);
       fireEvent.press(screen.getByTestId('profile-sign-out'));
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Sair da conta',
-        'Deseja encerrar a sessao neste aparelho?',
-        expect.any(Array),
+      await waitFor(() =>
+        expect(Alert.alert).toHaveBeenCalledWith(
+          'Sair da conta',
+          'Deseja encerrar a sessao neste aparelho?',
+          expect.any(Array),
+        ),
       );
       const [keep, leave] = lastAlertButtons();
       expect(keep).toMatchObject({ text: 'Continuar', style: 'cancel' });
@@ -201,15 +212,15 @@ describe('ProfileScreen', () => {
       return { keep, leave };
     }
 
-    it('"Continuar" only closes the question', () => {
-      const { keep } = askToSignOut();
+    it('"Continuar" only closes the question', async () => {
+      const { keep } = await askToSignOut();
       keep?.onPress?.();
       expect(mockedSignOut).not.toHaveBeenCalled();
     });
 
     it('"Sair" signs out', async () => {
       mockedSignOut.mockResolvedValue(undefined);
-      const { leave } = askToSignOut();
+      const { leave } = await askToSignOut();
       await act(async () => leave?.onPress?.());
       expect(mockedSignOut).toHaveBeenCalledTimes(1);
       expect(Alert.alert).toHaveBeenCalledTimes(1);
@@ -220,9 +231,110 @@ describe('ProfileScreen', () => {
       ['the fallback', null, 'Nao foi possivel sair agora.'],
     ])('a failed sign-out shows %s under "Erro"', async (_, failure, message) => {
       mockedSignOut.mockRejectedValue(failure);
-      const { leave } = askToSignOut();
+      const { leave } = await askToSignOut();
       await act(async () => leave?.onPress?.());
       expect(Alert.alert).toHaveBeenLastCalledWith('Erro', message, undefined);
+    });
+  });
+
+  describe('sign-out with changes the backend does not have yet', () => {
+    /** A booking made offline: a new client and her appointments, all still on the device only. */
+    async function unsentBooking(appointments: number) {
+      await insertClient({ id: 'client-1', name: 'Ana Souza', sync_status: 'pending' });
+      for (let index = 0; index < appointments; index += 1) {
+        await insertAppointment({ client_id: 'client-1', sync_status: 'pending' });
+      }
+    }
+
+    async function askWithPending(): Promise<Record<string, AlertButton>> {
+      renderScreen(<ProfileScreen />);
+      fireEvent.press(screen.getByTestId('profile-sign-out'));
+      await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
+      const buttons = lastAlertButtons();
+      expect(buttons.map((button) => [button.text, button.style])).toEqual([
+        ['Continuar', 'cancel'],
+        ['Enviar e sair', undefined],
+        ['Sair sem enviar', 'destructive'],
+      ]);
+      return Object.fromEntries(buttons.map((button) => [button.text!, button]));
+    }
+
+    it.each([
+      [
+        'a Pix key saved offline',
+        () =>
+          run(
+            `INSERT INTO pix_receivers (user_id, key_kind, pix_key, name, city, updated_at, sync_status)
+             VALUES ('user-1', 'email', 'ana@exemplo.com', 'Ana', 'Campinas', '2026-01-01T12:00:00.000Z', 'pending')`,
+          ),
+        'Voce tem 1 alteracao que ainda nao foi enviada.',
+      ],
+      ['a new client with two appointments', () => unsentBooking(2), 'Voce tem 3 alteracoes que ainda nao foram enviadas.'],
+    ])('with %s, asks first', async (_, save, question) => {
+      await save();
+      await askWithPending();
+      expect(Alert.alert).toHaveBeenCalledWith('Sair da conta', question, expect.any(Array));
+    });
+
+    it('"Sair sem enviar" signs out at once, with no pass, and leaves the changes on the device', async () => {
+      await unsentBooking(2);
+      const buttons = await askWithPending();
+      await act(async () => buttons['Sair sem enviar']!.onPress?.());
+      expect(mockedSignOut).toHaveBeenCalledTimes(1);
+      expect(mockedSyncAll).not.toHaveBeenCalled();
+    });
+
+    it('"Enviar e sair" offline runs no pass, says to connect and stays signed in', async () => {
+      await unsentBooking(2);
+      const buttons = await askWithPending();
+      useAppStore.setState({ isOnline: false, syncState: 'offline' });
+      await act(async () => buttons['Enviar e sair']!.onPress?.());
+      expect(Alert.alert).toHaveBeenLastCalledWith('Sair da conta', 'Conecte-se para enviar antes de sair.', undefined);
+      expect(mockedSyncAll).not.toHaveBeenCalled();
+      expect(mockedSignOut).not.toHaveBeenCalled();
+    });
+
+    it('"Enviar e sair" online signs out once the pass has sent everything', async () => {
+      await unsentBooking(2);
+      mockedSyncAll.mockImplementationOnce(async () => {
+        await run("UPDATE clients SET sync_status = 'synced'");
+        await run("UPDATE appointments SET sync_status = 'synced'");
+      });
+      const buttons = await askWithPending();
+      await act(async () => buttons['Enviar e sair']!.onPress?.());
+      await waitFor(() => expect(mockedSignOut).toHaveBeenCalledTimes(1));
+      expect(mockedSyncAll).toHaveBeenCalledWith('user-1');
+    });
+
+    it.each([
+      [
+        'a pass that leaves an appointment behind',
+        async () => {
+          await run("UPDATE clients SET sync_status = 'synced'");
+          await run("UPDATE appointments SET sync_status = 'synced' WHERE rowid = (SELECT MIN(rowid) FROM appointments)");
+        },
+        'Ainda falta enviar 1 agendamento.',
+      ],
+      [
+        'a pass that fails',
+        async () => Promise.reject(new Error('Falha de rede')),
+        'Nao foi possivel enviar agora. Ainda falta enviar 2 agendamentos e 1 cliente.',
+      ],
+    ])('"Enviar e sair" after %s says what is still pending and stays signed in', async (_, pass, message) => {
+      await unsentBooking(2);
+      mockedSyncAll.mockImplementationOnce(pass);
+      const buttons = await askWithPending();
+      await act(async () => buttons['Enviar e sair']!.onPress?.());
+      await waitFor(() => expect(Alert.alert).toHaveBeenLastCalledWith('Sair da conta', message, undefined));
+      expect(mockedSignOut).not.toHaveBeenCalled();
+    });
+
+    it('the sync card says how many changes a pass left on the device, never "Tudo sincronizado"', () => {
+      useAppStore.setState({ syncState: 'idle', pendingChanges: 2 });
+      renderScreen(<ProfileScreen />);
+      const card = screen.getByTestId('profile-sync-card');
+      expect(within(card).getByText('2 alteracoes pendentes')).toBeTruthy();
+      expect(screen.queryByText('Tudo sincronizado')).toBeNull();
     });
   });
 });
