@@ -15,7 +15,6 @@ import { getAll, run, type Appointment, type SqlValue } from '../db';
 import { useSaveAppointment } from '../queries';
 import { saveAppointment } from '../repositories/appointments';
 import { syncAll } from '../services/sync';
-import { SAFETY_WINDOW_MS } from '../services/sync/config';
 import { insertBatches } from '../services/sync/local';
 import { appointmentToBackend } from '../services/sync/rows';
 import { createTestUser, nodeFetch } from '../test/backend/harness';
@@ -52,7 +51,9 @@ function countingFetch(traffic: Traffic): typeof fetch {
     const body = await response.arrayBuffer();
     traffic.requests += 1;
     traffic.bytes += body.byteLength;
-    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+    // An answer without content (an update's 204) may carry no body, not even an empty one.
+    const content = [204, 205, 304].includes(response.status) ? null : body;
+    return new Response(content, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
 }
 
@@ -61,7 +62,6 @@ interface Account {
   userId: string;
   client: SupabaseClient;
   traffic: Traffic;
-  seededAt: number;
 }
 
 interface Row {
@@ -112,16 +112,18 @@ async function seed(size: number): Promise<Account> {
     const result = await user.client.from('appointments').insert(part);
     if (result.error) throw result.error;
   }
-  return { size, userId: user.userId, client: user.client, traffic, seededAt: Date.now() };
+  return { size, userId: user.userId, client: user.client, traffic };
 }
 
 /** The floor of a whole pull: the fewest pages by id, then one bulk local write of everything. */
-async function floorPull(account: Account): Promise<void> {
-  for (const table of ['availability_rules', 'clients', 'appointments'] as const) {
+async function floorPull(account: Account, changed: { notes: string } | null = null): Promise<void> {
+  // Only the changed appointments, for a burst; every table whole, for a first pull.
+  for (const table of changed ? (['appointments'] as const) : (['availability_rules', 'clients', 'appointments'] as const)) {
     const pulled: Record<string, unknown>[] = [];
     let lastId: string | null = null;
     for (;;) {
       let query = account.client.from(table).select('*').eq('user_id', account.userId);
+      if (changed) query = query.eq('notes', changed.notes);
       if (lastId) query = query.gt('id', lastId);
       const { data, error } = await query.order('id').limit(1000);
       if (error) throw error;
@@ -170,8 +172,8 @@ afterAll(() => {
       '',
       `Synchronisation against the local backend (${CLIENTS_PER_ACCOUNT} clients per account):`,
       format([header, ...lines]),
-      'first pass: a device without a mark, on rows written a window earlier; nothing to do: at once, a pass right',
-      'after it; settling, the first pass a window later; settled, every pass after that. push: N pending edits.',
+      'first pass: a device without a mark; nothing to do, at once: the pass right after it. push: N pending edits.',
+      'burst: another device edits half the appointments; its pass, the pass after it, and every pass until one is a single request.',
       'floor: the fewest paged selects (or upserts of 250) for the same rows, plus one bulk local write.',
       '',
       ...saves,
@@ -187,9 +189,6 @@ it('measures passes', async () => {
     status TEXT, price REAL, paid INTEGER, created_at TEXT, updated_at TEXT)`);
   const accounts: Account[] = [];
   for (const size of SIZES) accounts.push(await seed(size));
-  // A new phone meets data written long ago: let the newest rows leave the window behind the mark.
-  const settle = accounts[accounts.length - 1]!.seededAt + SAFETY_WINDOW_MS + 1000 - Date.now();
-  if (settle > 0) await new Promise((resolve) => setTimeout(resolve, settle));
 
   for (const account of accounts) {
     mockClient = account.client;
@@ -212,12 +211,6 @@ it('measures passes', async () => {
     });
     const soon = await timed(account, () => syncAll(account.userId));
     rows.push({ label: 'nothing to do, at once', size: account.size, ...pick(soon), floorMs: emptyFloor.ms, floorTraffic: emptyFloor.traffic });
-    // A window after the first pass: one pass reads the window again and settles the mark.
-    await new Promise((resolve) => setTimeout(resolve, SAFETY_WINDOW_MS));
-    const settling = await timed(account, () => syncAll(account.userId));
-    rows.push({ label: 'nothing to do, settling', size: account.size, ...pick(settling), floorMs: emptyFloor.ms, floorTraffic: emptyFloor.traffic });
-    const idle = await timed(account, () => syncAll(account.userId));
-    rows.push({ label: 'nothing to do, settled', size: account.size, ...pick(idle), floorMs: emptyFloor.ms, floorTraffic: emptyFloor.traffic });
 
     // Every appointment edited on the device.
     await run(
@@ -241,6 +234,31 @@ it('measures passes', async () => {
     await run("UPDATE appointments SET sync_status = 'pending' WHERE user_id = ?", [account.userId]);
     const push = await timed(account, () => syncAll(account.userId));
     rows.push({ label: `push of ${account.size}`, size: account.size, ...pick(push), floorMs: pushFloor.ms, floorTraffic: pushFloor.traffic });
+
+    // Another device edits half the appointments in one burst: the pass after it downloads those rows, and the passes
+    // after that (back to back, until one is a single request, at most ten) should find nothing more.
+    const burst = account.size / 2;
+    const cutoff = new Date(Date.UTC(2025, 0, 1, 12) + burst * 3_600_000).toISOString();
+    const edited = await account.client
+      .from('appointments')
+      .update({ notes: 'Editado em outro aparelho' })
+      .eq('user_id', account.userId)
+      .lt('start_time', cutoff);
+    if (edited.error) throw edited.error;
+    const burstFloor = await timed(account, () => floorPull(account, { notes: 'Editado em outro aparelho' }));
+    const burstPass = await timed(account, () => syncAll(account.userId));
+    rows.push({ label: `burst of ${burst}, its pass`, size: account.size, ...pick(burstPass), floorMs: burstFloor.ms, floorTraffic: burstFloor.traffic });
+    const after = await timed(account, () => syncAll(account.userId));
+    rows.push({ label: `nothing to do, after the burst`, size: account.size, ...pick(after), floorMs: emptyFloor.ms, floorTraffic: emptyFloor.traffic });
+    const total = { ms: burstPass.ms + after.ms, traffic: { requests: burstPass.traffic.requests + after.traffic.requests, bytes: burstPass.traffic.bytes + after.traffic.bytes } };
+    let passes = 2;
+    for (let last = after; last.traffic.requests > 1 && passes < 10; passes += 1) {
+      last = await timed(account, () => syncAll(account.userId));
+      total.ms += last.ms;
+      total.traffic.requests += last.traffic.requests;
+      total.traffic.bytes += last.traffic.bytes;
+    }
+    rows.push({ label: `burst of ${burst}, ${passes} passes in all`, size: account.size, ...total, floorMs: burstFloor.ms, floorTraffic: burstFloor.traffic });
   }
 
   // An online save through the query layer against the same local write alone, on the largest account.

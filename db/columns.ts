@@ -13,6 +13,8 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'services', column: 'changed_fields', definition: 'TEXT' },
   { table: 'appointments', column: 'changed_fields', definition: 'TEXT' },
   { table: 'days_off', column: 'changed_fields', definition: 'TEXT' },
+  // A cursor of an older build has stamps only: its table is pulled whole once, then by change numbers.
+  { table: 'sync_cursors', column: 'change_mark', definition: 'INTEGER' },
 ];
 
 // Indexes over added columns, made once the columns exist.

@@ -166,9 +166,9 @@ CREATE TABLE IF NOT EXISTS days_off (
   changed_fields TEXT
 );
 
--- Per user and table: the newest server change stamp this device has applied
--- (mark) and the stamp up to which every row is known to have been seen
--- (settled); read_at is no longer used and stays 0.
+-- Per user and table: the backend change number from which the next pull
+-- reads (change_mark; NULL where an older build left only stamps). mark and
+-- settled are the stamps older builds read, and read_at is unused (0).
 DROP TABLE IF EXISTS sync_marks;
 CREATE TABLE IF NOT EXISTS sync_cursors (
   user_id TEXT NOT NULL,
@@ -176,6 +176,7 @@ CREATE TABLE IF NOT EXISTS sync_cursors (
   mark TEXT NOT NULL,
   settled TEXT NOT NULL,
   read_at INTEGER NOT NULL,
+  change_mark INTEGER,
   PRIMARY KEY (user_id, table_name)
 );
 

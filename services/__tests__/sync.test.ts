@@ -22,7 +22,7 @@ import { ensureAvailabilityRules, saveAvailabilityRules } from '../../repositori
 import { deleteDayOff, saveDayOff } from '../../repositories/daysOff';
 import { toDateKey } from '../../utils/dayKeys';
 import { syncAll } from '../sync';
-import { stampMinus, toInstantText, toStampText } from '../sync/instants';
+import { toInstantText } from '../sync/instants';
 
 let mockClient: SupabaseClient | null = null;
 jest.mock('../../lib/supabase', () => ({
@@ -139,16 +139,6 @@ async function signUp(options: Parameters<typeof makeNetwork>[0] = {}): Promise<
   network.reset();
   mockClient = user.client;
   return { ...user, network };
-}
-
-/** The backend's clock as every later pass reads it: the one the probe's answer gives. */
-function pinBackendClock(user: TestUser, now: () => string): void {
-  user.network.rewriteEvery(
-    'POST',
-    'rpc',
-    (answer) => ({ ...(answer as unknown as Record<string, unknown>), clock: now() }) as never,
-    'sync_probe',
-  );
 }
 
 /** Another client of the same user, outside the scripted network (another device, or the test itself). */
@@ -271,29 +261,8 @@ describe('toInstantText', () => {
     expect(toInstantText(text)).toBe(expected);
   });
 
-  it.each([['amanha'], ['2026-13-45 99:00:00+00'], ['']])('refuses %p', (text) => {
+  it.each([['amanha'], ['2026-13-45 99:00:00+00'], [''], ['10000-01-01 00:00:00+00']])('refuses %p', (text) => {
     expect(() => toInstantText(text)).toThrow('Instante invalido');
-  });
-});
-
-describe('change stamps', () => {
-  it.each([
-    ['the local backend form', '2026-04-07 12:00:00.61+00', '2026-04-07T12:00:00.610000Z'],
-    ['the hosted form with microseconds', '2026-04-07T12:00:00.123456+00:00', '2026-04-07T12:00:00.123456Z'],
-    ['an offset', '2026-04-07 09:00:00.000001-03', '2026-04-07T12:00:00.000001Z'],
-  ])('reads %s as fixed-width UTC text', (_label, text, expected) => {
-    expect(toStampText(text)).toBe(expected);
-  });
-
-  it.each([
-    ['keeps the microseconds', '2026-04-07T12:00:00.123456Z', 0, '2026-04-07T12:00:00.123456Z'],
-    ['crosses midnight', '2026-04-07T00:00:10.000001Z', 30_000, '2026-04-06T23:59:40.000001Z'],
-  ])('moves a stamp back and %s', (_label, stamp, ms, expected) => {
-    expect(stampMinus(stamp, ms)).toBe(expected);
-  });
-
-  it('refuses a year the instant text cannot hold', () => {
-    expect(() => toInstantText('10000-01-01 00:00:00+00')).toThrow('Instante invalido');
   });
 });
 
@@ -357,12 +326,12 @@ describe('syncAll: pass, indicator and retry', () => {
     const pass = syncAll(userId);
     const outcome = pass.catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(1199);
-    expect(backend.tableCalls()).toEqual(['POST sync_probe']);
+    expect(backend.tableCalls()).toEqual(['POST sync_probe_changes']);
     expect(useAppStore.getState().syncState).toBe('syncing');
 
     await jest.advanceTimersByTimeAsync(1);
     expect(await outcome).toMatchObject({ message: expect.stringContaining('Network request timed out') });
-    expect(backend.tableCalls()).toEqual(['POST sync_probe', 'POST sync_probe']);
+    expect(backend.tableCalls()).toEqual(['POST sync_probe_changes', 'POST sync_probe_changes']);
     expect(states).toEqual(['syncing', 'syncing', 'error']);
     expect(useAppStore.getState().syncVersion).toBe(0);
   });
@@ -375,19 +344,17 @@ describe('syncAll: pass, indicator and retry', () => {
     await jest.advanceTimersByTimeAsync(1200);
     await expect(pass).resolves.toBeUndefined();
 
-    // A first pass of each table: its newest stamp and count, and no page of an empty table;
-    // once in the pass, the backend's clock, which may settle the marks at once. An answer
-    // of the probe that is not of its form (this stub's) leaves every table to be asked.
+    // An answer of the probe that is not of its form (this stub's) gives no bound: every
+    // table is pulled whole, after its count, and no page is asked of an empty one.
     expect(backend.tableCalls()).toEqual([
-      'POST sync_probe',
-      'POST sync_probe',
+      'POST sync_probe_changes',
+      'POST sync_probe_changes',
       'GET availability_rules',
-      'POST sync_clock',
-      'GET availability_breaks',
-      'GET days_off',
-      'GET clients',
-      'GET services',
-      'GET appointments',
+      'HEAD availability_breaks',
+      'HEAD days_off',
+      'HEAD clients',
+      'HEAD services',
+      'HEAD appointments',
       'GET pix_receivers',
     ]);
     expect(states.filter((state, index) => state !== states[index - 1])).toEqual(['syncing', 'idle']);
@@ -424,7 +391,7 @@ describe('syncAll: pass, indicator and retry', () => {
     );
     await jest.advanceTimersByTimeAsync(1200);
     expect(await outcomes[0]).toMatchObject({ message: expect.stringContaining('Network request failed') });
-    expect(backend.tableCalls()).toEqual(['POST sync_probe', 'POST sync_probe', 'POST sync_probe']);
+    expect(backend.tableCalls()).toEqual(['POST sync_probe_changes', 'POST sync_probe_changes', 'POST sync_probe_changes']);
 
     await jest.advanceTimersByTimeAsync(1200);
     const [first, second, third] = await Promise.all(outcomes);
@@ -499,7 +466,7 @@ describe('syncAll against the backend', () => {
     expect(third).toBe(second);
     expect(second).not.toBe(first);
     expect(user.network.calls().filter((call) => call === 'POST clients')).toHaveLength(1);
-    expect(user.network.requests.filter((request) => request.url.includes('sync_probe'))).toHaveLength(2);
+    expect(user.network.requests.filter((request) => request.url.includes('sync_probe_changes'))).toHaveLength(2);
     expect(useAppStore.getState().syncVersion).toBe(2);
   });
 
@@ -865,8 +832,12 @@ describe('a pulled page lands whole', () => {
   }
 
   const clientsMark = async (userId: string) =>
-    (await getAll<{ mark: string }>("SELECT mark FROM sync_cursors WHERE user_id = ? AND table_name = 'clients'", [userId]))[0]
-      ?.mark ?? null;
+    (
+      await getAll<{ change_mark: number | null }>(
+        "SELECT change_mark FROM sync_cursors WHERE user_id = ? AND table_name = 'clients'",
+        [userId],
+      )
+    )[0]?.change_mark ?? null;
 
   afterEach(async () => {
     await run('DROP TRIGGER IF EXISTS fail_late_row');
@@ -1390,21 +1361,11 @@ describe('change tracking', () => {
   }
 
   async function marks(userId: string) {
-    return getAll<{ table_name: string; mark: string }>(
-      'SELECT table_name, mark, settled, read_at FROM sync_cursors WHERE user_id = ? ORDER BY table_name',
+    return getAll<{ table_name: string; change_mark: number | null }>(
+      'SELECT table_name, change_mark FROM sync_cursors WHERE user_id = ? ORDER BY table_name',
       [userId],
     );
   }
-
-  // These tests are about what a pass asks for, not about the window behind the mark.
-  let window: jest.ReplaceProperty<number> | undefined;
-  afterEach(() => {
-    window?.restore();
-    window = undefined;
-  });
-  const withoutWindow = () => {
-    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 0);
-  };
 
   it('a pass with nothing to do makes one request and brings no row, whatever the account holds', async () => {
     const user = await signUp();
@@ -1416,25 +1377,21 @@ describe('change tracking', () => {
       Array.from({ length: 1500 }, () => backendAppointment(makeAppointmentRow(user.userId, { client_id: client.id }))),
     );
     await syncAll(user.userId);
-    withoutWindow();
-    // The pass after a first pull reads the backend's clock once to settle its marks.
-    await syncAll(user.userId);
     user.network.reset();
 
+    // Right after the first pull: its marks are already where nothing is left to read.
     await syncAll(user.userId);
 
-    // The probe alone: it finds nothing after the marks and brings the few rows read whole.
+    // The probe alone: it finds nothing from the marks on and brings the few rows read whole.
     expect(user.network.requests.map((request) => `${request.method} ${request.url.split('?')[0]!.split('/').pop()}`)).toEqual([
-      'POST sync_probe',
+      'POST sync_probe_changes',
     ]);
-    expect(useAppStore.getState().syncVersion).toBe(3);
+    expect(useAppStore.getState().syncVersion).toBe(2);
   }, 30_000);
 
   it("pulls only the table the probe names, and takes another device's opening hours from its answer", async () => {
     const user = await signUp();
     const week = await seedMorningsWeek(user);
-    await syncAll(user.userId);
-    withoutWindow();
     await syncAll(user.userId);
     const elsewhere = await otherSession(user);
     await seedBackend(elsewhere, 'clients', [backendClient(makeClientRow(user.userId, { name: 'De outro aparelho' }))]);
@@ -1469,88 +1426,6 @@ describe('change tracking', () => {
     });
   }, 30_000);
 
-  it('asks again for what changed a little before its mark, as a late commit may have hidden it', async () => {
-    const user = await signUp();
-    const client = makeClientRow(user.userId, { name: 'Gil' });
-    await seedBackend(user.client, 'clients', [backendClient(client)]);
-    await syncAll(user.userId);
-    const [stamped] = await backendRows<{ updated_at: string }>(user.client, 'clients', user.userId);
-    // As if a row stamped a second later had been seen while this change was still uncommitted.
-    await run("UPDATE sync_cursors SET mark = ? WHERE user_id = ? AND table_name = 'clients'", [
-      new Date(Date.parse(toInstantText(stamped!.updated_at)) + 1000).toISOString().replace('Z', '000Z'),
-      user.userId,
-    ]);
-    await run("UPDATE clients SET name = 'antigo' WHERE id = ?", [client.id]);
-
-    await syncAll(user.userId);
-
-    expect(await readLocal('clients', user.userId)).toEqual([expect.objectContaining({ name: 'Gil' })]);
-  });
-
-  it('asks for the window behind its mark only until a pass a full window later has read it', async () => {
-    const WINDOW = 2000;
-    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', WINDOW);
-    const user = await signUp();
-    const client = makeClientRow(user.userId, { name: 'Gil' });
-    await seedBackend(user.client, 'clients', [backendClient(client)]);
-    const [stamped] = await backendRows<{ updated_at: string }>(user.client, 'clients', user.userId);
-    const stamp = toStampText(stamped!.updated_at);
-    // The backend's clock as each pass reads it: the window is timed by it, not by waiting.
-    let backendNow = stamp;
-    pinBackendClock(user, () => backendNow);
-    const passAfterLocalChange = async () => {
-      await run("UPDATE clients SET name = 'daqui' WHERE id = ?", [client.id]);
-      await syncAll(user.userId);
-      return (await readLocal<Client>('clients', user.userId))[0]!.name;
-    };
-
-    await syncAll(user.userId);
-    // Within the window the row stamped at the mark is asked for again.
-    backendNow = stampMinus(stamp, -(WINDOW - 1));
-    expect(await passAfterLocalChange()).toBe('Gil');
-    // A window later, once more; that pass settles the mark.
-    backendNow = stampMinus(stamp, -WINDOW);
-    expect(await passAfterLocalChange()).toBe('Gil');
-    // From then on only what is newer comes.
-    expect(await passAfterLocalChange()).toBe('daqui');
-  });
-
-  it('a long pull of changes leaves the newest stamp of its first page as its mark, so a row committed late during it still arrives', async () => {
-    const WINDOW = 1000;
-    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', WINDOW);
-    const user = await signUp();
-    const [first, late, third, fourth] = ['Ana', 'Bia', 'Caio', 'Davi'].map((name) => makeClientRow(user.userId, { name }));
-    await seedBackend(user.client, 'clients', [first!, late!, third!, fourth!].map(backendClient));
-    await syncAll(user.userId);
-    const elsewhere = await otherSession(user);
-    for (const row of [first!, late!, third!]) await editOnBackend(elsewhere, 'clients', row.id, { notes: 'editado' });
-
-    // The first page comes without `late`, whose write is still in flight, and
-    // stops after `third`; the next page comes more than a window later, with
-    // a change saved meanwhile.
-    user.network.rewriteAndHoldNext(
-      'GET',
-      'clients',
-      (rows) => rows.filter((row) => row.id !== late!.id),
-      async () => {
-        await new Promise((resolve) => setTimeout(resolve, WINDOW + 200));
-        await editOnBackend(elsewhere, 'clients', fourth!.id, { notes: 'editado' });
-      },
-      'updated_at=gt.',
-    );
-    await syncAll(user.userId);
-    await syncAll(user.userId);
-
-    expect((await readLocal<Client>('clients', user.userId)).map((row) => [row.name, row.notes])).toEqual(
-      expect.arrayContaining([
-        ['Ana', 'editado'],
-        ['Bia', 'editado'],
-        ['Caio', 'editado'],
-        ['Davi', 'editado'],
-      ]),
-    );
-  }, 30_000);
-
   it("downloads none of the rows it has just pushed, while another client's edit of them still comes", async () => {
     const user = await signUp();
     const rows = Array.from({ length: 300 }, () => makeAppointmentRow(user.userId));
@@ -1581,92 +1456,6 @@ describe('change tracking', () => {
     });
   }, 30_000);
 
-  it('settles the mark of a first pull at once when its newest row is a window older than the backend clock', async () => {
-    window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 300);
-    const user = await signUp();
-    await seedBackend(user.client, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Antiga' }))]);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await syncAll(user.userId);
-    user.network.reset();
-    let pulled = 0;
-    user.network.rewriteEvery('GET', 'clients', (answer) => {
-      pulled += answer.length;
-      return answer;
-    });
-
-    await syncAll(user.userId);
-
-    // Nothing asked for again, and no clock needed: the probe is the one request.
-    expect(pulled).toBe(0);
-    expect(user.network.calls()).toEqual(['POST rpc']);
-  });
-
-  describe('the mark a pull leaves and the clock its window is timed by', () => {
-    const hideLate = (lateId: string) => (rows: Record<string, unknown>[]) => rows.filter((row) => row.id !== lateId);
-
-    /** Two clients seeded one after the other: `late` is stamped just before `head`, the newest. */
-    async function seedLateAndHead(user: TestUser) {
-      const late = makeClientRow(user.userId, { name: 'Tarde' });
-      const head = makeClientRow(user.userId, { name: 'Visto' });
-      await seedBackend(user.client, 'clients', [backendClient(late)]);
-      await seedBackend(user.client, 'clients', [backendClient(head)]);
-      return { late, head };
-    }
-
-    const localNames = async (userId: string) =>
-      (await readLocal<Client>('clients', userId)).map((row) => row.name).sort();
-
-    it('a first download longer than the window still gets a row whose write was in flight when it began', async () => {
-      window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 1000);
-      const user = await signUp();
-      const { late } = await seedLateAndHead(user);
-      const elsewhere = await otherSession(user);
-      // `late` commits only after the pages by id have passed it; meanwhile the
-      // download outlasts the window and another device saves a client.
-      user.network.rewriteAndHoldNext(
-        'GET',
-        'clients',
-        hideLate(late.id),
-        async () => {
-          await new Promise((resolve) => setTimeout(resolve, 1200));
-          await seedBackend(elsewhere, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Novo' }))]);
-        },
-        'order=id.asc',
-      );
-      user.network.rewriteEvery('GET', 'clients', hideLate(late.id), 'order=id.asc');
-
-      await syncAll(user.userId);
-      await syncAll(user.userId);
-
-      expect(await localNames(user.userId)).toEqual(['Novo', 'Tarde', 'Visto']);
-    });
-
-    it('a device clock put right between two passes settles no mark early: a late write still arrives', async () => {
-      window = jest.replaceProperty(require('../sync/config'), 'SAFETY_WINDOW_MS', 5000);
-      const user = await signUp();
-      const { late } = await seedLateAndHead(user);
-      // The backend's clock stays within the window of the newest stamp, however long the passes take.
-      const stamps = await backendRows<{ updated_at: string }>(user.client, 'clients', user.userId);
-      const newest = stamps.map((row) => toStampText(row.updated_at)).sort().at(-1)!;
-      pinBackendClock(user, () => newest);
-      // The write of `late` is still in flight during the first two passes.
-      user.network.rewriteEvery('GET', 'clients', hideLate(late.id));
-      const realNow = Date.now.bind(Date);
-      const behind = jest.spyOn(Date, 'now').mockImplementation(() => realNow() - 2 * 3_600_000);
-      try {
-        await syncAll(user.userId);
-      } finally {
-        behind.mockRestore();
-      }
-      await syncAll(user.userId);
-      user.network.reset();
-
-      await syncAll(user.userId);
-
-      expect(await localNames(user.userId)).toEqual(['Tarde', 'Visto']);
-    });
-  });
-
   it('a deletion on one device removes the row from the other device, and an edit there does not bring it back', async () => {
     const user = await signUp();
     const other = secondDevice();
@@ -1693,7 +1482,7 @@ describe('change tracking', () => {
 
   it.each([
     ['a first pull, paged by id', false],
-    ['a pull of changes, paged by stamp', true],
+    ['a pull of changes, paged by change number', true],
   ])('in %s, a row deleted and one moved on the backend while a page is answered are neither lost nor left stale', async (_label, marked) => {
     const user = await signUp();
     const rows = Array.from({ length: 1001 }, () => makeAppointmentRow(user.userId));
@@ -1701,7 +1490,6 @@ describe('change tracking', () => {
     if (marked) {
       // The device has everything; then every row changes on the backend.
       await syncAll(user.userId);
-      withoutWindow();
       await editOnBackend(user.client, 'appointments', rows[0]!.id, { notes: 'x' });
       const { error } = await user.client.from('appointments').update({ notes: 'nova' }).eq('user_id', user.userId);
       if (error) throw error;
@@ -1754,15 +1542,19 @@ describe('change tracking', () => {
     const userB = await createTestUser();
     await editLocal('appointments', appointment.id, { deleted_at: new Date().toISOString() });
     await editLocal('clients', client.id, { name: 'Joana Prado' });
-    // The same client signs in as another user while the clients are pulled.
-    userA.network.duringNext('GET', 'clients', async () => {
+    // The same client signs in as another user while the clients are sent.
+    userA.network.duringNext('POST', 'clients', async () => {
       const { error } = await userA.client.auth.signInWithPassword({ email: userB.email, password: userB.password });
       if (error) throw error;
     });
 
     await expect(syncAll(userA.userId)).rejects.toMatchObject({ name: 'SessionChangedError' });
 
-    expect(await marks(userA.userId)).toEqual(marksBefore);
+    // The breaks and days off were pulled before the switch, under the user's session; no table after it moved.
+    const pulledBefore = ['availability_breaks', 'days_off'];
+    expect((await marks(userA.userId)).filter((mark) => !pulledBefore.includes(mark.table_name))).toEqual(
+      marksBefore.filter((mark) => !pulledBefore.includes(mark.table_name)),
+    );
     expect(await readLocal('appointments', userA.userId)).toEqual([
       expect.objectContaining({ id: appointment.id, deleted_at: expect.any(String), sync_status: 'pending' }),
     ]);

@@ -17,15 +17,6 @@ export const PULL_PAGE_SIZE = 1000;
 /** Pulled rows written per local statement (a few hundred bound values at most). */
 export const LOCAL_WRITE_BATCH = 50;
 /**
- * How far behind its mark a pass asks again. A row is stamped when written and
- * seen only once its transaction commits, so a row stamped just before the
- * newest one seen may still have been invisible then. Each backend request is
- * one statement in one transaction, and hosted projects stop a signed-in
- * user's statement after 8 seconds, so a write commits well within this
- * window of its stamp.
- */
-export const SAFETY_WINDOW_MS = 15_000;
-/**
  * How long a pass waits for one backend request. A connection that goes
  * silent (a dropped mobile link, a proxy that never answers) would otherwise
  * hold the pass, and every pass asked for after it, for good. Generous: a page

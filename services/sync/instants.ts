@@ -13,30 +13,6 @@ function offsetMinutes(zone: string | undefined): number {
   return sign * (hours * 60 + minutes);
 }
 
-/**
- * The app's instant text (UTC, milliseconds, "Z") for an instant sent by the
- * backend. Text without a zone is read as UTC, the backend's own zone.
- */
-export function toInstantText(value: string): string {
-  return readInstant(value).text;
-}
-
-/**
- * A server change stamp as fixed-width UTC text with microseconds
- * ("2026-04-07T12:00:00.123456Z"): stamps compare as texts, and none loses
- * the precision that tells two writes of the same millisecond apart.
- */
-export function toStampText(value: string): string {
-  const { text, microseconds } = readInstant(value);
-  return `${text.slice(0, 23)}${String(microseconds).padStart(3, '0')}Z`;
-}
-
-/** A stamp text moved back by a whole number of milliseconds; its microseconds stay. */
-export function stampMinus(stamp: string, ms: number): string {
-  const time = Date.parse(`${stamp.slice(0, 23)}Z`) - ms;
-  return `${new Date(time).toISOString().slice(0, 23)}${stamp.slice(23)}`;
-}
-
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
@@ -44,11 +20,16 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!;
 }
 
-// A first pull reads three instants of every row it takes, so this runs tens of
-// thousands of times in a row: a UTC instant with a whole time of day (what
-// the backend sends) is rewritten as text, without a Date, and the rest goes
-// through one.
-function readInstant(value: string): { text: string; microseconds: number } {
+/**
+ * The app's instant text (UTC, milliseconds, "Z") for an instant sent by the
+ * backend. Text without a zone is read as UTC, the backend's own zone.
+ *
+ * A first pull reads three instants of every row it takes, so this runs tens
+ * of thousands of times in a row: a UTC instant with a whole time of day (what
+ * the backend sends) is rewritten as text, without a Date, and the rest goes
+ * through one.
+ */
+export function toInstantText(value: string): string {
   const match = BACKEND_INSTANT.exec(value.trim());
   if (!match) throw new Error(`Instante invalido recebido do servidor: ${value}`);
   const year = Number(match[1]);
@@ -60,19 +41,18 @@ function readInstant(value: string): { text: string; microseconds: number } {
   const valid =
     month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 23 && minute <= 59 && second <= 59;
   if (!valid) throw new Error(`Instante invalido recebido do servidor: ${value}`);
-  // The first six digits of the fraction: milliseconds, then microseconds.
-  const fraction = `${(match[7] ?? '').slice(0, 6)}000000`.slice(0, 6);
-  const microseconds = Number(fraction.slice(3));
+  // Milliseconds: the first three digits of the fraction.
+  const fraction = `${(match[7] ?? '').slice(0, 3)}000`.slice(0, 3);
   const offset = offsetMinutes(match[8]);
   if (offset === 0 && match[6] !== undefined && year >= 1 && day <= daysInMonth(year, month)) {
-    return { text: `${match[1]}-${match[2]}-${match[3]}T${match[4]}:${match[5]}:${match[6]}.${fraction.slice(0, 3)}Z`, microseconds };
+    return `${match[1]}-${match[2]}-${match[3]}T${match[4]}:${match[5]}:${match[6]}.${fraction}Z`;
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, Number(fraction.slice(0, 3))) - offset * 60_000;
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, Number(fraction)) - offset * 60_000;
   const date = new Date(utc);
   // Four-digit years only: the instant text compares as text.
   const utcYear = date.getUTCFullYear();
   if (!(utcYear >= 1 && utcYear <= 9999)) {
     throw new Error(`Instante invalido recebido do servidor: ${value}`);
   }
-  return { text: date.toISOString(), microseconds };
+  return date.toISOString();
 }

@@ -1,64 +1,47 @@
 import { createId, getAll, getOne, inTransaction, sharedStatements, type Statements } from '../../db';
 import { installMarker } from '../../lib/installMarker';
-import { SAFETY_WINDOW_MS } from './config';
-import { stampMinus } from './instants';
 import { assertSessionOf } from './session';
 
 export const MARKED_TABLES = ['clients', 'services', 'appointments', 'availability_breaks', 'days_off'] as const;
 export type MarkedTable = (typeof MARKED_TABLES)[number];
 
 /**
- * Before a device has pulled anything, a mark older than any stamp: a table
- * that was empty when first read keeps this one, and its next pass asks for
- * everything (there is nothing to skip).
+ * The change number from which the device's next pull of the user's table
+ * reads: every row numbered below it has been pulled (see the migration that
+ * adds change numbers). None before the first pull, and none for a cursor of an
+ * older build, which kept only stamps: that table is then pulled whole once,
+ * which also brings any row the older build's window missed.
  */
-export const EMPTY_TABLE_MARK = '1970-01-01T00:00:00.000000Z';
-
-/** Where a device stands in a table of the user's. */
-export interface Cursor {
-  /** The newest server stamp applied. */
-  mark: string;
-  /** Every row stamped at or before this one has been seen. */
-  settled: string;
-}
-
-/**
- * The stamp after which a pull of changes asks for rows: the window behind the
- * mark (rows stamped then may have committed since), or the settled stamp when
- * that is later.
- */
-export function changesSince(cursor: Cursor): string {
-  const windowStart = cursor.mark === EMPTY_TABLE_MARK ? cursor.mark : stampMinus(cursor.mark, SAFETY_WINDOW_MS);
-  return cursor.settled > windowStart ? cursor.settled : windowStart;
-}
-
-/** None before the first pull of the user's table on this device. */
-export async function readCursor(userId: string, table: MarkedTable): Promise<Cursor | null> {
-  const row = await getOne<{ mark: string; settled: string }>(
-    'SELECT mark, settled FROM sync_cursors WHERE user_id = ? AND table_name = ?',
+export async function readMark(userId: string, table: MarkedTable): Promise<number | null> {
+  const row = await getOne<{ change_mark: number | null }>(
+    'SELECT change_mark FROM sync_cursors WHERE user_id = ? AND table_name = ?',
     [userId, table],
   );
-  return row ? { mark: row.mark, settled: row.settled } : null;
+  return row?.change_mark ?? null;
 }
+
+// The stamp columns that older builds read are set to the start of time: an
+// older build that opens this database again pulls everything, missing nothing.
+const OLDER_BUILDS_STAMP = '1970-01-01T00:00:00.000000Z';
 
 /**
  * Stored only while the session is still the user's: rows read under another
  * account prove nothing. Given a transaction's statements, the caller checks
  * the session first (the check may renew it over the network, which no
- * transaction waits for). `read_at` is no longer read (the window is timed by
- * the backend's clock); older databases keep the column, so it gets a zero.
+ * transaction waits for).
  */
-export async function saveCursor(
+export async function saveMark(
   userId: string,
   table: MarkedTable,
-  cursor: Cursor,
+  mark: number,
   inTransaction: Statements | null = null,
 ): Promise<void> {
   if (inTransaction === null) await assertSessionOf(userId);
   await (inTransaction ?? sharedStatements).run(
-    `INSERT INTO sync_cursors (user_id, table_name, mark, settled, read_at) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (user_id, table_name) DO UPDATE SET mark = excluded.mark, settled = excluded.settled`,
-    [userId, table, cursor.mark, cursor.settled],
+    `INSERT INTO sync_cursors (user_id, table_name, mark, settled, read_at, change_mark) VALUES (?, ?, ?, ?, 0, ?)
+     ON CONFLICT (user_id, table_name) DO UPDATE SET
+       mark = excluded.mark, settled = excluded.settled, change_mark = excluded.change_mark`,
+    [userId, table, OLDER_BUILDS_STAMP, OLDER_BUILDS_STAMP, mark],
   );
 }
 

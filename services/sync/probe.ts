@@ -1,6 +1,6 @@
 import { supabase } from '../../lib/supabase';
-import { changesSince, deviceId, MARKED_TABLES, readCursor, type MarkedTable } from './marks';
-import { answered, knownPassClock, type BackendRow, type TableHead } from './remote';
+import { deviceId, MARKED_TABLES, readMark, type MarkedTable } from './marks';
+import { answered, knownPassClock, type BackendRow } from './remote';
 
 /** The tables a pass reads whole: the probe's answer carries their rows. */
 export type WholeTable = 'availability_rules' | 'pix_receivers';
@@ -8,19 +8,21 @@ export type WholeTable = 'availability_rules' | 'pix_receivers';
 interface PassProbe {
   changed: ReadonlySet<MarkedTable>;
   rows: Readonly<Record<WholeTable, BackendRow[]>>;
-  /** For the tables the device has no mark for yet. */
-  heads: Partial<Record<MarkedTable, TableHead>>;
+  /** Row counts of the tables the device has no mark for yet. */
+  counts: Partial<Record<MarkedTable, number>>;
   /** The backend's clock as the probe read it; none from a backend that does not say. */
   clock: string | null;
+  /** The oldest transaction open as the probe read: the mark that this attempt's pulls leave. */
+  bound: number | null;
 }
 
-// The name each table's stamp goes under in the request.
-const SINCE_PARAMETER: Readonly<Record<MarkedTable, string>> = {
-  clients: 'clients_since',
-  services: 'services_since',
-  appointments: 'appointments_since',
-  availability_breaks: 'breaks_since',
-  days_off: 'days_off_since',
+// The name each table's mark goes under in the request.
+const MARK_PARAMETER: Readonly<Record<MarkedTable, string>> = {
+  clients: 'clients_mark',
+  services: 'services_mark',
+  appointments: 'appointments_mark',
+  availability_breaks: 'breaks_mark',
+  days_off: 'days_off_mark',
 };
 
 // The answer of the running attempt's probe; none before it or without one.
@@ -36,28 +38,27 @@ function rowsOf(value: unknown): BackendRow[] | null {
     : null;
 }
 
-function headOf(value: unknown): TableHead | null {
+function countOf(value: unknown): number | null {
   if (value === null || typeof value !== 'object') return null;
-  const { newest, count } = value as Record<string, unknown>;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return null;
-  if (newest !== null && typeof newest !== 'string') return null;
-  return { newest, count };
+  const { count } = value as Record<string, unknown>;
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null;
 }
 
-function headsOf(value: unknown): Partial<Record<MarkedTable, TableHead>> {
-  const heads: Partial<Record<MarkedTable, TableHead>> = {};
-  if (value === null || typeof value !== 'object') return heads;
+function countsOf(value: unknown): Partial<Record<MarkedTable, number>> {
+  const counts: Partial<Record<MarkedTable, number>> = {};
+  if (value === null || typeof value !== 'object') return counts;
   for (const table of MARKED_TABLES) {
-    const head = headOf((value as Record<string, unknown>)[table]);
-    if (head) heads[table] = head;
+    const count = countOf((value as Record<string, unknown>)[table]);
+    if (count !== null) counts[table] = count;
   }
-  return heads;
+  return counts;
 }
 
 /**
  * The answer as the pass uses it; none when it is not of the expected form.
- * The heads and the clock are read only where the answer holds them: a table
- * without a head is asked for its own, and the clock then by `sync_clock()`.
+ * The heads, the clock and the bound are read only where the answer holds
+ * them: a table without a head is counted on its own, and without a bound
+ * every table is pulled whole.
  */
 export function readProbeAnswer(data: unknown): PassProbe | null {
   if (data === null || typeof data !== 'object') return null;
@@ -71,38 +72,40 @@ export function readProbeAnswer(data: unknown): PassProbe | null {
     // Anything but a plain "no" is read as a change: a pull too many costs a request, one too few a row.
     changed: new Set(MARKED_TABLES.filter((table) => flags[table] !== false)),
     rows: { availability_rules: rules, pix_receivers: receivers },
-    heads: headsOf(answer.heads),
+    counts: countsOf(answer.heads),
     clock: typeof answer.clock === 'string' ? answer.clock : null,
+    bound: typeof answer.bound === 'number' && Number.isSafeInteger(answer.bound) ? answer.bound : null,
   };
 }
 
 /**
  * Asks the backend in one request which of the user's tables hold rows this
- * device has not pulled (stamped after its pull would ask from, and not its
- * own last writes), and takes the small tables' rows with it, the heads of
- * the tables a first pull is due for, and the backend's clock. A pass with
- * nothing to do then costs this one request, and a new device's first pass
- * the probe and the pages. A backend that does not offer it
- * yet (a project without its migration) gets every table asked as before.
+ * device has not pulled (numbered at or above its marks, and not its own last
+ * writes), and takes with it the small tables' rows, the row counts of the
+ * tables a first pull is due for, the backend's clock, and the bound that the
+ * pulls after it leave as their marks. A pass with nothing to do then costs
+ * this one request, and a new device's first pass the probe and the pages. A
+ * backend that does not offer it (a project without its migration, which has
+ * no change numbers either) gets every table pulled whole.
  */
 export async function probePass(userId: string): Promise<void> {
   passProbe = null;
   notedChanges.clear();
-  const since: Record<string, string> = {};
+  const marks: Record<string, number> = {};
   for (const table of MARKED_TABLES) {
-    const cursor = await readCursor(userId, table);
-    if (cursor) since[SINCE_PARAMETER[table]] = changesSince(cursor);
+    const mark = await readMark(userId, table);
+    if (mark !== null) marks[MARK_PARAMETER[table]] = mark;
   }
   const device = await deviceId();
   const { data, error } = await answered((signal) =>
-    supabase.rpc('sync_probe', { owner: userId, device, ...since }).abortSignal(signal),
+    supabase.rpc('sync_probe_changes', { owner: userId, device, ...marks }).abortSignal(signal),
   );
   if (error) {
     if (error.code === 'PGRST202') return;
     throw error;
   }
   passProbe = readProbeAnswer(data);
-  // Read before any pull of the attempt, so it serves all of them as the pass's clock.
+  // Read before any other request of the attempt, so it serves all of them as the pass's clock.
   if (passProbe?.clock) knownPassClock(passProbe.clock);
 }
 
@@ -119,19 +122,29 @@ export function noteChanged(table: MarkedTable): void {
 
 /**
  * Whether the pull of `table`'s changes may find a row: always, unless this
- * attempt's probe found none after the stamp the pull asks from and no push
- * of the attempt has noted a change since.
+ * attempt's probe found none at or above the mark the pull reads from and no
+ * push of the attempt has noted a change since.
  */
 export function mayHaveChanged(table: MarkedTable): boolean {
   return passProbe === null || passProbe.changed.has(table) || notedChanges.has(table);
 }
 
 /**
- * The head of a table this device has no mark for, as the probe read it
+ * The row count of a table this device has no mark for, as the probe read it
  * before the attempt's pulls began; none without a probe that gave it.
  */
-export function probedHead(table: MarkedTable): TableHead | null {
-  return passProbe?.heads[table] ?? null;
+export function probedCount(table: MarkedTable): number | null {
+  return passProbe?.counts[table] ?? null;
+}
+
+/**
+ * The mark that this attempt's pulls leave: every transaction numbered below
+ * it had ended when the probe read, so its rows are visible to every pull
+ * after it, while one still open then is numbered at or above it and comes
+ * with a later pull. None without a probe that gave it.
+ */
+export function probedBound(): number | null {
+  return passProbe?.bound ?? null;
 }
 
 /**

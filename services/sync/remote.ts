@@ -58,33 +58,26 @@ export async function selectRules(userId: string): Promise<BackendRow[]> {
   return rowsOf(data);
 }
 
-/** What a first pull of a table asks before its download: its newest server stamp (none when empty) and its row count. */
-export interface TableHead {
-  newest: string | null;
-  count: number;
-}
-
-/** The user's table's head, asked of the backend on its own. */
-export async function tableHead(table: SyncedTable, userId: string): Promise<TableHead> {
-  const { data, error, count } = await answered((signal) =>
+/**
+ * How many rows of the user's table the backend holds, asked on its own: the
+ * total that a first pull's progress counts against, where the probe did not give it.
+ */
+export async function tableCount(table: SyncedTable, userId: string): Promise<number> {
+  const { error, count } = await answered((signal) =>
     supabase
       .from(table)
-      .select('updated_at', { count: 'exact' })
+      .select('id', { count: 'exact', head: true })
       .eq('user_id', userId)
-      .order('updated_at', { ascending: false })
-      .limit(1)
       .retry(false)
       .abortSignal(signal),
   );
   if (error) throw error;
-  const newest = rowsOf(data)[0]?.updated_at;
-  return { newest: newest === undefined || newest === null ? null : String(newest), count: count ?? 0 };
+  return count ?? 0;
 }
 
 /**
  * The backend's clock now, as a stamp text; none from a backend that does not
- * offer it yet (a project without the migration that adds it), which then
- * never lets a mark settle: the window behind it is simply asked for again.
+ * offer it (a project without the migration that adds it).
  */
 export async function backendClock(): Promise<string | null> {
   const { data, error } = await answered((signal) => supabase.rpc('sync_clock').abortSignal(signal));
@@ -108,9 +101,9 @@ export function knownPassClock(stamp: string): void {
 }
 
 /**
- * The backend's clock, read at most once per pass, when a pull first needs
- * it: a reading made earlier in the pass is no later than any pull after it,
- * which is all that settling a mark asks of it.
+ * The backend's clock, read at most once per pass (the probe's answer carries
+ * it): a time that does not depend on the device's clock, which may be wrong
+ * or be put right between two passes.
  */
 export function passClock(): Promise<string | null> {
   passClockReading ??= backendClock();
@@ -203,32 +196,32 @@ export function pullById(
 }
 
 /**
- * The user's rows stamped after `since`, in (`updated_at`, `id`) order,
- * page by page from the last key seen. A row changed during the pull gets a
- * newer stamp and so comes again further on; none is skipped. Ends like
- * `pullById`. Given `ownDevice`, rows whose last write came from that device
- * (see `writerMark`) are left out.
+ * The user's rows numbered `mark` or above (see the migration that adds change
+ * numbers), in (`change_id`, `id`) order, page by page from the last key seen.
+ * A row changed during the pull takes a newer number and so comes again
+ * further on, or with the next pull; none is skipped. Ends like `pullById`.
+ * Given `ownDevice`, rows whose last write came from that device (see
+ * `writerMark`) are left out.
  */
-export function pullChangedSince(
+export function pullChangedFrom(
   table: SyncedTable,
   userId: string,
-  since: string,
+  mark: number,
   onPage: (rows: BackendRow[], last: boolean) => Promise<void>,
   ownDevice: string | null = null,
 ): Promise<void> {
-  return pageThrough<{ stamp: string; id: string }>(
+  return pageThrough<{ change: number; id: string }>(
     async (last, abandoned) => {
       let query = supabase.from(table).select('*', last === null ? { count: 'exact' } : {}).eq('user_id', userId);
       // What this device wrote last is on the device already: its echo stays out.
       if (ownDevice !== null) query = query.not('written_by', 'like', `${ownDevice}.*`);
       query = last
-        ? // The stamp goes back exactly as the backend wrote it; quoted, as it holds spaces and colons.
-          query.or(`updated_at.gt."${last.stamp}",and(updated_at.eq."${last.stamp}",id.gt.${last.id})`)
-        : query.gt('updated_at', since);
+        ? query.or(`change_id.gt.${last.change},and(change_id.eq.${last.change},id.gt.${last.id})`)
+        : query.gte('change_id', mark);
       const { data, error, count } = await answered(
         (signal) =>
           query
-            .order('updated_at', { ascending: true })
+            .order('change_id', { ascending: true })
             .order('id', { ascending: true })
             .limit(PULL_PAGE_SIZE)
             .retry(false)
@@ -238,9 +231,16 @@ export function pullChangedSince(
       if (error) throw error;
       return { rows: rowsOf(data), count };
     },
-    (row) => ({ stamp: String(row.updated_at), id: String(row.id) }),
+    (row) => ({ change: changeNumber(row), id: String(row.id) }),
     onPage,
   );
+}
+
+/** A row's change number; a backend row without a whole one cannot key a page. */
+export function changeNumber(row: BackendRow): number {
+  const value = row.change_id;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new Error(`Numero de alteracao invalido recebido do servidor: ${String(value)}`);
+  return value;
 }
 
 export interface BackendError {

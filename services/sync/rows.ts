@@ -14,34 +14,21 @@ import {
 } from '../../db';
 import { isRemindedStatus } from '../../utils/status';
 import { cancelReminder } from '../../lib/reminders';
-import { SAFETY_WINDOW_MS } from './config';
-import { stampMinus, toInstantText, toStampText } from './instants';
+import { toInstantText } from './instants';
 import { flag, insertBatches, textOrNull } from './local';
-import {
-  EMPTY_TABLE_MARK,
-  changesSince,
-  clearSetAside,
-  deviceId,
-  readCursor,
-  saveCursor,
-  setAside,
-  setAsideIds,
-  type Cursor,
-  type MarkedTable,
-} from './marks';
+import { clearSetAside, deviceId, readMark, saveMark, setAside, setAsideIds, type MarkedTable } from './marks';
 import type { PassOutcome } from './outcome';
 import {
   isMissingReference,
   markDeletedOnly,
   pullById,
-  passClock,
-  pullChangedSince,
-  tableHead,
+  pullChangedFrom,
+  tableCount,
   upsertIsolating,
   type BackendError,
   type BackendRow,
 } from './remote';
-import { mayHaveChanged, noteChanged, probedHead } from './probe';
+import { mayHaveChanged, noteChanged, probedBound, probedCount } from './probe';
 import { addProgress } from './reporting';
 import { assertSessionOf } from './session';
 import { refersToMissingAccount, suspectAccountGone } from './account';
@@ -140,8 +127,6 @@ interface ReadPage {
   gone: string[];
   /** Set aside or cleared, in the page's order. */
   setAsideChanges: { id: string; setAside: boolean }[];
-  /** The newest stamp in the page. */
-  newest: string | null;
 }
 
 function readPage<Row extends PendingRow>(
@@ -150,11 +135,9 @@ function readPage<Row extends PendingRow>(
   setAsideNow: Set<string>,
   setAsideBefore: Set<string>,
 ): ReadPage {
-  const page: ReadPage = { live: [], gone: [], setAsideChanges: [], newest: null };
+  const page: ReadPage = { live: [], gone: [], setAsideChanges: [] };
   for (const row of rows) {
     const id = String(row.id);
-    const stamp = toStampText(String(row.updated_at));
-    if (page.newest === null || stamp > page.newest) page.newest = stamp;
     if (isTombstone(row)) {
       page.gone.push(id);
     } else {
@@ -175,7 +158,7 @@ function readPage<Row extends PendingRow>(
 }
 
 /**
- * Writes one pulled page in one local transaction, with the table's cursor
+ * Writes one pulled page in one local transaction, with the table's mark
  * when the page ends the pull: its rows, what it sets aside and the mark it
  * advances land together or not at all (a failure or a crash halfway leaves
  * the page for the next pass to pull again). Reminders of rows it changed are
@@ -187,11 +170,11 @@ async function writePage<Row extends PendingRow>(
   table: RowTable<Row>,
   userId: string,
   page: ReadPage,
-  cursor: Cursor | null,
+  mark: number | null,
   remindersHeld: boolean,
 ): Promise<void> {
   // Checked before the transaction: the check may renew the session over the network.
-  if (cursor !== null) await assertSessionOf(userId);
+  if (mark !== null) await assertSessionOf(userId);
   const outdatedReminders = await inTransaction(async (db) => {
     for (const change of page.setAsideChanges) {
       if (change.setAside) await setAside(userId, table.name, change.id, db);
@@ -210,7 +193,7 @@ async function writePage<Row extends PendingRow>(
       db,
     );
     const removed = page.gone.length > 0 ? await removeDeletedElsewhere(db, table.name, userId, page.gone) : [];
-    if (cursor !== null) await saveCursor(userId, table.name, cursor, db);
+    if (mark !== null) await saveMark(userId, table.name, mark, db);
     return [...dropped, ...removed];
   });
   for (const reminder of outdatedReminders) await cancelReminder(reminder);
@@ -276,23 +259,16 @@ async function removeDeletedElsewhere(
 }
 
 /**
- * Pulls what changed on the backend since this device's mark. Without a mark
- * (a first pass, or another user on this device) everything is pulled by id.
- *
- * A row becomes visible only when its write commits, a little after it was
- * stamped (within the safety window), so a pull asks again for the rows
- * stamped within the window before its mark. That is enough only if the mark
- * is no later than the moment the pull's first page was read: a row the pull
- * missed was still uncommitted then, so it is stamped after that moment minus
- * the window. A pull therefore leaves as its mark the newest stamp read before
- * its pages began (a first pull: the table's newest stamp) or in its first
- * page, never one met later on in a long download.
- *
- * Every row stamped up to the mark has committed once the backend's clock is a
- * window past it: a pull that starts then, asking from a window behind, has
- * read them all, and the mark is settled; later pulls ask only for what is
- * newer. The backend's clock, not the device's, which may be wrong or be put
- * right between two passes.
+ * Pulls what changed on the backend since this device's mark: the rows
+ * numbered at or above it (see the migration that adds change numbers).
+ * Without a mark (a first pass, another user on this device, a cursor of an
+ * older build) everything is pulled by id. Either way the pull leaves as its
+ * mark the bound that the attempt's probe read before any pull began: every
+ * row numbered below it was visible to this pull, and a row of a transaction
+ * still open then comes with the next one, however late it commits. A row
+ * read here that is numbered at or above the bound is read once more then.
+ * A backend that gives no bound (one without change numbers) has every table
+ * pulled whole, and no mark is kept.
  */
 async function pullTable<Row extends PendingRow>(
   table: RowTable<Row>,
@@ -301,9 +277,10 @@ async function pullTable<Row extends PendingRow>(
   ownDevice: string | null,
 ): Promise<void> {
   const setAsideBefore = await setAsideIds(userId, table.name);
-  // A row may come twice in one pass (its first pull, then the changes since): counted once.
+  // A row may come twice in one pull (changed while the pull runs): counted once.
   const setAsideNow = new Set<string>();
-  const cursor = await readCursor(userId, table.name);
+  const bound = probedBound();
+  const mark = bound === null ? null : await readMark(userId, table.name);
   // A device without a reminder (a new one, above all) has none to drop: its pages skip the look-up.
   // One set meanwhile (by the upkeep) that a page makes outdated is mended by the pass's reminders step.
   const remindersHeld =
@@ -311,49 +288,28 @@ async function pullTable<Row extends PendingRow>(
     (await getOne('SELECT 1 AS held FROM appointments WHERE user_id = ? AND reminder_notification_id IS NOT NULL LIMIT 1', [
       userId,
     ])) !== null;
+  // The mark lands with the last page: a pull cut short leaves the one before, and reads again from it.
+  let saved = false;
+  const onPage = async (rows: BackendRow[], last: boolean) => {
+    await writePage(table, userId, readPage(table, rows, setAsideNow, setAsideBefore), last ? bound : null, remindersHeld);
+    saved = last;
+  };
 
-  if (cursor === null) {
-    // Read before the table's head (or with it, in the probe): when the newest
-    // row is a window older, every row has committed, and the mark is settled at once.
-    const now = await passClock();
-    const head = probedHead(table.name) ?? (await tableHead(table.name, userId));
-    const mark = head.newest === null ? EMPTY_TABLE_MARK : toStampText(head.newest);
-    const settledAtOnce = mark !== EMPTY_TABLE_MARK && now !== null && stampMinus(toStampText(now), SAFETY_WINDOW_MS) >= mark;
-    // What changed while the download ran comes with the next pass, which asks from the mark (a window behind it, unless settled).
-    const after: Cursor = { mark, settled: settledAtOnce ? mark : EMPTY_TABLE_MARK };
-    let saved = false;
-    if (head.count > 0) {
-      addProgress(0, head.count);
+  if (mark === null) {
+    const count = probedCount(table.name) ?? (await tableCount(table.name, userId));
+    if (count > 0) {
+      addProgress(0, count);
       await pullById(table.name, userId, async (rows, last) => {
-        // The mark lands with the last page: a download cut short leaves none, and starts again.
-        await writePage(table, userId, readPage(table, rows, setAsideNow, setAsideBefore), last ? after : null, remindersHeld);
-        saved = last;
+        await onPage(rows, last);
         addProgress(rows.length, 0);
       });
     }
-    if (!saved) await saveCursor(userId, table.name, after);
-    outcome.setAside += setAsideNow.size;
-    return;
+  } else if (mayHaveChanged(table.name)) {
+    // The probe found nothing at or above the mark but this device's own writes: the pull would read no row.
+    await pullChangedFrom(table.name, userId, mark, onPage, ownDevice);
   }
 
-  // Read before the pull begins, so it is no later than the pull's first page.
-  const now = cursor.mark > cursor.settled ? await passClock() : null;
-  const settled = now !== null && stampMinus(toStampText(now), SAFETY_WINDOW_MS) >= cursor.mark ? cursor.mark : cursor.settled;
-  let mark = cursor.mark;
-  let firstPage = true;
-  let saved = false;
-  // The pass's probe found nothing after `since` but this device's own writes: the pull would read no row.
-  if (mayHaveChanged(table.name)) {
-    await pullChangedSince(table.name, userId, changesSince(cursor), async (rows, last) => {
-      const page = readPage(table, rows, setAsideNow, setAsideBefore);
-      if (firstPage && page.newest !== null && page.newest > mark) mark = page.newest;
-      firstPage = false;
-      await writePage(table, userId, page, last ? { mark, settled } : null, remindersHeld);
-      saved = last;
-    }, ownDevice);
-  }
-
-  if (!saved) await saveCursor(userId, table.name, { mark, settled });
+  if (!saved && bound !== null && bound !== mark) await saveMark(userId, table.name, bound);
   outcome.setAside += setAsideNow.size;
 }
 
