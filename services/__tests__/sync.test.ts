@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import postgres from 'postgres';
 
 import { reportSyncToStore } from '../../app/syncReporting';
 import { useAppStore } from '../../state/appStore';
 import { createId, getAll, getDatabase, run } from '../../db';
 import type { Appointment, AvailabilityRuleRow, Client } from '../../db/types';
-import { createTestClient, createTestUser } from '../../test/backend/harness';
+import { createTestClient, createTestUser, testDatabaseUrl } from '../../test/backend/harness';
 import {
   editLocal,
   insertLocal as insertLocalRows,
@@ -1801,6 +1802,224 @@ describe('change tracking', () => {
     // The clients come first: the one the appointments point at is counted too.
     expect(seen).toEqual(['none', '0/1', '1/1', '1/2101', '1001/2101', '2001/2101', '2101/2101', 'none']);
   }, 30_000);
+});
+
+describe('change numbers', () => {
+  const databaseUrl = testDatabaseUrl();
+  // A transaction held open beside the backend's requests needs a connection of its own: PostgreSQL only.
+  const onPostgres = databaseUrl ? it : it.skip;
+
+  const localNames = async (userId: string, db?: typeof import('../../db')) =>
+    (await readLocal<Client>('clients', userId, db)).map((row) => row.name).sort();
+
+  /** The probe's next answer as if the transaction that wrote `changeId` were the oldest still open. */
+  function holdBoundAt(user: TestUser, changeId: number): void {
+    user.network.rewriteNext(
+      'POST',
+      'rpc',
+      (answer) => ({ ...(answer as unknown as Record<string, unknown>), bound: changeId }) as never,
+      'sync_probe_changes',
+    );
+  }
+
+  it.each([
+    ['a first pull, by id', false],
+    ['a pull of changes', true],
+  ])('in %s, a row whose transaction was still open at the probe comes with the next pass', async (_label, marked) => {
+    const user = await signUp();
+    const seen = makeClientRow(user.userId, { name: 'Visto' });
+    await seedBackend(user.client, 'clients', [backendClient(seen)]);
+    if (marked) await syncAll(user.userId);
+    const elsewhere = await otherSession(user);
+    const late = makeClientRow(user.userId, { name: 'Tarde' });
+    await seedBackend(elsewhere, 'clients', [backendClient(late)]);
+    if (marked) {
+      const { error } = await elsewhere.from('clients').update({ notes: 'depois' }).eq('id', seen.id);
+      if (error) throw error;
+    }
+    const lateRow = (await backendRows<{ id: string; change_id: number }>(elsewhere, 'clients', user.userId)).find(
+      (row) => row.id === late.id,
+    )!;
+    // Not yet visible to the pull, and numbered at the bound the probe read while it was open.
+    holdBoundAt(user, lateRow.change_id);
+    user.network.rewriteEvery('GET', 'clients', (rows) => rows.filter((row) => row.id !== late.id));
+
+    await syncAll(user.userId);
+    expect(await localNames(user.userId)).toEqual(['Visto']);
+    // Committed now.
+    user.network.reset();
+    await syncAll(user.userId);
+
+    expect(await localNames(user.userId)).toEqual(['Tarde', 'Visto']);
+  });
+
+  it('downloads a burst written elsewhere once, and the pass right after it is the probe alone', async () => {
+    const user = await signUp();
+    const rows = Array.from({ length: 1500 }, () => makeAppointmentRow(user.userId));
+    await seedBackend(user.client, 'appointments', rows.map(backendAppointment));
+    await syncAll(user.userId);
+    const elsewhere = await otherSession(user);
+    const { error } = await elsewhere.from('appointments').update({ notes: 'em lote' }).eq('user_id', user.userId);
+    if (error) throw error;
+    let pulled = 0;
+    user.network.rewriteEvery('GET', 'appointments', (answer) => {
+      pulled += answer.length;
+      return answer;
+    });
+    user.network.requests.length = 0;
+
+    await syncAll(user.userId);
+    const burstCalls = user.network.calls();
+    user.network.requests.length = 0;
+    await syncAll(user.userId);
+
+    expect(pulled).toBe(1500);
+    expect(burstCalls.filter((call) => call === 'GET appointments')).toHaveLength(2);
+    expect(user.network.calls()).toEqual(['POST rpc']);
+    expect((await readLocal<Appointment>('appointments', user.userId)).every((row) => row.notes === 'em lote')).toBe(true);
+  }, 30_000);
+
+  it("pulls a table whole once where an older build left only stamps, which mends a row its window missed, then reads by change numbers", async () => {
+    const user = await signUp();
+    const client = makeClientRow(user.userId, { name: 'Gil' });
+    await seedBackend(user.client, 'clients', [backendClient(client)]);
+    await syncAll(user.userId);
+    // The cursor as an older build left it, and a change that its window let slip.
+    await run('UPDATE sync_cursors SET change_mark = NULL WHERE user_id = ?', [user.userId]);
+    await run("UPDATE clients SET name = 'antigo' WHERE id = ?", [client.id]);
+    user.network.reset();
+
+    await syncAll(user.userId);
+    expect(user.network.calls()).toContain('GET clients');
+    user.network.reset();
+    await syncAll(user.userId);
+
+    expect(await localNames(user.userId)).toEqual(['Gil']);
+    expect(user.network.calls()).toEqual(['POST rpc']);
+    const marks = await getAll<{ change_mark: number | null }>('SELECT change_mark FROM sync_cursors WHERE user_id = ?', [
+      user.userId,
+    ]);
+    expect(marks.length).toBeGreaterThan(0);
+    expect(marks.every((mark) => typeof mark.change_mark === 'number')).toBe(true);
+  });
+
+  describe('beside transactions held open on the backend', () => {
+    let sql: postgres.Sql | null = null;
+    afterEach(async () => {
+      await sql?.end();
+      sql = null;
+    });
+
+    /** A transaction on a connection of its own: `write` runs in it, and it commits only when told. */
+    function openTransaction(connection: postgres.Sql) {
+      let commit!: () => void;
+      const committing = new Promise<void>((resolve) => (commit = resolve));
+      const writes: { statement: (tx: postgres.TransactionSql) => Promise<unknown>; done: () => void }[] = [];
+      let wake = () => {};
+      const ended = connection.begin(async (tx) => {
+        for (;;) {
+          const next = writes.shift();
+          if (next) {
+            await next.statement(tx);
+            next.done();
+            continue;
+          }
+          const woken = new Promise<'write'>((resolve) => (wake = () => resolve('write')));
+          if ((await Promise.race([woken, committing.then(() => 'commit' as const)])) === 'commit' && writes.length === 0) return;
+        }
+      });
+      return {
+        write: (statement: (tx: postgres.TransactionSql) => Promise<unknown>) =>
+          new Promise<void>((done) => {
+            writes.push({ statement, done });
+            wake();
+          }),
+        commit: async () => {
+          commit();
+          await ended;
+        },
+      };
+    }
+
+    const insertClient = (userId: string, name: string) => (tx: postgres.TransactionSql) =>
+      tx`insert into public.clients (id, user_id, name, created_at) values (${randomUUID()}, ${userId}, ${name}, now())`;
+
+    async function twoDevices() {
+      const user = await signUp();
+      const other = secondDevice();
+      await seedBackend(user.client, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Antes' }))]);
+      const passBoth = async () => {
+        await syncAll(user.userId);
+        await other.sync.syncAll(user.userId);
+      };
+      await passBoth();
+      sql = postgres(databaseUrl!, { max: 3, onnotice: () => {} });
+      return { user, other, passBoth, elsewhere: await otherSession(user) };
+    }
+
+    onPostgres('a transaction that commits long after it wrote, held open across passes, reaches every device', async () => {
+      const { user, other, passBoth, elsewhere } = await twoDevices();
+      const slow = openTransaction(sql!);
+      await slow.write(insertClient(user.userId, 'Tarde'));
+      // Written and committed meanwhile: newer stamps and numbers than the open write's.
+      await seedBackend(elsewhere, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Depois' }))]);
+      await passBoth();
+      await passBoth();
+      expect(await localNames(user.userId)).toEqual(['Antes', 'Depois']);
+
+      await slow.commit();
+      await passBoth();
+
+      for (const db of [undefined, other.db]) expect(await localNames(user.userId, db)).toEqual(['Antes', 'Depois', 'Tarde']);
+    }, 30_000);
+
+    onPostgres('rows stamped a minute before rows already pulled (a backend clock stepped back) still reach every device', async () => {
+      const { user, other, passBoth, elsewhere } = await twoDevices();
+      await seedBackend(elsewhere, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Agora' }))]);
+      await passBoth();
+
+      // The server's clock a minute behind for one transaction's stamps: an insert and an update.
+      await sql!.begin(async (tx) => {
+        await tx`alter table public.clients disable trigger clients_stamp_updated_at`;
+        await tx`insert into public.clients (id, user_id, name, created_at, updated_at)
+                 values (${randomUUID()}, ${user.userId}, 'Um minuto antes', now(), now() - interval '60 seconds')`;
+        await tx`update public.clients set notes = 'editado', updated_at = now() - interval '60 seconds'
+                 where user_id = ${user.userId} and name = 'Antes'`;
+        await tx`alter table public.clients enable trigger clients_stamp_updated_at`;
+      });
+      const stamps = await sql!`select name, updated_at from public.clients where user_id = ${user.userId} order by updated_at`;
+      expect(stamps.map((row) => row.name).slice(0, 2).sort()).toEqual(['Antes', 'Um minuto antes']);
+      await passBoth();
+
+      for (const db of [undefined, other.db]) {
+        const local = await readLocal<Client>('clients', user.userId, db);
+        expect(local.map((row) => row.name).sort()).toEqual(['Agora', 'Antes', 'Um minuto antes']);
+        expect(local.find((row) => row.name === 'Antes')).toMatchObject({ notes: 'editado' });
+      }
+    }, 30_000);
+
+    onPostgres('two writers whose transactions interleave, one committing before the other, reach every device whole', async () => {
+      const { user, other, passBoth, elsewhere } = await twoDevices();
+      const first = openTransaction(sql!);
+      const second = openTransaction(sql!);
+      await first.write(insertClient(user.userId, 'Primeira A'));
+      await second.write(insertClient(user.userId, 'Segunda A'));
+      await first.write(insertClient(user.userId, 'Primeira B'));
+      await second.commit();
+      await passBoth();
+      await seedBackend(elsewhere, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Entre elas' }))]);
+      await first.write(insertClient(user.userId, 'Primeira C'));
+      await passBoth();
+      expect(await localNames(user.userId)).toEqual(['Antes', 'Entre elas', 'Segunda A']);
+
+      await first.commit();
+      await passBoth();
+
+      for (const db of [undefined, other.db]) {
+        expect(await localNames(user.userId, db)).toEqual(['Antes', 'Entre elas', 'Primeira A', 'Primeira B', 'Primeira C', 'Segunda A']);
+      }
+    }, 30_000);
+  });
 });
 
 describe('reminders after a pass', () => {

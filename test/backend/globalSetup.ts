@@ -76,5 +76,7 @@ export default async function globalSetup(): Promise<void> {
   }
   process.env.BRIVONA_TEST_SUPABASE_URL = backend.url;
   process.env.BRIVONA_TEST_SUPABASE_KEY = backend.publishableKey;
+  // For the tests that hold a transaction open beside the backend's requests.
+  if (database) process.env.BRIVONA_TEST_DATABASE_URL = database.url;
   globalThis.__brivonaTestBackend = { stop: backend.stop, cleanup: removeData };
 }

@@ -73,6 +73,16 @@ export function createTestClient(
   });
 }
 
+/**
+ * The address of the test backend's own database where it runs on a
+ * PostgreSQL server; none on PGlite, which serves one connection only. A
+ * direct connection there can hold a transaction open across the backend's
+ * requests, as another service's or a slow request's would be.
+ */
+export function testDatabaseUrl(): string | null {
+  return process.env.BRIVONA_TEST_DATABASE_URL ?? null;
+}
+
 export const TEST_PASSWORD = 'senha-de-teste-123';
 
 export function randomEmail(): string {

@@ -1,9 +1,12 @@
-// The sync's probe on the backend (supabase/migrations: sync_probe): which of a
+// The sync's probes on the backend (supabase/migrations: sync_probe by stamps,
+// for older builds, and sync_probe_changes by change numbers): which of a
 // user's tables hold rows after a device's marks, not counting that device's
 // own last writes, with the small tables' rows whole; nothing of another user.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
+import postgres from 'postgres';
 
-import { createTestClient, createTestUser } from './harness';
+import { createTestClient, createTestUser, testDatabaseUrl } from './harness';
 
 const LONG_AGO = '2000-01-01T00:00:00.000000Z';
 const FAR_AHEAD = '2999-01-01T00:00:00.000000Z';
@@ -123,5 +126,120 @@ describe('the sync probe', () => {
     const { error } = await createTestClient().rpc('sync_probe', { owner: owner.userId, device: 'x', ...ALL_SINCE });
 
     expect(error).not.toBeNull();
+  });
+});
+
+describe('change numbers and the probe that reads by them', () => {
+  const databaseUrl = testDatabaseUrl();
+  const onPostgres = databaseUrl ? it : it.skip;
+  const NO_MARK_YET = 0;
+  const ALL_MARKS = {
+    clients_mark: NO_MARK_YET,
+    services_mark: NO_MARK_YET,
+    appointments_mark: NO_MARK_YET,
+    breaks_mark: NO_MARK_YET,
+    days_off_mark: NO_MARK_YET,
+  };
+
+  async function probe(user: { client: SupabaseClient; userId: string }, device: string, marks: Record<string, number> = {}) {
+    const { data, error } = await user.client.rpc('sync_probe_changes', { owner: user.userId, device, ...marks });
+    if (error) throw error;
+    return data as {
+      bound: number;
+      clock: string;
+      changed: Record<string, boolean>;
+      heads: Record<string, { count: number } | null>;
+      availability_rules: unknown[];
+      pix_receivers: unknown[];
+    };
+  }
+
+  async function clientChange(client: SupabaseClient, userId: string): Promise<number> {
+    const { data, error } = await client.from('clients').select('change_id').eq('user_id', userId);
+    if (error) throw error;
+    return data[0]!.change_id as number;
+  }
+
+  it.each([
+    ['a device that has not seen it', () => ALL_MARKS, 'aparelho-b', true],
+    ['the device that wrote it last', () => ALL_MARKS, 'aparelho-a', false],
+    ['a device whose mark is the bound read after it', (bound: number) => ({ ...ALL_MARKS, clients_mark: bound }), 'aparelho-b', false],
+    ['a device without a mark for the table', () => ({}), 'aparelho-b', false],
+  ])('reports a client as new to %s only when it is', async (_case, marks, device, expected) => {
+    const user = await userWithRows();
+    const { bound } = await probe(user, 'aparelho-b');
+
+    const { changed } = await probe(user, device, marks(bound));
+
+    expect(changed).toEqual({ clients: expected, services: false, appointments: false, availability_breaks: false, days_off: false });
+  });
+
+  it('numbers every insert and update by its transaction, whatever the client sends, and no earlier than the bound read before it', async () => {
+    const user = await userWithRows();
+    const before = await probe(user, 'aparelho-b');
+    expect(await clientChange(user.client, user.userId)).toBeLessThan(before.bound);
+
+    const { error } = await user.client.from('clients').update({ name: 'Maria Lima', change_id: 1 }).eq('user_id', user.userId);
+    expect(error).toBeNull();
+
+    const numbered = await clientChange(user.client, user.userId);
+    expect(numbered).toBeGreaterThanOrEqual(before.bound);
+    expect((await probe(user, 'aparelho-b', { clients_mark: before.bound })).changed.clients).toBe(true);
+    // Read after the update committed: past it, so the next pull reads nothing again.
+    expect((await probe(user, 'aparelho-b')).bound).toBeGreaterThan(numbered);
+  });
+
+  it("gives each unmarked table's row count, the backend's clock and the small tables whole", async () => {
+    const user = await userWithRows();
+
+    const answer = await probe(user, 'aparelho-b', { services_mark: NO_MARK_YET });
+
+    expect(answer.heads).toMatchObject({ clients: { count: 1 }, services: null, appointments: { count: 0 } });
+    expect(Number.isNaN(Date.parse(answer.clock.replace(' ', 'T')))).toBe(false);
+    expect(answer.availability_rules).toHaveLength(1);
+    expect(answer.pix_receivers).toHaveLength(1);
+  });
+
+  it("finds nothing of another user's, even named, and is refused to the anonymous role", async () => {
+    const owner = await userWithRows();
+    const stranger = await createTestUser();
+
+    const { data, error } = await stranger.client.rpc('sync_probe_changes', { owner: owner.userId, device: 'x', ...ALL_MARKS });
+    expect(error).toBeNull();
+    expect(Object.values(data.changed)).toEqual([false, false, false, false, false]);
+    expect(data.availability_rules).toEqual([]);
+    const anonymous = await createTestClient().rpc('sync_probe_changes', { owner: owner.userId, device: 'x', ...ALL_MARKS });
+    expect(anonymous.error).not.toBeNull();
+  });
+
+  onPostgres('holds its bound at a transaction still open, so the row it commits late is numbered at or above every bound read meanwhile', async () => {
+    const user = await userWithRows();
+    const sql = postgres(databaseUrl!, { max: 2, onnotice: () => {} });
+    try {
+      let commit!: () => void;
+      const committing = new Promise<void>((resolve) => (commit = resolve));
+      let written!: () => void;
+      const wrote = new Promise<void>((resolve) => (written = resolve));
+      const late = randomUUID();
+      const held = sql.begin(async (tx) => {
+        await tx`insert into public.clients (id, user_id, name, created_at) values (${late}, ${user.userId}, 'Tarde', now())`;
+        written();
+        await committing;
+      });
+      await wrote;
+      // Other writes commit meanwhile, and their numbers pass the open one's.
+      const { error } = await user.client.from('clients').update({ notes: 'depois' }).eq('user_id', user.userId);
+      expect(error).toBeNull();
+      const whileOpen = await probe(user, 'aparelho-b');
+
+      commit();
+      await held;
+
+      const [row] = await sql`select change_id from public.clients where id = ${late}`;
+      expect(Number(row!.change_id)).toBeGreaterThanOrEqual(whileOpen.bound);
+      expect((await probe(user, 'aparelho-b', { clients_mark: whileOpen.bound })).changed.clients).toBe(true);
+    } finally {
+      await sql.end();
+    }
   });
 });
