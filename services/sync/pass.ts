@@ -13,7 +13,7 @@ import { countPending, countSyncIssues, emptyOutcome, type PassOutcome } from '.
 import { syncPixReceiver } from './pixReceiver';
 import { forgetPassProbe, probePass, probedRows } from './probe';
 import { remindUpcoming } from './reminders';
-import { forgetPassClock, isMissingReference, type BackendError } from './remote';
+import { isMissingReference, type BackendError } from './remote';
 import { clearProgress, syncReporter } from './reporting';
 import { syncAppointments, syncClients, syncServices } from './rows';
 import { SessionChangedError } from './session';
@@ -28,7 +28,6 @@ function wait(ms: number): Promise<void> {
 }
 
 async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
-  forgetPassClock();
   forgetAccountSuspicion();
   try {
     const heldHours = await holdsSyncedHours(userId);

@@ -1,6 +1,6 @@
 import { supabase } from '../../lib/supabase';
 import { deviceId, MARKED_TABLES, readMark, type MarkedTable } from './marks';
-import { answered, knownPassClock, type BackendRow } from './remote';
+import { answered, type BackendRow } from './remote';
 
 /** The tables a pass reads whole: the probe's answer carries their rows. */
 export type WholeTable = 'availability_rules' | 'pix_receivers';
@@ -10,8 +10,6 @@ interface PassProbe {
   rows: Readonly<Record<WholeTable, BackendRow[]>>;
   /** Row counts of the tables the device has no mark for yet. */
   counts: Partial<Record<MarkedTable, number>>;
-  /** The backend's clock as the probe read it; none from a backend that does not say. */
-  clock: string | null;
   /** The oldest transaction open as the probe read: the mark that this attempt's pulls leave. */
   bound: number | null;
 }
@@ -56,9 +54,9 @@ function countsOf(value: unknown): Partial<Record<MarkedTable, number>> {
 
 /**
  * The answer as the pass uses it; none when it is not of the expected form.
- * The heads, the clock and the bound are read only where the answer holds
- * them: a table without a head is counted on its own, and without a bound
- * every table is pulled whole.
+ * The heads and the bound are read only where the answer holds them: a table
+ * without a head is counted on its own, and without a bound every table is
+ * pulled whole.
  */
 export function readProbeAnswer(data: unknown): PassProbe | null {
   if (data === null || typeof data !== 'object') return null;
@@ -73,7 +71,6 @@ export function readProbeAnswer(data: unknown): PassProbe | null {
     changed: new Set(MARKED_TABLES.filter((table) => flags[table] !== false)),
     rows: { availability_rules: rules, pix_receivers: receivers },
     counts: countsOf(answer.heads),
-    clock: typeof answer.clock === 'string' ? answer.clock : null,
     bound: typeof answer.bound === 'number' && Number.isSafeInteger(answer.bound) ? answer.bound : null,
   };
 }
@@ -82,8 +79,8 @@ export function readProbeAnswer(data: unknown): PassProbe | null {
  * Asks the backend in one request which of the user's tables hold rows this
  * device has not pulled (numbered at or above its marks, and not its own last
  * writes), and takes with it the small tables' rows, the row counts of the
- * tables a first pull is due for, the backend's clock, and the bound that the
- * pulls after it leave as their marks. A pass with nothing to do then costs
+ * tables a first pull is due for, and the bound that the pulls after it leave
+ * as their marks. A pass with nothing to do then costs
  * this one request, and a new device's first pass the probe and the pages. A
  * backend that does not offer it (a project without its migration, which has
  * no change numbers either) gets every table pulled whole.
@@ -105,8 +102,6 @@ export async function probePass(userId: string): Promise<void> {
     throw error;
   }
   passProbe = readProbeAnswer(data);
-  // Read before any other request of the attempt, so it serves all of them as the pass's clock.
-  if (passProbe?.clock) knownPassClock(passProbe.clock);
 }
 
 /** A new attempt probes afresh; until then every table is asked. */

@@ -75,41 +75,6 @@ export async function tableCount(table: SyncedTable, userId: string): Promise<nu
   return count ?? 0;
 }
 
-/**
- * The backend's clock now, as a stamp text; none from a backend that does not
- * offer it (a project without the migration that adds it).
- */
-export async function backendClock(): Promise<string | null> {
-  const { data, error } = await answered((signal) => supabase.rpc('sync_clock').abortSignal(signal));
-  if (error) {
-    if (error.code === 'PGRST202') return null;
-    throw error;
-  }
-  return typeof data === 'string' ? data : null;
-}
-
-let passClockReading: Promise<string | null> | null = null;
-
-/** A new pass reads the backend's clock afresh (see `passClock`). */
-export function forgetPassClock(): void {
-  passClockReading = null;
-}
-
-/** The backend's clock as an earlier answer of the pass gave it (the probe's): `passClock` then asks no more. */
-export function knownPassClock(stamp: string): void {
-  passClockReading = Promise.resolve(stamp);
-}
-
-/**
- * The backend's clock, read at most once per pass (the probe's answer carries
- * it): a time that does not depend on the device's clock, which may be wrong
- * or be put right between two passes.
- */
-export function passClock(): Promise<string | null> {
-  passClockReading ??= backendClock();
-  return passClockReading;
-}
-
 interface Page {
   rows: BackendRow[];
   /** How many rows matched the filter, asked of the first page only. */
