@@ -374,3 +374,81 @@ export function listEveryAppointment(userId: string): Promise<AppointmentWithCli
     [userId],
   );
 }
+
+/** One side of a double booking: what its mark and its day need. */
+export interface OverlapSide {
+  id: string;
+  start_time: string;
+  duration_minutes: number;
+  status: AppointmentStatus;
+  client_name: string;
+}
+
+/** Two live appointments whose times overlap; `first` starts first (or has the smaller id at the same start). */
+export interface OverlapPair {
+  first: OverlapSide;
+  second: OverlapSide;
+}
+
+/** How far ahead double bookings are looked for: bookings further out are rare, and the read stays bounded. */
+export const OVERLAP_WINDOW_DAYS = 365;
+/**
+ * How far the text order of a stored start may stray from its time: the
+ * largest UTC offset (14 hours) that a start written with an offset can carry.
+ */
+const TEXT_ORDER_MARGIN_MINUTES = 14 * 60;
+
+const overlapSide = (alias: string, client: string) => `
+  ${alias}.id AS ${alias}_id, ${alias}.start_time AS ${alias}_start_time,
+  ${alias}.duration_minutes AS ${alias}_duration_minutes, ${alias}.status AS ${alias}_status,
+  COALESCE(${client}.name, '${MISSING_CLIENT_NAME}') AS ${alias}_client_name`;
+
+type OverlapRow = Record<`${'a' | 'b'}_${keyof OverlapSide}`, string> & {
+  a_duration_minutes: number;
+  b_duration_minutes: number;
+};
+
+function sideOf(row: OverlapRow, alias: 'a' | 'b'): OverlapSide {
+  return {
+    id: row[`${alias}_id`],
+    start_time: row[`${alias}_start_time`],
+    duration_minutes: row[`${alias}_duration_minutes`],
+    status: row[`${alias}_status`] as AppointmentStatus,
+    client_name: row[`${alias}_client_name`],
+  };
+}
+
+/**
+ * Every pair of the user's live appointments that take time (not cancelled,
+ * not deleted) and overlap, from the local start of `day` on: the day's own
+ * and those of the day before that run into it, up to OVERLAP_WINDOW_DAYS
+ * ahead. Each pair once, in order of start. Touching ends do not overlap.
+ * Both sides are searched on the (user_id, start_time) index: the second side
+ * is looked up within the first one's time (widened by the largest UTC offset a
+ * stored text can carry) and then compared as points in time.
+ */
+export function listOverlappingAppointments(userId: string, day: InstantInput): Promise<OverlapPair[]> {
+  const from = dayBounds(day).start;
+  const reach = DURATION_MAX_MINUTES + TEXT_ORDER_MARGIN_MINUTES;
+  const earliest = new Date(Date.parse(from) - reach * MINUTE_MS).toISOString();
+  const latest = addDays(parseInstant(from), OVERLAP_WINDOW_DAYS).toISOString();
+  const ends = (alias: string) => `julianday(${alias}.start_time, '+' || ${alias}.duration_minutes || ' minutes')`;
+  const live = (alias: string) => `${alias}.deleted_at IS NULL AND ${alias}.status <> 'canceled'`;
+  return getAll<OverlapRow>(
+    `SELECT ${overlapSide('a', 'ca')}, ${overlapSide('b', 'cb')}
+     FROM appointments a
+     JOIN appointments b ON b.user_id = a.user_id
+       AND b.start_time >= strftime('%Y-%m-%dT%H:%M:%fZ', a.start_time, '-${TEXT_ORDER_MARGIN_MINUTES} minutes')
+       AND b.start_time < strftime('%Y-%m-%dT%H:%M:%fZ', a.start_time,
+         '+' || (a.duration_minutes + ${TEXT_ORDER_MARGIN_MINUTES}) || ' minutes')
+     LEFT JOIN clients ca ON ca.id = a.client_id AND ca.user_id = a.user_id
+     LEFT JOIN clients cb ON cb.id = b.client_id AND cb.user_id = b.user_id
+     WHERE a.user_id = ? AND a.start_time >= ? AND a.start_time < ? AND ${live('a')} AND ${live('b')}
+       AND ${ends('a')} > julianday(?) AND ${ends('b')} > julianday(?)
+       AND julianday(b.start_time) < ${ends('a')}
+       AND (julianday(b.start_time) > julianday(a.start_time)
+         OR (julianday(b.start_time) = julianday(a.start_time) AND b.id > a.id))
+     ORDER BY julianday(a.start_time), a.id, julianday(b.start_time), b.id`,
+    [userId, earliest, latest, from, from],
+  ).then((rows) => rows.map((row) => ({ first: sideOf(row, 'a'), second: sideOf(row, 'b') })));
+}
