@@ -12,6 +12,8 @@ import {
   getMonthTally,
   listAppointmentsForRange,
   listClientAppointments,
+  listOverlappingAppointments,
+  OVERLAP_WINDOW_DAYS,
   saveAppointment,
 } from '../repositories/appointments';
 import { listClients } from '../repositories/clients';
@@ -234,6 +236,26 @@ it('measures the hot paths', async () => {
         [USER],
       ),
   );
+
+  // Two double bookings ahead (as two devices make them), removed untimed afterwards.
+  const doubled = ['double-1', 'double-2'];
+  for (const [index, id] of doubled.entries()) {
+    await run(
+      `INSERT INTO appointments (id, user_id, client_id, start_time, duration_minutes, status, price, paid,
+         created_at, updated_at, sync_status)
+       VALUES (?, ?, ?, ?, 60, 'scheduled', 100, 0, ?, ?, 'synced')`,
+      [id, USER, seeded.busiestClientId, local(4, 9 + index, 10).toISOString(), NOW.toISOString(), NOW.toISOString()],
+    );
+  }
+  const today = dayBounds(NOW).start;
+  await measure(
+    'listOverlappingAppointments (today on)',
+    300,
+    async () => (await listOverlappingAppointments(USER, NOW)).length,
+    undefined,
+    () => rowsBetween(today, new Date(Date.parse(today) + OVERLAP_WINDOW_DAYS * 86_400_000).toISOString()),
+  );
+  await run(`DELETE FROM appointments WHERE id IN (${doubled.map(() => '?').join(', ')})`, doubled);
 
   const month = await listAppointmentsForRange(USER, local(3, 1), local(3, 31));
   await measure('buildAppointmentsCsv (a month)', 200, () => {

@@ -19,6 +19,9 @@ import {
   listAppointmentsForRange,
   listAppointmentsReachingDay,
   listClientAppointments,
+  listOverlappingAppointments,
+  MISSING_CLIENT_NAME,
+  OVERLAP_WINDOW_DAYS,
   saveAppointment,
   softDeleteAppointment,
   type AppointmentInput,
@@ -759,12 +762,89 @@ describe('lists use the appointments indexes', () => {
     ['range', () => listAppointmentsForRange(USER, at(1, 10), at(30, 10)), BY_START],
     ["month's figures", () => getMonthTally(USER, at(7, 10)), BY_START],
     ["client's history", () => listClientAppointments(USER, CLIENT_ID), 'idx_appointments_client_id (client_id=?)'],
+    ['double bookings', () => listOverlappingAppointments(USER, at(6, 0)), BY_START],
   ])('the %s list searches appointments by index', async (_case, list, index) => {
     const plan = await planOf(list);
 
     expect(plan).toContainEqual(expect.stringMatching(/^SEARCH (a|appointments) USING INDEX /));
     expect(plan.join('\n')).toContain(index);
-    expect(plan).not.toContainEqual(expect.stringMatching(/^SCAN (a|appointments)\b/));
+    expect(plan).not.toContainEqual(expect.stringMatching(/^SCAN (a|b|appointments)\b/));
+  });
+});
+
+describe('listOverlappingAppointments', () => {
+  type Row = Parameters<typeof insertAppointment>[0];
+  const ana = (id: string, start_time: string, overrides: Row = {}): Row => ({
+    id,
+    client_id: CLIENT_ID,
+    start_time,
+    duration_minutes: 60,
+    ...overrides,
+  });
+
+  it.each<[string, Row[], [string, string][]]>([
+    ['two at the same time, once', [ana('b', at(7, 13)), ana('a', at(7, 13))], [['a', 'b']]],
+    ['a partial overlap, the earlier first', [ana('b', at(7, 13, 30)), ana('a', at(7, 13))], [['a', 'b']]],
+    ['touching ends', [ana('a', at(7, 13)), ana('b', at(7, 14))], []],
+    ['a cancelled one', [ana('a', at(7, 13)), ana('b', at(7, 13), { status: 'canceled' })], []],
+    ['a completed one still takes time', [ana('a', at(7, 13)), ana('b', at(7, 13), { status: 'completed' })], [['a', 'b']]],
+    ['a deleted one', [ana('a', at(7, 13)), ana('b', at(7, 13), { deleted_at: at(6, 9) })], []],
+    ["another user's", [ana('a', at(7, 13)), ana('b', at(7, 13), { user_id: OTHER_USER })], []],
+    [
+      'three at once, every pair',
+      [ana('a', at(7, 13)), ana('b', at(7, 13, 15)), ana('c', at(7, 13, 30))],
+      [['a', 'b'], ['a', 'c'], ['b', 'c']],
+    ],
+    [
+      'across midnight',
+      [ana('a', at(7, 23), { duration_minutes: 120 }), ana('b', at(8, 0, 30), { duration_minutes: 30 })],
+      [['a', 'b']],
+    ],
+    [
+      'begun yesterday and still running today',
+      [ana('a', at(5, 23), { duration_minutes: 120 }), ana('b', at(6, 0, 30), { duration_minutes: 30 })],
+      [['a', 'b']],
+    ],
+    [
+      'over before today began',
+      [ana('a', at(5, 22), { duration_minutes: 240 }), ana('b', at(5, 22, 30), { duration_minutes: 30 })],
+      [],
+    ],
+    ['on a past day', [ana('a', at(4, 10)), ana('b', at(4, 10))], []],
+    [
+      'a start stored with an offset, as its instant',
+      [ana('a', '2026-04-07T13:30:00-03:00'), ana('b', at(7, 13))],
+      [['b', 'a']],
+    ],
+    [
+      'beyond the window',
+      [ana('a', at(6 + OVERLAP_WINDOW_DAYS, 13)), ana('b', at(6 + OVERLAP_WINDOW_DAYS, 13))],
+      [],
+    ],
+  ])('%s', async (_case, rows, pairs) => {
+    for (const row of rows) await insertAppointment(row);
+
+    const found = await listOverlappingAppointments(USER, at(6, 12));
+
+    expect(found.map(({ first, second }) => [first.id, second.id])).toEqual(pairs);
+  });
+
+  it('gives both sides with their client, a removed one by the usual name', async () => {
+    await insertAppointment(ana('a', at(7, 13)));
+    await insertAppointment(ana('b', at(7, 13, 30), { client_id: 'client-gone', duration_minutes: 30 }));
+
+    expect(await listOverlappingAppointments(USER, at(6, 12))).toEqual([
+      {
+        first: { id: 'a', start_time: at(7, 13), duration_minutes: 60, status: 'scheduled', client_name: 'Ana' },
+        second: {
+          id: 'b',
+          start_time: at(7, 13, 30),
+          duration_minutes: 30,
+          status: 'scheduled',
+          client_name: MISSING_CLIENT_NAME,
+        },
+      },
+    ]);
   });
 });
 
