@@ -3,11 +3,13 @@ import {
   listAppointmentsForDay,
   listAppointmentsForRange,
   listClientAppointments,
+  listOverlappingAppointments,
   saveAppointment,
   softDeleteAppointment,
   type AppointmentInput,
 } from '../repositories/appointments';
 import { useAuthStore } from '../state/authStore';
+import { scheduleConflicts } from '../utils/conflicts';
 import type { InstantInput } from '../utils/dates';
 import { financeFamily, monthFiguresFamily } from './finance';
 import { hasId, instantKey, queryFamily } from './keys';
@@ -17,9 +19,22 @@ import { useUserQuery } from './read';
 export const agendaFamily = queryFamily<[day: string]>('agenda');
 export const appointmentFamily = queryFamily<[id: string | null]>('appointment');
 export const clientHistoryFamily = queryFamily<[clientId: string | null]>('client-history');
+export const scheduleConflictsFamily = queryFamily<[today: string]>('schedule-conflicts');
 
 export function useAgenda(day: InstantInput) {
   return useUserQuery(agendaFamily, [instantKey(day)], (userId) => listAppointmentsForDay(userId, day));
+}
+
+/**
+ * The double bookings from `today` (a steady day value, the screen's current
+ * day) on, as the cards' marks and the agenda's day lines. Read from the local
+ * database, so after every pass (the key moves with the sync version) and after
+ * every booking change here it shows what both devices booked.
+ */
+export function useScheduleConflicts(today: Date) {
+  return useUserQuery(scheduleConflictsFamily, [instantKey(today)], (userId) =>
+    listOverlappingAppointments(userId, today).then((pairs) => scheduleConflicts(pairs, today)),
+  );
 }
 
 /** Loads nothing without an id: the form of a new appointment. */
@@ -51,6 +66,7 @@ export function useSaveAppointment() {
   return useRepositoryMutation((userId, input: AppointmentInput) => saveAppointment(userId, input), [
     agendaFamily,
     dayBookingsWord,
+    scheduleConflictsFamily,
     appointmentFamily,
     clientHistoryFamily,
     financeFamily,
@@ -63,6 +79,7 @@ export function useDeleteAppointment() {
   return useRepositoryMutation((userId, id: string) => softDeleteAppointment(userId, id), [
     agendaFamily,
     dayBookingsWord,
+    scheduleConflictsFamily,
     clientHistoryFamily,
     financeFamily,
     monthFiguresFamily,

@@ -27,6 +27,7 @@ import {
   fetchClient,
   financeFamily,
   monthFiguresFamily,
+  scheduleConflictsFamily,
   useAgenda,
   useAppointment,
   useAvailability,
@@ -40,6 +41,7 @@ import {
   useSaveAppointment,
   useSaveAvailability,
   useSaveClient,
+  useScheduleConflicts,
 } from '..';
 import { SIGNED_OUT_MESSAGE } from '../mutation';
 
@@ -55,6 +57,8 @@ const syncAllMock = jest.mocked(syncAll);
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 3, day, hour, minute).toISOString();
 const NOW = at(6, 12);
 const DAY = at(7, 0);
+/** The screens' current day, one steady value. */
+const TODAY = new Date(2026, 3, 6);
 const CLIENT_ID = 'client-ana';
 
 let queryClient: QueryClient;
@@ -106,6 +110,7 @@ function seedEveryFamily() {
     availability: availabilityFamily.key(USER, [], 0),
     clients: clientsFamily.key(USER, [''], 0),
     client: clientFamily.key(USER, [CLIENT_ID], 0),
+    'schedule-conflicts': scheduleConflictsFamily.key(USER, [TODAY.toISOString()], 0),
   };
   for (const key of Object.values(keys)) queryClient.setQueryData(key, []);
   return () =>
@@ -144,6 +149,7 @@ describe('cached reads', () => {
     ['useAvailability', () => useAvailability()],
     ['useClients', () => useClients()],
     ['useClient', () => useClient(CLIENT_ID)],
+    ['useScheduleConflicts', () => useScheduleConflicts(TODAY)],
   ];
 
   it.each(everyRead)('%s loads nothing while signed out', async (_name, hook) => {
@@ -213,6 +219,35 @@ describe('cached reads', () => {
     await waitFor(() => expect(result.current.isPlaceholderData).toBe(false));
   });
 
+  it('marks a double booking that a pass brought, and drops the mark once one is cancelled here', async () => {
+    signIn();
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(7, 13) });
+    const conflicts = render(() => useScheduleConflicts(TODAY));
+    const save = render(() => useSaveAppointment());
+    await waitFor(() => expect(conflicts.result.current.data).toEqual({ marks: {}, days: [] }));
+
+    // Another device's booking of the same time, written by a pass.
+    await insertClient({ id: 'client-bia', name: 'Bia Souza' });
+    await insertAppointment({ id: 'a-2', client_id: 'client-bia', start_time: at(7, 13) });
+    act(() => useAppStore.getState().bumpSyncVersion());
+    await waitFor(() =>
+      expect(conflicts.result.current.data?.marks).toEqual({
+        'a-1': 'Conflito de horario com Bia Souza, 13:00 as 14:00',
+        'a-2': 'Conflito de horario com Ana, 13:00 as 14:00',
+      }),
+    );
+    expect(conflicts.result.current.data?.days.map((day) => day.line)).toEqual([
+      '2 agendamentos no mesmo horario em ter 07/04',
+    ]);
+
+    await act(async () => {
+      await save.result.current.mutateAsync(
+        appointmentInput({ id: 'a-2', clientId: 'client-bia', startTime: at(7, 13), status: 'canceled' }),
+      );
+    });
+    await waitFor(() => expect(conflicts.result.current.data).toEqual({ marks: {}, days: [] }));
+  });
+
   it('never shares an entry between users', async () => {
     await insertClient({ id: 'client-other', user_id: OTHER_USER, name: 'Bia' });
     signIn(OTHER_USER);
@@ -259,13 +294,25 @@ describe('mutations', () => {
     });
 
     expect(syncAllMock).not.toHaveBeenCalled();
-    expect(invalidated()).toEqual(['agenda', 'appointment', 'client-history', 'finance', 'month-figures']);
+    expect(invalidated()).toEqual([
+      'agenda',
+      'appointment',
+      'client-history',
+      'finance',
+      'month-figures',
+      'schedule-conflicts',
+    ]);
     await waitFor(() => expect(agenda.result.current.data?.map((row) => row.id)).toEqual([id]));
     expect(useAppStore.getState().syncVersion).toBe(0);
   });
 
   it.each<[string, AnyWrite, unknown, string[]]>([
-    ['useDeleteAppointment', () => useDeleteAppointment(), 'a-1', ['agenda', 'client-history', 'finance', 'month-figures']],
+    [
+      'useDeleteAppointment',
+      () => useDeleteAppointment(),
+      'a-1',
+      ['agenda', 'client-history', 'finance', 'month-figures', 'schedule-conflicts'],
+    ],
     ['useSaveAvailability', () => useSaveAvailability(), [], ['agenda', 'availability']],
     ['useSaveClient', () => useSaveClient(), { name: 'Bia', phone: '', notes: '' }, ['client', 'clients']],
     ['useDeleteClient', () => useDeleteClient(), CLIENT_ID, ['client', 'clients']],
@@ -300,8 +347,9 @@ describe('mutations', () => {
 
     expect(id).toEqual(expect.any(String));
     expect(syncAllMock).toHaveBeenCalledWith(USER);
-    expect(seenAtSync).toEqual({ rowWritten: true, marked: ['agenda', 'appointment', 'client-history', 'finance', 'month-figures'] });
-    expect(invalidated()).toEqual(['agenda', 'appointment', 'client-history', 'finance', 'month-figures']);
+    const marked = ['agenda', 'appointment', 'client-history', 'finance', 'month-figures', 'schedule-conflicts'];
+    expect(seenAtSync).toEqual({ rowWritten: true, marked });
+    expect(invalidated()).toEqual(marked);
   });
 
   it('succeeds when the pass fails, leaving the outcome to the sync state', async () => {
