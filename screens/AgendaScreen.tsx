@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppointmentCard } from '../components/AppointmentCard';
 import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
@@ -13,14 +14,26 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { SyncBadge } from '../components/SyncBadge';
 import { WeekStrip } from '../components/WeekStrip';
-import { useDayBookings, useMostUsedService, useWorkWeek } from '../queries';
+import {
+  useDayBookings,
+  useMostUsedService,
+  useSaveAppointment,
+  useScheduleConflicts,
+  useWorkWeek,
+  type AppointmentWithClient,
+} from '../queries';
 import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
 import { dayBounds, formatDayLabel, formatHour, isToday } from '../utils/dates';
+import { fromDateKey } from '../utils/dayKeys';
 import { getFreeSlots } from '../utils/slots';
 import { planDay, type DayPlan } from '../utils/workWeek';
 import { agendaProbe } from './bookingService';
+import { confirmCancel } from './confirmAction';
+import { quickActionInput, quickActionsFor } from './quickActions';
+import { showErrorAlert } from './showAlert';
 import { agendaSummary, markedWeekDays } from './weekView';
 import { useShownDay } from './useCurrentDay';
+import { useSingleFlight } from './useSingleFlight';
 
 /** Free times side by side while they fit (fewer with large text). */
 const SLOT_COLUMNS = 3;
@@ -43,9 +56,21 @@ export function emptyDayText(plan: DayPlan, today: boolean): { title: string; su
 
 export function AgendaScreen() {
   const navigation = useNavigation();
-  const { day: selectedDay, weekStart, selectDay: setSelectedDay, shiftWeek, goToday: showToday } = useShownDay();
+  const {
+    today: currentDay,
+    day: selectedDay,
+    weekStart,
+    selectDay: setSelectedDay,
+    openDay,
+    shiftWeek,
+    goToday: showToday,
+  } = useShownDay();
 
   const agenda = useDayBookings(selectedDay);
+  const conflicts = useScheduleConflicts(currentDay).data;
+  const { mutateAsync: save } = useSaveAppointment();
+  const singleFlight = useSingleFlight();
+  const [cancellingId, setCancellingId] = useState<string | null>(null);
   const availability = useWorkWeek();
   const appointments = agenda.data;
   const week = availability.data;
@@ -67,6 +92,29 @@ export function AgendaScreen() {
     }).length;
   }, [appointments, selectedDay]);
   const dayLabel = formatDayLabel(selectedDay);
+  // The agenda lists free times only; a double-booked appointment of the day is shown too, with its mark.
+  const doubleBooked = useMemo(
+    () => (conflicts ? (appointments ?? []).filter((row) => conflicts.marks[row.id]) : []),
+    [appointments, conflicts],
+  );
+
+  const openAppointment = useCallback(
+    (appointmentId: string) => navigation.navigate('AppointmentForm', { appointmentId, from: 'Agenda' }),
+    [navigation],
+  );
+  const cancelAppointment = (row: AppointmentWithClient) =>
+    confirmCancel(row, () =>
+      void singleFlight(async () => {
+        setCancellingId(row.id);
+        try {
+          await save(quickActionInput(row, 'canceled'));
+        } catch (error) {
+          showErrorAlert(error, 'Nao foi possivel cancelar o agendamento.');
+        } finally {
+          setCancellingId(null);
+        }
+      }),
+    );
 
   const weekButtons = [
     { label: 'Anterior', onPress: () => shiftWeek(-1) },
@@ -117,6 +165,29 @@ export function AgendaScreen() {
     <Screen scroll floating={newAppointment}>
       <ScreenHeader title="Agenda" subtitle="Somente horarios vagos para encaixe rapido." aside={<SyncBadge />} />
 
+      {conflicts && conflicts.days.length > 0 ? (
+        <View style={styles.conflictLines}>
+          {conflicts.days.map((day) => (
+            <Pressable
+              key={day.dateKey}
+              testID={`agenda-conflict-${day.dateKey}`}
+              onPress={() => {
+                const date = fromDateKey(day.dateKey);
+                if (date) openDay(date);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={day.line}
+              accessibilityHint="Abre esse dia na agenda"
+              style={({ pressed }) => [styles.conflictLine, pressed && styles.pressed]}
+            >
+              <Ionicons name="alert-circle-outline" size={20} color={palette.warning} />
+              <Text style={styles.conflictLineText}>{day.line}</Text>
+              <Ionicons name="chevron-forward" size={18} color={palette.warning} />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+
       <SectionCard
         title={dayLabel}
         footer={
@@ -143,6 +214,21 @@ export function AgendaScreen() {
       >
         <WeekStrip fit days={weekDays} selected={selectedDay} onSelect={setSelectedDay} testID="agenda-day" />
       </SectionCard>
+
+      {doubleBooked.map((row) => {
+        const canCancel = quickActionsFor(row).some((action) => action.key === 'cancel');
+        return (
+          <AppointmentCard
+            key={row.id}
+            item={row}
+            onPress={() => openAppointment(row.id)}
+            conflict={conflicts?.marks[row.id]}
+            onReschedule={() => openAppointment(row.id)}
+            onCancel={canCancel ? () => cancelAppointment(row) : undefined}
+            busy={cancellingId === row.id}
+          />
+        );
+      })}
 
       {/* Counts only once both reads have answered: "0 agendados" beside a spinner or an error would be false. */}
       {failed || loading ? null : (
@@ -194,6 +280,21 @@ const styles = StyleSheet.create({
   link: { minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
   linkText: { fontSize: 15, fontWeight: '800', color: palette.primary, textDecorationLine: 'underline' },
   pressed: { opacity: 0.85 },
+  conflictLines: { gap: spacing.xs },
+  conflictLine: {
+    minHeight: minTouchSize,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: palette.warning,
+    backgroundColor: palette.surfaceRaised,
+  },
+  // The warning tone reads at 4.6:1 on the raised surface.
+  conflictLineText: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.warning },
   summaryRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: spacing.xs },
   summary: { fontSize: 15, fontWeight: '700', color: palette.textMuted },
   probe: { fontSize: 15, color: palette.textMuted },

@@ -21,6 +21,7 @@ import {
   fetchAppointmentsForRange,
   useAgenda,
   useSaveAppointment,
+  useScheduleConflicts,
   useWorkWeek,
   type AppointmentWithClient,
 } from '../queries';
@@ -36,7 +37,7 @@ import {
   exportPresets,
   type ExportPresetKey,
 } from './exportPeriod';
-import { appointmentQuestion, confirmAction } from './confirmAction';
+import { confirmCancel } from './confirmAction';
 import { openWhatsApp } from './openWhatsApp';
 import { markedWeekDays } from './weekView';
 import { datesSideBySide } from './fieldRow';
@@ -50,19 +51,37 @@ interface AppointmentBlockProps {
   item: AppointmentWithClient;
   /** An action of this appointment is running: its buttons ignore presses. */
   busy: boolean;
+  /** Its double booking's mark, if it has one. */
+  conflict: string | undefined;
   onOpen: (appointmentId: string) => void;
   onAction: (item: AppointmentWithClient, action: QuickAction) => void;
 }
 
-/** One appointment: its card, and under it the quick actions of its status. */
-const AppointmentBlock = memo(function AppointmentBlock({ item, busy, onOpen, onAction }: AppointmentBlockProps) {
+/**
+ * One appointment: its card, and under it the quick actions of its status. A
+ * double-booked card offers "Remarcar" and "Cancelar" with its mark; the quick
+ * actions then leave their own "Cancelar" out, so it is not offered twice.
+ */
+const AppointmentBlock = memo(function AppointmentBlock({ item, busy, conflict, onOpen, onAction }: AppointmentBlockProps) {
   const open = useCallback(() => onOpen(item.id), [onOpen, item.id]);
   const who = `${item.client_name || 'cliente sem nome'} as ${formatHour(item.start_time)}`;
+  const actions = quickActionsFor(item);
+  const cancel = actions.find((action) => action.key === 'cancel');
+  const cancelFromMark = useCallback(() => {
+    if (cancel) onAction(item, cancel);
+  }, [cancel, onAction, item]);
   return (
     <View style={styles.block} testID={`appointment-${item.id}`}>
-      <AppointmentCard item={item} onPress={open} />
+      <AppointmentCard
+        item={item}
+        onPress={open}
+        conflict={conflict}
+        onReschedule={open}
+        onCancel={cancel ? cancelFromMark : undefined}
+        busy={busy}
+      />
       <View style={styles.actions}>
-        {quickActionsFor(item).map((action) => (
+        {(conflict ? actions.filter((action) => action !== cancel) : actions).map((action) => (
           <PillButton
             key={action.key}
             testID={`appointment-${item.id}-${action.key}`}
@@ -92,7 +111,15 @@ export function AppointmentsScreen() {
   const navigation = useNavigation();
   const { fontScale } = useWindowDimensions();
   const userId = useAuthStore((state) => state.user?.id ?? null);
-  const { day: selectedDay, weekStart, selectDay: setSelectedDay, shiftWeek, goToday: showToday } = useShownDay();
+  const {
+    today,
+    day: selectedDay,
+    weekStart,
+    selectDay: setSelectedDay,
+    shiftWeek,
+    goToday: showToday,
+  } = useShownDay();
+  const conflictMarks = useScheduleConflicts(today).data?.marks;
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
   // Presses arrive before a render shows the busy mark: the ref is what guards.
   const runningIds = useRef(new Set<string>());
@@ -140,12 +167,7 @@ export function AppointmentsScreen() {
         void applyQuickAction(row, action.status, action.paid);
         return;
       }
-      confirmAction({
-        title: 'Cancelar agendamento',
-        message: appointmentQuestion('Cancelar', row.client_name, row.start_time),
-        confirmLabel: 'Cancelar agendamento',
-        onConfirm: () => void applyQuickAction(row, action.status, action.paid),
-      });
+      confirmCancel(row, () => void applyQuickAction(row, action.status, action.paid));
     },
     [applyQuickAction],
   );
@@ -261,7 +283,13 @@ export function AppointmentsScreen() {
         data={agenda.data ?? []}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => (
-          <AppointmentBlock item={item} busy={busyIds.has(item.id)} onOpen={openAppointment} onAction={runAction} />
+          <AppointmentBlock
+            item={item}
+            busy={busyIds.has(item.id)}
+            conflict={conflictMarks?.[item.id]}
+            onOpen={openAppointment}
+            onAction={runAction}
+          />
         )}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={emptyOrState()}

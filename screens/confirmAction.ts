@@ -25,6 +25,19 @@ export function appointmentQuestion(verb: string, clientName: string | null | un
     : `${verb} o agendamento das ${formatHour(start)}?`;
 }
 
+/** The one question before an appointment is cancelled, wherever "Cancelar" is pressed. */
+export function confirmCancel(
+  row: { client_name: string | null | undefined; start_time: InstantInput },
+  onConfirm: () => void,
+): void {
+  confirmAction({
+    title: 'Cancelar agendamento',
+    message: appointmentQuestion('Cancelar', row.client_name, row.start_time),
+    confirmLabel: 'Cancelar agendamento',
+    onConfirm,
+  });
+}
+
 /** "Ana Souza tem 2 agendamentos futuros. Excluir mesmo assim?", or a plain question without any. */
 export function clientDeleteQuestion(name: string, futureCount: number): string {
   const who = name.trim() || 'Este cliente';

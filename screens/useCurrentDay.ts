@@ -41,11 +41,15 @@ export function useCurrentDay(): Date {
 }
 
 export interface ShownDay {
+  /** The current day (00:00 local), following the calendar. */
+  today: Date;
   /** The day on screen (00:00 local): today, following the calendar, until another day is picked. */
   day: Date;
   /** The Monday of the week strip on screen. */
   weekStart: Date;
   selectDay: (day: Date) => void;
+  /** Shows another day, moving the strip to its week. */
+  openDay: (day: Date) => void;
   /** Moves the strip and the day on screen by whole weeks, so the title names a day of the strip. */
   shiftWeek: (weeks: number) => void;
   /** Back to today and its week, following the calendar again. */
@@ -65,9 +69,14 @@ export function useShownDay(): ShownDay {
   const weekStart = pickedWeek ?? getWeekStart(day);
 
   return {
+    today,
     day,
     weekStart,
     selectDay: (next) => setPickedDay(startOfDay(next)),
+    openDay: (next) => {
+      setPickedDay(startOfDay(next));
+      setPickedWeek(getWeekStart(next));
+    },
     shiftWeek: (weeks) => {
       setPickedWeek(shiftDay(weekStart, weeks * 7));
       setPickedDay(startOfDay(shiftDay(day, weeks * 7)));

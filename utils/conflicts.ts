@@ -2,6 +2,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 
 import type { AppointmentStatus } from '../db/types';
 import { formatHour, formatNumericDay, formatShortDay, parseInstant } from './dates';
+import { toDateKey } from './dayKeys';
 
 /** What a double booking's mark needs of one appointment. */
 export interface BookedTime {
@@ -20,8 +21,8 @@ export interface BookedPair {
 
 /** A day from today on that holds a double booking. */
 export interface ConflictDay {
-  /** The local start of the day, as an instant text. */
-  dayIso: string;
+  /** The local day, "YYYY-MM-DD". */
+  dateKey: string;
   /** How many appointments of the day take part. */
   count: number;
   /** "2 agendamentos no mesmo horario em qui 07/01". */
@@ -97,6 +98,10 @@ export function scheduleConflicts(pairs: readonly BookedPair[], today: Date): Sc
   for (const [id, list] of others) marks[id] = conflictMark(list);
   const days = [...byDay.entries()]
     .sort(([a], [b]) => a - b)
-    .map(([day, ids]) => ({ dayIso: new Date(day).toISOString(), count: ids.size, line: conflictDayLine(ids.size, new Date(day)) }));
+    .map(([day, ids]) => ({
+      dateKey: toDateKey(new Date(day)),
+      count: ids.size,
+      line: conflictDayLine(ids.size, new Date(day)),
+    }));
   return { marks, days };
 }

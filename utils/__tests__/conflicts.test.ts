@@ -95,9 +95,9 @@ describe('scheduleConflicts', () => {
     expect(result.days.map((day) => day.line)).toEqual(lines);
   });
 
-  it('gives each line the local start of its day to open', () => {
+  it('gives each line the local day to open', () => {
     const { days } = scheduleConflicts(everyPair([booked('A', 7, '13:00'), booked('B', 7, '13:00')]), TODAY);
-    expect(days).toEqual([{ dayIso: at(7, 0).toISOString(), count: 2, line: conflictDayLine(2, at(7, 0)) }]);
+    expect(days).toEqual([{ dateKey: '2027-01-07', count: 2, line: conflictDayLine(2, at(7, 0)) }]);
   });
 
   it('names a pair given twice once', () => {
