@@ -54,7 +54,7 @@ function CardContent({ item, conflict }: Pick<AppointmentCardProps, 'item' | 'co
       </View>
       {conflict ? (
         <View style={styles.mark}>
-          <Ionicons name="alert-circle-outline" size={18} color={palette.warning} />
+          <Ionicons name="alert-circle-outline" size={18} color={palette.warning} aria-hidden />
           <Text style={styles.markText}>{conflict}</Text>
         </View>
       ) : null}

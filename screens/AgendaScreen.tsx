@@ -180,9 +180,9 @@ export function AgendaScreen() {
               accessibilityHint="Abre esse dia na agenda"
               style={({ pressed }) => [styles.conflictLine, pressed && styles.pressed]}
             >
-              <Ionicons name="alert-circle-outline" size={20} color={palette.warning} />
+              <Ionicons name="alert-circle-outline" size={20} color={palette.warning} aria-hidden />
               <Text style={styles.conflictLineText}>{day.line}</Text>
-              <Ionicons name="chevron-forward" size={18} color={palette.warning} />
+              <Ionicons name="chevron-forward" size={18} color={palette.warning} aria-hidden />
             </Pressable>
           ))}
         </View>

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Alert, ScrollView, StyleSheet } from 'react-native';
 
 import { useAppStore, type SyncState } from '../../state/appStore';
 import * as appointmentsRepository from '../../repositories/appointments';
 import { palette } from '../../theme';
+import { getOne } from '../../db';
 import { freezeClock, insertAppointment, insertClient, insertService, resetDatabase } from '../../test/factories';
 import { saveAvailabilityRules } from '../../repositories/availability';
 import { saveDayOff } from '../../repositories/daysOff';
@@ -254,6 +255,70 @@ describe('AgendaScreen', () => {
       await saveAvailabilityRules('user-1', [{ weekday: 1, enabled: true, startTime: '20:30', endTime: '23:00' }]);
       await showAgenda();
       await waitFor(() => expect(tiles()).toEqual(['20:30', '21:00', '21:30', '22:00']));
+    });
+  });
+
+  describe('double bookings', () => {
+    const line = (text: string) => screen.queryByRole('button', { name: text });
+
+    beforeEach(async () => {
+      jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      await insertClient({ id: 'client-bia', name: 'Bia Souza' });
+      // Thursday and the next week's Friday hold one each; last Saturday's is past.
+      await insertAppointment({ id: 'a-1', client_id: 'client-ana', start_time: at(9, 13) });
+      await insertAppointment({ id: 'a-2', client_id: 'client-bia', start_time: at(9, 13, 30), duration_minutes: 30 });
+      await insertAppointment({ id: 'b-1', client_id: 'client-ana', start_time: at(17, 10) });
+      await insertAppointment({ id: 'b-2', client_id: 'client-bia', start_time: at(17, 10) });
+      await insertAppointment({ id: 'p-1', client_id: 'client-ana', start_time: at(4, 10), status: 'completed' });
+      await insertAppointment({ id: 'p-2', client_id: 'client-bia', start_time: at(4, 10), status: 'completed' });
+    });
+
+    it('says which days from today on hold one, and a line opens its day, in another week too', async () => {
+      await showAgenda();
+      await waitFor(() => expect(line('2 agendamentos no mesmo horario em qui 09/04')).toBeTruthy());
+      expect(line('2 agendamentos no mesmo horario em sex 17/04')).toBeTruthy();
+      expect(screen.queryByText(/no mesmo horario em sab 04\/04/)).toBeNull();
+      expect(line('2 agendamentos no mesmo horario em qui 09/04')).toHaveStyle({ minHeight: 44 });
+      // Today has none: no card on the agenda.
+      expect(screen.queryByTestId('conflict-a-1')).toBeNull();
+
+      fireEvent.press(line('2 agendamentos no mesmo horario em sex 17/04')!);
+      expect(await screen.findByText('sexta, 17 de abr')).toBeTruthy();
+      expect(screen.getByTestId('agenda-day-4').props.accessibilityState).toMatchObject({ selected: true });
+      await waitFor(() => expect(screen.getByTestId('conflict-b-1')).toBeTruthy());
+      expect(screen.getByTestId('conflict-b-2')).toBeTruthy();
+    });
+
+    it('marks both cards, opens the form to move one, and drops the marks once one is cancelled', async () => {
+      await showAgenda();
+      fireEvent.press(await screen.findByRole('button', { name: '2 agendamentos no mesmo horario em qui 09/04' }));
+      const ana = within(await screen.findByTestId('conflict-a-1'));
+      const bia = within(screen.getByTestId('conflict-a-2'));
+
+      // The mark is part of what the card's own button says.
+      expect(ana.getByRole('button', { name: 'Conflito de horario com Bia Souza, 13:30 as 14:00' })).toBeTruthy();
+      expect(bia.getByRole('button', { name: 'Conflito de horario com Ana, 13:00 as 14:00' })).toBeTruthy();
+      const reschedule = ana.getByRole('button', { name: 'Remarcar, Ana as 13:00' });
+      expect(reschedule).toHaveStyle({ minHeight: 44 });
+      fireEvent.press(reschedule);
+      expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { appointmentId: 'a-1', from: 'Agenda' });
+
+      fireEvent.press(bia.getByRole('button', { name: 'Cancelar, Bia Souza as 13:30' }));
+      expect(Alert.alert).toHaveBeenCalledWith('Cancelar agendamento', 'Cancelar o agendamento de Bia Souza as 13:30?', [
+        expect.objectContaining({ text: 'Voltar', style: 'cancel' }),
+        expect.objectContaining({ text: 'Cancelar agendamento' }),
+      ]);
+      const [, , buttons] = jest.mocked(Alert.alert).mock.calls[0]!;
+      await act(async () => {
+        buttons?.[1]?.onPress?.();
+      });
+
+      await waitFor(() => expect(screen.queryByTestId('conflict-a-1')).toBeNull());
+      expect(screen.queryByTestId('conflict-a-2')).toBeNull();
+      expect(line('2 agendamentos no mesmo horario em qui 09/04')).toBeNull();
+      expect(line('2 agendamentos no mesmo horario em sex 17/04')).toBeTruthy();
+      expect(await getOne('SELECT status FROM appointments WHERE id = ?', ['a-2'])).toEqual({ status: 'canceled' });
+      expect(await getOne('SELECT status FROM appointments WHERE id = ?', ['a-1'])).toEqual({ status: 'scheduled' });
     });
   });
 });

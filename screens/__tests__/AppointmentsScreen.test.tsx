@@ -195,6 +195,77 @@ describe('AppointmentsScreen day list', () => {
   });
 });
 
+describe('AppointmentsScreen double bookings', () => {
+  beforeEach(async () => {
+    await insertClient({ id: 'client-bia', name: 'Bia Souza' });
+    await insertClient({ id: 'client-cris', name: 'Cris' });
+  });
+
+  it('marks every card of a three-way overlap, with "Remarcar" and "Cancelar" on the card in place of the quick "Cancelar"', async () => {
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 14) });
+    await insertAppointment({ id: 'a-2', client_id: 'client-bia', start_time: at(4, 15, 14, 30) });
+    await insertAppointment({ id: 'a-3', client_id: 'client-cris', start_time: at(4, 15, 14, 45), duration_minutes: 30 });
+    await insertAppointment({ id: 'a-4', client_id: CLIENT_ID, start_time: at(4, 15, 16) });
+    await showScreen();
+
+    await waitFor(() => expect(screen.getByTestId('conflict-a-1')).toBeTruthy());
+    expect(block('a-1').getByText('Conflito de horario com Bia Souza, 14:30 as 15:30 e mais 1 agendamento')).toBeTruthy();
+    expect(block('a-2').getByText('Conflito de horario com Ana, 14:00 as 15:00 e mais 1 agendamento')).toBeTruthy();
+    expect(block('a-3').getByText('Conflito de horario com Ana, 14:00 as 15:00 e mais 1 agendamento')).toBeTruthy();
+    expect(screen.queryByTestId('conflict-a-4')).toBeNull();
+    expect(actionLabels('a-1')).toEqual(['Confirmar']);
+    expect(actionLabels('a-4')).toEqual(['Confirmar', 'Cancelar']);
+    for (const [id, who] of [
+      ['a-1', 'Ana as 14:00'],
+      ['a-2', 'Bia Souza as 14:30'],
+    ] as const) {
+      for (const verb of ['Remarcar', 'Cancelar']) {
+        expect(block(id).getByRole('button', { name: `${verb}, ${who}` })).toHaveStyle({ minHeight: 44 });
+      }
+    }
+
+    fireEvent.press(block('a-2').getByRole('button', { name: 'Remarcar, Bia Souza as 14:30' }));
+    expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { appointmentId: 'a-2', from: 'Agendamentos' });
+  });
+
+  it('"Cancelar" on the card asks first, and the mark goes once the overlap is gone', async () => {
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 14) });
+    await insertAppointment({ id: 'a-2', client_id: 'client-bia', start_time: at(4, 15, 14) });
+    await showScreen();
+    await waitFor(() => expect(screen.getByTestId('conflict-a-2')).toBeTruthy());
+
+    await press('conflict-a-2-cancel');
+    expect(Alert.alert).toHaveBeenCalledWith('Cancelar agendamento', 'Cancelar o agendamento de Bia Souza as 14:00?', [
+      expect.objectContaining({ text: 'Voltar', style: 'cancel' }),
+      expect.objectContaining({ text: 'Cancelar agendamento' }),
+    ]);
+    expect(await stored('a-2')).toMatchObject({ status: 'scheduled' });
+    const [, , buttons] = jest.mocked(Alert.alert).mock.calls[0]!;
+    await act(async () => {
+      buttons?.[1]?.onPress?.();
+    });
+
+    await waitFor(() => expect(screen.queryByTestId('conflict-a-1')).toBeNull());
+    expect(screen.queryByTestId('conflict-a-2')).toBeNull();
+    expect(await stored('a-2')).toMatchObject({ status: 'canceled' });
+    expect(actionLabels('a-1')).toEqual(['Confirmar', 'Cancelar']);
+  });
+
+  it("leaves a past day's double booking unmarked", async () => {
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 14, 14) });
+    await insertAppointment({ id: 'a-2', client_id: 'client-bia', start_time: at(4, 14, 14) });
+    // Today's are marked: the marks have loaded.
+    await insertAppointment({ id: 'a-3', client_id: CLIENT_ID, start_time: at(4, 15, 14) });
+    await insertAppointment({ id: 'a-4', client_id: 'client-bia', start_time: at(4, 15, 14) });
+    await showScreen();
+    await waitFor(() => expect(screen.getByTestId('conflict-a-3')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('appointments-day-1'));
+    await waitFor(() => expect(screen.getByTestId('appointment-a-1')).toBeTruthy());
+    expect(screen.queryByText(/Conflito de horario/)).toBeNull();
+  });
+});
+
 describe('AppointmentsScreen quick actions', () => {
   it('"Receber" makes the card and the button read "Pago", and back to "Receber"', async () => {
     await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9), status: 'completed' });
