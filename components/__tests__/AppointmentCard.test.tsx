@@ -89,6 +89,47 @@ describe('AppointmentCard', () => {
   });
 });
 
+describe('AppointmentCard with a double booking', () => {
+  const MARK = 'Conflito de horario com Bia Souza, 09:30 as 10:30';
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['offers both buttons', true, false, ['Remarcar, Ana Lima as 09:30', 'Cancelar, Ana Lima as 09:30']],
+    ['offers only "Remarcar" where cancelling is not offered', false, false, ['Remarcar, Ana Lima as 09:30']],
+    ['says its buttons are busy while an action runs', true, true, ['Remarcar, Ana Lima as 09:30', 'Cancelar, Ana Lima as 09:30']],
+  ])('%s', (_case, cancellable, busy, labels) => {
+    const onReschedule = jest.fn();
+    const onCancel = jest.fn();
+    render(
+      <AppointmentCard
+        item={item()}
+        onPress={() => {}}
+        conflict={MARK}
+        onReschedule={onReschedule}
+        onCancel={cancellable ? onCancel : undefined}
+        busy={busy}
+      />,
+    );
+
+    expect(screen.getByRole('button', { name: MARK })).toBeTruthy();
+    const buttons = labels.map((label) => screen.getByRole('button', { name: label }));
+    for (const button of buttons) {
+      expect(button).toHaveStyle({ minHeight: 44 });
+      expect(button.props.accessibilityState).toMatchObject({ busy });
+    }
+    if (busy) return;
+    for (const button of buttons) fireEvent.press(button);
+    expect(onReschedule).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(cancellable ? 1 : 0);
+    expect(screen.queryByRole('button', { name: /^Cancelar/ }) !== null).toBe(cancellable);
+  });
+
+  it('draws no mark and no buttons without one', () => {
+    render(<AppointmentCard item={item()} onPress={() => {}} conflict={null} onReschedule={() => {}} />);
+    expect(screen.queryByText(/Conflito/)).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+});
+
 describe('StatusPill', () => {
   it.each<[AppointmentStatus, string, string, string]>([
     ['scheduled', 'Agendado', '#EEE7DC', '#1F1E1A'],
