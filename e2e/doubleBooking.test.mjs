@@ -62,7 +62,7 @@ async function expectBothMarked(page) {
   ]) {
     await visibleText(page, mark).waitFor();
     // The card's own button: its accessible name runs from the time and client to the mark.
-    const card = page.getByRole('button', { name: new RegExp(`^13:00${who}.*${mark}$`) }).filter({ visible: true });
+    const card = page.getByRole('button', { name: new RegExp(`^13:00\\s*${who}\\b.*${mark}$`) }).filter({ visible: true });
     await card.first().waitFor();
     assert.equal(await card.count(), 1, `one card of ${who} says "${mark}"`);
     for (const verb of ['Remarcar', 'Cancelar']) {
