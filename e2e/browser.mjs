@@ -80,6 +80,16 @@ function watchAppDialogs({ accept }) {
   new MutationObserver(report).observe(document, { childList: true, subtree: true });
 }
 
+// BRIVONA_E2E_CPU_SLOWDOWN=4 runs every page as on a phone four times slower
+// than this machine, for the races a busy or slow device meets.
+const cpuSlowdown = Number(process.env.BRIVONA_E2E_CPU_SLOWDOWN ?? 1);
+
+async function slowCpu(page) {
+  if (!(cpuSlowdown > 1)) return;
+  const client = await page.context().newCDPSession(page);
+  await client.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
 /**
  * A new context is a new device: its own storage, hence its own local database.
  * Every alert of the app is recorded in `dialogs.seen` and accepted (its action
@@ -98,6 +108,7 @@ export async function newDevice(browser, { acceptDialogs = true, ...options } = 
   });
   await context.addInitScript(watchAppDialogs, { accept: acceptDialogs });
   const page = await context.newPage();
+  await slowCpu(page);
   page.on('dialog', async (dialog) => {
     dialogs.seen.push({ type: dialog.type(), message: dialog.message(), native: true });
     await dialog.accept();

@@ -1,6 +1,7 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useRef } from 'react';
 
+import { historySettling } from './historySettling';
 import { showAlert } from './showAlert';
 
 export const DISCARD_TITLE = 'Descartar alteracoes?';
@@ -15,13 +16,17 @@ export function useDiscardGuard(dirty: boolean): () => void {
   const navigation = useNavigation();
   const leaving = useRef(false);
   usePreventRemove(dirty, ({ data }) => {
+    // In the browser the leave waits while a back press's history is on its
+    // way back (screens/historySettling.ts), else the two race.
+    const leave = () => historySettling.afterHistorySettles(() => navigation.dispatch(data.action));
     if (leaving.current) {
-      navigation.dispatch(data.action);
+      leave();
       return;
     }
+    historySettling.leaveStopped();
     showAlert(DISCARD_TITLE, DISCARD_MESSAGE, [
       { text: 'Continuar editando', style: 'cancel' },
-      { text: 'Descartar', style: 'destructive', onPress: () => navigation.dispatch(data.action) },
+      { text: 'Descartar', style: 'destructive', onPress: leave },
     ]);
   });
   return () => {
