@@ -94,3 +94,49 @@ describe('opening hours', () => {
     await expectToggle(other.page, 3, 'Aberto');
   });
 });
+
+describe('a week that an older version left partial on the backend', () => {
+  const suite = browserPerSuite();
+
+  it('shows the missing days closed on another device, and a day opened there goes up', async () => {
+    const device = await signedUpDevice(suite.browser, { prefix: 'semana-parcial', password: 'senha-forte-4' });
+    const { page } = device;
+    // The page's own session reaches the backend as the app does.
+    const headers = {};
+    page.on('request', (request) => {
+      const sent = request.headers();
+      if (isBackendRequest(new URL(request.url())) && sent.authorization?.startsWith('Bearer ')) {
+        Object.assign(headers, { apikey: sent.apikey, authorization: sent.authorization });
+      }
+    });
+    await openOpeningHours(page);
+    const passesBefore = await syncVersion(page);
+    await page.getByTestId('availability-save').click();
+    await page.getByTestId('availability-save').waitFor({ state: 'detached' });
+    await waitForSync(page, passesBefore + 1);
+    const rules = new URL('/rest/v1/availability_rules', page.url());
+    // What an older version's cut left: Sunday to Tuesday only.
+    const cut = await fetch(`${rules}?weekday=gte.3`, { method: 'DELETE', headers });
+    assert.ok(cut.ok, `the backend took the deletion (${cut.status})`);
+
+    const other = await newDevice(suite.browser);
+    await signInThroughUi(other.page, device.email, device.password);
+    await openOpeningHours(other.page);
+    for (const [weekday, label] of ['Fechado', 'Aberto', 'Aberto', 'Fechado', 'Fechado', 'Fechado', 'Fechado'].entries()) {
+      await expectToggle(other.page, weekday, label);
+    }
+    await screenshot(other.page, 'opening-hours-partial-week');
+
+    await toggleOf(other.page, 4).click();
+    await expectToggle(other.page, 4, 'Aberto');
+    const otherPasses = await syncVersion(other.page);
+    await other.page.getByTestId('availability-save').click();
+    await other.page.getByTestId('availability-save').waitFor({ state: 'detached' });
+    await waitForSync(other.page, otherPasses + 1);
+    const held = await (await fetch(`${rules}?select=weekday,enabled&order=weekday`, { headers })).json();
+    assert.deepEqual(
+      held.map((rule) => [rule.weekday, rule.enabled]),
+      [[0, false], [1, true], [2, true], [3, false], [4, true], [5, false], [6, false]],
+    );
+  });
+});

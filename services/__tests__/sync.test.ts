@@ -1086,6 +1086,34 @@ describe('the week in one request', () => {
     30_000,
   );
 
+  it.each([
+    ['goes through with a rule of the week: set apart as refused', true],
+    ['is all the week holds: the pass fails, the session itself may be wrong', false],
+  ])('a break whose id belongs to another account %s', async (_name, withRule) => {
+    const stranger = await createTestUser();
+    const created_at = '2026-04-01T12:00:00.000Z';
+    const taken = { id: randomUUID(), user_id: stranger.userId, weekday: 2, start_time: '12:00', end_time: '13:00', created_at };
+    await seedBackend(stranger.client, 'availability_breaks', [taken]);
+    const user = await signUp();
+    await insertLocal('availability_breaks', [
+      { ...taken, user_id: user.userId, start_time: '12:30', updated_at: created_at, sync_status: 'pending', deleted_at: null },
+    ]);
+    if (withRule) await insertLocal('availability_rules', [makeRuleRow(user.userId, { weekday: 2, end_time: '17:00' })]);
+
+    if (withRule) {
+      await syncAll(user.userId);
+      expect(await readLocal('availability_breaks', user.userId)).toEqual([expect.objectContaining({ sync_status: 'refused' })]);
+      expect(await backendRows(user.client, 'availability_rules', user.userId)).toEqual([expect.objectContaining({ end_time: '17:00' })]);
+      expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncOutcome: { refused: 1 } });
+    } else {
+      await expect(syncAll(user.userId)).rejects.toMatchObject({ code: '42501' });
+      expect(await readLocal('availability_breaks', user.userId)).toEqual([expect.objectContaining({ sync_status: 'pending' })]);
+    }
+    expect(await backendRows(stranger.client, 'availability_breaks', stranger.userId)).toEqual([
+      expect.objectContaining({ id: taken.id, start_time: '12:00' }),
+    ]);
+  });
+
   it('a device that pulled a partial week fills the missing days closed, sends none by itself, and takes them once they arrive', async () => {
     const user = await signUp();
     const other = secondDevice();
