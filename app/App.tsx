@@ -5,9 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertDialogHost } from '../components/AlertDialog';
+import { DiscardedEditsBanner } from '../components/DiscardedEditsBanner';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { UpdateBanner } from '../components/UpdateBanner';
 import { useAppStore } from '../state/appStore';
+import { discardedEditsText } from '../utils/discardedEdits';
 import { AccountGoneNotice } from './AccountGoneNotice';
 import { BootstrapGate } from './BootstrapGate';
 
@@ -19,11 +21,16 @@ export interface AppProps {
 
 export function App({ queryClient, testProbe = null }: AppProps) {
   const appUpdate = useAppStore((state) => state.appUpdate);
+  const discarded = discardedEditsText(useAppStore((state) => state.discardedEdits));
+  const dismissDiscarded = useAppStore((state) => state.dismissDiscardedEdits);
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           {appUpdate ? <UpdateBanner onUpdate={appUpdate} /> : null}
+          {discarded ? (
+            <DiscardedEditsBanner text={discarded} onDismiss={dismissDiscarded} belowAnother={appUpdate !== null} />
+          ) : null}
           <ErrorBoundary>
             {testProbe}
             <BootstrapGate />

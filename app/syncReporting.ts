@@ -9,7 +9,9 @@ export function reportSyncToStore(): void {
     progress: (progress) => useAppStore.getState().setSyncProgress(progress),
     succeeded: (outcome, issues) => {
       const store = useAppStore.getState();
-      store.setSyncOutcome(outcome, issues);
+      const { discardedEdits, ...counts } = outcome;
+      store.setSyncOutcome(counts, issues);
+      store.addDiscardedEdits(discardedEdits);
       store.setSyncState('idle');
       // Every read on screen moves onto the pass's data.
       store.bumpSyncVersion();

@@ -20,6 +20,8 @@ export interface AppState {
   goneAccount: string | null;
   /** Set while a newer web build waits to take over: calling it switches to that build. */
   appUpdate: (() => void) | null;
+  /** Clients of the appointment edits that passes dropped (deleted on another device), until she dismisses the notice. */
+  discardedEdits: string[];
   setOnline: (isOnline: boolean) => void;
   setSyncState: (syncState: SyncState) => void;
   setSyncProgress: (syncProgress: SyncProgress | null) => void;
@@ -28,6 +30,8 @@ export interface AppState {
   setPendingChanges: (pendingChanges: number) => void;
   setGoneAccount: (goneAccount: string | null) => void;
   setAppUpdate: (appUpdate: (() => void) | null) => void;
+  addDiscardedEdits: (clients: readonly string[]) => void;
+  dismissDiscardedEdits: () => void;
 }
 
 export const useAppStore = create<AppState>()((set) => ({
@@ -40,6 +44,7 @@ export const useAppStore = create<AppState>()((set) => ({
   pendingChanges: 0,
   goneAccount: null,
   appUpdate: null,
+  discardedEdits: [],
   setOnline: (isOnline) => set({ isOnline }),
   setSyncState: (syncState) => set({ syncState }),
   setSyncProgress: (syncProgress) => set({ syncProgress }),
@@ -50,4 +55,9 @@ export const useAppStore = create<AppState>()((set) => ({
   setPendingChanges: (pendingChanges) => set((state) => (state.pendingChanges === pendingChanges ? state : { pendingChanges })),
   setGoneAccount: (goneAccount) => set({ goneAccount }),
   setAppUpdate: (appUpdate) => set({ appUpdate }),
+  // A later pass's drops join those not yet dismissed: each is said once.
+  addDiscardedEdits: (clients) => {
+    if (clients.length > 0) set((state) => ({ discardedEdits: [...state.discardedEdits, ...clients] }));
+  },
+  dismissDiscardedEdits: () => set({ discardedEdits: [] }),
 }));

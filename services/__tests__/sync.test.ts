@@ -67,8 +67,10 @@ jest.mock('expo-constants', () => ({
 /**
  * The backend takes an appointment only with a client of its own account. A
  * test's appointments point by default at one client of their user, which the
- * backend holds as a tombstone before any of them goes up: the key is met, and
- * no device ever shows that client.
+ * backend holds as a tombstone before any of them goes up: the key is met.
+ * The first of them to reach the backend brings that client back (a booking
+ * does, see the migration that brings back what a booking names), so a pull
+ * after it shows the client, named "Cliente".
  */
 const ownClientIds = new Map<string, string>();
 const ownClientsSeeded = new Map<string, Promise<void>>();
@@ -610,7 +612,8 @@ describe('syncAll against the backend', () => {
     });
     const pulled = [
       ...appointments,
-      ...(await readLocal<Client>('clients', user.userId)),
+      // The appointments' own client, brought back by their booking, aside.
+      ...(await readLocal<Client>('clients', user.userId)).filter((row) => row.id !== ownClientId(user.userId)),
       ...(await readLocal<AvailabilityRuleRow>('availability_rules', user.userId)),
     ];
     expect(pulled).toHaveLength(5);
@@ -1597,7 +1600,8 @@ describe('change tracking', () => {
     if (error) throw error;
     await syncAll(userA.userId);
     expect(await liveBackendRows(elsewhere, 'appointments', userA.userId)).toEqual([]);
-    expect(await liveBackendRows(elsewhere, 'clients', userA.userId)).toEqual([
+    const clients = await liveBackendRows<Client>(elsewhere, 'clients', userA.userId);
+    expect(clients.filter((row) => row.id !== ownClientId(userA.userId))).toEqual([
       expect.objectContaining({ name: 'Joana Prado' }),
     ]);
   });
@@ -2101,7 +2105,8 @@ describe('reminders after a pass', () => {
     }
     await syncAll(user.userId);
 
-    expect(scheduled()).toEqual([`${oneHourBefore(newStart)} | Seu proximo atendimento comeca em 1 hora.`]);
+    // Their client came back with their booking, so the reminder names her.
+    expect(scheduled()).toEqual([`${oneHourBefore(newStart)} | Cliente esta agendado(a) em breve.`]);
     const local = await readLocal<Appointment>('appointments', user.userId);
     expect(local.map((row) => [row.id, row.reminder_notification_id !== null])).toEqual(
       expect.arrayContaining([

@@ -1,6 +1,7 @@
 // Two devices of one user editing the same rows, through the real engine and
 // the local backend: edits of different columns merge, the later push of the
-// same column wins, and a deletion wins over an edit.
+// same column wins, a deletion wins over an edit (and the device whose edit is
+// dropped says so), and a booking brings back what it names.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { reportSyncToStore } from '../../app/syncReporting';
@@ -8,7 +9,17 @@ import { getDatabase, type SqlValue } from '../../db';
 import type { Appointment, Client } from '../../db/types';
 import { useAppStore } from '../../state/appStore';
 import { createTestUser } from '../../test/backend/harness';
-import { editLocal, insertLocal, makeAppointmentRow, makeClientRow, makeNetwork, readLocal, type Network } from '../../test/syncFixtures';
+import {
+  editLocal,
+  insertLocal,
+  makeAppointmentRow,
+  makeClientRow,
+  makeNetwork,
+  makeServiceRow,
+  readLocal,
+  type Network,
+} from '../../test/syncFixtures';
+import { discardedEditsText } from '../../utils/discardedEdits';
 import { syncAll } from '../sync';
 
 let mockClient: SupabaseClient | null = null;
@@ -202,5 +213,119 @@ describe('two devices editing one appointment', () => {
     expect(await backendRow(account, 'appointments', appointment.id)).toEqual(
       expect.objectContaining({ status: 'scheduled', paid: true }),
     );
+  });
+});
+
+describe('a deletion on one device and work on another', () => {
+  it.each([
+    ['the deletion goes up first: the edit is dropped and said', 'deletion', ['Ana Souza']],
+    ['the edit goes up first: the deletion still wins, and nothing was dropped', 'edit', []],
+  ] as const)('%s', async (_label, firstToPush, dropped) => {
+    const account = await signUp();
+    const other = secondDevice();
+    const { appointment } = await sharedAppointment(account, other);
+
+    await editLocal('appointments', appointment.id, { deleted_at: new Date().toISOString() });
+    await editLocal('appointments', appointment.id, { status: 'completed' }, other.db);
+    const [first, second] = firstToPush === 'deletion' ? [here, other] : [other, here];
+    await first.sync.syncAll(account.userId);
+    await second.sync.syncAll(account.userId);
+    await first.sync.syncAll(account.userId);
+
+    expect(await backendRow(account, 'appointments', appointment.id)).toEqual(
+      expect.objectContaining({ deleted_at: expect.any(String) }),
+    );
+    for (const device of [here, other]) {
+      expect(await localRow(device, 'appointments', account.userId, appointment.id)).toBeUndefined();
+    }
+    expect(other.store.useAppStore.getState().discardedEdits).toEqual(dropped);
+    expect(useAppStore.getState().discardedEdits).toEqual([]);
+  });
+
+  it('a booking made offline for a client deleted meanwhile brings her back on every device', async () => {
+    const account = await signUp();
+    const other = secondDevice();
+    const { client } = await sharedAppointment(account, other);
+
+    await editLocal('clients', client.id, { deleted_at: new Date().toISOString() });
+    await syncAll(account.userId);
+    const booking = makeAppointmentRow(account.userId, { client_id: client.id, start_time: '2026-04-09T16:00:00.000Z' });
+    await insertLocal('appointments', [booking], other.db);
+    await other.sync.syncAll(account.userId);
+
+    expect(await backendRow(account, 'clients', client.id)).toEqual(expect.objectContaining({ deleted_at: null, name: 'Ana Souza' }));
+    expect(await localRow(other, 'clients', account.userId, client.id)).toEqual(
+      expect.objectContaining({ deleted_at: null, sync_status: 'synced' }),
+    );
+    await syncAll(account.userId);
+    expect(await localRow(here, 'clients', account.userId, client.id)).toEqual(
+      expect.objectContaining({ name: 'Ana Souza', deleted_at: null, sync_status: 'synced' }),
+    );
+    expect(await localRow(here, 'appointments', account.userId, booking.id)).toEqual(
+      expect.objectContaining({ client_id: client.id, sync_status: 'synced' }),
+    );
+  });
+
+  it('an edit of an older appointment of a client deleted meanwhile leaves the deletion standing', async () => {
+    const account = await signUp();
+    const other = secondDevice();
+    const { client, appointment } = await sharedAppointment(account, other);
+
+    await editLocal('clients', client.id, { deleted_at: new Date().toISOString() });
+    await syncAll(account.userId);
+    await editLocal('appointments', appointment.id, { paid: 1 }, other.db);
+    await other.sync.syncAll(account.userId);
+
+    expect(await backendRow(account, 'clients', client.id)).toEqual(expect.objectContaining({ deleted_at: expect.any(String) }));
+    expect(await localRow(other, 'clients', account.userId, client.id)).toBeUndefined();
+    expect(await backendRow(account, 'appointments', appointment.id)).toEqual(expect.objectContaining({ paid: true }));
+  });
+
+  it('a service deleted while another device books with it comes back inactive', async () => {
+    const account = await signUp();
+    const other = secondDevice();
+    const { client } = await sharedAppointment(account, other);
+    const service = makeServiceRow(account.userId, { name: 'Escova', active: 1 });
+    await insertLocal('services', [service]);
+    await syncAll(account.userId);
+    await other.sync.syncAll(account.userId);
+
+    await editLocal('services', service.id, { deleted_at: new Date().toISOString() });
+    await syncAll(account.userId);
+    const booking = makeAppointmentRow(account.userId, { client_id: client.id, service_id: service.id, service_name: 'Escova' });
+    await insertLocal('appointments', [booking], other.db);
+    await other.sync.syncAll(account.userId);
+    await syncAll(account.userId);
+    await other.sync.syncAll(account.userId);
+
+    expect(await backendRow(account, 'services', service.id)).toEqual(
+      expect.objectContaining({ deleted_at: null, active: false, name: 'Escova' }),
+    );
+    for (const device of [here, other]) {
+      expect(await readLocal('services', account.userId, device.db)).toEqual([
+        expect.objectContaining({ id: service.id, active: 0, deleted_at: null, sync_status: 'synced' }),
+      ]);
+    }
+  });
+});
+
+describe('the notice of dropped edits', () => {
+  it.each([
+    [['Ana Souza'], '1 alteracao descartada: o agendamento de Ana Souza foi excluido em outro aparelho.'],
+    [
+      ['Ana Souza', 'Bruno Lima'],
+      '2 alteracoes descartadas: os agendamentos de Ana Souza e Bruno Lima foram excluidos em outro aparelho.',
+    ],
+    [['Ana Souza', 'Ana Souza'], '2 alteracoes descartadas: os agendamentos de Ana Souza foram excluidos em outro aparelho.'],
+    [
+      ['Ana', 'Bia', 'Caio', 'Davi', 'Eva'],
+      '5 alteracoes descartadas: os agendamentos de Ana, Bia, Caio e mais 2 clientes foram excluidos em outro aparelho.',
+    ],
+  ])('words %j', (clients, text) => {
+    expect(discardedEditsText(clients)).toBe(text);
+  });
+
+  it('says nothing without a dropped edit', () => {
+    expect(discardedEditsText([])).toBeNull();
   });
 });

@@ -4,10 +4,13 @@ import { countPendingChanges, totalPending } from '../../repositories/pendingCha
 import type { SyncOutcome } from '../../utils/status';
 
 /** Counted row by row while the pass runs. */
-export type PassOutcome = SyncOutcome;
+export interface PassOutcome extends SyncOutcome {
+  /** Edits of appointments deleted on another device, dropped here: the client each was for. */
+  discardedEdits: string[];
+}
 
 export function emptyOutcome(): PassOutcome {
-  return { refused: 0, setAside: 0 };
+  return { refused: 0, setAside: 0, discardedEdits: [] };
 }
 
 /**

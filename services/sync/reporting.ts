@@ -1,4 +1,5 @@
-import type { SyncOutcome, SyncProgress, SyncState } from '../../utils/status';
+import type { SyncProgress, SyncState } from '../../utils/status';
+import type { PassOutcome } from './outcome';
 
 /**
  * How a pass tells whoever shows it what it is doing, and the one thing it
@@ -11,7 +12,7 @@ export interface SyncReporter {
   /** How far a first download has come; none once it is over. */
   progress(progress: SyncProgress | null): void;
   /** A pass succeeded: what it refused or set aside, the rows still out of step, and new data to show. */
-  succeeded(outcome: SyncOutcome, issues: number): void;
+  succeeded(outcome: PassOutcome, issues: number): void;
   /** How many changes the device still holds for the account, after every pass however it ended. */
   pending(count: number): void;
   /** The backend holds no such account any more (deleted on another device). */

@@ -14,6 +14,7 @@ import {
 } from '../../db';
 import { isRemindedStatus } from '../../utils/status';
 import { cancelReminder } from '../../lib/reminders';
+import { MISSING_CLIENT_NAME } from '../../repositories/appointments';
 import { toInstantText } from './instants';
 import { flag, insertBatches, textOrNull } from './local';
 import { clearSetAside, deviceId, readMark, saveMark, setAside, setAsideIds, type MarkedTable } from './marks';
@@ -230,10 +231,28 @@ async function dropOutdatedReminders(db: Statements, userId: string, pulled: rea
   return outdated;
 }
 
+// The appointment column that names a row of the table, for the tables a booking names.
+const BOOKED_AS: Readonly<Record<string, string>> = { clients: 'client_id', services: 'service_id' };
+
+/**
+ * A client or service that a booking made here names, still to go up: when
+ * it arrives, the backend brings the deleted row back (see the migration that
+ * does), so the device keeps it meanwhile. A booking is a new appointment or
+ * one moved to that client or service; an edit of an older one is not.
+ */
+function keptForBooking(table: string): string {
+  const column = BOOKED_AS[table];
+  if (column === undefined) return '';
+  return `AND NOT EXISTS (
+    SELECT 1 FROM appointments a
+    WHERE a.user_id = ${table}.user_id AND a.${column} = ${table}.id AND a.deleted_at IS NULL
+      AND a.sync_status = 'pending' AND (a.changed_fields IS NULL OR instr(a.changed_fields, ',${column},') > 0))`;
+}
+
 /**
  * A deletion pulled from another device removes the local row, unless it has
- * a change of its own to send. Gives the reminders of removed appointments,
- * to cancel once the removal has landed.
+ * a change of its own to send, or a booking waiting to go up names it. Gives
+ * the reminders of removed appointments, to cancel once the removal has landed.
  */
 async function removeDeletedElsewhere(
   db: Statements,
@@ -251,11 +270,28 @@ async function removeDeletedElsewhere(
           [userId, ...ids],
         )
       : [];
-  await db.run(`DELETE FROM ${table} WHERE user_id = ? AND id IN (${placeholders}) AND sync_status = 'synced'`, [
-    userId,
-    ...ids,
-  ]);
+  await db.run(
+    `DELETE FROM ${table} WHERE user_id = ? AND id IN (${placeholders}) AND sync_status = 'synced' ${keptForBooking(table)}`,
+    [userId, ...ids],
+  );
   return reminders.map((reminder) => reminder.reminder_notification_id);
+}
+
+/**
+ * The clients' names of the appointments whose edit made here meets their
+ * deletion on another device, about to be removed (synced: no newer edit
+ * waits), one per appointment.
+ */
+async function clientsOfDiscardedEdits(userId: string, ids: readonly string[]): Promise<string[]> {
+  const placeholders = ids.map(() => '?').join(', ');
+  const rows = await getAll<{ name: string | null }>(
+    `SELECT c.name FROM appointments a
+     LEFT JOIN clients c ON c.id = a.client_id AND c.user_id = a.user_id
+     WHERE a.user_id = ? AND a.id IN (${placeholders}) AND a.sync_status = 'synced'
+     ORDER BY a.start_time, a.id`,
+    [userId, ...ids],
+  );
+  return rows.map((row) => row.name ?? MISSING_CLIENT_NAME);
 }
 
 /**
@@ -362,6 +398,8 @@ export async function syncRowTable<Row extends PendingRow>(
       if (merged) noteChanged(table.name);
       // Deleted on another device before this edit arrived: the deletion stands.
       if (deletedIds.length === 0) return;
+      // An appointment's edit dropped so is said, with the client it was for.
+      if (table.name === 'appointments') outcome.discardedEdits.push(...(await clientsOfDiscardedEdits(userId, deletedIds)));
       const reminders = await removeDeletedElsewhere(sharedStatements, table.name, userId, deletedIds);
       for (const reminder of reminders) await cancelReminder(reminder);
     },
