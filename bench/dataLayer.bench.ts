@@ -274,4 +274,16 @@ it('measures the clients list of a larger book', async () => {
     undefined,
     () => getAll('SELECT * FROM clients WHERE user_id = ? AND deleted_at IS NULL', [USER]),
   );
+  // Typed without its accents, as she types it.
+  await measure(
+    `listClients('conceicao') (${LARGE_CLIENT_COUNT} clients)`,
+    200,
+    async () => (await listClients(USER, 'conceicao')).length,
+    undefined,
+    () =>
+      getAll(
+        "SELECT * FROM clients WHERE user_id = ? AND deleted_at IS NULL AND (name LIKE '%conceição%' OR phone LIKE '%conceição%')",
+        [USER],
+      ),
+  );
 }, TIMEOUT_MS);

@@ -19,10 +19,10 @@ const SLOTS_PER_DAY = 8;
 const FIRST_NAMES = [
   'Ana', 'Mariana', 'Juliana', 'Luana', 'Adriana', 'Fabiana', 'Tatiana', 'Beatriz', 'Camila', 'Carla',
   'Daniela', 'Fernanda', 'Gabriela', 'Helena', 'Isabela', 'Larissa', 'Leticia', 'Marcia', 'Patricia', 'Renata',
-  'Bruno', 'Carlos', 'Diego', 'Eduardo', 'Felipe', 'Gustavo', 'Joao', 'Lucas', 'Paulo', 'Rafael',
+  'Bruno', 'Carlos', 'Diego', 'Eduardo', 'Felipe', 'Gustavo', 'João', 'Lucas', 'Paulo', 'Rafael',
 ];
 const SURNAMES = [
-  'Silva', 'Santos', 'Oliveira', 'Souza', 'Lima', 'Pereira', 'Costa', 'Rodrigues', 'Almeida', 'Nascimento',
+  'Silva', 'Santos', 'Oliveira', 'Souza', 'Lima', 'Pereira', 'Costa', 'Rodrigues', 'Almeida', 'Conceição',
   'Carvalho', 'Gomes', 'Ribeiro', 'Martins', 'Rocha', 'Barbosa', 'Moreira', 'Mendes', 'Freitas', 'Dias',
 ];
 

@@ -15,6 +15,8 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'days_off', column: 'changed_fields', definition: 'TEXT' },
   // A cursor of an older build has stamps only: its table is pulled whole once, then by change numbers.
   { table: 'sync_cursors', column: 'change_mark', definition: 'INTEGER' },
+  // The name as searched, without accents and case (db/clientSearch.ts); local only.
+  { table: 'clients', column: 'name_folded', definition: 'TEXT' },
 ];
 
 // Indexes over added columns, made once the columns exist.

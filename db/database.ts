@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { ensureClientFigures } from './clientFigures';
+import { ensureFoldedNames } from './clientSearch';
 import { addMissingColumns } from './columns';
 import { changeTrackingSchema, schema } from './schema';
 
@@ -19,6 +20,7 @@ async function openDatabase(): Promise<SQLite.SQLiteDatabase> {
   await addMissingColumns(database);
   await database.execAsync(changeTrackingSchema);
   await ensureClientFigures(database);
+  await ensureFoldedNames(database);
   return database;
 }
 

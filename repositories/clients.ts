@@ -2,6 +2,7 @@ import { createId, getAll, getOne, run } from '../db';
 import type { Client } from '../db/types';
 import { nowIso } from '../utils/dates';
 import { CLIENT_NAME_MAX_LENGTH, LIMIT_ERRORS, NOTES_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
+import { foldForSearch } from '../utils/searchText';
 import { refuseForeignId } from './ownership';
 
 /** What the client forms hand in; `id` is absent for a new client. */
@@ -56,28 +57,33 @@ function trimmedOrNull(value: string | null | undefined): string | null {
 /**
  * The user's live clients with their figures, optionally filtered by a LIKE
  * search over name and phone ("%" and "_" typed by the user act as wildcards);
- * a search of digits also finds the phones that hold them, however written.
+ * names are compared without accents and case ("conceicao" finds
+ * "Conceição"), and a search of digits also finds the phones that hold them,
+ * however written.
  * Clients with appointments come first, latest appointment first; ties and
  * clients without appointments follow by name, ignoring case, then by id.
  */
 export async function listClients(userId: string, search = ''): Promise<ClientWithStats[]> {
   const term = search.trim();
   const pattern = `%${term}%`;
+  const namePattern = `%${foldForSearch(term)}%`;
   const digits = phoneSearchDigits(term);
   // The figures are kept on each client's row (db/clientFigures.ts), with an
   // index in the list's order: the rows come sorted by their latest
   // appointment without a look-up or a sort of the whole list. Only runs of
   // clients tied on it (those without any appointment, above all) are put in
   // name order here: asked of SQLite, that order opens a sort for every row.
+  // A search reads the same order from an index that also holds what it
+  // compares (db/clientSearch.ts), and opens only the rows it finds.
   const rows = await getAll<ClientWithStats>(
     `SELECT ${CLIENT_COLUMNS}, c.appointments_count, c.completed_cents / 100.0 AS total_spent, c.no_show_count,
        c.last_appointment_at
-     FROM clients c
+     FROM clients c ${term === '' ? '' : 'INDEXED BY idx_clients_search'}
      WHERE c.user_id = ? AND c.deleted_at IS NULL
-       AND (? = '' OR c.name LIKE ? OR COALESCE(c.phone, '') LIKE ?
+       AND (? = '' OR c.name_folded LIKE ? OR COALESCE(c.phone, '') LIKE ?
             OR (? <> '' AND instr(${phoneDigitsSql('c.phone')}, ?) > 0))
      ORDER BY c.last_appointment_at DESC`,
-    [userId, term, pattern, pattern, digits, digits],
+    [userId, term, namePattern, pattern, digits, digits],
   );
   return sortTiesByName(rows);
 }

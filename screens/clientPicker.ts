@@ -1,3 +1,5 @@
+import { foldForSearch } from '../utils/searchText';
+
 /** What the client search needs of a client. */
 export interface PickableClient {
   id: string;
@@ -14,16 +16,17 @@ const PHONE_SEARCH = /^[\d\s()+\-./]*\d[\d\s()+\-./]*$/;
 export const SHOWN_RESULTS = 6;
 
 /**
- * The clients whose name, a blank and phone, lower-cased, contain the trimmed,
- * lower-cased search, in the list's order. A search of blanks finds nothing.
+ * The clients whose name, a blank and phone, without accents and case, contain
+ * the trimmed search, folded the same way, in the list's order ("conceicao"
+ * finds "Conceição"). A search of blanks finds nothing.
  */
 export function searchClients<T extends PickableClient>(clients: readonly T[], search: string): T[] {
-  const query = search.trim().toLowerCase();
+  const query = foldForSearch(search.trim());
   if (query === '') return [];
   const digits = PHONE_SEARCH.test(query) ? digitsOf(query) : '';
   return clients.filter(
     (client) =>
-      `${client.name} ${client.phone ?? ''}`.toLowerCase().includes(query) ||
+      foldForSearch(`${client.name} ${client.phone ?? ''}`).includes(query) ||
       (digits !== '' && digitsOf(client.phone).includes(digits)),
   );
 }

@@ -37,6 +37,7 @@ const EXPECTED_INDEXES = [
   'idx_availability_user_weekday',
   'idx_clients_latest',
   'idx_clients_name',
+  'idx_clients_search',
   'idx_clients_user_id',
   'idx_days_off_user',
   'idx_services_user_id',
@@ -94,6 +95,8 @@ describe('local database', () => {
       { type: 'trigger', name: 'client_row_figures_after_update' },
       { type: 'trigger', name: 'client_row_figures_of_a_new_client' },
       { type: 'trigger', name: 'clients_changed_fields' },
+      { type: 'trigger', name: 'clients_name_folded_after_insert' },
+      { type: 'trigger', name: 'clients_name_folded_after_update' },
       { type: 'trigger', name: 'days_off_changed_fields' },
       { type: 'trigger', name: 'services_changed_fields' },
     ]);
@@ -122,6 +125,8 @@ describe('local database', () => {
         col('deleted_at', 'TEXT', false),
         // Kept by a trigger while the row is pending; never synced itself.
         col('changed_fields', 'TEXT', false),
+        // The name as searched, local only.
+        col('name_folded', 'TEXT', false),
         // Local figures, kept by triggers; never synced.
         col('appointments_count', 'INTEGER', true, '0'),
         col('completed_cents', 'REAL', true, '0'),
@@ -290,6 +295,26 @@ describe('local database', () => {
     expect(
       await freshProcess().db.getAll("SELECT name FROM sqlite_master WHERE name LIKE 'client_figures%'"),
     ).toEqual([]);
+  });
+
+  it('gives the clients of a file made before searches without accents their folded names, once', async () => {
+    const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+    const old = new Database(path.join(process.env.BRIVONA_TEST_DB_DIR!, 'brivona.db'));
+    old.exec(`CREATE TABLE clients (
+        id TEXT PRIMARY KEY NOT NULL, user_id TEXT NOT NULL, name TEXT NOT NULL, phone TEXT, notes TEXT,
+        created_at TEXT NOT NULL, updated_at TEXT NOT NULL, sync_status TEXT NOT NULL DEFAULT 'pending', deleted_at TEXT);
+      INSERT INTO clients (id, user_id, name, created_at, updated_at, sync_status) VALUES
+        ('c-1', 'user-1', 'Maria Conceição', 'x', 'x', 'synced'), ('c-2', 'user-2', 'JOÃO', 'x', 'x', 'pending');`);
+    old.close();
+
+    const folded = () =>
+      freshProcess().db.getAll('SELECT id, name, name_folded, updated_at, sync_status FROM clients ORDER BY id');
+    const expected = [
+      { id: 'c-1', name: 'Maria Conceição', name_folded: 'maria conceicao', updated_at: 'x', sync_status: 'synced' },
+      { id: 'c-2', name: 'JOÃO', name_folded: 'joao', updated_at: 'x', sync_status: 'pending' },
+    ];
+    expect(await folded()).toEqual(expected);
+    expect(await folded()).toEqual(expected);
   });
 
   it('marks the Pix receiver of a file made before it synced as pending, so the next pass sends it', async () => {

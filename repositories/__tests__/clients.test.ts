@@ -230,6 +230,46 @@ describe('listClients', () => {
   });
 });
 
+describe('listClients without accents and case', () => {
+  it.each([
+    ['conceicao', ['Conceicao Lima', 'Maria Conceição']],
+    ['CONCEIÇÃO', ['Conceicao Lima', 'Maria Conceição']],
+    ['joao', ['João Gonçalves']],
+    ['gonçalves', ['João Gonçalves']],
+    ['GONCALVES', ['João Gonçalves']],
+    ['élia', ['Élia Antunes']],
+    ['lia antu', ['Élia Antunes']],
+    ['joão 119', []],
+  ])('search %p finds %p', async (search, expected) => {
+    // One saved by the app, the others written as a pull writes them.
+    await saveClient(USER, { name: ' Maria Conceição ', phone: '11 98765-4321', notes: '' });
+    await insertClient({ name: 'Conceicao Lima' });
+    await insertClient({ name: 'João Gonçalves', phone: '(11) 99887-0000' });
+    await insertClient({ name: 'Élia Antunes' });
+    await insertClient({ name: 'Conceição Foreign', user_id: OTHER_USER });
+
+    const names = (await listClients(USER, search)).map((client) => client.name);
+
+    expect(names).toEqual(expected);
+  });
+
+  it.each<[string, (id: string) => Promise<unknown>]>([
+    ['the app renames her', (id) => saveClient(USER, { id, name: 'Irene Araújo', phone: '', notes: '' })],
+    [
+      'a pull renames her',
+      (id) => run("UPDATE clients SET name = 'Irene Araújo', sync_status = 'synced' WHERE id = ?", [id]),
+    ],
+  ])('finds a client by her new name, and no longer by the old one, after %s', async (_case, rename) => {
+    const client = await insertClient({ name: 'Ângela' });
+    expect((await listClients(USER, 'angela')).map((row) => row.id)).toEqual([client.id]);
+
+    await rename(client.id);
+
+    expect((await listClients(USER, 'araujo')).map((row) => row.id)).toEqual([client.id]);
+    expect(await listClients(USER, 'angela')).toEqual([]);
+  });
+});
+
 describe('getClient and getClientSummary', () => {
   it.each([
     ['a live client of the user', {}, true],

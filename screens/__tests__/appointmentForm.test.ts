@@ -161,8 +161,11 @@ describe('client search', () => {
     ['99999-0000', ['4']],
     ['ana 119', ['1', '3']],
     ['ula ', ['2']],
-    ['julia', []],
+    // Accents and case apart, either way round.
+    ['julia', ['5']],
+    ['JULIA', ['5']],
     ['Jú', ['5']],
+    ['ána', ['1', '2', '3']],
     ['(11) 9, by its digits', ['1', '3', '4', '5']],
     ['   ', []],
     ['', []],
