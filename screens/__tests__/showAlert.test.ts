@@ -14,14 +14,27 @@ describe('showAlert', () => {
     expect(alert).toHaveBeenCalledWith('Erro', 'Falhou', buttons);
   });
 
-  it('shows the app\'s own dialog on the web, with its title, message and buttons', () => {
+  it('passes a dialog that must be answered on to the system alert', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const buttons = [{ text: 'Sair e apagar' }];
+    showAlert('Conta excluida', 'Esta conta foi excluida em outro aparelho.', buttons, { cancelable: false });
+    expect(alert).toHaveBeenCalledWith('Conta excluida', 'Esta conta foi excluida em outro aparelho.', buttons, {
+      cancelable: false,
+    });
+  });
+
+  // Escape or a tap outside closes a dialog only where it may be dismissed.
+  it.each([
+    [undefined, true],
+    [{ cancelable: false }, false],
+  ])('shows the app\'s own dialog on the web, with its title, message and buttons (options %p)', (options, cancelable) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     jest.replaceProperty(Platform, 'OS', 'web');
     const buttons = [{ text: 'Continuar', style: 'cancel' as const }, { text: 'Sair', style: 'destructive' as const }];
-    showAlert('Sair da conta', 'Deseja encerrar a sessao neste aparelho?', buttons);
+    showAlert('Sair da conta', 'Deseja encerrar a sessao neste aparelho?', buttons, options);
     expect(alert).not.toHaveBeenCalled();
     expect(useDialogQueue.getState().queue).toEqual([
-      { id: expect.any(Number), title: 'Sair da conta', message: 'Deseja encerrar a sessao neste aparelho?', buttons },
+      { id: expect.any(Number), title: 'Sair da conta', message: 'Deseja encerrar a sessao neste aparelho?', buttons, cancelable },
     ]);
   });
 });
