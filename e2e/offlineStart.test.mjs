@@ -31,10 +31,12 @@ describe('offline start', () => {
     await page.getByTestId('client-save').click();
     await expectVisible(page, 'Cliente do aparelho');
 
-    // The access token ran out an hour ago.
+    // The access token ran out an hour ago. The app judges its age by the
+    // backend's expiry kept beside the session, so that is the one moved.
     const refreshToken = await page.evaluate((key) => {
       const session = JSON.parse(globalThis.localStorage.getItem(key));
       session.expires_at = Math.floor(Date.now() / 1000) - 3600;
+      session.backend_expires_at = session.expires_at + Math.round((session.backend_offset_ms ?? 0) / 1000);
       globalThis.localStorage.setItem(key, JSON.stringify(session));
       return session.refresh_token;
     }, SESSION_KEY);
