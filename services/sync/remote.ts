@@ -202,9 +202,11 @@ export function pullChangedFrom(
 }
 
 /** A row's change number; a backend row without a whole one cannot key a page. */
-export function changeNumber(row: BackendRow): number {
+function changeNumber(row: BackendRow): number {
   const value = row.change_id;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new Error(`Numero de alteracao invalido recebido do servidor: ${String(value)}`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new Error(`Numero de alteracao invalido recebido do servidor: ${String(value)}`);
+  }
   return value;
 }
 
