@@ -17,6 +17,9 @@ import { createTestUser } from './harness';
 
 type Row = Record<string, unknown>;
 
+/** Blanks around a short name: the trimmed name fits, the value as sent does not. */
+const BLANKS = ' '.repeat(5_000);
+
 const clientRow = (userId: string, overrides: Row = {}): Row => ({
   id: randomUUID(),
   user_id: userId,
@@ -127,6 +130,7 @@ describe('rows the app never writes', () => {
     ['a service name one character too long', 'appointments', { service_name: 's'.repeat(SERVICE_NAME_MAX_LENGTH + 1) }],
     ['a service without name', 'services', { name: '  ' }],
     ['a service name one character too long', 'services', { name: 's'.repeat(SERVICE_NAME_MAX_LENGTH + 1) }],
+    ['a short service name inside thousands of blanks', 'services', { name: `${BLANKS}Manicure${BLANKS}` }],
     ['a service of 14 minutes', 'services', { duration_minutes: SERVICE_DURATION_MIN - 1 }],
     ['a service of 481 minutes', 'services', { duration_minutes: SERVICE_DURATION_MAX + 1 }],
     ['a service price of NaN', 'services', { price: 'NaN' }],
@@ -200,8 +204,10 @@ describe('the Pix receiver (one row per user)', () => {
     ['a key one character too long', { pix_key: 'k'.repeat(PIX_KEY_MAX_LENGTH + 1) }, false],
     ['a blank name', { name: '   ' }, false],
     ['a name one character too long', { name: 'n'.repeat(PIX_NAME_MAX_LENGTH + 1) }, false],
+    ['a short name inside thousands of blanks', { name: `${BLANKS}Joana${BLANKS}` }, false],
     ['a blank city', { city: '' }, false],
     ['a city one character too long', { city: 'c'.repeat(PIX_CITY_MAX_LENGTH + 1) }, false],
+    ['a short city inside thousands of blanks', { city: `${BLANKS}Santos${BLANKS}` }, false],
     [
       'a key, name and city at their limits',
       {
