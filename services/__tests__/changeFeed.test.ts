@@ -109,6 +109,8 @@ describe('the change feed', () => {
   it("listens to every synced table, filtered to the user's rows, with the session's token on the socket first", async () => {
     const backend = await started();
     expect(backend.bindings.map((binding) => binding.table)).toEqual([...FEED_TABLES]);
+    // The backend keeps the Pix receiver out of its feed, and a table outside it fails the whole channel.
+    expect(backend.bindings.map((binding) => binding.table)).not.toContain('pix_receivers');
     expect(new Set(backend.bindings.map((binding) => binding.filter))).toEqual(new Set(['user_id=eq.user-1']));
     expect(backend.calls).toEqual(['setAuth from session', 'channel changes:user-1', 'subscribe']);
   });

@@ -8,6 +8,10 @@ import { deviceId } from './marks';
  * rows) as a signal that another device changed something: it only starts a
  * pass, which pulls as always. Its rows are never taken as data: the feed
  * drops events while a socket reconnects, and carries no guarantee of order.
+ * Not the Pix receiver: its key is the user's id, which the feed would send to
+ * everyone on its removal, so the backend leaves it out of the feed (a table
+ * asked for outside the feed fails the whole channel); the probe of every pass
+ * brings it whole.
  */
 export const FEED_TABLES = [
   'availability_rules',
@@ -16,7 +20,6 @@ export const FEED_TABLES = [
   'clients',
   'services',
   'appointments',
-  'pix_receivers',
 ] as const;
 
 /** Signals within this long of the first one make one pass: another device's push sends many rows at once. */

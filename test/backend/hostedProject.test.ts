@@ -227,13 +227,55 @@ describeOnPostgres('the client key and the hours check on a project that already
   });
 });
 
+describeOnPostgres('the lengths of names as sent, on a project that already holds padded ones', () => {
+  const db = hostedDatabase();
+  const LENGTHS_AS_SENT = '20270104130000_lengths_of_the_names_as_sent.sql';
+  const [owner, other] = ['00000000-0000-4000-8000-000000000005', '00000000-0000-4000-8000-000000000006'];
+  const padded = (text: string) => `${' '.repeat(5_000)}${text}`;
+  const service = (id: string, name: string) => db()`
+    insert into public.services (id, user_id, name, duration_minutes, price, created_at)
+    values (${id}, ${owner}, ${name}, 45, 40, '2026-04-07T12:00:00Z')`;
+  const receiver = (userId: string, name: string, city: string) => db()`
+    insert into public.pix_receivers (user_id, key_kind, pix_key, name, city)
+    values (${userId}, 'email', 'joana@exemplo.com', ${name}, ${city})`;
+
+  beforeAll(async () => {
+    const sql = db();
+    await applyMigrations(sql, migrationFiles.filter((file) => file < LENGTHS_AS_SENT));
+    await sql`insert into auth.users (id) values (${owner}), (${other})`;
+    await service('00000000-0000-4000-8000-0000000000b1', padded('Manicure'));
+    await receiver(owner, padded('Joana'), padded('Santos'));
+    await applyMigrations(sql, migrationFiles.filter((file) => file >= LENGTHS_AS_SENT));
+  });
+
+  it('keeps the padded rows stored before', async () => {
+    const [counts] = await db()`select
+      (select count(*)::int from public.services) as services,
+      (select count(*)::int from public.pix_receivers) as receivers`;
+    expect(counts).toEqual({ services: 1, receivers: 1 });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a padded service name', () => service('00000000-0000-4000-8000-0000000000b2', padded('Corte'))],
+    ['a padded Pix name', () => receiver(other, padded('Bia'), 'Santos')],
+    ['a padded Pix city', () => receiver(other, 'Bia', padded('Santos'))],
+  ])('refuses %s from now on', async (_case, write) => {
+    await expect(write()).rejects.toMatchObject({ code: '23514' });
+  });
+
+  it('takes the trimmed names the app sends', async () => {
+    await service('00000000-0000-4000-8000-0000000000b3', 'Corte');
+    await receiver(other, 'Bia', 'Santos');
+  });
+});
+
 describeOnPostgres.each([
   ['a project with the change feed publication', 'create publication supabase_realtime', true],
   ['a project without it', null, false],
 ])('the change feed on %s', (_case, setup, published) => {
   const db = hostedDatabase();
 
-  it(published ? 'publishes every synced table after the migrations' : 'runs the migrations cleanly and publishes nothing', async () => {
+  it(published ? 'publishes every synced table but the Pix receiver after the migrations' : 'runs the migrations cleanly and publishes nothing', async () => {
     const sql = db();
     if (setup) await sql.unsafe(setup);
     await applyMigrations(sql, migrationFiles);
@@ -241,7 +283,7 @@ describeOnPostgres.each([
       select tablename::text from pg_publication_tables where pubname = 'supabase_realtime' order by tablename`;
     expect(tables.map((row) => row.tablename)).toEqual(
       published
-        ? ['appointments', 'availability_breaks', 'availability_rules', 'clients', 'days_off', 'pix_receivers', 'services']
+        ? ['appointments', 'availability_breaks', 'availability_rules', 'clients', 'days_off', 'services']
         : [],
     );
   });
