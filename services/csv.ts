@@ -14,10 +14,30 @@ export function csvFileName(start: string, end: string): string {
   return `agendamentos-${start}-a-${end}.csv`;
 }
 
-/** One field, always quoted; inner quotes doubled, commas and line breaks kept as they are. */
-export function escapeCsvCell(value: string | number | null | undefined): string {
-  const text = value === null || value === undefined ? '' : String(value);
+// What a spreadsheet takes as the start of a formula (or, for a tab and a
+// carriage return, may drop to reach one): a client named `=HYPERLINK(...)`
+// would become a live link when the file is opened.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+function quoted(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
+}
+
+/**
+ * One field of text, always quoted; inner quotes doubled, commas and line
+ * breaks kept as they are. Text that a spreadsheet would read as a formula
+ * gets a leading apostrophe, the common guard, which the spreadsheet shows as
+ * text and hides. A number is written as it is.
+ */
+export function escapeCsvCell(value: string | number | null | undefined): string {
+  if (typeof value === 'number') return quoted(String(value));
+  const text = value ?? '';
+  return quoted(FORMULA_START.test(text) ? `'${text}` : text);
+}
+
+/** A figure the app formats itself (a duration, an amount, a total): quoted, never guarded. */
+function figureCell(text: string): string {
+  return quoted(text);
 }
 
 /**
@@ -30,8 +50,17 @@ export function toFixedHalfUp(value: number, digits: number): string {
   return Number(`${shifted}e-${digits}`).toFixed(digits);
 }
 
-function line(values: readonly (string | number | null | undefined)[]): string {
-  return values.map(escapeCsvCell).join(',');
+function line(cells: readonly string[]): string {
+  return cells.join(',');
+}
+
+function textLine(values: readonly string[]): string {
+  return line(values.map(escapeCsvCell));
+}
+
+/** A summary line: its key, and its figure unguarded. */
+function summaryLine(key: string, value: string): string {
+  return line([escapeCsvCell(key), figureCell(value)]);
 }
 
 /**
@@ -43,16 +72,16 @@ export function buildAppointmentsCsv(appointments: readonly AppointmentWithClien
   const rows = appointments.map((appointment) => {
     const start = parseInstant(appointment.start_time);
     return line([
-      format(start, 'yyyy-MM-dd'),
-      formatHour(start),
-      appointment.client_name,
-      appointment.client_phone,
-      appointment.status,
-      String(appointment.duration_minutes),
-      toFixedHalfUp(appointment.price, 2),
-      appointment.paid ? 'sim' : 'nao',
-      appointment.notes,
-      appointment.service_name,
+      escapeCsvCell(format(start, 'yyyy-MM-dd')),
+      escapeCsvCell(formatHour(start)),
+      escapeCsvCell(appointment.client_name),
+      escapeCsvCell(appointment.client_phone),
+      escapeCsvCell(appointment.status),
+      figureCell(String(appointment.duration_minutes)),
+      figureCell(toFixedHalfUp(appointment.price, 2)),
+      escapeCsvCell(appointment.paid ? 'sim' : 'nao'),
+      escapeCsvCell(appointment.notes),
+      escapeCsvCell(appointment.service_name),
     ]);
   });
 
@@ -61,14 +90,14 @@ export function buildAppointmentsCsv(appointments: readonly AppointmentWithClien
   const clients = new Set(appointments.map((appointment) => appointment.client_id));
 
   return [
-    line(HEADER),
+    textLine(HEADER),
     ...rows,
     '',
-    line(['resumo', 'valor']),
-    line(['total_agendamentos', String(appointments.length)]),
-    line(['total_clientes', String(clients.size)]),
-    line(['carga_horaria_min', String(totalMinutes)]),
-    line(['carga_horaria_horas', toFixedHalfUp(totalMinutes / 60, 1)]),
-    line(['valor_total', toFixedHalfUp(totalValue, 2)]),
+    textLine(['resumo', 'valor']),
+    summaryLine('total_agendamentos', String(appointments.length)),
+    summaryLine('total_clientes', String(clients.size)),
+    summaryLine('carga_horaria_min', String(totalMinutes)),
+    summaryLine('carga_horaria_horas', toFixedHalfUp(totalMinutes / 60, 1)),
+    summaryLine('valor_total', toFixedHalfUp(totalValue, 2)),
   ].join('\n');
 }

@@ -146,6 +146,36 @@ describe('buildAppointmentsCsv', () => {
     expect(summary(csv, 'valor_total')).toBe(`"${total}"`);
   });
 
+  it.each([
+    ['=HYPERLINK("http://exemplo.com","Clique")', `"'=HYPERLINK(""http://exemplo.com"",""Clique"")"`],
+    ['+55 11 99999-0000', `"'+55 11 99999-0000"`],
+    ['-2+3', `"'-2+3"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\t=1+1', `"'\t=1+1"`],
+    ['\r=1+1', `"'\r=1+1"`],
+  ])('writes a text that a spreadsheet reads as a formula, %p, in every text column with an apostrophe first', (text, cell) => {
+    const csv = buildAppointmentsCsv([
+      makeAppointmentWithClient({ client_name: text, client_phone: text, notes: text, service_name: text }),
+    ]);
+
+    // The name and the phone side by side, the notes and the service last.
+    const [, first] = csv.split('\n');
+    expect(first).toContain(`,${cell},${cell},`);
+    expect(first?.endsWith(`,${cell},${cell}`)).toBe(true);
+  });
+
+  it('leaves a formula sign inside a text, and every figure, as they are', () => {
+    const csv = buildAppointmentsCsv([
+      makeAppointmentWithClient({ client_name: 'Ana Maria-Silva', notes: 'Retorno em 15 dias = 2 sessoes', price: 0, duration_minutes: 15 }),
+    ]);
+
+    const [, first] = csv.split('\n');
+    expect(first).toContain('"Ana Maria-Silva"');
+    expect(first).toContain('"Retorno em 15 dias = 2 sessoes"');
+    expect(first).toContain('"15","0.00"');
+    expect(summary(csv, 'valor_total')).toBe('"0.00"');
+  });
+
   it('uses LF only, with no line feed after the last line', () => {
     const csv = buildAppointmentsCsv([ANA]);
 
@@ -164,6 +194,8 @@ describe('escapeCsvCell', () => {
     ['a"b', '"a""b"'],
     ['a,b', '"a,b"'],
     ['a\nb', '"a\nb"'],
+    ['=1+1', `"'=1+1"`],
+    [-5, '"-5"'],
   ])('quotes %p as %p', (value, expected) => {
     expect(escapeCsvCell(value)).toBe(expected);
   });
