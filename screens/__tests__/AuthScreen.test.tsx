@@ -73,6 +73,19 @@ describe('AuthScreen', () => {
     expect(mockedSignIn).not.toHaveBeenCalled();
   });
 
+  it('refuses to sign up with a password past 72 bytes, under its field, and still signs in with one', async () => {
+    render(<AuthScreen />);
+    fireEvent.press(screen.getByTestId('auth-mode-signup'));
+    typeCredentials('ana@exemplo.com', 'ç'.repeat(37));
+    await press('auth-submit');
+    expect(screen.getByText('A senha pode ter no maximo 72 caracteres simples.')).toBeTruthy();
+    expect(mockedSignUp).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('auth-mode-signin'));
+    await press('auth-submit');
+    expect(mockedSignIn).toHaveBeenCalledWith('ana@exemplo.com', 'ç'.repeat(37));
+  });
+
   it('clears only the error of the field being typed in, and a mode switch keeps the errors', async () => {
     render(<AuthScreen />);
     await press('auth-submit');

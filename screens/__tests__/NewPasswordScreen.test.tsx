@@ -32,6 +32,7 @@ describe('NewPasswordScreen', () => {
     ['too short', '123', '123', 'Use pelo menos 6 caracteres.'],
     ['typed differently twice', 'nova-senha-1', 'nova-senha-2', 'As duas senhas nao sao iguais.'],
     ['empty', '', '', 'Preencha a nova senha.'],
+    ['past 72 bytes', 'ç'.repeat(37), 'ç'.repeat(37), 'A senha pode ter no maximo 72 caracteres simples.'],
   ])('refuses a password %s, under its field', async (_case, password, repeated, message) => {
     await saveWith(password, repeated);
     expect(screen.getByText(message)).toBeTruthy();
