@@ -6,6 +6,7 @@ import type { Appointment } from '../db/types';
 import { cardSurface, palette, spacing } from '../theme';
 import { formatCurrency } from '../utils/currency';
 import { formatHour } from '../utils/dates';
+import { formatPhone } from '../utils/phone';
 import { PillButton } from './PillButton';
 import { StatusPill } from './StatusPill';
 
@@ -37,7 +38,7 @@ function CardContent({ item, conflict }: Pick<AppointmentCardProps, 'item' | 'co
         <View style={styles.who}>
           <Text style={styles.time}>{formatHour(item.start_time)}</Text>
           <Text style={styles.name}>{item.client_name}</Text>
-          {item.client_phone ? <Text style={styles.phone}>{item.client_phone}</Text> : null}
+          {item.client_phone ? <Text style={styles.phone}>{formatPhone(item.client_phone)}</Text> : null}
           {item.service_name ? <Text style={styles.service}>{item.service_name}</Text> : null}
         </View>
         <StatusPill status={item.status} />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Client } from '../db/types';
 import { cardSurface, minTouchSize, palette, spacing } from '../theme';
+import { formatPhone } from '../utils/phone';
 
 export interface ClientRowProps {
   client: Pick<Client, 'id' | 'name' | 'phone'>;
@@ -12,7 +13,7 @@ export interface ClientRowProps {
 }
 
 function ClientRowView({ client, onPress, testID }: ClientRowProps) {
-  const phone = client.phone ? client.phone : 'Sem telefone';
+  const phone = client.phone ? formatPhone(client.phone) : 'Sem telefone';
   return (
     <Pressable
       testID={testID}

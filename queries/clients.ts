@@ -7,6 +7,8 @@ import {
   type ClientInput,
 } from '../repositories/clients';
 import { useAuthStore } from '../state/authStore';
+import { agendaFamily, appointmentFamily, clientHistoryFamily, scheduleConflictsFamily } from './appointments';
+import { financeFamily } from './finance';
 import { hasId, queryFamily } from './keys';
 import { SIGNED_OUT_MESSAGE, useRepositoryMutation } from './mutation';
 import { useUserQuery } from './read';
@@ -34,6 +36,19 @@ export function useSaveClient() {
     clientsFamily,
     clientFamily,
   ]);
+}
+
+/**
+ * Saves an edited client (name, phone, notes) under its own id, with the
+ * checks of a new one; the row goes pending and syncs like every write. Every
+ * read that shows the client's name or phone is reloaded: the lists, her
+ * details and the appointments that name her.
+ */
+export function useEditClient() {
+  return useRepositoryMutation(
+    (userId, input: ClientInput & { id: string }) => saveClient(userId, input),
+    [clientsFamily, clientFamily, clientHistoryFamily, agendaFamily, appointmentFamily, scheduleConflictsFamily, financeFamily],
+  );
 }
 
 export function useDeleteClient() {

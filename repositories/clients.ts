@@ -2,6 +2,7 @@ import { createId, getAll, getOne, run } from '../db';
 import type { Client } from '../db/types';
 import { nowIso } from '../utils/dates';
 import { CLIENT_NAME_MAX_LENGTH, LIMIT_ERRORS, NOTES_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
+import { phoneProblem } from '../utils/phone';
 import { foldForSearch } from '../utils/searchText';
 import { refuseForeignId } from './ownership';
 
@@ -133,7 +134,7 @@ export async function getClientSummary(userId: string, clientId: string): Promis
 
 /**
  * Creates or updates a client and gives its id. Refuses texts longer than the
- * backend takes (utils/limits), then a phone that another
+ * backend takes (utils/limits), a phone that is no phone (utils/phone), then a phone that another
  * live client of the user already has (the same digits, or the same text when
  * it has no digits). Saving the
  * id of a deleted client brings it back; an id held by another user's row is
@@ -149,6 +150,8 @@ export async function saveClient(userId: string, input: ClientInput): Promise<st
   if (name.length > CLIENT_NAME_MAX_LENGTH) throw new Error(LIMIT_ERRORS.clientName);
   if ((phone ?? '').length > PHONE_MAX_LENGTH) throw new Error(LIMIT_ERRORS.phone);
   if ((notes ?? '').length > NOTES_MAX_LENGTH) throw new Error(LIMIT_ERRORS.notes);
+  const badPhone = phoneProblem(phone);
+  if (badPhone) throw new Error(badPhone);
 
   if (phone !== null) {
     const digits = phoneDigits(phone);

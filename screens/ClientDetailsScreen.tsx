@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from './routes';
@@ -12,11 +12,14 @@ import { MetricCard } from '../components/MetricCard';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
-import { useClient, useClientHistory, useDeleteClient } from '../queries';
+import { useClient, useClientHistory, useDeleteClient, useEditClient } from '../queries';
 import { palette, spacing } from '../theme';
 import { formatCurrency } from '../utils/currency';
 import { parseInstant } from '../utils/dates';
+import { formatPhone } from '../utils/phone';
 import { clientWhatsAppMessage, hasPhone } from '../utils/whatsapp';
+import { ClientFormPanel, useClientForm } from './ClientFormPanel';
+import { draftOfClient } from './clientForm';
 import { openWhatsApp } from './openWhatsApp';
 import { clientDeleteQuestion, confirmAction } from './confirmAction';
 import { showErrorAlert } from './showAlert';
@@ -47,6 +50,12 @@ export function ClientDetailsScreen() {
   const historyQuery = useClientHistory(clientId);
   const deleteClient = useDeleteClient();
   const runDelete = useSingleFlight();
+  const editClient = useEditClient();
+  const [editing, setEditing] = useState(false);
+  const editForm = useClientForm(
+    (draft) => editClient.mutateAsync({ ...draft, id: clientId }),
+    'Nao foi possivel salvar o cliente.',
+  );
 
   // Absent until it has loaded, and for an id that names no live client.
   const summary = summaryQuery.data ?? null;
@@ -74,7 +83,7 @@ export function ClientDetailsScreen() {
   const header = (
     <ScreenHeader
       title={summary ? summary.name : 'Cliente'}
-      subtitle={summary?.phone ? summary.phone : 'Sem telefone cadastrado'}
+      subtitle={summary?.phone ? formatPhone(summary.phone) : 'Sem telefone cadastrado'}
     />
   );
 
@@ -106,6 +115,19 @@ export function ClientDetailsScreen() {
           label="Novo agendamento"
           onPress={() => navigation.navigate('AppointmentForm', { clientId })}
         />
+        <Button
+          testID="client-edit"
+          label="Editar cliente"
+          accessibilityLabel={summary ? `Editar cliente ${summary.name}` : 'Editar cliente'}
+          variant="secondary"
+          disabled={!summary}
+          onPress={() => {
+            if (!summary) return;
+            // Starts from what is stored now, not from an edit given up before.
+            editForm.fill(draftOfClient(summary));
+            setEditing(true);
+          }}
+        />
         {summary && hasPhone(summary.phone) ? (
           <Button
             testID="client-whatsapp"
@@ -132,6 +154,19 @@ export function ClientDetailsScreen() {
   // A busy client has hundreds of appointments: the history is a list that draws only what is in view.
   return (
     <Screen>
+      <ClientFormPanel
+        testID="client-edit-panel"
+        fieldIds="client-edit"
+        visible={editing}
+        title="Editar cliente"
+        draft={editForm.draft}
+        onChange={editForm.change}
+        phoneError={editForm.phoneError}
+        onSave={() => void editForm.submit(() => setEditing(false))}
+        saving={editClient.isPending}
+        onClose={() => setEditing(false)}
+        closeLabel="Cancelar"
+      />
       <FlatList
         testID="client-history"
         style={styles.list}

@@ -1,17 +1,15 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../components/Button';
 import { Input } from '../components/Input';
-import { Panel } from '../components/Panel';
 import { pressableState } from '../components/a11y';
 import { useSaveClient } from '../queries';
 import { minTouchSize, palette, radius, spacing } from '../theme';
-import { CLIENT_NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
+import { formatPhone } from '../utils/phone';
 import { Chip } from '../components/Chip';
+import { ClientFormPanel, useClientForm } from './ClientFormPanel';
+import { EMPTY_CLIENT_DRAFT } from './clientForm';
 import { moreLabel, recentClients, searchClients, shownResults, similarClients, type PickableClient } from './clientPicker';
-import { errorMessage, showAlert } from './showAlert';
-import { useSingleFlight } from './useSingleFlight';
 
 export interface ClientPickerProps {
   /** Every live client, as the form loaded them; undefined while loading. */
@@ -20,17 +18,16 @@ export interface ClientPickerProps {
   onSelect: (clientId: string) => void;
 }
 
-const phoneText = (client: PickableClient) => client.phone || 'Sem telefone';
+const phoneText = (client: PickableClient) => (client.phone ? formatPhone(client.phone) : 'Sem telefone');
 
 /** The "Cliente" section of the appointment form: search, results, the selected client and the new-client panel. */
 export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProps) {
   const saveClient = useSaveClient();
-  const runSave = useSingleFlight();
   const [search, setSearch] = useState('');
   const [showAll, setShowAll] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
-  const [newName, setNewName] = useState('');
-  const [newPhone, setNewPhone] = useState('');
+  const form = useClientForm((draft) => saveClient.mutateAsync(draft), 'Nao foi possivel criar o cliente.');
+  const { name: newName, phone: newPhone } = form.draft;
 
   const list = useMemo(() => clients ?? [], [clients]);
   const selected = list.find((client) => client.id === selectedId);
@@ -41,23 +38,14 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
   const recent = useMemo(() => recentClients(list), [list]);
   const matches = useMemo(() => similarClients(list, newName, newPhone), [list, newName, newPhone]);
 
-  const createInlineClient = () => runSave(async () => {
-    if (newName.trim() === '') {
-      showAlert('Cliente', 'Informe pelo menos o nome.');
-      return;
-    }
-    try {
-      const id = await saveClient.mutateAsync({ name: newName, phone: newPhone, notes: '' });
+  const createInlineClient = () =>
+    form.submit((id) => {
       onSelect(id);
-      setSearch(newName);
+      setSearch(newName.trim());
       setShowAll(false);
       setPanelOpen(false);
-      setNewName('');
-      setNewPhone('');
-    } catch (error) {
-      showAlert('Erro', errorMessage(error, 'Nao foi possivel criar o cliente.'));
-    }
-  });
+      form.fill(EMPTY_CLIENT_DRAFT);
+    });
 
   return (
     <View style={styles.section}>
@@ -150,30 +138,20 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
         <Text style={styles.link}>Cadastrar novo cliente</Text>
       </Pressable>
 
-      <Panel
+      <ClientFormPanel
+        testID="client-panel"
+        fieldIds="client-new"
         visible={panelOpen}
         title="Novo cliente"
         subtitle="Cadastre e volte para o agendamento."
+        draft={form.draft}
+        onChange={form.change}
+        phoneError={form.phoneError}
+        onSave={() => void createInlineClient()}
+        saving={saveClient.isPending}
         onClose={() => setPanelOpen(false)}
-        testID="client-panel"
+        closeLabel="Cancelar"
       >
-        <Input
-          testID="client-new-name"
-          label="Nome"
-          required
-          value={newName}
-          onChangeText={setNewName}
-          autoCapitalize="words"
-          maxLength={CLIENT_NAME_MAX_LENGTH}
-        />
-        <Input
-          testID="client-new-phone"
-          label="Telefone"
-          value={newPhone}
-          onChangeText={setNewPhone}
-          keyboardType="phone-pad"
-          maxLength={PHONE_MAX_LENGTH}
-        />
         {matches.length > 0 ? (
           <View style={styles.matches} testID="client-matches">
             <Text style={styles.matchesTitle}>Ja existe parecido</Text>
@@ -194,9 +172,7 @@ export function ClientPicker({ clients, selectedId, onSelect }: ClientPickerProp
             ))}
           </View>
         ) : null}
-        <Button testID="client-new-save" label="Salvar cliente" onPress={() => void createInlineClient()} loading={saveClient.isPending} />
-        <Button label="Cancelar" variant="secondary" onPress={() => setPanelOpen(false)} />
-      </Panel>
+      </ClientFormPanel>
     </View>
   );
 }

@@ -2,21 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../components/Button';
 import { ClientRow } from '../components/ClientRow';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { LoadError } from '../components/LoadError';
-import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { useClients, useSaveClient } from '../queries';
 import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
-import { CLIENT_NAME_MAX_LENGTH, NOTES_MAX_LENGTH, PHONE_MAX_LENGTH } from '../utils/limits';
-import { showAlert, showErrorAlert } from './showAlert';
-import { useSingleFlight } from './useSingleFlight';
-
-export const NAME_REQUIRED_MESSAGE = 'Informe pelo menos o nome.';
+import { ClientFormPanel, useClientForm } from './ClientFormPanel';
+import { EMPTY_CLIENT_DRAFT } from './clientForm';
 
 // Room under the last row, so the floating button never covers it.
 const LIST_BOTTOM_ROOM = minTouchSize + spacing.xl * 2;
@@ -25,34 +20,21 @@ export function ClientsScreen() {
   const navigation = useNavigation();
   const [search, setSearch] = useState('');
   const [dialogVisible, setDialogVisible] = useState(false);
-  // The dialog's texts live here, not in the dialog: closing it keeps them.
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [notes, setNotes] = useState('');
   const clients = useClients(search);
   const saveClient = useSaveClient();
-  const runSave = useSingleFlight();
+  // The dialog's texts live here, not in the dialog: closing it keeps them.
+  const form = useClientForm((draft) => saveClient.mutateAsync(draft), 'Nao foi possivel salvar o cliente.');
 
   const openClient = useCallback(
     (clientId: string) => navigation.navigate('ClientDetails', { clientId }),
     [navigation],
   );
 
-  const submit = () => runSave(async () => {
-    if (name.trim() === '') {
-      showAlert('Cliente', NAME_REQUIRED_MESSAGE);
-      return;
-    }
-    try {
-      await saveClient.mutateAsync({ name, phone, notes });
+  const submit = () =>
+    form.submit(() => {
       setDialogVisible(false);
-      setName('');
-      setPhone('');
-      setNotes('');
-    } catch (error) {
-      showErrorAlert(error, 'Nao foi possivel salvar o cliente.');
-    }
-  });
+      form.fill(EMPTY_CLIENT_DRAFT);
+    });
 
   function listArea() {
     if (clients.data === undefined && clients.isError) {
@@ -113,44 +95,19 @@ export function ClientsScreen() {
         <Text style={styles.fabText}>+ Cliente</Text>
       </Pressable>
 
-      <Panel
+      <ClientFormPanel
         testID="clients-dialog"
+        fieldIds="client"
         visible={dialogVisible}
         title="Novo cliente"
+        draft={form.draft}
+        onChange={form.change}
+        phoneError={form.phoneError}
+        onSave={() => void submit()}
+        saving={saveClient.isPending}
         onClose={() => setDialogVisible(false)}
-      >
-        <Input
-          testID="client-name"
-          label="Nome"
-          value={name}
-          onChangeText={setName}
-          autoCapitalize="words"
-          maxLength={CLIENT_NAME_MAX_LENGTH}
-        />
-        <Input
-          testID="client-phone"
-          label="Telefone"
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          maxLength={PHONE_MAX_LENGTH}
-        />
-        <Input
-          testID="client-notes"
-          label="Observacoes"
-          value={notes}
-          onChangeText={setNotes}
-          multiline
-          maxLength={NOTES_MAX_LENGTH}
-        />
-        <Button
-          testID="client-save"
-          label="Salvar cliente"
-          onPress={() => void submit()}
-          loading={saveClient.isPending}
-        />
-        <Button label="Fechar" variant="secondary" onPress={() => setDialogVisible(false)} />
-      </Panel>
+        closeLabel="Fechar"
+      />
     </Screen>
   );
 }

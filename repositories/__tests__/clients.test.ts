@@ -318,7 +318,8 @@ describe('saveClient', () => {
   it('takes texts at the limits once trimmed', async () => {
     const texts = {
       name: 'a'.repeat(CLIENT_NAME_MAX_LENGTH),
-      phone: '1'.repeat(PHONE_MAX_LENGTH),
+      // Marks between the digits fill it up: a phone of that length is still a phone.
+      phone: '(11) 98765-4321'.padEnd(PHONE_MAX_LENGTH, '.'),
       notes: 'n'.repeat(NOTES_MAX_LENGTH),
     };
     const id = await saveClient(USER, {
@@ -337,16 +338,16 @@ describe('saveClient', () => {
   });
 
   it('updates an existing client, keeping created_at and marking it pending', async () => {
-    const client = await insertClient({ name: 'Ana', phone: '111', notes: 'old' });
+    const client = await insertClient({ name: 'Ana', phone: '11 91111-1111', notes: 'old' });
     const later = '2026-04-07T09:00:00.000Z';
     freezeClock(later);
 
-    const id = await saveClient(USER, { id: client.id, name: ' Ana Maria ', phone: ' 222 ', notes: ' VIP ' });
+    const id = await saveClient(USER, { id: client.id, name: ' Ana Maria ', phone: ' 11 92222-2222 ', notes: ' VIP ' });
 
     expect(id).toBe(client.id);
     expect(await storedClient(client.id)).toMatchObject({
       name: 'Ana Maria',
-      phone: '222',
+      phone: '11 92222-2222',
       notes: 'VIP',
       created_at: client.created_at,
       updated_at: later,
@@ -363,9 +364,9 @@ describe('saveClient', () => {
   });
 
   it("refuses another user's client id without a message, leaving that client unchanged", async () => {
-    const foreign = await insertClient({ user_id: OTHER_USER, name: 'Foreign', phone: '555' });
+    const foreign = await insertClient({ user_id: OTHER_USER, name: 'Foreign', phone: '11 95555-5555' });
 
-    await expect(saveClient(USER, { id: foreign.id, name: 'Mine', phone: '777', notes: '' })).rejects.toMatchObject({
+    await expect(saveClient(USER, { id: foreign.id, name: 'Mine', phone: '11 97777-7777', notes: '' })).rejects.toMatchObject({
       name: FOREIGN_ROW_ERROR,
       message: '',
     });
@@ -411,6 +412,40 @@ describe('saveClient', () => {
     const id = await saveClient(USER, { name: 'Bruno', phone: '  ', notes: '' });
 
     expect((await storedClient(id))?.phone).toBeNull();
+  });
+});
+
+describe('saveClient, editing a client', () => {
+  const HOLDER = { id: 'holder', name: 'Bia Lima', phone: '(11) 97777-6666' };
+  const ANA = { id: 'ana', name: 'Ana Souza', phone: '11999990000', notes: 'Alergia', sync_status: 'synced' as const };
+
+  it.each<[string, { name?: string; phone?: string; notes?: string }, Record<string, string | null>]>([
+    ['trims the name, phone and notes', { name: '  Ana Lima ', phone: ' 11 98765-4321 ', notes: ' VIP ' }, { name: 'Ana Lima', phone: '11 98765-4321', notes: 'VIP' }],
+    ['keeps her own phone, unchanged', { notes: 'Vem as tercas' }, { phone: '11999990000', notes: 'Vem as tercas' }],
+    ['keeps her own phone written another way', { phone: '(11) 99999-0000' }, { phone: '(11) 99999-0000' }],
+    ['takes her phone away', { phone: '  ' }, { phone: null }],
+  ])('%s, marking her pending', async (_case, edit, stored) => {
+    await insertClient(HOLDER);
+    await insertClient(ANA);
+
+    await saveClient(USER, { id: 'ana', name: ANA.name, phone: ANA.phone, notes: ANA.notes, ...edit });
+
+    expect(await storedClient('ana')).toMatchObject({ ...stored, sync_status: 'pending' });
+  });
+
+  it.each<[string, { name?: string; phone?: string }, string]>([
+    ['a phone that is no phone', { phone: '9999-0000' }, 'Telefone invalido. Informe com DDD, como (11) 98765-4321.'],
+    ['letters in the phone', { phone: '11 9999-ABCD' }, 'Telefone invalido. Informe com DDD, como (11) 98765-4321.'],
+    ["another client's phone, by its digits", { phone: '11 97777-6666' }, 'Ja existe um cliente com esse telefone: Bia Lima.'],
+  ])('refuses %s and changes nothing', async (_case, edit, message) => {
+    await insertClient(HOLDER);
+    const before = await insertClient(ANA);
+
+    await expect(saveClient(USER, { id: 'ana', name: ANA.name, phone: ANA.phone, notes: ANA.notes, ...edit })).rejects.toThrow(
+      message,
+    );
+
+    expect(await storedClient('ana')).toEqual(before);
   });
 });
 

@@ -380,21 +380,23 @@ describe('AppointmentFormScreen, client section', () => {
   it('selects a result, and says when nothing matches', async () => {
     await openForm({ slotIso: at(7, 10) });
     fireEvent.changeText(screen.getByTestId('client-search'), '9999');
-    await press(screen.getByRole('button', { name: 'Ana Souza, 11999990000' }));
+    await press(screen.getByRole('button', { name: 'Ana Souza, (11) 99999-0000' }));
     expect(within(screen.getByTestId('client-selected')).getByText('Ana Souza')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ana Souza, 11999990000' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Ana Souza, (11) 99999-0000' })).toBeSelected();
     expect(screen.getAllByText('SELECIONADO')).toHaveLength(2);
     expect(saveButton()).toBeEnabled();
     fireEvent.changeText(screen.getByTestId('client-search'), 'zzz');
     expect(screen.getByText('Nenhum cliente encontrado.')).toBeTruthy();
   });
 
-  it('creates a client in the panel and selects it, enabling the save', async () => {
+  it('creates a client in the panel, with her notes, and selects it, enabling the save', async () => {
     await openForm({ slotIso: at(7, 10) });
     await press(screen.getByRole('button', { name: 'Cadastrar novo cliente' }));
     fireEvent.changeText(screen.getByTestId('client-new-name'), 'Bia Lima');
     fireEvent.changeText(screen.getByTestId('client-new-phone'), '11 98888-7777');
+    fireEvent.changeText(screen.getByTestId('client-new-notes'), ' Prefere manha ');
     await press(screen.getByRole('button', { name: 'Salvar cliente' }));
+    expect(await getOne('SELECT notes FROM clients WHERE name = ?', ['Bia Lima'])).toEqual({ notes: 'Prefere manha' });
 
     await waitFor(() => expect(within(screen.getByTestId('client-selected')).getByText('Bia Lima')).toBeTruthy());
     expect(screen.getByTestId('client-search')).toHaveDisplayValue('Bia Lima');
@@ -423,7 +425,7 @@ describe('AppointmentFormScreen, client section', () => {
     await openForm({ slotIso: at(7, 10) });
     await press(screen.getByRole('button', { name: 'Cadastrar novo cliente' }));
     fireEvent.changeText(screen.getByTestId('client-new-name'), ' ana souza ');
-    await press(screen.getByRole('button', { name: 'Usar Ana Souza, 11999990000' }));
+    await press(screen.getByRole('button', { name: 'Usar Ana Souza, (11) 99999-0000' }));
     expect(screen.queryByTestId('client-new-name')).toBeNull();
     expect(within(screen.getByTestId('client-selected')).getByText('Ana Souza')).toBeTruthy();
   });
@@ -479,16 +481,16 @@ describe('AppointmentFormScreen, services', () => {
     await insertAppointment({ client_id: BIA, start_time: at(2, 10), duration_minutes: 50, price: 70, service_id: 'esc' });
     await openForm({ slotIso: at(7, 10) });
 
-    await press(screen.getByRole('button', { name: 'Cliente recente Ana Souza, 11999990000' }));
+    await press(screen.getByRole('button', { name: 'Cliente recente Ana Souza, (11) 99999-0000' }));
     await waitFor(() => expect(screen.getByTestId('form-service-Manicure')).toBeSelected());
     fireEvent.changeText(screen.getByTestId('client-search'), 'Bia');
-    await press(screen.getByRole('button', { name: 'Bia Lima, 11977776666' }));
+    await press(screen.getByRole('button', { name: 'Bia Lima, (11) 97777-6666' }));
     await waitFor(() => expect(screen.getByTestId('form-service-Escova')).toBeSelected());
     expect(screen.getByTestId('form-price')).toHaveDisplayValue('70');
 
     fireEvent.changeText(screen.getByTestId('form-price'), '75');
     fireEvent.changeText(screen.getByTestId('client-search'), 'Ana');
-    await press(screen.getByRole('button', { name: 'Ana Souza, 11999990000' }));
+    await press(screen.getByRole('button', { name: 'Ana Souza, (11) 99999-0000' }));
     await waitFor(() => expect(screen.getByTestId('client-selected')).toHaveTextContent(/Ana Souza/));
     expect(screen.getByTestId('form-price')).toHaveDisplayValue('75');
     expect(screen.queryByTestId('form-prefill')).toBeNull();
@@ -498,7 +500,7 @@ describe('AppointmentFormScreen, services', () => {
     await insertAppointment({ client_id: ANA, start_time: at(1, 10), price: 40 });
     await openForm({ slotIso: at(7, 10) });
 
-    await press(screen.getByRole('button', { name: 'Cliente recente Ana Souza, 11999990000' }));
+    await press(screen.getByRole('button', { name: 'Cliente recente Ana Souza, (11) 99999-0000' }));
     expect(screen.getByTestId('client-selected')).toHaveTextContent(/Ana Souza/);
     expect(screen.queryByTestId('client-recent')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('form-price')).toHaveDisplayValue('40'));

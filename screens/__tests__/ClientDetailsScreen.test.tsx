@@ -95,7 +95,7 @@ describe('ClientDetailsScreen', () => {
     expect(metric('metric-spent')).toBe('Total gasto: R$\u00a0150,00');
     expect(metric('metric-no-show')).toBe('Faltou: 1');
     // Under the title only: the cards do not repeat the client's own name and phone.
-    expect(screen.getAllByText('11 99999-0000')).toHaveLength(1);
+    expect(screen.getAllByText('(11) 99999-0000')).toHaveLength(1);
     expect(screen.getAllByText('Ana')).toHaveLength(1);
     expect(screen.getByText('Alergia a esmalte')).toBeTruthy();
     expect(screen.getByText('Ultimo atendimento em 06/04/2026.')).toBeTruthy();
@@ -310,4 +310,125 @@ describe('ClientDetailsScreen', () => {
     });
   });
 
+});
+
+describe('ClientDetailsScreen, "Editar cliente"', () => {
+  const storedClient = (id: string) =>
+    getOne<Client>('SELECT id, name, phone, notes, sync_status FROM clients WHERE id = ?', [id]);
+
+  async function openEdit(clientId: string) {
+    await showClient(clientId);
+    await waitFor(() => expect(screen.getByText('Ana Souza')).toBeTruthy());
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Editar cliente Ana Souza' }));
+    });
+    await waitFor(() => expect(screen.getByTestId('client-edit-name')).toBeTruthy());
+  }
+
+  function type(field: 'name' | 'phone' | 'notes', text: string) {
+    fireEvent.changeText(screen.getByTestId(`client-edit-${field}`), text);
+  }
+
+  async function pressSave() {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('client-edit-save'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  const synced = { name: 'Ana Souza', phone: '11999990000', notes: 'Alergia a esmalte', sync_status: 'synced' as const };
+
+  it('opens with what is stored, saves the trimmed texts as pending and shows them formatted', async () => {
+    const client = await insertClient(synced);
+    await openEdit(client.id);
+    expect(screen.getByTestId('client-edit-name').props.value).toBe('Ana Souza');
+    expect(screen.getByTestId('client-edit-phone').props.value).toBe('11999990000');
+    expect(screen.getByTestId('client-edit-notes').props.value).toBe('Alergia a esmalte');
+
+    type('name', '  Ana Souza Lima ');
+    type('phone', ' 11 98765-4321 ');
+    type('notes', ' Prefere manha ');
+    await pressSave();
+
+    await waitFor(() => expect(screen.queryByTestId('client-edit-name')).toBeNull());
+    expect(await storedClient(client.id)).toEqual({
+      id: client.id,
+      name: 'Ana Souza Lima',
+      phone: '11 98765-4321',
+      notes: 'Prefere manha',
+      sync_status: 'pending',
+    });
+    await waitFor(() => expect(screen.getByText('Ana Souza Lima')).toBeTruthy());
+    expect(screen.getByText('(11) 98765-4321')).toBeTruthy();
+    expect(screen.getByText('Prefere manha')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<typeof synced>, () => void, string, string]>([
+    ['a name of blanks', {}, () => type('name', '   '), 'Cliente', 'Informe pelo menos o nome.'],
+    [
+      "another client's phone, by its digits",
+      {},
+      () => type('phone', '(11) 97777-6666'),
+      'Erro',
+      'Ja existe um cliente com esse telefone: Bia Lima.',
+    ],
+  ])('refuses %s in an alert, keeps the panel open and changes nothing', async (_case, overrides, edit, title, message) => {
+    const client = await insertClient({ ...synced, ...overrides });
+    await insertClient({ name: 'Bia Lima', phone: '11977776666' });
+    await openEdit(client.id);
+
+    edit();
+    await pressSave();
+
+    expect(Alert.alert).toHaveBeenCalledWith(title, message, undefined);
+    expect(screen.getByTestId('client-edit-name')).toBeTruthy();
+    expect(await storedClient(client.id)).toMatchObject({ name: 'Ana Souza', phone: '11999990000', sync_status: 'synced' });
+  });
+
+  it('ties a phone that is no phone to its field, and lets the corrected one save', async () => {
+    const client = await insertClient(synced);
+    await openEdit(client.id);
+
+    type('phone', '1199999');
+    await pressSave();
+
+    expect(screen.getByText('Telefone invalido. Informe com DDD, como (11) 98765-4321.')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect((await storedClient(client.id))?.phone).toBe('11999990000');
+
+    type('phone', '11 99999-0001');
+    expect(screen.queryByText('Telefone invalido. Informe com DDD, como (11) 98765-4321.')).toBeNull();
+    await pressSave();
+    await waitFor(() => expect(screen.queryByTestId('client-edit-name')).toBeNull());
+    expect((await storedClient(client.id))?.phone).toBe('11 99999-0001');
+  });
+
+  it('saves the notes alone, her own unchanged phone being no duplicate', async () => {
+    const client = await insertClient(synced);
+    await openEdit(client.id);
+
+    type('notes', 'Vem as tercas');
+    await pressSave();
+
+    await waitFor(() => expect(screen.queryByTestId('client-edit-name')).toBeNull());
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(await storedClient(client.id)).toMatchObject({ phone: '11999990000', notes: 'Vem as tercas', sync_status: 'pending' });
+  });
+
+  it('gives up an edit on "Cancelar", and opens again from what is stored', async () => {
+    const client = await insertClient(synced);
+    await openEdit(client.id);
+    type('name', 'Outra');
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Cancelar'));
+    });
+    expect(screen.queryByTestId('client-edit-name')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Editar cliente Ana Souza' }));
+    });
+
+    expect(screen.getByTestId('client-edit-name').props.value).toBe('Ana Souza');
+    expect((await storedClient(client.id))?.name).toBe('Ana Souza');
+  });
 });

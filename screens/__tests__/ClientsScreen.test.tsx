@@ -71,7 +71,7 @@ describe('ClientsScreen list', () => {
     await showScreen();
 
     expect(screen.getByText('Ana')).toBeTruthy();
-    expect(screen.getByText('11 99999-0000')).toBeTruthy();
+    expect(screen.getByText('(11) 99999-0000')).toBeTruthy();
     expect(screen.getByText('Bruno')).toBeTruthy();
     expect(screen.getByText('Sem telefone')).toBeTruthy();
     expect(screen.queryByText('Deleted')).toBeNull();
