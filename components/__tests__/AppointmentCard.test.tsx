@@ -27,7 +27,7 @@ const item = (overrides: Partial<AppointmentCardItem> = {}): AppointmentCardItem
 describe('AppointmentCard', () => {
   it('shows time, client, phone, status, duration, price and payment', () => {
     render(<AppointmentCard item={item({ duration_minutes: 75 })} onPress={() => {}} />);
-    for (const text of ['09:30', 'Ana Lima', '11 99999-0000', 'Agendado', '75 min', 'Pagamento pendente']) {
+    for (const text of ['09:30', 'Ana Lima', '(11) 99999-0000', 'Agendado', '75 min', 'Pagamento pendente']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText(`R$${NBSP}150,00`)).toBeTruthy();
