@@ -1,22 +1,67 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { parseInstant } from '../utils/dates';
+import { formatHour, parseInstant } from '../utils/dates';
 import { reminderTag } from './reminderTag';
 
 type NotificationsModule = typeof import('expo-notifications');
 
-export const REMINDER_TITLE = 'Atendimento em 1 hora';
-export const REMINDER_BODY_FALLBACK = 'Seu proximo atendimento comeca em 1 hora.';
 export const REMINDER_LEAD_MS = 3_600_000;
+/** At most this many reminders are kept, for the soonest appointments. */
+export const MAX_KEPT_REMINDERS = 100;
+/** And none further ahead than this; each reconciliation tops the list up. */
+export const REMINDER_HORIZON_MS = 30 * 24 * 3_600_000;
 
-/** Android channel the reminders are posted on. */
-export const REMINDER_CHANNEL_ID = 'reminders';
+/**
+ * Android channel the reminders are posted on. A channel's settings are fixed
+ * once it exists on a phone, so a channel with other settings needs a new id:
+ * this one is private on the lock screen.
+ */
+export const REMINDER_CHANNEL_ID = 'reminders-private';
 const REMINDER_CHANNEL_NAME = 'Lembretes';
+/** The channel of earlier versions, public on the lock screen: removed once the new one exists. */
+const FORMER_CHANNEL_IDS = ['reminders'];
 
-export function reminderBody(clientName: string | null | undefined): string {
-  const name = clientName?.trim();
-  return name ? `${name} esta agendado(a) em breve.` : REMINDER_BODY_FALLBACK;
+/** What a reminder is about: the appointment's start, its client and its service. */
+export interface ReminderSubject {
+  startTime: string;
+  clientName?: string | null;
+  serviceName?: string | null;
+}
+
+/**
+ * The title, the only line a private notification shows on a locked screen:
+ * when, and nothing about whom. The hour is the start itself, as an inexact
+ * alarm may come late and "in 1 hour" would then be wrong.
+ */
+export function reminderTitle(startTime: string): string {
+  return `Atendimento as ${formatHour(startTime)}`;
+}
+
+/** "Ana Souza as 10:00 (Corte feminino)"; without a service, no parentheses. */
+export function reminderBody(subject: ReminderSubject): string {
+  const name = subject.clientName?.trim() || 'Atendimento';
+  const service = subject.serviceName?.trim();
+  return `${name} as ${formatHour(subject.startTime)}${service ? ` (${service})` : ''}`;
+}
+
+/**
+ * The one identifier of an appointment's reminder: scheduling it again
+ * replaces the one the system holds (the same alarm), so a retry never
+ * leaves two.
+ */
+export function reminderIdentifier(appointmentId: string): string {
+  return `appointment-reminder-${appointmentId}`;
+}
+
+/** The link a tap on the reminder opens: that appointment. */
+export function reminderLink(appointmentId: string): string {
+  return `brivona://appointment?appointmentId=${encodeURIComponent(appointmentId)}`;
+}
+
+/** In development only: a reminder that failed is retried later, and nothing else needs to know. */
+export function logReminderFailure(what: string, cause: unknown): void {
+  if (typeof __DEV__ !== 'undefined' && __DEV__) console.warn(what, cause);
 }
 
 /**
@@ -63,6 +108,16 @@ function ensureChannel(service: NotificationsModule): Promise<void> {
         name: REMINDER_CHANNEL_NAME,
         // High: the reminder drops down as a banner instead of waiting in the list.
         importance: service.AndroidImportance.HIGH,
+        // A locked screen shows the title only ("Atendimento as 10:00"), never the client.
+        lockscreenVisibility: service.AndroidNotificationVisibility.PRIVATE,
+      })
+      .then(async () => {
+        for (const former of FORMER_CHANNEL_IDS) {
+          // Deleting a channel that is not there does nothing; any failure only leaves it listed.
+          await Promise.resolve()
+            .then(() => service.deleteNotificationChannelAsync(former))
+            .catch(() => undefined);
+        }
       })
       .then(
         () => undefined,
@@ -141,13 +196,24 @@ export async function canRemindWithoutAsking(): Promise<boolean> {
   return currentGrant();
 }
 
+/** An appointment as its reminder needs it. */
+export interface ReminderAppointment extends ReminderSubject {
+  id: string;
+  userId: string;
+}
+
 /**
- * With the appointment's id and user, the reminder carries a tag that lets the
- * reconciliation (services/reminderReconciliation) recognise it later.
+ * Schedules the appointment's reminder under its own identifier (replacing
+ * the one held), an hour before its start; gives the identifier, or null when
+ * there is to be none (no grant, no service, a start too near or unreadable).
+ * The reminder carries a tag that lets the reconciliation
+ * (services/reminderReconciliation) recognise it later, and the link a tap
+ * opens. A reminder made under another id (earlier versions) is cancelled.
+ * Throws when the system refuses it: the library has then stored the request
+ * without its alarm, so the caller cancels the identifier.
  */
 export async function scheduleReminder(
-  appointment: { startTime: string; id?: string; userId?: string },
-  client: { name: string } | null | undefined,
+  appointment: ReminderAppointment,
   previousReminderId?: string | null,
   options: { askPermission?: boolean } = {},
 ): Promise<string | null> {
@@ -158,20 +224,26 @@ export async function scheduleReminder(
   const service = await loadService();
   if (!service) return null;
 
-  await cancelReminder(previousReminderId);
+  const identifier = reminderIdentifier(appointment.id);
+  if (previousReminderId && previousReminderId !== identifier) await cancelReminder(previousReminderId);
 
   const fireAt = parseInstant(appointment.startTime).getTime() - REMINDER_LEAD_MS;
   // An unreadable start gives NaN, which also lands here: no reminder.
-  if (!(fireAt > Date.now())) return null;
+  if (!(fireAt > Date.now())) {
+    await cancelReminder(identifier);
+    return null;
+  }
 
   await ensureChannel(service);
   return service.scheduleNotificationAsync({
+    identifier,
     content: {
-      title: REMINDER_TITLE,
-      body: reminderBody(client?.name),
-      ...(appointment.id && appointment.userId
-        ? { data: { ...reminderTag({ id: appointment.id, userId: appointment.userId, startTime: appointment.startTime }) } }
-        : {}),
+      title: reminderTitle(appointment.startTime),
+      body: reminderBody(appointment),
+      data: {
+        ...reminderTag({ id: appointment.id, userId: appointment.userId, startTime: appointment.startTime }),
+        url: reminderLink(appointment.id),
+      },
     },
     trigger: {
       type: service.SchedulableTriggerInputTypes.DATE,

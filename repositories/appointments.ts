@@ -5,7 +5,7 @@ import { startOfMonth } from 'date-fns/startOfMonth';
 import { createId, getAll, getOne, run } from '../db';
 import type { Appointment, AppointmentStatus } from '../db/types';
 import { oneReminderChangeAtATime } from '../lib/reminderQueue';
-import { cancelReminder, scheduleReminder } from '../lib/reminders';
+import { cancelReminder, logReminderFailure, REMINDER_HORIZON_MS, reminderIdentifier, scheduleReminder } from '../lib/reminders';
 import {
   dayBounds,
   nowIso,
@@ -244,17 +244,13 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   const id = givenId ?? createId();
   const client = await getClient(userId, clientId);
   const previousReminder = existing?.reminder_notification_id ?? null;
-  // A cancelled, completed or missed appointment reminds of nothing.
-  // Without the permission the service gives none and leaves the previous one
-  // scheduled; the row no longer keeps its id, so nothing could cancel it later.
   // The reminder and the row that names it change together (lib/reminderQueue).
   await oneReminderChangeAtATime(async () => {
-    const reminderId = isRemindedStatus(input.status)
-      ? await scheduleReminder({ ...input, id, userId }, client, previousReminder).then(async (scheduled) => {
-          if (scheduled === null) await cancelReminder(previousReminder);
-          return scheduled;
-        })
-      : await cancelReminder(previousReminder).then(() => null);
+    const reminderId = await reminderOfSave(
+      { id, userId, startTime: input.startTime, clientName: client?.name, serviceName: service.name },
+      isRemindedStatus(input.status),
+      previousReminder,
+    );
 
     await run(
       `INSERT INTO appointments
@@ -294,11 +290,43 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
       ],
     ).catch(async (error: unknown) => {
       // A reminder for a row that was never stored would fire for nothing.
-      await cancelReminder(reminderId).catch(() => undefined);
+      await cancelQuietly(reminderId);
       throw error;
     });
   });
   return id;
+}
+
+/** Cancels, logging a failure in development: the reconciliation cancels what is left over. */
+async function cancelQuietly(reminderId: string | null): Promise<void> {
+  await cancelReminder(reminderId).catch((cause: unknown) => logReminderFailure('Cancelar lembrete:', cause));
+}
+
+/**
+ * The reminder a save leaves: a new one for an appointment reminded of (a
+ * cancelled, completed or missed one reminds of nothing) within the horizon
+ * the reconciliation keeps, otherwise none. Never throws: a reminder the
+ * system refused leaves none, and the next reconciliation tries again. When
+ * none is made (no grant, among others) the previous one goes, as the row
+ * will no longer name it and nothing could cancel it later.
+ */
+async function reminderOfSave(
+  appointment: { id: string; userId: string; startTime: string; clientName?: string | null; serviceName?: string | null },
+  reminded: boolean,
+  previousReminder: string | null,
+): Promise<string | null> {
+  const withinHorizon = parseInstant(appointment.startTime).getTime() <= Date.now() + REMINDER_HORIZON_MS;
+  if (reminded && withinHorizon) {
+    try {
+      const scheduled = await scheduleReminder(appointment, previousReminder);
+      if (scheduled !== null) return scheduled;
+    } catch (cause) {
+      logReminderFailure('Agendar lembrete:', cause);
+      await cancelQuietly(reminderIdentifier(appointment.id));
+    }
+  }
+  await cancelQuietly(previousReminder);
+  return null;
 }
 
 /**
@@ -324,7 +352,8 @@ async function serviceOfBooking(
 export async function softDeleteAppointment(userId: string, id: string): Promise<void> {
   const existing = await getAppointment(userId, id);
   const timestamp = nowIso();
-  await cancelReminder(existing?.reminder_notification_id ?? null);
+  // One that cannot be cancelled now goes at the next reconciliation: the deletion goes on.
+  await cancelQuietly(existing?.reminder_notification_id ?? null);
   await run(
     `UPDATE appointments SET deleted_at = ?, updated_at = ?, sync_status = 'pending'
      WHERE id = ? AND user_id = ?`,

@@ -3,7 +3,7 @@
 // which returns the app to the sign-in screen.
 import { clearLocalData } from '../db';
 import { deleteAccount, signOut } from '../lib/auth';
-import { reconcileReminders } from './reminderReconciliation';
+import { cancelAllReminders } from './reminderReconciliation';
 
 /** The word she types to confirm. */
 export const DELETE_CONFIRMATION_WORD = 'EXCLUIR';
@@ -29,8 +29,7 @@ export async function deleteAccountAndDevice(): Promise<void> {
 export async function clearDeviceAndSignOut(): Promise<void> {
   try {
     await clearLocalData();
-    // With no one signed in, every reminder of the app is cancelled.
-    await reconcileReminders(null).catch(() => undefined);
+    await cancelAllReminders().catch(() => undefined);
   } finally {
     // The account is gone whatever happened here: its session must go too.
     await signOut();

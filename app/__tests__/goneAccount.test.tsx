@@ -5,7 +5,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { getAll } from '../../db';
 import { signOut } from '../../lib/auth';
 import { exportAppointmentsCsv } from '../../services/csvExport';
-import { reconcileReminders } from '../../services/reminderReconciliation';
+import { cancelAllReminders } from '../../services/reminderReconciliation';
 import { useAppStore } from '../../state/appStore';
 import { useAuthStore } from '../../state/authStore';
 import { insertAppointment, insertClient, OTHER_USER, resetDatabase, USER } from '../../test/factories';
@@ -14,7 +14,7 @@ import { ACCOUNT_GONE_EXPORTED, ACCOUNT_GONE_MESSAGE, ACCOUNT_GONE_TITLE } from 
 
 jest.mock('../../lib/auth', () => ({ signOut: jest.fn(async () => undefined), deleteAccount: jest.fn() }));
 jest.mock('../../services/csvExport', () => ({ exportAppointmentsCsv: jest.fn(async () => undefined) }));
-jest.mock('../../services/reminderReconciliation', () => ({ reconcileReminders: jest.fn(async () => undefined) }));
+jest.mock('../../services/reminderReconciliation', () => ({ cancelAllReminders: jest.fn(async () => undefined) }));
 
 const exportCsv = jest.mocked(exportAppointmentsCsv);
 
@@ -68,7 +68,7 @@ describe('an account the backend no longer holds', () => {
     await act(async () => lastAlert().buttons['Sair e apagar']!.onPress?.());
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
     expect(await heldAppointments()).toBe(0);
-    expect(reconcileReminders).toHaveBeenCalledWith(null);
+    expect(cancelAllReminders).toHaveBeenCalledTimes(1);
     expect(useAppStore.getState().goneAccount).toBeNull();
   });
 

@@ -15,13 +15,16 @@ function makeService(host: Host) {
   let next = 0;
   return {
     AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+    AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
     SchedulableTriggerInputTypes: { DATE: 'date' },
     setNotificationHandler: jest.fn((_handler: { handleNotification: () => Promise<unknown> }) => undefined),
     setNotificationChannelAsync: jest.fn(async (_id: string, _channel: unknown) => null),
+    deleteNotificationChannelAsync: jest.fn(async (_id: string) => undefined),
     getPermissionsAsync: jest.fn(async () => ({ granted: host.granted ?? true })),
     requestPermissionsAsync: jest.fn(async () => ({ granted: host.grantOnRequest ?? false })),
     cancelScheduledNotificationAsync: jest.fn(async (_id: string) => undefined),
-    scheduleNotificationAsync: jest.fn(async (_request: unknown) => `reminder-${++next}`),
+    // Android's scheduler: the request's own identifier, or a new one.
+    scheduleNotificationAsync: jest.fn(async (request: { identifier?: string }) => request.identifier ?? `reminder-${++next}`),
   };
 }
 
@@ -57,34 +60,52 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** An appointment as a reminder is made for: Ana Souza's at 10:00 local time (13:00 UTC), three hours from now. */
+const appointment = (overrides: Partial<{ id: string; startTime: string; clientName: string | null; serviceName: string | null }> = {}) => ({
+  id: 'a1',
+  userId: 'ana',
+  startTime: inMinutes(60),
+  clientName: 'Ana Souza',
+  serviceName: 'Corte feminino',
+  ...overrides,
+});
+
 describe('scheduleReminder', () => {
-  it('schedules the reminder one hour before the start, with the client name in the body', async () => {
+  it("schedules the reminder one hour before the start under the appointment's own identifier, saying who, when and what", async () => {
     const { reminders, service } = load();
     const start = inMinutes(180);
 
-    await expect(reminders.scheduleReminder({ startTime: start }, { name: 'Ana Souza' })).resolves.toBe(
-      'reminder-1',
-    );
+    await expect(reminders.scheduleReminder(appointment({ startTime: start }))).resolves.toBe('appointment-reminder-a1');
 
     expect(service.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     expect(service.scheduleNotificationAsync).toHaveBeenCalledWith({
-      content: { title: 'Atendimento em 1 hora', body: 'Ana Souza esta agendado(a) em breve.' },
-      trigger: { type: 'date', date: new Date(Date.parse(start) - HOUR), channelId: 'reminders' },
+      identifier: 'appointment-reminder-a1',
+      content: {
+        // The title is what a locked screen shows: when, never whom.
+        title: 'Atendimento as 12:00',
+        body: 'Ana Souza as 12:00 (Corte feminino)',
+        data: {
+          kind: 'brivona.appointment-reminder',
+          appointmentId: 'a1',
+          userId: 'ana',
+          startTime: start,
+          url: 'brivona://appointment?appointmentId=a1',
+        },
+      },
+      trigger: { type: 'date', date: new Date(Date.parse(start) - HOUR), channelId: 'reminders-private' },
     });
   });
 
   it.each([
-    ['no client record', null],
-    ['an undefined client', undefined],
-    ['an empty name', { name: '' }],
-    ['a blank name', { name: '   ' }],
-  ])('uses the general body for %s', async (_label, client) => {
+    ['no service', { serviceName: null }, 'Ana Souza as 12:00'],
+    ['a blank service', { serviceName: '  ' }, 'Ana Souza as 12:00'],
+    ['no client name', { clientName: null }, 'Atendimento as 12:00 (Corte feminino)'],
+    ['a blank client name', { clientName: '   ', serviceName: null }, 'Atendimento as 12:00'],
+  ])('with %s the body reads %p', async (_label, overrides, body) => {
     const { reminders, service } = load();
-    await reminders.scheduleReminder({ startTime: inMinutes(120) }, client);
+    await reminders.scheduleReminder(appointment({ startTime: inMinutes(180), ...overrides }));
     expect(service.scheduleNotificationAsync).toHaveBeenCalledWith(
-      expect.objectContaining({
-        content: { title: 'Atendimento em 1 hora', body: 'Seu proximo atendimento comeca em 1 hora.' },
-      }),
+      expect.objectContaining({ content: expect.objectContaining({ title: 'Atendimento as 12:00', body }) }),
     );
   });
 
@@ -92,36 +113,41 @@ describe('scheduleReminder', () => {
     ['exactly one hour away', 60],
     ['less than one hour away', 30],
     ['already past', -60],
-  ])('gives none when the start is %s, and still cancels the previous reminder', async (_label, minutes) => {
+  ])('gives none when the start is %s, and cancels the previous reminder and its own', async (_label, minutes) => {
     const { reminders, service } = load();
-    await expect(
-      reminders.scheduleReminder({ startTime: inMinutes(minutes) }, { name: 'Ana' }, 'old-reminder'),
-    ).resolves.toBeNull();
-    expect(service.cancelScheduledNotificationAsync).toHaveBeenCalledWith('old-reminder');
+    await expect(reminders.scheduleReminder(appointment({ startTime: inMinutes(minutes) }), 'old-reminder')).resolves.toBeNull();
+    expect(service.cancelScheduledNotificationAsync.mock.calls).toEqual([['old-reminder'], ['appointment-reminder-a1']]);
     expect(service.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 
-  it('replaces the reminder of a moved appointment: old one cancelled before the new one is scheduled', async () => {
+  it('moves the reminder of a moved appointment by scheduling it again under the same identifier', async () => {
     const { reminders, service } = load();
-    const first = await reminders.scheduleReminder({ startTime: inMinutes(120) }, { name: 'Ana' });
+    const first = await reminders.scheduleReminder(appointment({ startTime: inMinutes(120) }));
     const moved = inMinutes(24 * 60);
 
-    const second = await reminders.scheduleReminder({ startTime: moved }, { name: 'Ana' }, first);
+    const second = await reminders.scheduleReminder(appointment({ startTime: moved }), first);
 
-    expect(second).toBe('reminder-2');
-    expect(service.cancelScheduledNotificationAsync).toHaveBeenCalledWith('reminder-1');
-    expect(service.cancelScheduledNotificationAsync.mock.invocationCallOrder[0]).toBeLessThan(
-      service.scheduleNotificationAsync.mock.invocationCallOrder[1]!,
-    );
+    expect(second).toBe(first);
+    expect(service.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
     expect(service.scheduleNotificationAsync.mock.calls[1]![0]).toMatchObject({
+      identifier: first,
       trigger: { date: new Date(Date.parse(moved) - HOUR) },
     });
+  });
+
+  it('cancels a reminder that an earlier version made under another identifier before scheduling its own', async () => {
+    const { reminders, service } = load();
+    await reminders.scheduleReminder(appointment({ startTime: inMinutes(120) }), 'reminder-7');
+    expect(service.cancelScheduledNotificationAsync).toHaveBeenCalledWith('reminder-7');
+    expect(service.cancelScheduledNotificationAsync.mock.invocationCallOrder[0]).toBeLessThan(
+      service.scheduleNotificationAsync.mock.invocationCallOrder[0]!,
+    );
   });
 
   it('lets an error of the service reach the caller', async () => {
     const { reminders, service } = load();
     service.scheduleNotificationAsync.mockRejectedValueOnce(new Error('alarm limit'));
-    await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, null)).rejects.toThrow('alarm limit');
+    await expect(reminders.scheduleReminder(appointment({ startTime: inMinutes(120) }))).rejects.toThrow('alarm limit');
   });
 });
 
@@ -129,12 +155,12 @@ describe('permission', () => {
   it('asks once per run and reports a refusal as it is: no reminder then or on later saves', async () => {
     const { reminders, service } = load({ granted: false, grantOnRequest: false });
 
-    await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, null, 'old')).resolves.toBeNull();
+    await expect(reminders.scheduleReminder(appointment({ startTime: inMinutes(120) }), 'old')).resolves.toBeNull();
     // The previous reminder is kept when the permission is missing.
     expect(service.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
 
     await expect(reminders.ensureNotificationPermissions()).resolves.toBe(false);
-    await expect(reminders.scheduleReminder({ startTime: inMinutes(240) }, null)).resolves.toBeNull();
+    await expect(reminders.scheduleReminder(appointment({ startTime: inMinutes(240) }))).resolves.toBeNull();
     expect(service.scheduleNotificationAsync).not.toHaveBeenCalled();
     expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(1);
   });
@@ -144,7 +170,7 @@ describe('permission', () => {
     await expect(reminders.ensureNotificationPermissions()).resolves.toBe(false);
 
     service.getPermissionsAsync.mockResolvedValue({ granted: true });
-    await expect(reminders.scheduleReminder({ startTime: inMinutes(240) }, null)).resolves.toBe('reminder-1');
+    await expect(reminders.scheduleReminder(appointment({ startTime: inMinutes(240) }))).resolves.toBe('appointment-reminder-a1');
     expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
@@ -180,14 +206,16 @@ describe('permission', () => {
     expect(service.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
-  it('creates the Android channel before asking, so the system can show its prompt', async () => {
+  it('creates the Android channel before asking, so the system can show its prompt, and removes the former one', async () => {
     const { reminders, service } = load({ granted: false, grantOnRequest: true });
     await expect(reminders.ensureNotificationPermissions()).resolves.toBe(true);
     expect(service.setNotificationChannelAsync).toHaveBeenCalledWith(
-      'reminders',
-      // High importance: the reminder shows as a banner, not only in the list.
-      expect.objectContaining({ name: 'Lembretes', importance: 4 }),
+      'reminders-private',
+      // High importance: the reminder shows as a banner, not only in the list; private: a locked screen shows the title only.
+      expect.objectContaining({ name: 'Lembretes', importance: 4, lockscreenVisibility: 2 }),
     );
+    // The former channel showed everything on a locked screen, and a channel's visibility cannot change.
+    expect(service.deleteNotificationChannelAsync).toHaveBeenCalledWith('reminders');
     expect(service.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
       service.requestPermissionsAsync.mock.invocationCallOrder[0]!,
     );
@@ -195,7 +223,7 @@ describe('permission', () => {
 
   it('creates no channel outside Android', async () => {
     const { reminders, service } = load({ os: 'ios', granted: false, grantOnRequest: true });
-    await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, null)).resolves.toBe('reminder-1');
+    await expect(reminders.scheduleReminder(appointment({ startTime: inMinutes(120) }))).resolves.toBe('appointment-reminder-a1');
     expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(service.setNotificationChannelAsync).not.toHaveBeenCalled();
   });
@@ -203,7 +231,7 @@ describe('permission', () => {
   it('yields false when the service cannot be loaded, and scheduling yields none', async () => {
     const { reminders } = load({ loadFails: true });
     await expect(reminders.ensureNotificationPermissions()).resolves.toBe(false);
-    await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, null)).resolves.toBeNull();
+    await expect(reminders.scheduleReminder(appointment({ startTime: inMinutes(120) }))).resolves.toBeNull();
     await expect(reminders.cancelReminder('reminder-1')).resolves.toBeUndefined();
   });
 });
@@ -232,7 +260,7 @@ describe('hosts without local notifications', () => {
 
     reminders.configureNotifications();
     await expect(reminders.ensureNotificationPermissions()).resolves.toBe(false);
-    await expect(reminders.scheduleReminder({ startTime: inMinutes(120) }, { name: 'Ana' }, 'old')).resolves.toBeNull();
+    await expect(reminders.scheduleReminder(appointment({ startTime: inMinutes(120) }), 'old')).resolves.toBeNull();
     await reminders.cancelReminder('old');
 
     for (const operation of Object.values(service)) {

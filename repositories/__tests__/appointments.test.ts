@@ -32,6 +32,7 @@ import { deleteDayOff, saveDayOff } from '../daysOff';
 import { FOREIGN_ROW_ERROR } from '../ownership';
 
 jest.mock('../../lib/reminders', () => ({
+  ...jest.requireActual('../../lib/reminders'),
   scheduleReminder: jest.fn(async () => 'reminder-1'),
   cancelReminder: jest.fn(async () => undefined),
 }));
@@ -428,8 +429,7 @@ describe('saveAppointment writes', () => {
     });
     expect(scheduleReminderMock).toHaveBeenCalledTimes(1);
     expect(scheduleReminderMock).toHaveBeenCalledWith(
-      expect.objectContaining({ startTime }),
-      expect.objectContaining({ id: CLIENT_ID, name: 'Ana' }),
+      { id, userId: USER, startTime, clientName: 'Ana', serviceName: null },
       null,
     );
   });
@@ -451,7 +451,7 @@ describe('saveAppointment writes', () => {
     const id = await saveAppointment(USER, input({ clientId }));
 
     expect((await storedAppointment(id))?.client_id).toBe(clientId);
-    expect(scheduleReminderMock).toHaveBeenCalledWith(expect.anything(), null, null);
+    expect(scheduleReminderMock).toHaveBeenCalledWith(expect.objectContaining({ clientName: undefined }), null);
   });
 
   it('updates an existing row, replacing its reminder and keeping created_at', async () => {
@@ -466,8 +466,7 @@ describe('saveAppointment writes', () => {
     await saveAppointment(USER, input({ id: existing.id, startTime: at(8, 14), status: 'confirmed', notes: ' ' }));
 
     expect(scheduleReminderMock).toHaveBeenCalledWith(
-      expect.objectContaining({ startTime: at(8, 14) }),
-      expect.objectContaining({ name: 'Ana' }),
+      expect.objectContaining({ startTime: at(8, 14), clientName: 'Ana' }),
       'old-reminder',
     );
     expect(await storedAppointment(existing.id)).toMatchObject({
@@ -529,7 +528,7 @@ describe('saveAppointment writes', () => {
 
     await saveAppointment(USER, input({ id: deleted.id, startTime: at(7, 15) }));
 
-    expect(scheduleReminderMock).toHaveBeenCalledWith(expect.anything(), expect.anything(), null);
+    expect(scheduleReminderMock).toHaveBeenCalledWith(expect.anything(), null);
     expect(await getAppointment(USER, deleted.id)).toMatchObject({
       deleted_at: null,
       start_time: at(7, 15),
@@ -558,11 +557,29 @@ describe('saveAppointment writes', () => {
     );
   });
 
-  it('lets a failing reminder fail the save before anything is written', async () => {
-    scheduleReminderMock.mockRejectedValueOnce(new Error('notifications down'));
+  it.each<[string, () => Promise<string | null>]>([
+    ['a new appointment', async () => null],
+    [
+      'a moved appointment, which loses the reminder it had',
+      async () => (await insertAppointment({ client_id: CLIENT_ID, start_time: at(7, 14), reminder_notification_id: 'old-reminder' })).id,
+    ],
+  ])('saves %s when the system refuses its reminder, with none stored for the next reconciliation to retry', async (_, existingId) => {
+    const givenId = await existingId();
+    // What the library answers at the system's alarm ceiling; it has stored the request by then.
+    scheduleReminderMock.mockRejectedValueOnce(new Error('Maximum limit of concurrent alarms 500 reached'));
 
-    await expect(saveAppointment(USER, input())).rejects.toThrow('notifications down');
-    expect(await appointmentCount()).toBe(0);
+    const id = await saveAppointment(USER, input({ id: givenId ?? undefined }));
+
+    expect(await storedAppointment(id)).toMatchObject({ start_time: input().startTime, reminder_notification_id: null });
+    expect(cancelReminderMock).toHaveBeenCalledWith(`appointment-reminder-${id}`);
+    if (givenId) expect(cancelReminderMock).toHaveBeenCalledWith('old-reminder');
+  });
+
+  it('schedules no reminder for an appointment beyond the 30 days the reminders cover', async () => {
+    const id = await saveAppointment(USER, input({ startTime: '2026-06-10T13:00:00.000Z' }));
+
+    expect(scheduleReminderMock).not.toHaveBeenCalled();
+    expect(await storedAppointment(id)).toMatchObject({ reminder_notification_id: null });
   });
 
   it.each<[string, 'INSERT' | 'UPDATE', () => Promise<string | null>]>([
@@ -606,12 +623,13 @@ describe('softDeleteAppointment', () => {
     expect(await getAppointment(USER, existing.id)).toBeNull();
   });
 
-  it('lets a failing cancel fail the delete before the row is marked', async () => {
+  it('deletes even when the reminder cannot be cancelled now, keeping its id for the reconciliation to cancel', async () => {
     const existing = await insertAppointment({ client_id: CLIENT_ID, reminder_notification_id: 'reminder-9' });
     cancelReminderMock.mockRejectedValueOnce(new Error('notifications down'));
 
-    await expect(softDeleteAppointment(USER, existing.id)).rejects.toThrow('notifications down');
-    expect(await storedAppointment(existing.id)).toEqual(existing);
+    await softDeleteAppointment(USER, existing.id);
+
+    expect(await storedAppointment(existing.id)).toMatchObject({ deleted_at: NOW, reminder_notification_id: 'reminder-9' });
   });
 
   it('stamps an already deleted row again without cancelling anything', async () => {

@@ -2,10 +2,10 @@ import { getAll, run } from '../../db';
 import { deleteAccount, signOut } from '../../lib/auth';
 import { insertAppointment, insertClient, insertRule, resetDatabase } from '../../test/factories';
 import { confirmsDeletion, deleteAccountAndDevice } from '../accountDeletion';
-import { reconcileReminders } from '../reminderReconciliation';
+import { cancelAllReminders } from '../reminderReconciliation';
 
 jest.mock('../../lib/auth', () => ({ deleteAccount: jest.fn(), signOut: jest.fn(async () => undefined) }));
-jest.mock('../reminderReconciliation', () => ({ reconcileReminders: jest.fn(async () => undefined) }));
+jest.mock('../reminderReconciliation', () => ({ cancelAllReminders: jest.fn(async () => undefined) }));
 
 async function localRows(): Promise<number> {
   let count = 0;
@@ -54,7 +54,7 @@ describe('deleteAccountAndDevice', () => {
     await deleteAccountAndDevice();
 
     expect(await localRows()).toBe(0);
-    expect(reconcileReminders).toHaveBeenCalledWith(null);
+    expect(cancelAllReminders).toHaveBeenCalledTimes(1);
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 
@@ -64,7 +64,7 @@ describe('deleteAccountAndDevice', () => {
     await expect(deleteAccountAndDevice()).rejects.toThrow('Sem conexao com o servidor.');
 
     expect(await localRows()).toBe(7);
-    expect(reconcileReminders).not.toHaveBeenCalled();
+    expect(cancelAllReminders).not.toHaveBeenCalled();
     expect(signOut).not.toHaveBeenCalled();
   });
 });

@@ -1,38 +1,11 @@
-import { getOne } from '../../db';
+import { getAll, getOne } from '../../db';
 import { freezeClock, insertAppointment, insertClient, OTHER_USER, resetDatabase, USER } from '../../test/factories';
-import { reconcileReminders } from '../reminderReconciliation';
+import { createAndroidScheduler } from '../../test/androidScheduler';
+import { cancelAllReminders, followSignedInAccount, reconcileReminders } from '../reminderReconciliation';
 import { REMINDER_KIND } from '../../lib/reminderTag';
 
-// The system's notification service, at its boundary: what it holds, and whether the app may post.
-const mockSystem = {
-  granted: true,
-  scheduled: new Map<string, { data?: Record<string, unknown>; date: Date; body: string }>(),
-  next: 0,
-};
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  setNotificationChannelAsync: jest.fn(async () => null),
-  getPermissionsAsync: jest.fn(async () => ({ granted: mockSystem.granted })),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: mockSystem.granted })),
-  getAllScheduledNotificationsAsync: jest.fn(async () =>
-    [...mockSystem.scheduled].map(([identifier, entry]) => ({
-      identifier,
-      content: { title: null, body: entry.body, data: entry.data ?? {} },
-      trigger: { type: 'date', value: entry.date.getTime() },
-    })),
-  ),
-  cancelScheduledNotificationAsync: jest.fn(async (id: string) => {
-    mockSystem.scheduled.delete(id);
-  }),
-  scheduleNotificationAsync: jest.fn(
-    async (request: { content: { body: string; data?: Record<string, unknown> }; trigger: { date: Date } }) => {
-      const id = `lembrete-${++mockSystem.next}`;
-      mockSystem.scheduled.set(id, { data: request.content.data, date: request.trigger.date, body: request.content.body });
-      return id;
-    },
-  ),
-}));
+const mockAndroid = createAndroidScheduler();
+jest.mock('expo-notifications', () => mockAndroid.module);
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { executionEnvironment: 'standalone' },
@@ -43,11 +16,14 @@ const NOW = '2026-04-07T12:00:00.000Z';
 const inHours = (hours: number) => new Date(Date.parse(NOW) + hours * 3_600_000).toISOString();
 
 function tagged(id: string, appointmentId: string, startTime: string, userId = USER) {
-  mockSystem.scheduled.set(id, {
-    data: { kind: REMINDER_KIND, appointmentId, userId, startTime },
-    date: new Date(Date.parse(startTime) - 3_600_000),
-    body: 'x',
+  mockAndroid.hold(id, {
+    content: { body: 'x', data: { kind: REMINDER_KIND, appointmentId, userId, startTime } },
+    trigger: { date: new Date(Date.parse(startTime) - 3_600_000) },
   });
+}
+
+function untagged(id: string, data?: Record<string, unknown>) {
+  mockAndroid.hold(id, { content: { body: 'x', ...(data ? { data } : {}) }, trigger: { date: new Date() } });
 }
 
 async function storedReminder(appointmentId: string): Promise<string | null> {
@@ -58,24 +34,29 @@ async function storedReminder(appointmentId: string): Promise<string | null> {
   return row?.reminder_notification_id ?? null;
 }
 
-/** The reminders of the app the system holds, as [appointment, start, body]. */
+/** The reminders of the app the library lists, as [appointment, start, body]. */
 function remindersHeld() {
-  return [...mockSystem.scheduled.values()]
-    .filter((entry) => entry.data?.kind === REMINDER_KIND)
-    .map((entry) => [entry.data!.appointmentId, entry.data!.startTime, entry.body]);
+  return [...mockAndroid.state.store.values()]
+    .filter((request) => request.content.data?.kind === REMINDER_KIND)
+    .map((request) => [request.content.data!.appointmentId, request.content.data!.startTime, request.content.body]);
 }
 
 beforeEach(async () => {
   freezeClock(NOW);
   await resetDatabase();
-  mockSystem.granted = true;
-  mockSystem.scheduled.clear();
-  mockSystem.next = 0;
+  mockAndroid.reset();
+  followSignedInAccount(null);
 });
 
 afterEach(() => {
+  followSignedInAccount(null);
   jest.useRealTimers();
 });
+
+/** A reconciliation run for whoever is signed in, or the explicit sign-out's cancellation. */
+function reconcileFor(signedIn: string | null): Promise<void> {
+  return signedIn === null ? cancelAllReminders() : reconcileReminders({ account: signedIn });
+}
 
 describe('reconcileReminders', () => {
   it.each<[string, () => Promise<{ signedIn: string | null; expected: (string | undefined)[][]; link: [string, string | null] | null }>]>([
@@ -91,7 +72,7 @@ describe('reconcileReminders', () => {
       async () => {
         const appointment = await insertAppointment({ id: 'a1', start_time: inHours(6), reminder_notification_id: 'velho' });
         tagged('velho', appointment.id, inHours(3));
-        return { signedIn: USER, expected: [['a1', inHours(6), expect.any(String) as unknown as string]], link: ['a1', 'lembrete-1'] };
+        return { signedIn: USER, expected: [['a1', inHours(6), expect.any(String) as unknown as string]], link: ['a1', 'appointment-reminder-a1'] };
       },
     ],
     [
@@ -107,7 +88,7 @@ describe('reconcileReminders', () => {
       async () => {
         const client = await insertClient({ name: 'Bia Lima' });
         await insertAppointment({ id: 'a1', client_id: client.id, start_time: inHours(6), reminder_notification_id: 'perdido' });
-        return { signedIn: USER, expected: [['a1', inHours(6), 'Bia Lima esta agendado(a) em breve.']], link: ['a1', 'lembrete-1'] };
+        return { signedIn: USER, expected: [['a1', inHours(6), 'Bia Lima as 15:00']], link: ['a1', 'appointment-reminder-a1'] };
       },
     ],
     [
@@ -126,7 +107,7 @@ describe('reconcileReminders', () => {
       },
     ],
     [
-      'signed out: every reminder of the app goes, and the rows forget them',
+      'an explicit sign-out: every reminder of the app goes, and the rows forget them',
       async () => {
         await insertAppointment({ id: 'a1', start_time: inHours(6), reminder_notification_id: 'certo' });
         tagged('certo', 'a1', inHours(6));
@@ -145,26 +126,26 @@ describe('reconcileReminders', () => {
       'a reminder made before tags, still named by its row, is kept',
       async () => {
         await insertAppointment({ id: 'a1', start_time: inHours(6), reminder_notification_id: 'antigo' });
-        mockSystem.scheduled.set('antigo', { date: new Date(), body: 'x' });
+        untagged('antigo');
         return { signedIn: USER, expected: [], link: ['a1', 'antigo'] };
       },
     ],
   ])('%s', async (_case, arrange) => {
     const { signedIn, expected, link } = await arrange();
 
-    await reconcileReminders(signedIn);
+    await reconcileFor(signedIn);
 
     expect(remindersHeld()).toEqual(expected);
     if (link) expect(await storedReminder(link[0])).toBe(link[1]);
   });
 
   it("leaves another app's notification, and one of its own without a tag or a row, alone", async () => {
-    mockSystem.scheduled.set('alheio', { data: { kind: 'outro' }, date: new Date(), body: 'outro app' });
-    mockSystem.scheduled.set('sem-marca', { date: new Date(), body: 'outro' });
+    untagged('alheio', { kind: 'outro' });
+    untagged('sem-marca');
 
-    await reconcileReminders(null);
+    await cancelAllReminders();
 
-    expect([...mockSystem.scheduled.keys()]).toEqual(['alheio', 'sem-marca']);
+    expect([...mockAndroid.state.store.keys()]).toEqual(['alheio', 'sem-marca']);
   });
 
   it('keeps one reminder per appointment, the one its row names', async () => {
@@ -172,32 +153,153 @@ describe('reconcileReminders', () => {
     tagged('primeiro', 'a1', inHours(6));
     tagged('segundo', 'a1', inHours(6));
 
-    await reconcileReminders(USER);
+    await reconcileFor(USER);
 
-    expect([...mockSystem.scheduled.keys()]).toEqual(['segundo']);
+    expect([...mockAndroid.state.store.keys()]).toEqual(['segundo']);
   });
 
   it('without the grant, cancels what no longer fits, schedules nothing and asks no one', async () => {
-    mockSystem.granted = false;
+    mockAndroid.state.granted = false;
     await insertAppointment({ id: 'a1', start_time: inHours(6), reminder_notification_id: 'perdido' });
     tagged('velho', 'apagado', inHours(5));
 
-    await reconcileReminders(USER);
+    await reconcileReminders({ account: USER, rearm: true });
 
-    expect(mockSystem.scheduled.size).toBe(0);
+    expect(mockAndroid.state.store.size).toBe(0);
     expect(await storedReminder('a1')).toBeNull();
     const notifications = jest.requireMock('expo-notifications') as { requestPermissionsAsync: jest.Mock };
     expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
-  it('brings a signed-out account\'s reminders back at its next sign-in', async () => {
+  it("brings a signed-out account's reminders back at its next sign-in", async () => {
     await insertAppointment({ id: 'a1', start_time: inHours(6) });
-    await reconcileReminders(USER);
-    await reconcileReminders(null);
+    await reconcileFor(USER);
+    await cancelAllReminders();
     expect(remindersHeld()).toEqual([]);
 
-    await reconcileReminders(USER);
+    await reconcileFor(USER);
 
     expect(remindersHeld()).toEqual([['a1', inHours(6), expect.any(String)]]);
+  });
+});
+
+describe('a bounded schedule on a real Android phone', () => {
+  const DAY = 24;
+  /** 600 future appointments, one every six hours from tomorrow on: 150 days of weekly clients booked ahead. */
+  async function bookSixHundred(): Promise<string[]> {
+    const ids: string[] = [];
+    for (let index = 0; index < 600; index += 1) {
+      const id = `ag-${String(index).padStart(3, '0')}`;
+      await insertAppointment({ id, start_time: inHours(DAY + index * 6) });
+      ids.push(id);
+    }
+    return ids;
+  }
+  const soonest = (ids: string[], count: number, from = 0) => ids.slice(from, from + count).map((id) => [id, true]);
+  const rearm = () => reconcileReminders({ account: USER, rearm: true });
+
+  it('keeps the soonest 100 within 30 days, soonest first, tops the list up as they pass, and never duplicates', async () => {
+    const ids = await bookSixHundred();
+
+    await reconcileFor(USER);
+    expect(mockAndroid.firing()).toEqual(soonest(ids, 100));
+
+    // A retry schedules under the same identifiers: still 100, listed once each.
+    await rearm();
+    expect(mockAndroid.firing()).toEqual(soonest(ids, 100));
+    expect(mockAndroid.state.store.size).toBe(100);
+
+    // Ten days on, 37 of them are past or within the hour: the list reaches 37 further.
+    freezeClock(inHours(10 * DAY));
+    await reconcileFor(USER);
+    expect(mockAndroid.firing()).toEqual(soonest(ids, 100, 37));
+  });
+
+  it('keeps within the 30 days when they hold fewer than 100', async () => {
+    for (let day = 1; day <= 40; day += 1) await insertAppointment({ id: `dia-${day}`, start_time: inHours(day * DAY) });
+
+    await reconcileFor(USER);
+
+    expect(mockAndroid.firing().map(([id]) => id)).toEqual(Array.from({ length: 30 }, (_, index) => `dia-${index + 1}`));
+  });
+
+  it('schedules every kept reminder again after a force stop, which the library still lists', async () => {
+    const ids = await bookSixHundred();
+    await reconcileFor(USER);
+    mockAndroid.forceStop();
+
+    // The library's list names them all: a mere comparison finds nothing missing.
+    await reconcileFor(USER);
+    expect(mockAndroid.firing()).toEqual([]);
+
+    // The cold start after it re-arms them.
+    await rearm();
+    expect(mockAndroid.firing()).toEqual(soonest(ids, 100));
+  });
+
+  it('brings reminders back inexact once the exact-alarm grant is revoked, and exact once it is given again', async () => {
+    const ids = await bookSixHundred();
+    await reconcileFor(USER);
+
+    mockAndroid.revokeExactAlarms();
+    expect(mockAndroid.firing()).toEqual([]);
+    await rearm();
+    expect(mockAndroid.firing()).toEqual(ids.slice(0, 100).map((id) => [id, false]));
+
+    mockAndroid.giveExactAlarms();
+    await rearm();
+    expect(mockAndroid.firing()).toEqual(soonest(ids, 100));
+  });
+
+  it("goes on past a refused reminder, leaves it unlisted and unlinked, and makes it at the next reconciliation", async () => {
+    // Other alarms of the app hold all but 50 of the system's 500.
+    for (let index = 0; index < 450; index += 1) untagged(`outro-${index}`);
+    const ids = await bookSixHundred();
+
+    await reconcileFor(USER);
+
+    expect(mockAndroid.firing().filter(([id]) => id !== undefined)).toEqual(soonest(ids, 50));
+    expect(remindersHeld()).toHaveLength(50);
+    const linked = await getAll<{ id: string }>('SELECT id FROM appointments WHERE reminder_notification_id IS NOT NULL ORDER BY start_time');
+    expect(linked.map((row) => row.id)).toEqual(ids.slice(0, 50));
+
+    for (let index = 0; index < 450; index += 1) mockAndroid.state.alarms.delete(`outro-${index}`);
+    await reconcileFor(USER);
+    expect(mockAndroid.firing().filter(([id]) => id !== undefined)).toEqual(soonest(ids, 100));
+  });
+});
+
+describe('who the reconciliation is for', () => {
+  it('does nothing while no one is signed in or the start has not read the session yet', async () => {
+    await insertAppointment({ id: 'a1', start_time: inHours(6), reminder_notification_id: 'certo' });
+    tagged('certo', 'a1', inHours(6));
+    for (const account of [null, undefined]) {
+      followSignedInAccount(() => account);
+      await reconcileReminders({ rearm: true });
+      await reconcileReminders({ account: USER });
+    }
+    expect([...mockAndroid.state.store.keys()]).toEqual(['certo']);
+    expect(await storedReminder('a1')).toBe('certo');
+  });
+
+  it("leaves no reminder of an account signed out during a pass's reconciliation", async () => {
+    let signedIn: string | null = USER;
+    followSignedInAccount(() => signedIn);
+    for (let index = 0; index < 5; index += 1) await insertAppointment({ id: `a${index}`, start_time: inHours(6 + index) });
+    let signOut: Promise<void> | null = null;
+    mockAndroid.module.scheduleNotificationAsync.mockImplementationOnce(async (request) => {
+      // The sign-out lands while the first reminder is being made.
+      signedIn = null;
+      signOut = cancelAllReminders();
+      mockAndroid.state.store.set(request.identifier!, request);
+      return request.identifier!;
+    });
+
+    await reconcileReminders({ account: USER });
+    await signOut;
+
+    expect(mockAndroid.state.store.size).toBe(0);
+    const linked = await getAll('SELECT id FROM appointments WHERE reminder_notification_id IS NOT NULL');
+    expect(linked).toEqual([]);
   });
 });

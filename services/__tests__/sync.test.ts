@@ -21,6 +21,7 @@ import {
 } from '../../test/syncFixtures';
 import { ensureAvailabilityRules, saveAvailabilityRules } from '../../repositories/availability';
 import { deleteDayOff, saveDayOff } from '../../repositories/daysOff';
+import { formatHour } from '../../utils/dates';
 import { toDateKey } from '../../utils/dayKeys';
 import { syncAll } from '../sync';
 import { toInstantText } from '../sync/instants';
@@ -40,8 +41,10 @@ const mockNotifications = {
 };
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+  AndroidNotificationVisibility: { PRIVATE: 2 },
   SchedulableTriggerInputTypes: { DATE: 'date' },
   setNotificationChannelAsync: jest.fn(async () => null),
+  deleteNotificationChannelAsync: jest.fn(async () => undefined),
   getPermissionsAsync: jest.fn(async () => ({ granted: mockNotifications.granted })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: mockNotifications.granted })),
   getAllScheduledNotificationsAsync: jest.fn(async () =>
@@ -51,8 +54,8 @@ jest.mock('expo-notifications', () => ({
     mockNotifications.scheduled.delete(id);
   }),
   scheduleNotificationAsync: jest.fn(
-    async (request: { content: { body: string; data?: unknown }; trigger: { date: Date } }) => {
-      const id = `lembrete-${++mockNotifications.next}`;
+    async (request: { identifier?: string; content: { body: string; data?: unknown }; trigger: { date: Date } }) => {
+      const id = request.identifier ?? `lembrete-${++mockNotifications.next}`;
       mockNotifications.scheduled.set(id, { date: request.trigger.date, body: request.content.body, data: request.content.data });
       return id;
     },
@@ -2079,7 +2082,7 @@ describe('reminders after a pass', () => {
     await syncAll(user.userId);
     await syncAll(user.userId);
 
-    expect(scheduled()).toEqual([`${oneHourBefore(ahead.start_time)} | Lia esta agendado(a) em breve.`]);
+    expect(scheduled()).toEqual([`${oneHourBefore(ahead.start_time)} | Lia as ${formatHour(ahead.start_time)}`]);
     const local = await readLocal<Appointment>('appointments', user.userId);
     expect(local.filter((row) => row.reminder_notification_id).map((row) => row.id)).toEqual([ahead.id]);
   });
@@ -2106,7 +2109,7 @@ describe('reminders after a pass', () => {
     await syncAll(user.userId);
 
     // Their client came back with their booking, so the reminder names her.
-    expect(scheduled()).toEqual([`${oneHourBefore(newStart)} | Cliente esta agendado(a) em breve.`]);
+    expect(scheduled()).toEqual([`${oneHourBefore(newStart)} | Cliente as ${formatHour(newStart)}`]);
     const local = await readLocal<Appointment>('appointments', user.userId);
     expect(local.map((row) => [row.id, row.reminder_notification_id !== null])).toEqual(
       expect.arrayContaining([
