@@ -4,6 +4,9 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
+import { Linking, Platform } from 'react-native';
+
+import { onReminderTapped, takeLaunchReminderLink } from '../lib/reminders';
 
 import type { RootStackParamList } from '../screens/routes';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '../screens/routes';
@@ -104,6 +107,29 @@ export function linkPrefixes(webOrigin?: string | null): string[] {
   return webOrigin ? [LINK_PREFIX, webOrigin] : [LINK_PREFIX];
 }
 
+/**
+ * A tapped reminder opens its appointment like a link: the one that started
+ * the app, when no link did, and each one tapped while it runs.
+ */
+export const reminderTapLinking: Pick<LinkingOptions<RootStackParamList>, 'getInitialURL' | 'subscribe'> = {
+  async getInitialURL() {
+    // As the navigator's own default: an answer that never comes counts as none after 150 ms.
+    const url = await Promise.race([
+      Linking.getInitialURL().catch(() => null),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 150)),
+    ]);
+    return url ?? (await takeLaunchReminderLink().catch(() => null));
+  },
+  subscribe(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    const stopTaps = onReminderTapped(listener);
+    return () => {
+      subscription.remove();
+      stopTaps();
+    };
+  },
+};
+
 export function createLinking(
   signedIn: boolean,
   webOrigin?: string | null,
@@ -113,5 +139,7 @@ export function createLinking(
     config: configFor(signedIn),
     getStateFromPath: (path) => stateFromLink(path, signedIn),
     getPathFromState: (state) => pathFromState(state),
+    // The web has no reminders, and its links come from the address bar.
+    ...(Platform.OS === 'web' ? {} : reminderTapLinking),
   };
 }

@@ -2,7 +2,7 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { formatHour, parseInstant } from '../utils/dates';
-import { reminderTag } from './reminderTag';
+import { readReminderTag, reminderTag } from './reminderTag';
 
 type NotificationsModule = typeof import('expo-notifications');
 
@@ -251,4 +251,53 @@ export async function scheduleReminder(
       channelId: REMINDER_CHANNEL_ID,
     },
   });
+}
+
+/** What the system reports of a tap on a notification, as far as the link needs it. */
+export interface TapResponse {
+  actionIdentifier: string;
+  notification: { request: { content: { data?: unknown } } };
+}
+
+/** A tap on the notification itself (not on an action button, not a dismissal). */
+const OPENED_ACTION = 'expo.modules.notifications.actions.DEFAULT';
+
+/**
+ * The appointment link of a tapped reminder; null for anything else. Rebuilt
+ * from the tag, so a notification's data can never make the app follow a link
+ * of its own.
+ */
+export function reminderLinkOf(response: TapResponse | null | undefined): string | null {
+  if (!response || response.actionIdentifier !== OPENED_ACTION) return null;
+  const tag = readReminderTag(response.notification.request.content.data);
+  return tag ? reminderLink(tag.appointmentId) : null;
+}
+
+/** The link of the reminder whose tap started the app, once: later calls give none. */
+export async function takeLaunchReminderLink(): Promise<string | null> {
+  if (!notificationsAvailable) return null;
+  const service = await loadService();
+  if (!service) return null;
+  const response = service.getLastNotificationResponse();
+  if (!response) return null;
+  service.clearLastNotificationResponse();
+  return reminderLinkOf(response);
+}
+
+/** Calls back with the link of each reminder tapped while the app runs; returns the function that stops. */
+export function onReminderTapped(listener: (link: string) => void): () => void {
+  if (!notificationsAvailable) return () => undefined;
+  let stopped = false;
+  let subscription: { remove(): void } | null = null;
+  void loadService().then((service) => {
+    if (!service || stopped) return;
+    subscription = service.addNotificationResponseReceivedListener((response) => {
+      const link = reminderLinkOf(response);
+      if (link) listener(link);
+    });
+  });
+  return () => {
+    stopped = true;
+    subscription?.remove();
+  };
 }

@@ -1,3 +1,4 @@
+import { reminderLink } from '../../lib/reminders';
 import { createLinking, linkPrefixes, stateFromLink, pathFromState } from '../linking';
 
 const SIGNED_IN = true;
@@ -104,5 +105,13 @@ describe('the password recovery link', () => {
   it('opens the privacy text signed in or out', () => {
     expect(stateFromLink('privacidade', false).routes.at(-1)).toMatchObject({ name: 'Privacy' });
     expect(stateFromLink('privacidade', true).routes.at(-1)).toMatchObject({ name: 'Privacy' });
+  });
+});
+
+describe("a reminder's link", () => {
+  it('opens its appointment over the tabs while signed in, and the sign-in screen while signed out', () => {
+    const path = reminderLink('ap-7').replace('brivona://', '');
+    expect(stateFromLink(path, SIGNED_IN)).toEqual(overTabs({ name: 'AppointmentForm', params: { appointmentId: 'ap-7' } }));
+    expect(stateFromLink(path, SIGNED_OUT).routes).toEqual([{ name: 'Auth' }]);
   });
 });

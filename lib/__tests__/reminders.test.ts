@@ -9,6 +9,8 @@ interface Host {
   granted?: boolean;
   grantOnRequest?: boolean;
   loadFails?: boolean;
+  /** The tap that started the app. */
+  launchTap?: unknown;
 }
 
 function makeService(host: Host) {
@@ -23,6 +25,11 @@ function makeService(host: Host) {
     getPermissionsAsync: jest.fn(async () => ({ granted: host.granted ?? true })),
     requestPermissionsAsync: jest.fn(async () => ({ granted: host.grantOnRequest ?? false })),
     cancelScheduledNotificationAsync: jest.fn(async (_id: string) => undefined),
+    getLastNotificationResponse: jest.fn((): unknown => host.launchTap ?? null),
+    clearLastNotificationResponse: jest.fn(() => {
+      host.launchTap = null;
+    }),
+    addNotificationResponseReceivedListener: jest.fn((_listener: (response: unknown) => void) => ({ remove: jest.fn() })),
     // Android's scheduler: the request's own identifier, or a new one.
     scheduleNotificationAsync: jest.fn(async (request: { identifier?: string }) => request.identifier ?? `reminder-${++next}`),
   };
@@ -287,5 +294,38 @@ describe('configureNotifications', () => {
       shouldPlaySound: true,
       shouldSetBadge: false,
     });
+  });
+});
+
+describe('a tap on a reminder', () => {
+  const OPENED = 'expo.modules.notifications.actions.DEFAULT';
+  const tap = (data: unknown, actionIdentifier = OPENED) => ({ actionIdentifier, notification: { request: { content: { data } } } });
+  const tag = { kind: 'brivona.appointment-reminder', appointmentId: 'a 1', userId: 'ana', startTime: inMinutes(120) };
+
+  it.each([
+    ['a reminder tapped', tap(tag), 'brivona://appointment?appointmentId=a%201'],
+    ['a link of its own in the data, which is not followed', tap({ ...tag, url: 'https://example.com' }), 'brivona://appointment?appointmentId=a%201'],
+    ['an action other than opening', tap(tag, 'dismiss'), null],
+    ['a notification that is not a reminder', tap({ url: 'brivona://perfil' }), null],
+    ['no tap at all', null, null],
+  ])('%s opens %p', (_label, response, link) => {
+    const { reminders } = load();
+    expect(reminders.reminderLinkOf(response)).toBe(link);
+  });
+
+  it('gives the tap that started the app once, and each tap while it runs to the listener until it stops', async () => {
+    const { reminders, service } = load({ launchTap: tap(tag) });
+    await expect(reminders.takeLaunchReminderLink()).resolves.toBe('brivona://appointment?appointmentId=a%201');
+    await expect(reminders.takeLaunchReminderLink()).resolves.toBeNull();
+
+    const listener = jest.fn();
+    const stop = reminders.onReminderTapped(listener);
+    await jest.runAllTimersAsync();
+    const [onTap] = service.addNotificationResponseReceivedListener.mock.calls[0]!;
+    onTap(tap({ ...tag, appointmentId: 'a2' }));
+    onTap(tap({ kind: 'outro' }));
+    expect(listener.mock.calls).toEqual([['brivona://appointment?appointmentId=a2']]);
+    stop();
+    expect(service.addNotificationResponseReceivedListener.mock.results[0]!.value.remove).toHaveBeenCalled();
   });
 });
