@@ -161,6 +161,12 @@ async function main() {
       }
       if (found.length === 0) problems.push(`no ${image} image`);
     }
+    // Predictive back: the system previews where back leads (Android 13+ with the
+    // developer option, 15+ by default); the navigator handles back through the
+    // activity's back dispatcher, which this mode keeps.
+    if (!/<application\b[^>]*android:enableOnBackInvokedCallback="true"/.test(manifest)) {
+      problems.push('predictive back is not turned on (android:enableOnBackInvokedCallback)');
+    }
     if (!manifest.includes('expo.modules.notifications.default_notification_icon')) {
       problems.push('reminders have no notification icon of their own');
     }
@@ -172,7 +178,7 @@ async function main() {
   }
   for (const problem of problems) console.error(`android check: ${problem}`);
   if (problems.length) process.exit(1);
-  console.log('android check: permissions, backup rules and icons as expected');
+  console.log('android check: permissions, backup rules, predictive back and icons as expected');
 }
 
 main().catch((error) => {
