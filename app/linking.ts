@@ -54,6 +54,8 @@ const LINK_PARAMS: Readonly<Record<string, readonly string[]>> = {
   NewPassword: ['code'],
 };
 
+const INCOMING_ONLY: ReadonlySet<string> = new Set(['code']);
+
 type LinkState = NonNullable<ReturnType<typeof defaultGetStateFromPath>>;
 type LinkRoute = LinkState['routes'][number];
 
@@ -61,7 +63,8 @@ type LinkRoute = LinkState['routes'][number];
 function keepLinkParams(route: LinkRoute, outgoing: boolean): LinkRoute {
   const nested = route.state ? { state: filterState(route.state as LinkState, outgoing) } : {};
   if (outgoing && route.name === 'Main') return { ...route, ...nested };
-  const allowed = LINK_PARAMS[route.name] ?? [];
+  // The recovery code comes in and is never written back into an address.
+  const allowed = (LINK_PARAMS[route.name] ?? []).filter((name) => !(outgoing && INCOMING_ONLY.has(name)));
   const source = (route.params ?? {}) as Record<string, unknown>;
   const params: Record<string, string> = {};
   for (const name of allowed) {

@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { createElement, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
-import { backendConfig } from '../lib/config';
+import { backendConfig, localBackendBuild } from '../lib/config';
+import { captureRecoveryLink } from '../lib/recoveryLink';
 import { configureNotifications } from '../lib/reminders';
 import App from './App';
 import { useAppStore } from '../state/appStore';
@@ -12,6 +14,8 @@ import { registerServiceWorker } from './serviceWorker';
 
 /** Starts the app proper; the entry calls it once the build's settings are known to be sound. */
 export function startApp(): void {
+  // Before anything reads the address: a reset link's code or session leaves it at once.
+  if (Platform.OS === 'web' && typeof window !== 'undefined') captureRecoveryLink(window, localBackendBuild);
   installErrorReporting();
   configureNotifications();
   configureConnectivity(backendConfig);

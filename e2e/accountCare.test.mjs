@@ -37,6 +37,8 @@ describe('account care: recovery, privacy, reminders line, errors, deletion', ()
     const { page } = await newDevice(suite.browser, saoPauloPhone);
     await page.goto(`${baseUrl}/nova-senha?code=abc`);
     await page.getByTestId('new-password-repeat').waitFor();
+    // The code is kept for the form and taken out of the address at once.
+    assert.equal(page.url(), `${baseUrl}/nova-senha`);
     await expectVisible(page, 'Salvar nova senha');
     await screenshot(page, 'new-password');
   });

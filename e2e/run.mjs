@@ -67,7 +67,13 @@ try {
   });
   console.log(`Web build at ${server.url}, backend at ${backend.url}\n`);
 
-  Object.assign(process.env, { BRIVONA_E2E_URL: server.url, BRIVONA_E2E_WEB_DIR: webDir, CHROMIUM_PATH: chromium });
+  Object.assign(process.env, {
+    BRIVONA_E2E_URL: server.url,
+    BRIVONA_E2E_WEB_DIR: webDir,
+    // Where the backend writes the e-mails it would send (a password reset's link).
+    BRIVONA_E2E_MAILBOX: backend.mailbox,
+    CHROMIUM_PATH: chromium,
+  });
 
   // One file at a time: each drives its own browser against the one backend.
   const stream = run({ files, concurrency: 1, timeout: 180_000 });

@@ -120,3 +120,15 @@ export const liveChangesEnabled: boolean = liveChangesWanted(
   process.env.EXPO_PUBLIC_SUPABASE_URL,
   process.env.EXPO_PUBLIC_SUPABASE_REALTIME,
 );
+
+/**
+ * Whether the backend is the local one (`npm start`, the tests): plain http,
+ * which `parseBackendConfig` takes only for this machine's own addresses. Its
+ * password-reset link brings the session in the address's fragment, which no
+ * build for a hosted project (https) ever accepts.
+ */
+export function isLocalBackendUrl(url: string | undefined): boolean {
+  return /^http:\/\//i.test(url ?? '');
+}
+
+export const localBackendBuild: boolean = isLocalBackendUrl(buildSettings.config?.url);

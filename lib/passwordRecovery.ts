@@ -3,6 +3,8 @@
 // use (PKCE: the code's verifier stays here), so a forwarded or intercepted
 // link signs no one in. A client of its own holds the recovery: its session
 // never becomes the app's, and the app signs in with the new password at the end.
+// The local backend has no such code: its link brings the session itself, which
+// only a build for the local backend takes (lib/recoveryLink.ts).
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { AccountOperations } from './accountOperations';
@@ -25,6 +27,8 @@ export interface PasswordRecovery {
   request(email: string): Promise<void>;
   /** Sets the new password with the link's code, then signs in with it. */
   complete(code: string, password: string): Promise<void>;
+  /** The same with the session that the local backend's link brings; refused unless `acceptsSession`. */
+  completeWithSession(session: { accessToken: string; refreshToken: string }, password: string): Promise<void>;
 }
 
 function recoveryError(error: { code?: string; message?: string } | null | undefined): Error {
@@ -43,7 +47,20 @@ export function createPasswordRecovery(
   client: SupabaseClient,
   account: Pick<AccountOperations, 'signIn'>,
   redirectTo: string = RECOVERY_REDIRECT,
+  { acceptsSession = false }: { acceptsSession?: boolean } = {},
 ): PasswordRecovery {
+  /** With the recovery session in place: the new password, the end of that session, the sign-in. */
+  async function setPassword(email: string | undefined, password: string): Promise<void> {
+    try {
+      const { error } = await client.auth.updateUser({ password });
+      if (error) throw new AccountError(error);
+    } finally {
+      // The recovery session has done its work either way.
+      await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+    }
+    if (email) await account.signIn(email, password);
+  }
+
   return {
     async request(email) {
       const { error } = await client.auth.resetPasswordForEmail(email.trim(), { redirectTo });
@@ -52,15 +69,13 @@ export function createPasswordRecovery(
     async complete(code, password) {
       const exchanged = await client.auth.exchangeCodeForSession(code);
       if (exchanged.error) throw recoveryError(exchanged.error);
-      const email = exchanged.data.user?.email;
-      try {
-        const { error } = await client.auth.updateUser({ password });
-        if (error) throw new AccountError(error);
-      } finally {
-        // The recovery session has done its work either way.
-        await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
-      }
-      if (email) await account.signIn(email, password);
+      await setPassword(exchanged.data.user?.email, password);
+    },
+    async completeWithSession(session, password) {
+      if (!acceptsSession) throw new Error(RECOVERY_MESSAGES.linkUsed);
+      const taken = await client.auth.setSession({ access_token: session.accessToken, refresh_token: session.refreshToken });
+      if (taken.error || !taken.data.session) throw recoveryError(taken.error ?? { code: 'otp_expired' });
+      await setPassword(taken.data.user?.email, password);
     },
   };
 }

@@ -3,8 +3,15 @@ import { Platform } from 'react-native';
 
 import { signIn } from './auth';
 import { createBackendClient } from './backendClient';
-import { backendConfig } from './config';
-import { createPasswordRecovery, NEW_PASSWORD_PATH, RECOVERY_REDIRECT, RECOVERY_STORAGE_KEY } from './passwordRecovery';
+import { backendConfig, localBackendBuild } from './config';
+import {
+  createPasswordRecovery,
+  NEW_PASSWORD_PATH,
+  RECOVERY_MESSAGES,
+  RECOVERY_REDIRECT,
+  RECOVERY_STORAGE_KEY,
+} from './passwordRecovery';
+import type { RecoveryLink } from './recoveryLink';
 import { sessionStore } from './sessionStore';
 
 /** In the browser the link comes back to the page's own origin. */
@@ -27,9 +34,15 @@ function passwordRecovery() {
     }),
     { signIn },
     redirectTarget(),
+    { acceptsSession: localBackendBuild },
   );
   return recovery;
 }
 
 export const requestPasswordRecovery = (email: string) => passwordRecovery().request(email);
-export const completePasswordRecovery = (code: string, password: string) => passwordRecovery().complete(code, password);
+/** Sets the password with what the link brought: its code, or (local backend only) its session. */
+export function completePasswordRecovery(link: RecoveryLink, password: string): Promise<void> {
+  if (link.kind === 'code') return passwordRecovery().complete(link.code, password);
+  if (link.kind === 'session') return passwordRecovery().completeWithSession(link, password);
+  return Promise.reject(new Error(RECOVERY_MESSAGES.linkUsed));
+}

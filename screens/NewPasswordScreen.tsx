@@ -8,7 +8,9 @@ import { Input } from '../components/Input';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
+import { RECOVERY_MESSAGES } from '../lib/passwordRecovery';
 import { completePasswordRecovery } from '../lib/recovery';
+import { capturedRecoveryLink, forgetRecoveryLink, type RecoveryLink } from '../lib/recoveryLink';
 import { palette } from '../theme';
 import { validateNewPassword, type NewPasswordErrors } from './authForm';
 import { showErrorAlert } from './showAlert';
@@ -21,6 +23,8 @@ export function NewPasswordScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'NewPassword'>>();
   const code = route.params?.code;
+  // A device's link brings its code as a parameter; on the web the address was read at start and cleared.
+  const [link] = useState<RecoveryLink | null>(() => (code ? { kind: 'code', code } : capturedRecoveryLink()));
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
   const [errors, setErrors] = useState<NewPasswordErrors>({});
@@ -30,11 +34,12 @@ export function NewPasswordScreen() {
   async function save() {
     const found = validateNewPassword(password, repeated);
     setErrors(found);
-    if (found.password || found.repeated || !code) return;
+    if (found.password || found.repeated || !link) return;
     setSaving(true);
     try {
       // Signed in at the end: the navigator then shows the app.
-      await completePasswordRecovery(code, password);
+      await completePasswordRecovery(link, password);
+      forgetRecoveryLink();
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel salvar a nova senha.');
       setSaving(false);
@@ -45,7 +50,9 @@ export function NewPasswordScreen() {
     <Screen scroll>
       <ScreenHeader title="Nova senha" subtitle="Escolha a senha que voce vai usar para entrar." />
       <SectionCard>
-        {code ? (
+        {link?.kind === 'refused' ? (
+          <Text style={styles.message}>{RECOVERY_MESSAGES.linkUsed}</Text>
+        ) : link ? (
           <>
             <Input
               testID="new-password"

@@ -7,7 +7,7 @@
 // runs it in the foreground with its data in .local/backend (git-ignored).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -78,10 +78,12 @@ function loadOrCreateSecrets(dataDir) {
 
 // Values come from the environment of the lite process, so neither the
 // secrets nor a database password are ever written into the config file.
-function configToml({ port, driver, confirmEmail }) {
+function configToml({ port, driver, confirmEmail, publicUrl }) {
   return `# Written by scripts/localBackend.mjs at every start.
 [api]
 port = ${port}
+# The address the e-mailed links point at: the proxy's, not lite's own port.
+external_url = "${publicUrl}"
 
 [db]
 driver = "${driver}"
@@ -98,6 +100,10 @@ enabled = true
 jwt_secret = "env(BRIVONA_LITE_JWT_SECRET)"
 jwt_expiry = 3600
 enable_signup = true
+# Where an e-mailed link may send the browser back: any port of this machine
+# (lite takes loopback addresses as they come) and the app's own "Nova senha".
+site_url = "http://localhost"
+additional_redirect_urls = ["brivona://nova-senha"]
 publishable_key = "env(BRIVONA_LITE_PUBLISHABLE_KEY)"
 secret_key = "env(BRIVONA_LITE_SECRET_KEY)"
 
@@ -139,6 +145,42 @@ function runLite(args, env) {
     });
   });
   return { child, exited, output: () => output.replace(/^.*Node\.js 20 and below.*$/gm, '').trim() };
+}
+
+/** The line before each e-mail that lite writes out in place of sending it. */
+const MAIL_MARKER = '[@supabase/lite] email captured (not delivered)';
+
+/**
+ * Lite sends no e-mail: it writes each one to its output. Each is appended to
+ * `file` (in the private data directory, readable by its owner only) as one
+ * JSON line of its address, subject and text, for a developer to open a
+ * password-reset link and for the tests to follow it.
+ */
+function collectMail(stream, file) {
+  let pending = '';
+  let mail = null;
+  const finish = () => {
+    if (mail) appendFileSync(file, JSON.stringify({ to: mail.to, subject: mail.subject, text: mail.text.join('\n').trim() }) + '\n', { mode: 0o600 });
+    mail = null;
+  };
+  stream.on('data', (chunk) => {
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      if (line.includes(MAIL_MARKER)) {
+        finish();
+        mail = { to: '', subject: '', text: [] };
+      } else if (mail && !mail.to && line.startsWith('To: ')) mail.to = line.slice(4).trim();
+      else if (mail && !mail.subject && line.startsWith('Subject: ')) mail.subject = line.slice(9).trim();
+      else if (mail) {
+        mail.text.push(line);
+        // The default texts end with the link.
+        if (line.startsWith('Or follow this link: ') || line.includes('Accept with this link: ')) finish();
+      }
+    }
+  });
+  stream.on('end', finish);
 }
 
 async function waitUntilHealthy(url, publishableKey, run) {
@@ -461,7 +503,8 @@ export function startSerialProxy(
  *   and (PGlite) the database; postgresUrl switches to a PostgreSQL server;
  *   confirmEmail makes a new account wait for its e-mail to be confirmed, as
  *   on a hosted project set up as the README says.
- * @returns {Promise<{ url: string, publishableKey: string, secretKey: string, stop: () => Promise<void> }>}
+ *   The e-mails it would send are appended to `mailbox` (see collectMail).
+ * @returns {Promise<{ url: string, publishableKey: string, secretKey: string, mailbox: string, stop: () => Promise<void> }>}
  */
 export async function startLocalBackend({ port = 54321, dataDir, postgresUrl, confirmEmail = false } = {}) {
   const dir = resolve(repoRoot, dataDir ?? join('.local', 'backend'));
@@ -471,9 +514,13 @@ export async function startLocalBackend({ port = 54321, dataDir, postgresUrl, co
   const litePort = await findFreePort();
   const secrets = loadOrCreateSecrets(dir);
   const configPath = join(dir, 'config.toml');
-  writeFileSync(configPath, configToml({ port: litePort, driver: postgresUrl ? 'postgres' : 'pglite', confirmEmail }), {
-    mode: 0o600,
-  });
+  const url = `http://${host}:${chosenPort}`;
+  writeFileSync(
+    configPath,
+    configToml({ port: litePort, driver: postgresUrl ? 'postgres' : 'pglite', confirmEmail, publicUrl: url }),
+    { mode: 0o600 },
+  );
+  const mailbox = join(dir, 'mail.jsonl');
 
   const env = {
     ...process.env,
@@ -497,10 +544,10 @@ export async function startLocalBackend({ port = 54321, dataDir, postgresUrl, co
 
   // No admin mode: a keyless request must not be served as service_role.
   const server = runLite(['start', '--config', configPath, '--host', host, '--no-admin'], env);
+  collectMail(server.child.stdout, mailbox);
   const killOnExit = () => server.child.kill('SIGKILL');
   process.on('exit', killOnExit);
 
-  const url = `http://${host}:${chosenPort}`;
   let stopProxy;
   let stopping;
   const stop = () => {
@@ -524,7 +571,7 @@ export async function startLocalBackend({ port = 54321, dataDir, postgresUrl, co
     await stop();
     throw error;
   }
-  return { url, publishableKey: secrets.publishableKey, secretKey: secrets.secretKey, stop };
+  return { url, publishableKey: secrets.publishableKey, secretKey: secrets.secretKey, mailbox, stop };
 }
 
 function parsePort(argv) {

@@ -102,6 +102,10 @@ describe('the password recovery link', () => {
     expect(stateFromLink('nova-senha?code=abc', true).routes[0]).toMatchObject({ name: 'Main' });
   });
 
+  it('never writes the code back into an address', () => {
+    expect(pathFromState(stateFromLink('nova-senha?code=abc', false) as never)).toBe('/nova-senha');
+  });
+
   it('opens the privacy text signed in or out', () => {
     expect(stateFromLink('privacidade', false).routes.at(-1)).toMatchObject({ name: 'Privacy' });
     expect(stateFromLink('privacidade', true).routes.at(-1)).toMatchObject({ name: 'Privacy' });

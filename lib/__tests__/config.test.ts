@@ -64,3 +64,29 @@ describe('the change feed setting', () => {
     expect(liveChangesWanted(url, setting)).toBe(expected);
   });
 });
+
+// Only such a build takes a reset link's session from the address (lib/recoveryLink.ts).
+describe('a build for the local backend', () => {
+  const KEY = `sb_publishable_${'a'.repeat(31)}`;
+  it.each([
+    ['the local backend', 'http://127.0.0.1:54321', true],
+    ['the emulator host', 'http://10.0.2.2:54321', true],
+    ['a hosted project', 'https://abc.supabase.co', false],
+    ['a hosted project on a loopback name over https', 'https://localhost:54321', false],
+    ['plain http to another host (refused as a setting)', 'http://exemplo.com', false],
+    ['no backend address', undefined, false],
+  ])('%s: %p', (_case, url, expected) => {
+    const saved = { ...process.env };
+    if (url === undefined) delete process.env.EXPO_PUBLIC_SUPABASE_URL;
+    else process.env.EXPO_PUBLIC_SUPABASE_URL = url;
+    process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = KEY;
+    try {
+      jest.isolateModules(() => {
+        const { localBackendBuild } = require('../config') as typeof import('../config');
+        expect(localBackendBuild).toBe(expected);
+      });
+    } finally {
+      process.env = saved;
+    }
+  });
+});

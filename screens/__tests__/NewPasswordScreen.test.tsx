@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { completePasswordRecovery } from '../../lib/recovery';
+import { captureRecoveryLink, forgetRecoveryLink } from '../../lib/recoveryLink';
 import { MISSING_CODE_MESSAGE, NewPasswordScreen } from '../NewPasswordScreen';
 
 let mockParams: { code?: string } | undefined;
@@ -16,6 +17,7 @@ jest.mock('@react-navigation/native', () => ({
 
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetRecoveryLink();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   mockParams = { code: 'codigo-1' };
 });
@@ -41,7 +43,30 @@ describe('NewPasswordScreen', () => {
 
   it("sets the password with the link's code", async () => {
     await saveWith('nova-senha-1', 'nova-senha-1');
-    expect(completePasswordRecovery).toHaveBeenCalledWith('codigo-1', 'nova-senha-1');
+    expect(completePasswordRecovery).toHaveBeenCalledWith({ kind: 'code', code: 'codigo-1' }, 'nova-senha-1');
+  });
+
+  /** The page's address as the web build reads it at start. */
+  function opened(href: string) {
+    mockParams = undefined;
+    captureRecoveryLink({ location: { href }, history: { state: null, replaceState: () => undefined } }, true);
+  }
+
+  it('on the web, sets the password with the session that the local backend\'s link brought', async () => {
+    opened('http://127.0.0.1:8081/nova-senha#access_token=a.b.c&refresh_token=r-1&type=recovery');
+    await saveWith('nova-senha-1', 'nova-senha-1');
+    expect(completePasswordRecovery).toHaveBeenCalledWith(
+      { kind: 'session', accessToken: 'a.b.c', refreshToken: 'r-1' },
+      'nova-senha-1',
+    );
+  });
+
+  it('says a used link is used, with the way back and no form', () => {
+    opened('http://127.0.0.1:8081/nova-senha#error=access_denied&error_code=otp_expired');
+    render(<NewPasswordScreen />);
+    expect(screen.getByText('Este link ja foi usado ou expirou. Peca um novo em "Esqueci minha senha".')).toBeTruthy();
+    expect(screen.queryByTestId('new-password')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Voltar para entrar' })).toBeTruthy();
   });
 
   it('shows why it failed, and the form again', async () => {
