@@ -78,9 +78,9 @@ describe('backend proxy', () => {
   }
 
   /** A raw request whose target is sent exactly as written; resolves with status and body. */
-  function rawRequest(target, { method = 'GET', body } = {}) {
+  function rawRequest(target, { method = 'GET', body, headers } = {}) {
     return new Promise((resolve, reject) => {
-      const req = http.request({ host, port: proxyPort, method, path: target }, (res) => {
+      const req = http.request({ host, port: proxyPort, method, path: target, headers }, (res) => {
         let text = '';
         res.on('data', (chunk) => (text += chunk));
         res.on('end', () => resolve({ status: res.statusCode, body: text }));
@@ -116,6 +116,7 @@ describe('backend proxy', () => {
     const answered = await rawRequest('/auth/v1/token?grant_type=password', {
       method: 'POST',
       body: '{"email":"a@b.c"}',
+      headers: { 'Content-Type': 'application/json' },
     });
 
     assert.equal(answered.status, 200);
@@ -235,7 +236,11 @@ describe('backend proxy over a backend that closes idle connections', () => {
   it('sends every request on a connection of its own, so none meets a closing one', async () => {
     const statuses = [];
     for (let i = 0; i < 3; i += 1) {
-      const response = await fetch(`http://${host}:${proxyPort}/rest/v1/clients`, { method: 'POST', body: '{}' });
+      const response = await fetch(`http://${host}:${proxyPort}/rest/v1/clients`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': 'application/json' },
+      });
       statuses.push(response.status);
       await response.text();
     }
@@ -316,12 +321,12 @@ describe('backend proxy under clients that hold back, and requests that ask too 
   });
 
   /** A request that gives up after `ms`: status and body, or "no answer". */
-  async function ask(path, { method = 'GET', body, ms = 3000 } = {}) {
+  async function ask(path, { method = 'GET', body, ms = 3000, type = 'application/json' } = {}) {
     try {
       const response = await fetch(`http://${host}:${proxyPort}${path}`, {
         method,
         body,
-        headers: body ? { 'Content-Type': 'application/json' } : {},
+        headers: body ? { 'Content-Type': type } : {},
         signal: AbortSignal.timeout(ms),
       });
       return { status: response.status, body: await response.text() };
@@ -390,20 +395,38 @@ describe('backend proxy under clients that hold back, and requests that ask too 
       Array.from({ length: count }, (_, row) => Object.fromEntries(Array.from({ length: columns }, (__, c) => [`c${c}`, row]))),
     );
 
-  for (const [name, body, status] of [
-    ['5,462 rows of six columns', rowsOf(5462, 6), 413],
-    ['4,096 rows of eight columns (32,768 values)', rowsOf(4096, 8), 413],
-    ['one row that is an object of 32,768 keys', rowsOf(1, 32768), 413],
-    ['rows whose columns differ, counted as their union', JSON.stringify([{ a: 1 }, ...Array.from({ length: 16384 }, () => ({ b: 1 }))]), 413],
-    ['32,767 rows of one column', rowsOf(32767, 1), 200],
-    ['250 rows of ten columns, what a push sends', rowsOf(250, 10), 200],
-    ['a single object', JSON.stringify({ email: 'a@b.c', password: 'x' }), 200],
+  const csvOf = (count, columns) =>
+    [
+      Array.from({ length: columns }, (_, c) => `c${c}`).join(','),
+      ...Array.from({ length: count }, (_, row) => Array.from({ length: columns }, () => `"${row},\n"`).join(',')),
+    ].join('\r\n');
+
+  for (const [name, body, type, status] of [
+    ['5,462 rows of six columns', rowsOf(5462, 6), 'application/json', 413],
+    ['4,096 rows of eight columns (32,768 values)', rowsOf(4096, 8), 'application/json', 413],
+    ['one row that is an object of 32,768 keys', rowsOf(1, 32768), 'application/json', 413],
+    [
+      'rows whose columns differ, counted as their union',
+      JSON.stringify([{ a: 1 }, ...Array.from({ length: 16384 }, () => ({ b: 1 }))]),
+      'application/json',
+      413,
+    ],
+    ['4,100 rows of eight columns behind a byte-order mark', `\uFEFF${rowsOf(4100, 8)}`, 'application/json; charset=utf-8', 413],
+    ['4,100 CSV rows of eight columns, quoted fields holding commas and line breaks', csvOf(4100, 8), 'text/csv', 413],
+    ['32,767 rows of one column', rowsOf(32767, 1), 'application/json', 200],
+    ['250 rows of ten columns, what a push sends', rowsOf(250, 10), 'application/json', 200],
+    ['a single object', JSON.stringify({ email: 'a@b.c', password: 'x' }), 'application/json', 200],
+    ['a single object behind a byte-order mark', `\uFEFF${JSON.stringify({ email: 'a@b.c' })}`, 'application/json', 200],
+    ['4,095 CSV rows of eight columns', csvOf(4095, 8), 'text/csv', 200],
+    ['rows sent as plain text', rowsOf(4100, 8), 'text/plain;charset=UTF-8', 415],
+    ['a form', 'email=a%40b.c&password=x', 'application/x-www-form-urlencoded', 415],
+    ['rows of another JSON type', rowsOf(2, 2), 'application/vnd.pgrst.object+json', 415],
   ]) {
     it(`bound values: ${name} answers ${status}`, async () => {
-      const answered = await ask('/rest/v1/clients?columns=c0', { method: 'POST', body });
+      const answered = await ask('/rest/v1/clients?columns=c0', { method: 'POST', body, type });
 
       assert.equal(answered.status, status);
-      assert.equal(reached.length, status === 413 ? 0 : 1);
+      assert.equal(reached.length, status === 200 ? 1 : 0);
     });
   }
 

@@ -277,16 +277,60 @@ function readBody(incoming, maxBytes) {
   });
 }
 
+/** The media type of a request, lowercased and without its parameters. */
+function mediaTypeOf(contentType) {
+  return String(contentType ?? '').split(';', 1)[0].trim().toLowerCase();
+}
+
+/** The two body formats the backend reads on a write; anything else is refused with 415. */
+export const READABLE_BODY_TYPES = ['application/json', 'text/csv'];
+
+/** A JSON body's text as the backend parses it: a leading byte-order mark does not stop it. */
+function jsonText(body) {
+  const text = body.toString('utf8');
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** Rows times header columns of a CSV body, quoted fields (with their commas and line breaks) read whole. */
+function countCsvValues(text) {
+  let columns = 1;
+  let records = 0;
+  let recordHasContent = false;
+  let quoted = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (char === '"') {
+      quoted = !quoted;
+      recordHasContent = true;
+    } else if (quoted) {
+      recordHasContent = true;
+    } else if (char === ',') {
+      if (records === 0) columns += 1;
+      recordHasContent = true;
+    } else if (char === '\n') {
+      if (recordHasContent) records += 1;
+      recordHasContent = false;
+    } else if (char !== '\r') {
+      recordHasContent = true;
+    }
+  }
+  if (recordHasContent) records += 1;
+  // The first record names the columns.
+  return Math.max(records - 1, 0) * columns;
+}
+
 /**
- * The values a JSON body binds: rows times the union of their columns for an
- * array of objects, the keys of a single object. Anything else binds none
- * that matter here (the backend refuses what it cannot read).
+ * The values a body binds, read as the backend reads it: for JSON, rows
+ * times the union of their columns for an array of objects, the keys of a
+ * single object; for CSV, rows times the header's columns. A body the
+ * backend cannot parse binds none (it refuses it itself).
  */
-export function countBoundValues(body) {
+export function countBoundValues(body, contentType = 'application/json') {
   if (body.length === 0) return 0;
+  if (mediaTypeOf(contentType) === 'text/csv') return countCsvValues(body.toString('utf8'));
   let parsed;
   try {
-    parsed = JSON.parse(body.toString('utf8'));
+    parsed = JSON.parse(jsonText(body));
   } catch {
     return 0;
   }
@@ -469,7 +513,11 @@ export function startSerialProxy(
     }
     readBody(incoming, maxBodyBytes).then(
       (body) => {
-        if (countBoundValues(body) > maxBoundValues) {
+        if (body.length > 0 && !READABLE_BODY_TYPES.includes(mediaTypeOf(incoming.headers['content-type']))) {
+          answer(outgoing, 415, 'Send the body as application/json or text/csv');
+          return;
+        }
+        if (countBoundValues(body, incoming.headers['content-type']) > maxBoundValues) {
           answer(outgoing, 413, `Request binds more than ${maxBoundValues} values; send fewer rows at a time`);
           return;
         }
