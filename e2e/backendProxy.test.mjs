@@ -461,3 +461,214 @@ describe('backend proxy under clients that hold back, and requests that ask too 
     });
   });
 });
+
+describe('backend proxy limits on sign-in, sessions, connections and held answers', () => {
+  let backend;
+  let stopProxy;
+  let proxyPort;
+  let reached;
+  let issued = 0;
+  const openSockets = new Set();
+  const answerBytes = 12 * 1024 * 1024;
+  const largeAnswer = `"${'x'.repeat(answerBytes - 2)}"`;
+
+  before(async () => {
+    backend = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        reached.push(req.url);
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        if (req.url === '/rest/v1/large') res.end(largeAnswer);
+        else if (req.url.startsWith('/auth/v1/token')) {
+          issued += 1;
+          res.end(JSON.stringify({ access_token: 'a', refresh_token: `token-${issued}` }));
+        } else res.end('{}');
+      });
+    });
+    await new Promise((resolve) => backend.listen(0, host, resolve));
+    proxyPort = await findFreePort();
+    stopProxy = await startSerialProxy(proxyPort, backend.address().port, {
+      authLimits: {
+        signIn: { capacity: 3, perSecond: 0.001 },
+        renewal: { capacity: 40, perSecond: 0.001 },
+      },
+      refreshReuseMs: 300,
+      maxConnections: 6,
+      maxHeldAnswerBytes: 30 * 1024 * 1024,
+    });
+  });
+
+  beforeEach(() => {
+    reached = [];
+  });
+
+  after(async () => {
+    for (const socket of openSockets) socket.destroy();
+    await stopProxy?.();
+    backend.closeAllConnections();
+    await new Promise((resolve) => backend.close(resolve));
+  });
+
+  async function post(path, body, address) {
+    const response = await fetch(`http://${host}:${proxyPort}${path}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json', ...(address ? { 'X-Forwarded-For': address } : {}) },
+    });
+    return { status: response.status, body: await response.json() };
+  }
+
+  const renew = (token, address = '10.0.1.1') =>
+    post('/auth/v1/token?grant_type=refresh_token', { refresh_token: token }, address);
+
+  it('answers 429 as a hosted project does once an address has used up its sign-ins and sign-ups, and serves other addresses', async () => {
+    const statuses = [];
+    for (const path of ['/auth/v1/token?grant_type=password', '/auth/v1/signup', '/auth/v1/token?grant_type=password']) {
+      statuses.push((await post(path, { email: 'a@b.c', password: 'x' }, '10.0.0.1')).status);
+    }
+    const refused = await post('/auth/v1/signup', { email: 'a@b.c', password: 'x' }, '10.0.0.1');
+    const other = await post('/auth/v1/token?grant_type=password', { email: 'a@b.c', password: 'x' }, '10.0.0.2');
+
+    assert.deepEqual(statuses, [200, 200, 200]);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.error_code, 'over_request_rate_limit');
+    assert.equal(other.status, 200);
+    assert.equal(reached.length, 4);
+  });
+
+  it('refuses a rotated refresh token presented past the reuse interval, and then the whole session', async () => {
+    const first = await post('/auth/v1/token?grant_type=password', { email: 'a@b.c', password: 'x' }, '10.0.0.3');
+    const rotated = await renew(first.body.refresh_token);
+    const again = await renew(first.body.refresh_token);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const late = await renew(first.body.refresh_token);
+    const newest = await renew(again.body.refresh_token);
+
+    assert.equal(rotated.status, 200);
+    assert.equal(again.status, 200, 'within the interval, as two tabs renewing at once');
+    assert.equal(late.status, 400);
+    assert.equal(late.body.error_code, 'refresh_token_already_used');
+    assert.equal(newest.status, 400);
+    assert.equal(newest.body.error_code, 'refresh_token_not_found');
+    assert.equal(reached.length, 3);
+  });
+
+  it('answers 503 to a connection past the cap, and serves again once connections close', async () => {
+    const idle = [];
+    for (let i = 0; i < 6; i += 1) {
+      const socket = net.connect(proxyPort, host);
+      socket.on('error', () => {});
+      openSockets.add(socket);
+      idle.push(socket);
+      await new Promise((resolve) => socket.once('connect', resolve));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const refused = await fetch(`http://${host}:${proxyPort}/rest/v1/clients`).then((r) => r.status, () => 'no answer');
+    for (const socket of idle) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const served = await fetch(`http://${host}:${proxyPort}/rest/v1/clients`).then((r) => r.status);
+
+    assert.equal(refused, 503);
+    assert.equal(served, 200);
+    assert.deepEqual(reached, ['/rest/v1/clients']);
+  });
+
+  it('drops the slowest unread answers once those held pass the cap, and still answers a reading client', async () => {
+    const clients = [];
+    for (let i = 0; i < 4; i += 1) {
+      const socket = net.connect(proxyPort, host);
+      openSockets.add(socket);
+      socket.on('error', () => {});
+      socket.pause();
+      socket.write(`GET /rest/v1/large HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+      const received = new Promise((resolve) => {
+        let bytes = 0;
+        socket.on('data', (chunk) => (bytes += chunk.length));
+        socket.on('close', () => resolve(bytes));
+      });
+      clients.push({ socket, received });
+      const before = reached.length;
+      while (reached.length === before) await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const reader = await fetch(`http://${host}:${proxyPort}/rest/v1/clients`).then((r) => r.status);
+    for (const { socket } of clients) {
+      socket.resume();
+      setTimeout(() => socket.destroy(), 1500);
+    }
+    const bytes = await Promise.all(clients.map((c) => c.received));
+
+    assert.equal(reader, 200);
+    assert.ok(bytes[0] < answerBytes && bytes[1] < answerBytes, `the first two were dropped: ${bytes}`);
+    assert.ok(bytes[3] > answerBytes, `the last one got its whole answer: ${bytes}`);
+  });
+
+  it('answers a target past 8 kB with 414 in Portuguese, without reaching the backend', async () => {
+    const response = await fetch(`http://${host}:${proxyPort}/rest/v1/clients?select=*&name=eq.${'a'.repeat(8200)}`);
+
+    assert.equal(response.status, 414);
+    assert.match((await response.json()).message, /^O endereco da requisicao passa de 8 kB\.$/);
+    assert.deepEqual(reached, []);
+  });
+
+  const names = (count) => Array.from({ length: count }, (_, i) => `c${i}`).join(',');
+  for (const [name, select, status, message] of [
+    ['101 items', names(101), 400, 'A consulta pede mais de 100 colunas.'],
+    ['101 items counted with the embedded ones', `${names(50)},clients(${names(50)})`, 400, 'A consulta pede mais de 100 colunas.'],
+    ['one column under two aliases', 'a:notes,b:notes', 400, 'A consulta pede a mesma coluna mais de uma vez.'],
+    ['one column twice, once cast', 'notes,notes::text', 400, 'A consulta pede a mesma coluna mais de uma vez.'],
+    ['100 items', names(100), 200],
+    ['what a pull asks', '*', 200],
+    ['what a push asks back', 'id, deleted_at, written_by', 200],
+    ['the same column in a row and in an embedded one', 'id,name,clients(id,name)', 200],
+  ]) {
+    it(`select list of ${name} answers ${status}`, async () => {
+      const response = await fetch(`http://${host}:${proxyPort}/rest/v1/clients?select=${encodeURIComponent(select)}`);
+      const answered = await response.json();
+
+      assert.equal(response.status, status);
+      if (message) {
+        assert.equal(answered.message, message);
+        assert.deepEqual(reached, []);
+      }
+    });
+  }
+});
+
+describe('backend proxy with its own limits', () => {
+  let backend;
+  let stopProxy;
+  let proxyPort;
+
+  before(async () => {
+    backend = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => res.end('{}'));
+    });
+    await new Promise((resolve) => backend.listen(0, host, resolve));
+    proxyPort = await findFreePort();
+    stopProxy = await startSerialProxy(proxyPort, backend.address().port);
+  });
+
+  after(async () => {
+    await stopProxy?.();
+    backend.closeAllConnections();
+    await new Promise((resolve) => backend.close(resolve));
+  });
+
+  it('lets one address sign in 30 times and answers the next with 429', async () => {
+    const statuses = [];
+    for (let i = 0; i < 31; i += 1) {
+      const response = await fetch(`http://${host}:${proxyPort}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': 'application/json' },
+      });
+      await response.text();
+      statuses.push(response.status);
+    }
+
+    assert.deepEqual(statuses, [...Array(30).fill(200), 429]);
+  });
+});

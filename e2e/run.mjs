@@ -52,7 +52,9 @@ let failed = 0;
 
 try {
   console.log('Starting a fresh local backend...');
-  backend = await startLocalBackend({ port: 0, dataDir: path.join(workDir, 'backend') });
+  // The browser tests sign up and sign in dozens of users from this one
+  // address within minutes, past the per-address limit a user meets.
+  backend = await startLocalBackend({ port: 0, dataDir: path.join(workDir, 'backend'), limitSignIns: false });
 
   console.log('Building the web app against it...');
   const webDir = path.join(workDir, 'web');

@@ -55,7 +55,15 @@ describe('web server', () => {
       req.on('end', () => {
         reached.push(req.url);
         res.writeHead(201, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ method: req.method, url: req.url, apikey: req.headers.apikey, body }));
+        res.end(
+          JSON.stringify({
+            method: req.method,
+            url: req.url,
+            apikey: req.headers.apikey,
+            forwardedFor: req.headers['x-forwarded-for'],
+            body,
+          }),
+        );
       });
     });
     await new Promise((resolve) => backend.listen(0, '127.0.0.1', resolve));
@@ -99,11 +107,12 @@ describe('web server', () => {
     });
   }
 
-  it('passes the backend API through, method, headers and body included', async () => {
+  it("passes the backend API through, method, headers and body included, with the client's own address", async () => {
     reached = [];
     const response = await fetch(`${web.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
-      headers: { apikey: 'sb_publishable_test', 'Content-Type': 'application/json' },
+      // A client naming another address gets its own one passed on, so it cannot escape a limit per address.
+      headers: { apikey: 'sb_publishable_test', 'Content-Type': 'application/json', 'X-Forwarded-For': '10.9.8.7' },
       body: '{"email":"a@b.c"}',
     });
     assert.equal(response.status, 201);
@@ -112,6 +121,7 @@ describe('web server', () => {
       method: 'POST',
       url: '/auth/v1/token?grant_type=password',
       apikey: 'sb_publishable_test',
+      forwardedFor: '127.0.0.1',
       body: '{"email":"a@b.c"}',
     });
     assertHardened(response.headers);

@@ -30,7 +30,8 @@ const ownBackend = !process.env.BRIVONA_TEST_SUPABASE_URL && !process.env.BRIVON
 let backend;
 let status = 1;
 try {
-  if (ownBackend) backend = await startLocalBackend({ port: 0, dataDir });
+  // The benchmarks sign up users from one address faster than a user may.
+  if (ownBackend) backend = await startLocalBackend({ port: 0, dataDir, limitSignIns: false });
   const jest = spawn(
     process.execPath,
     [jestBin, '--config', path.join(root, 'jest.bench.config.js'), '--runInBand', '--ci', ...process.argv.slice(2)],

@@ -227,22 +227,185 @@ const RECEIVE_TIMEOUT_MS = 30_000;
 const IDLE_CONNECTION_MS = 65_000;
 /** How long a client may take to take its whole answer. */
 const SEND_TIMEOUT_MS = 60_000;
+/**
+ * The most connections the proxy keeps open at once; one more is answered
+ * 503 and closed. The app opens a handful per device.
+ */
+export const MAX_CONNECTIONS = 256;
+/**
+ * The most answer bytes held, over all clients, for clients that have not
+ * taken them yet. Past it the answers held longest (the slowest readers) are
+ * dropped, their connections closed.
+ */
+export const MAX_HELD_ANSWER_BYTES = 64 * 1024 * 1024;
+/** The longest request target passed on (a hosted project's gateway refuses longer lines too). */
+export const MAX_TARGET_BYTES = 8 * 1024;
+/** The most items one select list may name, embedded ones included; the app names a few. */
+export const MAX_SELECT_ITEMS = 100;
+/**
+ * Sign-in and sign-up, and session renewal, per client address, as a hosted
+ * project limits them by default: 30 and 150 per five minutes, as token
+ * buckets that refill evenly.
+ */
+export const AUTH_LIMITS = {
+  signIn: { capacity: 30, perSecond: 30 / 300 },
+  renewal: { capacity: 150, perSecond: 150 / 300 },
+};
+/** How long a rotated refresh token may still be presented (a hosted project's reuse interval). */
+export const REFRESH_REUSE_MS = 10_000;
+
+/**
+ * Token buckets by key: each starts full, refills at `perSecond`, and a take
+ * from an empty one is refused. Only the most recently used keys are kept.
+ */
+export function createTokenBuckets({ capacity, perSecond }, { now = Date.now, maxKeys = 10_000 } = {}) {
+  const buckets = new Map();
+  return (key) => {
+    const at = now();
+    const bucket = buckets.get(key) ?? { tokens: capacity, at };
+    bucket.tokens = Math.min(capacity, bucket.tokens + ((at - bucket.at) / 1000) * perSecond);
+    bucket.at = at;
+    buckets.delete(key);
+    buckets.set(key, bucket);
+    if (buckets.size > maxKeys) buckets.delete(buckets.keys().next().value);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  };
+}
+
+/**
+ * The refresh tokens that have been rotated, and the session each belongs
+ * to. A rotated token presented within `reuseMs` passes (two tabs renewing at
+ * once); later, it is refused and its whole session revoked, as a hosted
+ * project does with a token that may have been stolen.
+ */
+export function createRotationLedger({ reuseMs = REFRESH_REUSE_MS, now = Date.now, maxTokens = 100_000 } = {}) {
+  const rotatedAt = new Map();
+  const sessionOf = new Map();
+  const revoked = new Set();
+  const remember = (map, key, value) => {
+    map.set(key, value);
+    if (map.size > maxTokens) map.delete(map.keys().next().value);
+  };
+  return {
+    /** Why `token` may not renew a session, or null when it may. */
+    refusal(token) {
+      const session = sessionOf.get(token) ?? token;
+      if (revoked.has(session)) {
+        return { error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' };
+      }
+      const at = rotatedAt.get(token);
+      if (at !== undefined && now() - at > reuseMs) {
+        revoked.add(session);
+        if (revoked.size > maxTokens) revoked.delete(revoked.values().next().value);
+        return { error_code: 'refresh_token_already_used', msg: 'Invalid Refresh Token: Already Used' };
+      }
+      return null;
+    },
+    rotated(previous, next) {
+      const session = sessionOf.get(previous) ?? previous;
+      if (!rotatedAt.has(previous)) remember(rotatedAt, previous, now());
+      remember(sessionOf, previous, session);
+      remember(sessionOf, next, session);
+    },
+  };
+}
+
+/** Which auth limit a request falls under, if any. */
+function authLimitOf(method, rawUrl) {
+  if (method !== 'POST') return null;
+  const url = new URL(rawUrl, 'http://local');
+  if (url.pathname === '/auth/v1/signup') return 'signIn';
+  if (url.pathname !== '/auth/v1/token') return null;
+  return url.searchParams.get('grant_type') === 'refresh_token' ? 'renewal' : 'signIn';
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * The client's address. The web server in front (serveWeb.mjs) names the
+ * address it serves in X-Forwarded-For; that is believed only from a
+ * loopback peer, the only kind this proxy listens for.
+ */
+function clientAddressOf(incoming) {
+  const peer = incoming.socket.remoteAddress ?? '';
+  const forwarded = incoming.headers['x-forwarded-for'];
+  if (typeof forwarded === 'string' && forwarded.trim() && LOOPBACK.has(peer)) {
+    return forwarded.split(',').at(-1).trim();
+  }
+  return peer;
+}
+
+/**
+ * What is wrong with a request's select lists, in Portuguese, or null: more
+ * than `maxItems` items in all, or one column named twice in one list (under
+ * aliases or casts), which only makes the backend build a larger answer.
+ */
+export function selectListProblem(rawUrl, maxItems = MAX_SELECT_ITEMS) {
+  let selects;
+  try {
+    selects = new URL(rawUrl, 'http://local').searchParams.getAll('select');
+  } catch {
+    return null;
+  }
+  let items = 0;
+  for (const select of selects) {
+    const levels = [new Set()];
+    let item = '';
+    let quoted = false;
+    const close = () => {
+      const name = item.trim();
+      item = '';
+      if (!name) return false;
+      items += 1;
+      // "alias:column::type" names the column.
+      const column = name.replace(/^[^:]*:(?!:)/, '').replace(/::.*$/, '').trim();
+      const level = levels.at(-1);
+      if (level.has(column)) return true;
+      level.add(column);
+      return false;
+    };
+    for (const char of select) {
+      let twice = false;
+      if (char === '"') {
+        quoted = !quoted;
+        item += char;
+      } else if (quoted) item += char;
+      else if (char === ',') twice = close();
+      else if (char === '(') {
+        twice = close();
+        levels.push(new Set());
+      } else if (char === ')') {
+        twice = close();
+        if (levels.length > 1) levels.pop();
+      } else item += char;
+      if (twice) return 'A consulta pede a mesma coluna mais de uma vez.';
+      if (items > maxItems) return `A consulta pede mais de ${maxItems} colunas.`;
+    }
+    if (close()) return 'A consulta pede a mesma coluna mais de uma vez.';
+    if (items > maxItems) return `A consulta pede mais de ${maxItems} colunas.`;
+  }
+  return null;
+}
 
 /** What the backend said, in place of an internal error text that is not the API's own. */
 export const GENERIC_ERROR_MESSAGE = 'Internal server error';
 
 const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'proxy-connection', 'upgrade'];
 
-function answer(outgoing, status, message) {
+/** Answers with `{ message }`, or with the fields given, and closes the connection. */
+function answer(outgoing, status, message, extraHeaders = {}) {
   if (outgoing.headersSent) {
     outgoing.destroy();
     return;
   }
-  const body = JSON.stringify({ message });
+  const body = JSON.stringify(typeof message === 'string' ? { message } : message);
   outgoing.writeHead(status, {
     'Content-Type': 'application/json',
     'Content-Length': Buffer.byteLength(body),
     Connection: 'close',
+    ...extraHeaders,
   });
   outgoing.end(body);
 }
@@ -412,9 +575,41 @@ export function startSerialProxy(
     maxAnswerBytes = MAX_ANSWER_BYTES,
     upstreamTimeoutMs = UPSTREAM_TIMEOUT_MS,
     queueWaitMs = QUEUE_WAIT_MS,
+    maxConnections = MAX_CONNECTIONS,
+    maxHeldAnswerBytes = MAX_HELD_ANSWER_BYTES,
+    maxTargetBytes = MAX_TARGET_BYTES,
+    maxSelectItems = MAX_SELECT_ITEMS,
+    authLimits = AUTH_LIMITS,
+    refreshReuseMs = REFRESH_REUSE_MS,
   } = {},
 ) {
   let queue = Promise.resolve();
+  const takeAuthToken = Object.fromEntries(
+    Object.entries(authLimits ?? {}).map(([name, limit]) => [name, createTokenBuckets(limit)]),
+  );
+  const rotations = createRotationLedger({ reuseMs: refreshReuseMs });
+
+  /** Answers sent but not yet taken by their clients, oldest first, and their bytes. */
+  const held = new Set();
+  let heldBytes = 0;
+  /** Holds `bytes` for `outgoing` until it has gone out, dropping the slowest readers past the cap. */
+  const hold = (outgoing, bytes) => {
+    for (const entry of held) {
+      if (heldBytes + bytes <= maxHeldAnswerBytes) break;
+      entry.outgoing.destroy();
+      entry.release();
+    }
+    const entry = {
+      outgoing,
+      release: () => {
+        if (held.delete(entry)) heldBytes -= bytes;
+      },
+    };
+    held.add(entry);
+    heldBytes += bytes;
+    outgoing.once('finish', entry.release);
+    outgoing.once('close', entry.release);
+  };
 
   /** Sends a held answer, giving the client a limited time to take it. */
   const deliver = (outgoing, status, headers, body) => {
@@ -434,12 +629,13 @@ export function startSerialProxy(
     }
     const passed = { ...headers };
     for (const name of HOP_BY_HOP) delete passed[name];
+    hold(outgoing, body.length);
     outgoing.writeHead(status, { ...passed, 'Content-Length': body.length });
     outgoing.end(body);
   };
 
   /** Resolves once the backend is free again: it has answered, failed or been cut off. */
-  const forward = (incoming, outgoing, body) =>
+  const forward = (incoming, outgoing, body, onAnswer) =>
     new Promise((done) => {
       // Gone while it waited: nothing to send.
       if (outgoing.destroyed || !outgoing.socket || outgoing.socket.destroyed) return done();
@@ -472,7 +668,9 @@ export function startSerialProxy(
           reply.on('end', () => {
             const status = reply.statusCode ?? 502;
             const replyHeaders = reply.headers;
-            finish(() => deliver(outgoing, status, replyHeaders, Buffer.concat(chunks)));
+            const whole = Buffer.concat(chunks);
+            onAnswer?.(status, whole);
+            finish(() => deliver(outgoing, status, replyHeaders, whole));
           });
           reply.on('error', () => finish(() => answer(outgoing, 502, 'The local backend is unreachable')));
         },
@@ -490,7 +688,7 @@ export function startSerialProxy(
     });
 
   /** Waits for its turn, or answers 503 once it has waited `queueWaitMs`. */
-  const enqueue = (incoming, outgoing, body) => {
+  const enqueue = (incoming, outgoing, body, onAnswer) => {
     let waiting = true;
     const timer = setTimeout(() => {
       waiting = false;
@@ -501,14 +699,62 @@ export function startSerialProxy(
       clearTimeout(timer);
       if (!waiting) return undefined;
       waiting = false;
-      return forward(incoming, outgoing, body);
+      return forward(incoming, outgoing, body, onAnswer);
     });
   };
 
+  /** A refresh token a renewal presents, and what to do with the backend's answer. */
+  const renewal = (body) => {
+    let presented;
+    try {
+      presented = JSON.parse(jsonText(body))?.refresh_token;
+    } catch {
+      return null;
+    }
+    if (typeof presented !== 'string') return null;
+    return {
+      refusal: rotations.refusal(presented),
+      onAnswer: (status, answerBody) => {
+        if (status !== 200) return;
+        try {
+          const next = JSON.parse(answerBody.toString('utf8'))?.refresh_token;
+          if (typeof next === 'string' && next !== presented) rotations.rotated(presented, next);
+        } catch {
+          // Not a session: nothing was rotated.
+        }
+      },
+    };
+  };
+
   const server = createHttpServer((incoming, outgoing) => {
-    if (classifyTarget(incoming.url) !== 'api') {
+    if (incoming.socket.refused) return;
+    const kind = classifyTarget(incoming.url);
+    if (kind !== 'api') {
       incoming.resume();
       answer(outgoing, 404, 'Not found');
+      return;
+    }
+    if (Buffer.byteLength(incoming.url ?? '') > maxTargetBytes) {
+      incoming.resume();
+      answer(outgoing, 414, `O endereco da requisicao passa de ${Math.round(maxTargetBytes / 1024)} kB.`);
+      return;
+    }
+    const selectProblem = selectListProblem(incoming.url, maxSelectItems);
+    if (selectProblem) {
+      incoming.resume();
+      answer(outgoing, 400, selectProblem);
+      return;
+    }
+    const limit = authLimitOf(incoming.method, incoming.url);
+    if (limit && takeAuthToken[limit] && !takeAuthToken[limit](clientAddressOf(incoming))) {
+      incoming.resume();
+      // The answer of a hosted project's auth service, which the app shows in Portuguese.
+      answer(
+        outgoing,
+        429,
+        { code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' },
+        { 'Retry-After': '10' },
+      );
       return;
     }
     readBody(incoming, maxBodyBytes).then(
@@ -521,10 +767,33 @@ export function startSerialProxy(
           answer(outgoing, 413, `Request binds more than ${maxBoundValues} values; send fewer rows at a time`);
           return;
         }
-        enqueue(incoming, outgoing, body);
+        const renewing = limit === 'renewal' ? renewal(body) : null;
+        if (renewing?.refusal) {
+          answer(outgoing, 400, { code: 400, ...renewing.refusal });
+          return;
+        }
+        enqueue(incoming, outgoing, body, renewing?.onAnswer);
       },
       (error) => answer(outgoing, error.status ?? 400, error.message),
     );
+  });
+  // Past the cap a connection is answered at once and closed, before it can
+  // hold any memory of its own.
+  let openConnections = 0;
+  server.on('connection', (socket) => {
+    openConnections += 1;
+    socket.once('close', () => {
+      openConnections -= 1;
+    });
+    if (openConnections <= maxConnections) return;
+    socket.refused = true;
+    socket.on('error', () => {});
+    const text = JSON.stringify({ message: 'The local backend has too many open connections; try again' });
+    socket.end(
+      `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+        `Retry-After: 1\r\nConnection: close\r\n\r\n${text}`,
+    );
+    setTimeout(() => socket.destroy(), 1000).unref();
   });
   server.requestTimeout = RECEIVE_TIMEOUT_MS;
   // Clients keep their connections; the side that closes an idle one must be
@@ -546,15 +815,23 @@ export function startSerialProxy(
 /**
  * Starts the local backend and resolves once it answers.
  *
- * @param {{ port?: number, dataDir?: string, postgresUrl?: string, confirmEmail?: boolean }} [options]
+ * @param {{ port?: number, dataDir?: string, postgresUrl?: string, confirmEmail?: boolean, limitSignIns?: boolean }} [options]
  *   port: 0 picks a free one; dataDir holds the config, the generated secrets
  *   and (PGlite) the database; postgresUrl switches to a PostgreSQL server;
  *   confirmEmail makes a new account wait for its e-mail to be confirmed, as
- *   on a hosted project set up as the README says.
+ *   on a hosted project set up as the README says; limitSignIns false lifts
+ *   the per-address limits on sign-in, sign-up and renewal, for the test
+ *   runs, which sign up hundreds of users from one address within minutes.
  *   The e-mails it would send are appended to `mailbox` (see collectMail).
  * @returns {Promise<{ url: string, publishableKey: string, secretKey: string, mailbox: string, stop: () => Promise<void> }>}
  */
-export async function startLocalBackend({ port = 54321, dataDir, postgresUrl, confirmEmail = false } = {}) {
+export async function startLocalBackend({
+  port = 54321,
+  dataDir,
+  postgresUrl,
+  confirmEmail = false,
+  limitSignIns = true,
+} = {}) {
   const dir = resolve(repoRoot, dataDir ?? join('.local', 'backend'));
   makePrivateDir(dir, privateRootOf(dir));
   const chosenPort = port === 0 ? await findFreePort() : port;
@@ -614,7 +891,7 @@ export async function startLocalBackend({ port = 54321, dataDir, postgresUrl, co
 
   try {
     await waitUntilHealthy(`http://${host}:${litePort}`, secrets.publishableKey, server);
-    stopProxy = await startSerialProxy(chosenPort, litePort);
+    stopProxy = await startSerialProxy(chosenPort, litePort, { authLimits: limitSignIns ? AUTH_LIMITS : null });
   } catch (error) {
     await stop();
     throw error;

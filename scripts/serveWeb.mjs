@@ -112,7 +112,13 @@ function proxyToBackend(req, res, backendUrl, headers) {
     target,
     // A fresh connection per request: a kept-alive one can be closed by the
     // backend as idle just as a request is written on it, which fails the request.
-    { method: req.method, headers: { ...req.headers, host: target.host }, agent: false },
+    // The client's address, for the backend's per-address limits on sign-in;
+    // one the client named itself is replaced, never passed on.
+    {
+      method: req.method,
+      headers: { ...req.headers, host: target.host, 'x-forwarded-for': req.socket.remoteAddress ?? '' },
+      agent: false,
+    },
     (answer) => {
       if (refused) {
         answer.resume();

@@ -27,6 +27,7 @@ type StartLocalBackend = (options: {
   port?: number;
   dataDir?: string;
   postgresUrl?: string;
+  limitSignIns?: boolean;
 }) => Promise<{ url: string; publishableKey: string; mailbox: string; stop: () => Promise<void> }>;
 
 async function createDatabase(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -69,7 +70,9 @@ export default async function globalSetup(): Promise<void> {
 
   let backend;
   try {
-    backend = await startLocalBackend({ port: 0, dataDir, postgresUrl: database?.url });
+    // The suites sign up and sign in hundreds of users from this one address
+    // within minutes, far past the per-address limit a user meets.
+    backend = await startLocalBackend({ port: 0, dataDir, postgresUrl: database?.url, limitSignIns: false });
   } catch (error) {
     await removeData();
     throw error;
