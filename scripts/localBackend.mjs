@@ -513,6 +513,8 @@ const CONSTRAINT_VIOLATIONS = [
   [/violates not-null constraint/, '23502', 400],
   [/violates foreign key constraint/, '23503', 409],
   [/violates unique constraint/, '23505', 409],
+  // Hosted projects answer a statement past its time limit with 500 and its SQLSTATE.
+  [/canceling statement due to statement timeout/, '57014', 500],
 ];
 
 /**
@@ -813,6 +815,24 @@ export function startSerialProxy(
 }
 
 /**
+ * The longest a statement of the backend may run on a PostgreSQL server, as
+ * a hosted project allows its signed-in role (the migration that sets it on
+ * the role). lite takes the role with set_config('role') inside each
+ * request, which applies no setting of the role, so its own connections
+ * carry the limit instead: a request that would hold the serial backend
+ * longer fails with 57014. PGlite runs no timers: there the caps on select
+ * lists and request targets keep requests short.
+ */
+export const STATEMENT_TIMEOUT = '8s';
+
+/** The server address with the statement limit as a connection parameter (postgres.js passes unknown query parameters on). */
+function withStatementLimit(postgresUrl) {
+  const url = new URL(postgresUrl);
+  url.searchParams.set('statement_timeout', STATEMENT_TIMEOUT);
+  return url.toString();
+}
+
+/**
  * Starts the local backend and resolves once it answers.
  *
  * @param {{ port?: number, dataDir?: string, postgresUrl?: string, confirmEmail?: boolean, limitSignIns?: boolean }} [options]
@@ -823,7 +843,7 @@ export function startSerialProxy(
  *   the per-address limits on sign-in, sign-up and renewal, for the test
  *   runs, which sign up hundreds of users from one address within minutes.
  *   The e-mails it would send are appended to `mailbox` (see collectMail).
- * @returns {Promise<{ url: string, publishableKey: string, secretKey: string, mailbox: string, stop: () => Promise<void> }>}
+ * @returns {Promise<{ url: string, publishableKey: string, secretKey: string, mailbox: string, pid: number | undefined, stop: () => Promise<void> }>}
  */
 export async function startLocalBackend({
   port = 54321,
@@ -868,7 +888,10 @@ export async function startLocalBackend({
   }
 
   // No admin mode: a keyless request must not be served as service_role.
-  const server = runLite(['start', '--config', configPath, '--host', host, '--no-admin'], env);
+  const server = runLite(['start', '--config', configPath, '--host', host, '--no-admin'], {
+    ...env,
+    BRIVONA_LITE_DB_URL: postgresUrl ? withStatementLimit(postgresUrl) : env.BRIVONA_LITE_DB_URL,
+  });
   collectMail(server.child.stdout, mailbox);
   const killOnExit = () => server.child.kill('SIGKILL');
   process.on('exit', killOnExit);
@@ -896,7 +919,8 @@ export async function startLocalBackend({
     await stop();
     throw error;
   }
-  return { url, publishableKey: secrets.publishableKey, secretKey: secrets.secretKey, mailbox, stop };
+  // pid: the backend's own process, whose memory the tests watch.
+  return { url, publishableKey: secrets.publishableKey, secretKey: secrets.secretKey, mailbox, pid: server.child.pid, stop };
 }
 
 function parsePort(argv) {
