@@ -5,7 +5,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { findFreePort, startSerialProxy } from '../scripts/localBackend.mjs';
+import { findFreePort, startSerialProxy, WRONG_TYPE_MESSAGE } from '../scripts/localBackend.mjs';
 
 const host = '127.0.0.1';
 
@@ -293,6 +293,27 @@ describe('backend proxy under clients that hold back, and requests that ask too 
               message:
                 'PostgresError: insert or update on table "appointments" violates foreign key constraint "appointments_client_owner_fkey"',
             });
+          case '/rest/v1/lowercase':
+            return send(500, {
+              code: 'SUP',
+              message: 'error: new row for relation "clients" violates check constraint "clients_name_length"',
+            });
+          case '/rest/v1/string-type':
+            return send(500, { code: 'SUP', message: 'Error: Invalid input for string type' });
+          case '/rest/v1/time-value':
+            return send(500, { code: 'SUP', message: 'RangeError: Invalid time value' });
+          case '/rest/v1/argument-type':
+            return send(500, {
+              code: 'SUP',
+              message:
+                'TypeError [ERR_INVALID_ARG_TYPE]: The "string" argument must be of type string or an instance of Buffer or ArrayBuffer. Received an instance of Object',
+            });
+          case '/rest/v1/timeout':
+            return send(500, { code: 'SUP', message: 'PostgresError: canceling statement due to statement timeout' });
+          case '/rest/v1/own-syntax':
+            return send(400, { code: '42601', message: 'syntax error at or near ")"', details: null, hint: null });
+          case '/rest/v1/object-text':
+            return send(400, { code: '22P02', message: 'invalid input syntax for type integer: "[object Object]"', details: null, hint: null });
           case '/rest/v1/own-error':
             return send(400, { code: 'PGRST100', message: '"failed to parse select parameter"', details: null, hint: null });
           default:
@@ -430,22 +451,64 @@ describe('backend proxy under clients that hold back, and requests that ask too 
     });
   }
 
-  for (const [path, status, code] of [
-    ['/rest/v1/internal', 500, undefined],
-    ['/rest/v1/range', 500, undefined],
-    ['/auth/v1/signup', 500, undefined],
-    ['/rest/v1/check', 400, '23514'],
-    ['/rest/v1/foreign', 409, '23503'],
+  for (const [path, status, code, message] of [
+    ['/rest/v1/internal', 500, undefined, 'Internal server error'],
+    ['/rest/v1/range', 500, undefined, 'Internal server error'],
+    ['/auth/v1/signup', 500, undefined, 'Internal server error'],
+    ['/rest/v1/check', 400, '23514', 'new row for relation "clients" violates check constraint "clients_name_length"'],
+    ['/rest/v1/lowercase', 400, '23514', 'new row for relation "clients" violates check constraint "clients_name_length"'],
+    [
+      '/rest/v1/foreign',
+      409,
+      '23503',
+      'insert or update on table "appointments" violates foreign key constraint "appointments_client_owner_fkey"',
+    ],
+    ['/rest/v1/string-type', 400, '22P02', WRONG_TYPE_MESSAGE],
+    ['/rest/v1/time-value', 400, '22P02', WRONG_TYPE_MESSAGE],
+    ['/rest/v1/argument-type', 400, '22P02', WRONG_TYPE_MESSAGE],
+    ['/rest/v1/timeout', 500, '57014', 'canceling statement due to statement timeout'],
+    ['/rest/v1/own-syntax', 400, '42601', 'Internal server error'],
+    ['/rest/v1/object-text', 400, '22P02', 'invalid input syntax for type integer'],
   ]) {
     it(`answers ${path} without the backend's internal error text`, async () => {
       const answered = await ask(path, { method: 'POST', body: '{}' });
 
       assert.equal(answered.status, status);
-      assert.doesNotMatch(answered.body, /Error:|PostgresError|RangeError|TypeError/);
+      assert.doesNotMatch(answered.body, /\w+Error\b|Error:|syntax error|\[object Object\]/i);
       const parsed = JSON.parse(answered.body);
       assert.equal(parsed.code, code);
-      if (code) assert.match(parsed.message, /violates (check|foreign key) constraint/);
-      else assert.equal(parsed.message, 'Internal server error');
+      assert.equal(parsed.message, message);
+    });
+  }
+
+  for (const [name, path, body, status] of [
+    ['a row whose name is an object', '/rest/v1/clients', [{ id: 1, name: { first: 'Maria' } }], 400],
+    ['rows, one holding a list of objects', '/rest/v1/clients', [{ id: 1, notes: 'a' }, { id: 2, notes: [{}] }], 400],
+    ['a change whose phone is an object', '/rest/v1/clients?id=eq.1', { phone: {} }, 400],
+    ['a row with a list of text, as merge_fields is', '/rest/v1/clients', [{ id: 1, merge_fields: ['name', 'phone'] }], 200],
+    ['arguments of a function, which may take objects', '/rest/v1/rpc/save_week', { week: [{ weekday: 1 }] }, 200],
+  ]) {
+    it(`writes ${name}: ${status}`, async () => {
+      const answered = await ask(path, { method: path.includes('?') ? 'PATCH' : 'POST', body: JSON.stringify(body) });
+
+      assert.equal(answered.status, status);
+      assert.equal(reached.length, status === 200 ? 1 : 0);
+      if (status === 400) assert.deepEqual(JSON.parse(answered.body), { code: '22P02', message: WRONG_TYPE_MESSAGE, details: null, hint: null });
+    });
+  }
+
+  for (const [name, body, errorCode] of [
+    ['a password that is an object', { email: 'a@b.c', password: { length: 8 } }, 'bad_json'],
+    ['an e-mail that is a list', { email: ['a@b.c'], password: 'x' }, 'bad_json'],
+    ['a refresh token that is a number', { refresh_token: 12 }, 'bad_json'],
+    ['an e-mail whose local part is 250 characters', { email: `${'a'.repeat(250)}@example.com`, password: 'x' }, 'validation_failed'],
+  ]) {
+    it(`refuses a sign-up with ${name} with 400, as a hosted project does, without reaching the backend`, async () => {
+      const answered = await ask('/auth/v1/signup', { method: 'POST', body: JSON.stringify(body) });
+
+      assert.equal(answered.status, 400);
+      assert.equal(JSON.parse(answered.body).error_code, errorCode);
+      assert.deepEqual(reached, []);
     });
   }
 

@@ -13,6 +13,7 @@ export const AUTH_MESSAGES = {
   emailNotConfirmed: 'Confirme seu email pelo link que enviamos antes de entrar.',
   signupDisabled: 'Novos cadastros estao fechados no momento.',
   rateLimited: 'Muitas tentativas. Aguarde um pouco e tente de novo.',
+  unreadable: 'O servidor nao conseguiu ler os dados enviados. Confira os campos e tente de novo.',
   unreachable: 'Sem conexao com o servidor. Verifique a internet e tente de novo.',
 } as const;
 
@@ -30,6 +31,8 @@ const BY_CODE: Record<string, string> = {
   over_request_rate_limit: AUTH_MESSAGES.rateLimited,
   over_email_send_rate_limit: AUTH_MESSAGES.rateLimited,
   over_sms_send_rate_limit: AUTH_MESSAGES.rateLimited,
+  // A field of the wrong type (an object where text belongs).
+  bad_json: AUTH_MESSAGES.unreadable,
 };
 
 /** The Portuguese text for a failure of the authentication service; empty when none is known. */

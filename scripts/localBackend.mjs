@@ -321,6 +321,11 @@ function authLimitOf(method, rawUrl) {
   return url.searchParams.get('grant_type') === 'refresh_token' ? 'renewal' : 'signIn';
 }
 
+/** A write to the auth service, whose body it reads as JSON. */
+function classifyAuthWrite(incoming) {
+  return incoming.method !== 'GET' && incoming.method !== 'HEAD' && (incoming.url ?? '').startsWith('/auth/v1/');
+}
+
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
@@ -509,25 +514,44 @@ export function countBoundValues(body, contentType = 'application/json') {
 
 /** A constraint violation that lite reports under its own code, with its SQLSTATE and HTTP status. */
 const CONSTRAINT_VIOLATIONS = [
-  [/violates check constraint/, '23514', 400],
-  [/violates not-null constraint/, '23502', 400],
-  [/violates foreign key constraint/, '23503', 409],
-  [/violates unique constraint/, '23505', 409],
+  [/violates check constraint/i, '23514', 400],
+  [/violates not-null constraint/i, '23502', 400],
+  [/violates foreign key constraint/i, '23503', 409],
+  [/violates unique constraint/i, '23505', 409],
   // Hosted projects answer a statement past its time limit with 500 and its SQLSTATE.
-  [/canceling statement due to statement timeout/, '57014', 500],
+  [/canceling statement due to statement timeout/i, '57014', 500],
 ];
+
+/**
+ * What lite's drivers throw when a value sent for a column or an argument is
+ * not of its type (an object or an array for a text, a number past any date):
+ * the client's fault, which hosted projects answer with 400 and 22P02.
+ */
+const WRONG_TYPES = [
+  /^Error: Invalid input for \w+ type$/i,
+  /^RangeError: Invalid time value$/i,
+  /^TypeError \[ERR_INVALID_ARG_TYPE\]: The "string" argument must be of type string/i,
+];
+
+/** The answer to a value of the wrong type; the value itself is not repeated. */
+export const WRONG_TYPE_MESSAGE = 'invalid input syntax: a value sent is not of the type of its column or argument';
+
+const EXCEPTION_NAME = /^\w*Error\b(\s*\[\w+\])?:?\s*/i;
 
 /**
  * An error answer as the API itself would give it. lite answers what it did
  * not foresee with 500 and the text of the exception ("PostgresError: ...",
- * "RangeError: ..."), which says how the server is built and nothing the
- * client can act on: that becomes a generic message. A constraint violation
- * among them is the API's own error, which hosted projects answer with its
- * SQLSTATE: it gets that code, without the exception's name. Every other
- * answer passes as it is.
+ * "RangeError: ...", "error: ..."), which says how the server is built and
+ * nothing the client can act on: that becomes a generic message. A
+ * constraint violation among them is the API's own error, which hosted
+ * projects answer with its SQLSTATE: it gets that code, without the
+ * exception's name; a value of the wrong type gets 400 and 22P02. A syntax
+ * error (42601) can only come from a statement lite wrote itself, since the
+ * API takes no SQL: it is generic too, as is the text of an object that lite
+ * put in a message as "[object Object]". Every other answer passes as it is.
  */
 export function sanitiseErrorAnswer(status, body) {
-  if (status < 500) return null;
+  if (status < 400) return null;
   let parsed;
   try {
     parsed = JSON.parse(body.toString('utf8'));
@@ -536,18 +560,90 @@ export function sanitiseErrorAnswer(status, body) {
   }
   const text = parsed && typeof parsed === 'object' ? (parsed.message ?? parsed.msg) : undefined;
   const code = parsed && typeof parsed === 'object' ? parsed.code : undefined;
+  if (code === '42601') return { status, body: { code, message: GENERIC_ERROR_MESSAGE, details: null, hint: null } };
+  if (typeof text === 'string' && text.includes('[object Object]')) {
+    const message = text.replace(/:\s*"\[object Object\]"/g, '').replace(/\[object Object\]/g, 'an object');
+    return { status, body: { ...parsed, message } };
+  }
+  if (status < 500) return null;
   // PostgREST's own codes (PGRSTnnn) and SQLSTATEs are the API speaking.
   const ownCode = typeof code === 'string' && /^(PGRST\d{3}|[0-9A-Z]{5})$/.test(code) && code !== 'SUP';
-  if (ownCode && typeof text === 'string' && !/^\w*Error\b/.test(text)) return null;
+  if (ownCode && typeof text === 'string' && !EXCEPTION_NAME.test(text)) return null;
   if (typeof text === 'string') {
     for (const [pattern, sqlState, httpStatus] of CONSTRAINT_VIOLATIONS) {
       if (pattern.test(text)) {
-        const message = text.replace(/^\w*Error:\s*/, '');
+        const message = text.replace(EXCEPTION_NAME, '');
         return { status: httpStatus, body: { code: sqlState, message, details: null, hint: null } };
       }
     }
+    if (WRONG_TYPES.some((pattern) => pattern.test(text))) {
+      return { status: 400, body: { code: '22P02', message: WRONG_TYPE_MESSAGE, details: null, hint: null } };
+    }
   }
   return { status, body: { message: GENERIC_ERROR_MESSAGE } };
+}
+
+/**
+ * Whether a JSON body written to a table holds a value of a type no column
+ * of the app's tables takes: an object, or a list holding objects or lists
+ * (lists of text, such as merge_fields, are columns of their own). lite
+ * stores such a value as the text "[object Object]" on PostgreSQL and fails
+ * with an internal error on PGlite; it is refused with 400 and 22P02.
+ */
+export function holdsValueOfNoColumnType(body) {
+  let parsed;
+  try {
+    parsed = JSON.parse(jsonText(body));
+  } catch {
+    return false;
+  }
+  const isObject = (value) => value !== null && typeof value === 'object';
+  const wrong = (value) =>
+    isObject(value) && (!Array.isArray(value) || value.some((item) => isObject(item)));
+  const rows = Array.isArray(parsed) ? parsed : [parsed];
+  return rows.some((row) => isObject(row) && !Array.isArray(row) && Object.values(row).some(wrong));
+}
+
+/** A write to a table (not a function) of the REST API. */
+function isTableWrite(incoming) {
+  const path = (incoming.url ?? '').split('?', 1)[0];
+  return ['POST', 'PATCH', 'PUT'].includes(incoming.method) && path.startsWith('/rest/v1/') && !path.startsWith('/rest/v1/rpc/');
+}
+
+/** The fields of the auth service's requests that it reads as text. */
+const AUTH_TEXT_FIELDS = ['email', 'password', 'phone', 'refresh_token', 'token', 'token_hash', 'type', 'code_verifier', 'auth_code', 'redirect_to', 'nonce'];
+/** The longest e-mail address and local part that mail can carry (RFC 5321). */
+const EMAIL_MAX_LENGTH = 254;
+const EMAIL_LOCAL_MAX_LENGTH = 64;
+
+/**
+ * Why the auth service would fail on a body, as the answer a hosted project
+ * gives, or null. lite answers a field of the wrong type, or an address
+ * longer than mail allows, with an internal error (500); a hosted project
+ * refuses them with 400.
+ */
+export function authBodyProblem(body) {
+  let parsed;
+  try {
+    parsed = JSON.parse(jsonText(body));
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  for (const field of AUTH_TEXT_FIELDS) {
+    const value = parsed[field];
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      return { code: 400, error_code: 'bad_json', msg: `Could not read the request: ${field} must be a string` };
+    }
+  }
+  const email = parsed.email;
+  if (typeof email === 'string') {
+    const local = email.split('@', 1)[0];
+    if (email.length > EMAIL_MAX_LENGTH || local.length > EMAIL_LOCAL_MAX_LENGTH) {
+      return { code: 400, error_code: 'validation_failed', msg: 'Unable to validate email address: invalid format' };
+    }
+  }
+  return null;
 }
 
 /**
@@ -767,6 +863,15 @@ export function startSerialProxy(
         }
         if (countBoundValues(body, incoming.headers['content-type']) > maxBoundValues) {
           answer(outgoing, 413, `Request binds more than ${maxBoundValues} values; send fewer rows at a time`);
+          return;
+        }
+        if (isTableWrite(incoming) && mediaTypeOf(incoming.headers['content-type']) === 'application/json' && holdsValueOfNoColumnType(body)) {
+          answer(outgoing, 400, { code: '22P02', message: WRONG_TYPE_MESSAGE, details: null, hint: null });
+          return;
+        }
+        const authProblem = classifyAuthWrite(incoming) ? authBodyProblem(body) : null;
+        if (authProblem) {
+          answer(outgoing, 400, authProblem);
           return;
         }
         const renewing = limit === 'renewal' ? renewal(body) : null;

@@ -15,6 +15,7 @@ describe('authErrorMessage', () => {
     ['the request rate limit', new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'), AUTH_MESSAGES.rateLimited],
     ['the e-mail rate limit', new AuthApiError('Email rate limit exceeded', 429, 'over_email_send_rate_limit'), AUTH_MESSAGES.rateLimited],
     ['a 429 without a code', new AuthApiError('Too many requests', 429, undefined), AUTH_MESSAGES.rateLimited],
+    ['a field of the wrong type', new AuthApiError('Could not read the request: password must be a string', 400, 'bad_json'), AUTH_MESSAGES.unreadable],
     ['no network', new AuthRetryableFetchError('Failed to fetch', 0), AUTH_MESSAGES.unreachable],
     ['a gateway timeout', new AuthRetryableFetchError('Gateway Timeout', 504), AUTH_MESSAGES.unreachable],
     ['fetch failing outright', new TypeError('Network request failed'), AUTH_MESSAGES.unreachable],
