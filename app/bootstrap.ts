@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getDatabase } from '../db';
 import { getStoredSession, onAuthChange, setTokenRenewalOnline, watchAppStateForTokenRefresh } from '../lib/auth';
@@ -102,6 +102,38 @@ export class DatabaseOpenError extends Error {
 }
 
 /**
+ * The stored session could not be read, even after a few tries: the start
+ * stops there, keeping the session and every reminder, and offers to try again.
+ */
+export class SessionReadError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'SessionReadError';
+  }
+}
+
+/** Tries of the session read within one start, and the pause between two: about a second in all. */
+export const SESSION_READ_TRIES = 4;
+export const SESSION_READ_PAUSE_MS = 300;
+
+/**
+ * The stored session, read again after a failure: Android's secure store can
+ * fail for a moment early in a cold start. A read that still fails is no
+ * sign-out (which would cancel her reminders and, offline, keep her out).
+ */
+async function readSessionPatiently(isCancelled: () => boolean): Promise<Session | null> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      // Only the session is used: an error reported with it means none is stored.
+      return (await getStoredSession()).session;
+    } catch (cause) {
+      if (attempt >= SESSION_READ_TRIES || isCancelled()) throw new SessionReadError(cause);
+      await new Promise((resolve) => setTimeout(resolve, SESSION_READ_PAUSE_MS));
+    }
+  }
+}
+
+/**
  * Opens the database, reads the network and the stored session, then marks
  * the app started; the first pass runs behind the navigator. Stops without
  * touching any state once `isCancelled` says the gate has gone.
@@ -118,9 +150,7 @@ export async function runStartSequence(isCancelled: () => boolean, markStarted: 
   noteOnline(online);
   if (!online) app.setSyncState('offline');
 
-  // Only the session is used; an error reported with it, or thrown, is ignored:
-  // without a stored session the user simply signs in again.
-  const { session } = await getStoredSession().catch(() => ({ session: null }));
+  const session = await readSessionPatiently(isCancelled);
   if (isCancelled()) return;
 
   const auth = useAuthStore.getState();
@@ -136,12 +166,15 @@ export interface BootstrapState {
   ready: boolean;
   /** Why the start could not finish; the gate shows it instead of the loading view. */
   error: Error | null;
+  /** Runs the start again after a failure ("Tentar de novo"). */
+  retry: () => void;
 }
 
 export function useAppBootstrap(): BootstrapState {
   const initialized = useAuthStore((state) => state.initialized);
   const [started, setStarted] = useState(false);
   const [error, setError] = useState<Error | null>(null);
+  const startAgain = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     reportSyncToStore();
@@ -153,11 +186,18 @@ export function useAppBootstrap(): BootstrapState {
       setStarted(true);
     };
 
-    runStartSequence(isCancelled, markStarted).catch((cause: unknown) => {
-      // Once the navigator shows, a failure belongs to the sync state, not the gate.
-      if (cancelled || reachedNavigator) return;
-      setError(cause instanceof Error ? cause : new Error(String(cause)));
-    });
+    const start = () => {
+      runStartSequence(isCancelled, markStarted).catch((cause: unknown) => {
+        // Once the navigator shows, a failure belongs to the sync state, not the gate.
+        if (cancelled || reachedNavigator) return;
+        setError(cause instanceof Error ? cause : new Error(String(cause)));
+      });
+    };
+    startAgain.current = () => {
+      setError(null);
+      start();
+    };
+    start();
     // The client's events wait for the network, as following them may renew the session.
     const firstOnline = new Promise<void>((resolve) => {
       reportOnline = resolve;
@@ -184,5 +224,6 @@ export function useAppBootstrap(): BootstrapState {
     };
   }, []);
 
-  return { ready: initialized && started, error };
+  const retry = useCallback(() => startAgain.current(), []);
+  return { ready: initialized && started, error, retry };
 }

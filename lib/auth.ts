@@ -2,13 +2,28 @@
 import { AppState } from 'react-native';
 
 import { createAccountOperations } from './accountOperations';
-import { sessionStore } from './sessionStore';
+import { sessionReadFailed, sessionStore } from './sessionStore';
 import { supabase } from './supabase';
 
 export type { AuthChangeCallback } from './accountOperations';
 
-export const { signIn, signUp, signOut, getStoredSession, onAuthChange, deleteAccount } =
-  createAccountOperations(supabase, sessionStore);
+const account = createAccountOperations(supabase, sessionStore);
+export const { signIn, signUp, signOut, onAuthChange, deleteAccount } = account;
+
+/** The stored session could not be read (the secure store failed): it is kept, to read again. */
+export class SessionStoreUnavailableError extends Error {
+  constructor() {
+    super('The stored session could not be read.');
+    this.name = 'SessionStoreUnavailableError';
+  }
+}
+
+/** The stored session, or none; throws SessionStoreUnavailableError when only the read failed. */
+export async function getStoredSession(): ReturnType<typeof account.getStoredSession> {
+  const result = await account.getStoredSession();
+  if (result.session === null && sessionReadFailed()) throw new SessionStoreUnavailableError();
+  return result;
+}
 
 /**
  * Tokens are renewed only while the app is in the foreground and online. A

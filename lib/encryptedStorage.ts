@@ -87,15 +87,27 @@ function failedStartsName(itemKey: string): string {
   return `${itemKey}.failed-starts`;
 }
 
+/** The encrypted storage, which also tells whether the last read of an item failed. */
+export interface EncryptedStorage extends SupportedStorage {
+  /**
+   * Whether the last read of the item read as absent only because its key could
+   * not be read (a value is kept, to read again). The backend client reads the
+   * storage too, and must never see a read throw (nothing of its own would
+   * handle it), so the failure is told here.
+   */
+  lastReadFailed(itemKey: string): boolean;
+}
+
 /**
  * A storage for the backend client that encrypts every value. Each item has
  * its own key, made when the item is first written and deleted with it, so
  * every new session is sealed with a fresh key. A missing key, a missing value
  * or one that fails to open reads as absent and is cleared: the user is simply
- * signed out. A key whose read throws also reads as absent, for this run only;
- * the item is cleared once that has happened at that many starts in a row.
+ * signed out. A key whose read throws also reads as absent, keeping both, and
+ * `lastReadFailed` says so, for the start to read again; the item is cleared
+ * once that has happened at that many starts in a row.
  */
-export function createEncryptedStorage(values: ValueStore, secrets: SecretStore): SupportedStorage {
+export function createEncryptedStorage(values: ValueStore, secrets: SecretStore): EncryptedStorage {
   // Operations on one item run one after another, so that two writes cannot
   // each make a key and leave the value sealed with the key that lost.
   const queues = new Map<string, Promise<unknown>>();
@@ -109,51 +121,61 @@ export function createEncryptedStorage(values: ValueStore, secrets: SecretStore)
     return next;
   }
 
-  // Items whose key could not be read in this run: they read as absent until
-  // written or removed, so the start stays signed out as it began.
-  const unreadable = new Set<string>();
-  // Items whose count of failed starts was already settled in this run.
-  const counted = new Set<string>();
+  // Items whose last read failed on their key.
+  const failedLastRead = new Set<string>();
+  // Items whose read failed in this run, already counted as one failed start.
+  const countedFailure = new Set<string>();
+  // Items read in this run, which ended their run of failed starts.
+  const settledSuccess = new Set<string>();
 
   async function forget(itemKey: string): Promise<void> {
-    unreadable.delete(itemKey);
     await values.removeItem(itemKey);
     await secrets.deleteItemAsync(secretKeyName(itemKey));
     await values.removeItem(failedStartsName(itemKey));
   }
 
-  /** Counts this run as one more failed start; clears the item at the limit. */
-  async function countFailedStart(itemKey: string): Promise<void> {
-    unreadable.add(itemKey);
-    if (counted.has(itemKey)) return;
-    counted.add(itemKey);
+  /** Counts this run as one more failed start (once however often it reads); whether the item was cleared at the limit. */
+  async function countFailedStart(itemKey: string): Promise<boolean> {
+    if (countedFailure.has(itemKey)) return false;
+    countedFailure.add(itemKey);
     const before = Number(await values.getItem(failedStartsName(itemKey))) || 0;
-    if (before + 1 >= FAILED_STARTS_BEFORE_CLEARING) await forget(itemKey);
-    else await values.setItem(failedStartsName(itemKey), String(before + 1));
+    if (before + 1 < FAILED_STARTS_BEFORE_CLEARING) {
+      await values.setItem(failedStartsName(itemKey), String(before + 1));
+      return false;
+    }
+    await forget(itemKey);
+    return true;
   }
 
-  /** A read that worked ends any run of failed starts. */
+  /** A read that worked ends any run of failed starts, also one begun earlier in this run. */
   async function settleSuccessfulRead(itemKey: string): Promise<void> {
-    if (counted.has(itemKey)) return;
-    counted.add(itemKey);
+    if (settledSuccess.has(itemKey)) return;
+    settledSuccess.add(itemKey);
     await values.removeItem(failedStartsName(itemKey));
   }
 
   return {
+    lastReadFailed: (itemKey) => failedLastRead.has(itemKey),
     getItem: (itemKey) =>
       serial(itemKey, async () => {
-        if (unreadable.has(itemKey)) return null;
         const stored = await values.getItem(itemKey);
-        if (stored === null) return null;
+        // Told when the read ends: a read queued behind it must not blank it meanwhile.
+        if (stored === null) {
+          failedLastRead.delete(itemKey);
+          return null;
+        }
         let key: Uint8Array | null;
         try {
           key = await readKey(secrets, secretKeyName(itemKey));
         } catch {
-          // Perhaps passing: keep both and try again at the next start. The
-          // answer is "signed out" for now even if the counting fails.
-          await countFailedStart(itemKey).catch(() => undefined);
+          // Perhaps passing: keep both for the start to read again; a key gone
+          // for good must not keep her out at every start.
+          const cleared = await countFailedStart(itemKey).catch(() => false);
+          if (cleared) failedLastRead.delete(itemKey);
+          else failedLastRead.add(itemKey);
           return null;
         }
+        failedLastRead.delete(itemKey);
         const value = key ? decrypt(key, itemKey, stored) : null;
         // Unreadable for good: clear it, so the next sign-in starts clean. The
         // answer is "signed out" even if the clearing fails.
@@ -164,13 +186,12 @@ export function createEncryptedStorage(values: ValueStore, secrets: SecretStore)
     setItem: (itemKey, value) =>
       serial(itemKey, async () => {
         const name = secretKeyName(itemKey);
-        let key = unreadable.has(itemKey) ? null : await readKeyForWrite(secrets, name);
+        let key = await readKeyForWrite(secrets, name);
         if (!key) {
           key = randomBytes(KEY_BYTES);
           await secrets.setItemAsync(name, bytesToHex(key));
         }
         await values.setItem(itemKey, encrypt(key, itemKey, value));
-        unreadable.delete(itemKey);
         await values.removeItem(failedStartsName(itemKey));
       }),
     removeItem: (itemKey) => serial(itemKey, () => forget(itemKey)),

@@ -14,8 +14,20 @@ function localStore(): Storage | null {
   }
 }
 
+let lastReadFailed = false;
+
 export const sessionStore: SupportedStorage = judgedByBackendClock({
-  getItem: async (key) => localStore()?.getItem(key) ?? null,
+  // A read that throws reads as absent, and is told apart by sessionReadFailed.
+  getItem: async (key) => {
+    try {
+      const value = localStore()?.getItem(key) ?? null;
+      lastReadFailed = false;
+      return value;
+    } catch {
+      lastReadFailed = true;
+      return null;
+    }
+  },
   setItem: async (key, value) => {
     localStore()?.setItem(key, value);
   },
@@ -23,3 +35,8 @@ export const sessionStore: SupportedStorage = judgedByBackendClock({
     localStore()?.removeItem(key);
   },
 });
+
+/** Whether the last read of the session failed (the browser's storage threw). */
+export function sessionReadFailed(): boolean {
+  return lastReadFailed;
+}

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { Session } from '@supabase/supabase-js';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { getDatabase } from '../../db';
@@ -9,8 +9,8 @@ import { syncAll } from '../../services/sync';
 import { watchChangeFeed } from '../../services/sync/changeFeed';
 import { useAppStore } from '../../state/appStore';
 import { useAuthStore } from '../../state/authStore';
-import { handleAuthChange, handleConnectivityReport, syncIfPossible } from '../bootstrap';
-import { BootstrapGate, DATABASE_FAILURE_TITLE, START_FAILURE_TITLE } from '../BootstrapGate';
+import { handleAuthChange, handleConnectivityReport, SESSION_READ_PAUSE_MS, SESSION_READ_TRIES, syncIfPossible } from '../bootstrap';
+import { BootstrapGate, DATABASE_FAILURE_TITLE, SESSION_FAILURE_TITLE, START_FAILURE_TITLE } from '../BootstrapGate';
 import { isOnlineReport, reachabilityConfiguration } from '../../lib/connectivity';
 
 jest.mock('../../db', () => ({ getDatabase: jest.fn() }));
@@ -287,7 +287,6 @@ describe('BootstrapGate', () => {
 
   it.each([
     ['uses the session and ignores an error reported with it', async () => ({ session: session('user-1'), error: new Error('refresh failed') }), 'user-1'],
-    ['counts a read that throws as no session', async () => Promise.reject(new Error('storage unavailable')), undefined],
   ])('reading the stored session %s', async (_case, read, userId) => {
     getStoredSessionMock.mockImplementation(read as never);
 
@@ -298,6 +297,48 @@ describe('BootstrapGate', () => {
     expect(useAuthStore.getState()).toMatchObject({ initialized: true });
     expect(useAuthStore.getState().user?.id).toBe(userId);
     expect(syncAllMock).toHaveBeenCalledTimes(userId ? 1 : 0);
+  });
+
+  describe('a secure store that fails', () => {
+    const KEYSTORE = new Error('Could not decrypt the value for key supabase.session.key');
+    const press = (label: string) => act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+    const waitPastRetries = () => act(() => new Promise((resolve) => setTimeout(resolve, SESSION_READ_TRIES * SESSION_READ_PAUSE_MS)));
+
+    it('is read again within the start, and a read that works opens her session', async () => {
+      getStoredSessionMock.mockRejectedValueOnce(KEYSTORE).mockRejectedValueOnce(KEYSTORE);
+      getStoredSessionMock.mockResolvedValue({ session: session('user-1'), error: null });
+
+      render(<BootstrapGate />);
+      await waitPastRetries();
+
+      expect(screen.getByText('navigator')).toBeTruthy();
+      expect(getStoredSessionMock).toHaveBeenCalledTimes(3);
+      expect(useAuthStore.getState().user?.id).toBe('user-1');
+    });
+
+    it('still failing after about a second, says so and offers to try again, signing no one out; a try that works opens the session', async () => {
+      getStoredSessionMock.mockRejectedValue(KEYSTORE);
+      const started = Date.now();
+
+      render(<BootstrapGate />);
+      await waitPastRetries();
+
+      expect(getStoredSessionMock).toHaveBeenCalledTimes(SESSION_READ_TRIES);
+      expect(Date.now() - started).toBeGreaterThanOrEqual((SESSION_READ_TRIES - 1) * SESSION_READ_PAUSE_MS);
+      expect(screen.getByText(SESSION_FAILURE_TITLE)).toBeTruthy();
+      expect(screen.queryByText(KEYSTORE.message)).toBeNull();
+      // Not started: no account is known, so nothing (the reminders above all) treats her as signed out.
+      expect(useAuthStore.getState()).toMatchObject({ session: null, initialized: false });
+      expect(screen.queryByText('navigator')).toBeNull();
+
+      getStoredSessionMock.mockResolvedValue({ session: session('user-1'), error: null });
+      await press('Tentar de novo abrir sua sessao');
+      await flush();
+
+      expect(screen.getByText('navigator')).toBeTruthy();
+      expect(useAuthStore.getState()).toMatchObject({ user: { id: 'user-1' }, initialized: true });
+      expect(syncAllMock).toHaveBeenCalledWith('user-1');
+    });
   });
 
   it('shows why the start failed when the network cannot be read', async () => {

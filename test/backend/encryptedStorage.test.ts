@@ -111,20 +111,26 @@ describe('encrypted session storage', () => {
       for (const name of device.secrets.items.keys()) device.secrets.undecryptable.add(name);
     }
 
-    it('reads as signed out for that start only, keeping both, and restores the session at the next', async () => {
+    it('reads as absent at that start and says the read failed, keeping both; a read once the store answers, in the same run too, gives the session', async () => {
       const device = await signedInDevice();
       const sealed = device.values.items.get(SESSION_STORAGE_KEY);
       const keys = new Map(device.secrets.items);
       failKeyReads(device);
+      const storage = createEncryptedStorage(device.values, device.secrets);
+      const account = createAccountOperations(createTestClient({ storage }), storage);
 
-      await expect(restart(device)).resolves.toMatchObject({ session: null });
+      await expect(account.getStoredSession()).resolves.toMatchObject({ session: null });
+      expect(storage.lastReadFailed(SESSION_STORAGE_KEY)).toBe(true);
       expect(device.values.items.get(SESSION_STORAGE_KEY)).toBe(sealed);
       expect(device.secrets.items).toEqual(keys);
 
-      // The keystore is back at the next start.
+      // The keystore answers a moment later, as the start reads again.
       device.secrets.undecryptable.clear();
-      const { session } = await restart(device);
+      const { session } = await account.getStoredSession();
       expect(session?.access_token).toBe(device.session.access_token);
+      expect(storage.lastReadFailed(SESSION_STORAGE_KEY)).toBe(false);
+      // That read ended the run of failed starts.
+      expect(device.values.items.has(`${SESSION_STORAGE_KEY}.failed-starts`)).toBe(false);
     });
 
     it('counts only one failed start per run, however often the run reads', async () => {
@@ -133,6 +139,7 @@ describe('encrypted session storage', () => {
       const storage = createEncryptedStorage(device.values, device.secrets);
       for (let read = 0; read < FAILED_STARTS_BEFORE_CLEARING + 1; read += 1) {
         await expect(storage.getItem(SESSION_STORAGE_KEY)).resolves.toBeNull();
+        expect(storage.lastReadFailed(SESSION_STORAGE_KEY)).toBe(true);
       }
       expect(device.values.items.has(SESSION_STORAGE_KEY)).toBe(true);
     });
@@ -142,11 +149,16 @@ describe('encrypted session storage', () => {
       failKeyReads(device);
 
       for (let start = 1; start < FAILED_STARTS_BEFORE_CLEARING; start += 1) {
-        await expect(restart(device)).resolves.toMatchObject({ session: null });
+        const storage = createEncryptedStorage(device.values, device.secrets);
+        await expect(storage.getItem(SESSION_STORAGE_KEY)).resolves.toBeNull();
+        expect(storage.lastReadFailed(SESSION_STORAGE_KEY)).toBe(true);
         expect(device.values.items.has(SESSION_STORAGE_KEY)).toBe(true);
       }
-      await expect(restart(device)).resolves.toMatchObject({ session: null });
+      const last = createEncryptedStorage(device.values, device.secrets);
+      await expect(last.getItem(SESSION_STORAGE_KEY)).resolves.toBeNull();
 
+      // Signed out now, not a read that failed.
+      expect(last.lastReadFailed(SESSION_STORAGE_KEY)).toBe(false);
       expect(device.values.items.size).toBe(0);
       expect(device.secrets.items.size).toBe(0);
     });
