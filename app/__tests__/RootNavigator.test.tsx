@@ -34,13 +34,38 @@ jest.mock('../../screens/ClientsScreen', () => mockScreen('ClientsScreen', 'clie
 jest.mock('../../screens/ProfileScreen', () => mockScreen('ProfileScreen', 'profile screen'));
 jest.mock('../../screens/AuthScreen', () => mockScreen('AuthScreen', 'auth screen'));
 jest.mock('../../screens/AvailabilityScreen', () => mockScreen('AvailabilityScreen', 'availability screen'));
-jest.mock('../../screens/AppointmentFormScreen', () => mockScreen('AppointmentFormScreen', 'form screen'));
+jest.mock('../../screens/AppointmentFormScreen', () => {
+  const { Text } = require('react-native');
+  // Says which appointment it opened.
+  return {
+    AppointmentFormScreen: ({ route }: { route: { params?: { appointmentId?: string } } }) => (
+      <Text>{`form screen ${route.params?.appointmentId ?? 'new'}`}</Text>
+    ),
+  };
+});
 jest.mock('../../screens/ClientDetailsScreen', () => mockScreen('ClientDetailsScreen', 'client screen'));
 jest.mock('../../screens/ServicesScreen', () => mockScreen('ServicesScreen', 'services screen'));
 jest.mock('../../screens/PixChargeScreen', () => mockScreen('PixChargeScreen', 'pix charge screen'));
 jest.mock('../../screens/PixKeyScreen', () => mockScreen('PixKeyScreen', 'pix key screen'));
 jest.mock('../../screens/NewPasswordScreen', () => mockScreen('NewPasswordScreen', 'new password screen'));
 jest.mock('../../screens/PrivacyScreen', () => mockScreen('PrivacyScreen', 'privacy screen'));
+// Taps on notifications, at the library's boundary: the one that started the app, and those while it runs.
+const mockTaps = { launch: null as unknown, listeners: new Set<(response: unknown) => void>() };
+jest.mock('expo-notifications', () => ({
+  getLastNotificationResponse: () => mockTaps.launch,
+  clearLastNotificationResponse: () => {
+    mockTaps.launch = null;
+  },
+  addNotificationResponseReceivedListener: (listener: (response: unknown) => void) => {
+    mockTaps.listeners.add(listener);
+    return { remove: () => mockTaps.listeners.delete(listener) };
+  },
+}));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { executionEnvironment: 'standalone' },
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+}));
 
 const session = (userId: string, token = 'token') => ({ access_token: token, user: { id: userId } }) as Session;
 
@@ -160,6 +185,27 @@ describe('RootNavigator', () => {
     await act(async () => onUrl?.({ url: 'brivona://perfil' }));
     expect(await screen.findByText('profile screen')).toBeTruthy();
     expect(getTab('Perfil')).toBeSelected();
+  });
+
+  it('opens the appointment a tapped reminder is for, when the tap starts the app and while it runs', async () => {
+    const tap = (appointmentId: string) => ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        request: {
+          content: { data: { kind: 'brivona.appointment-reminder', appointmentId, userId: 'user-1', startTime: '2026-04-07T13:00:00.000Z' } },
+        },
+      },
+    });
+    mockTaps.launch = tap('ap-1');
+    useAuthStore.getState().setSession(session('user-1'));
+    render(<RootNavigator />);
+
+    expect(await screen.findByText('form screen ap-1')).toBeTruthy();
+
+    await act(async () => {
+      for (const listener of mockTaps.listeners) listener(tap('ap-2'));
+    });
+    expect(await screen.findByText('form screen ap-2')).toBeTruthy();
   });
 
   it.each([
