@@ -3,6 +3,7 @@ export * from './appointments';
 export * from './availability';
 export * from './clients';
 export * from './finance';
+export * from './hoursCheck';
 export * from './pendingChanges';
 export * from './pix';
 export * from './services';

@@ -1,4 +1,4 @@
-import { getOne } from '../db';
+import { getAll, getOne } from '../db';
 import type { Appointment } from '../db/types';
 import { formatHour, parseInstant } from '../utils/dates';
 import { DURATION_MAX_MINUTES } from '../utils/limits';
@@ -84,4 +84,23 @@ export async function checkTimeIsFree(
   if (refusal) throw new Error(REFUSAL_MESSAGES[refusal]);
   const conflict = await findConflict(userId, start, durationMinutes, excludeId);
   if (conflict) throw new Error(conflictMessage(conflict));
+}
+
+type ComingBooking = Pick<Appointment, 'id' | 'start_time' | 'duration_minutes' | 'status'> & { client_name: string | null };
+
+/**
+ * The user's live appointments that take time (not cancelled) from `from` on,
+ * by start, with their client's name: what a change of the hours is checked
+ * against. The (user_id, start_time) index serves the range; the margin keeps
+ * a start stored with a UTC offset, and the caller compares the instants.
+ */
+export function listComingBookings(userId: string, from: Date): Promise<ComingBooking[]> {
+  return getAll<ComingBooking>(
+    `SELECT a.id, a.start_time, a.duration_minutes, a.status, c.name AS client_name
+     FROM appointments a
+     LEFT JOIN clients c ON c.id = a.client_id AND c.user_id = a.user_id
+     WHERE a.user_id = ? AND a.start_time >= ? AND a.deleted_at IS NULL AND a.status <> 'canceled'
+     ORDER BY a.start_time ASC`,
+    [userId, new Date(from.getTime() - TEXT_ORDER_MARGIN_MS).toISOString()],
+  );
 }

@@ -29,6 +29,7 @@ import { getFreeSlots } from '../utils/slots';
 import { planDay, type DayPlan } from '../utils/workWeek';
 import { agendaProbe } from './bookingService';
 import { confirmCancel } from './confirmAction';
+import { HolidayLine } from './HolidayLine';
 import { quickActionInput, quickActionsFor } from './quickActions';
 import { showErrorAlert } from './showAlert';
 import { agendaSummary, markedWeekDays } from './weekView';
@@ -212,6 +213,7 @@ export function AgendaScreen() {
           </View>
         }
       >
+        {week ? <HolidayLine day={selectedDay} plan={plan} today={currentDay} /> : null}
         <WeekStrip fit days={weekDays} selected={selectedDay} onSelect={setSelectedDay} testID="agenda-day" />
       </SectionCard>
 

@@ -12,11 +12,13 @@ import { SectionCard } from '../components/SectionCard';
 import { Toggle } from '../components/Toggle';
 import { useSaveAvailability, useWorkWeek } from '../queries';
 import { palette, spacing } from '../theme';
+import { withHours } from '../utils/outsideHours';
 import { checkDayHours, type DayHoursField } from '../utils/timeText';
 import type { WorkWeek } from '../utils/workWeek';
 import { DaysOffSection } from './DaysOffSection';
 import { showAlert, showErrorAlert } from './showAlert';
 import { useDiscardGuard } from './useDiscardGuard';
+import { useHoursCheck } from './useHoursCheck';
 
 // The shape the query layer takes back.
 type AvailabilityRuleInput = Parameters<ReturnType<typeof useSaveAvailability>['mutateAsync']>[0][number];
@@ -71,6 +73,7 @@ export function AvailabilityScreen() {
   const availability = useWorkWeek();
   const { data } = availability;
   const saveAvailability = useSaveAvailability();
+  const { checking, saveChecked } = useHoursCheck();
   const [rules, setRules] = useState<HeldRule[]>([]);
   const [loadedRules, setLoadedRules] = useState<WorkWeek | undefined>(undefined);
   const [takenRules, setTakenRules] = useState<HeldRule[] | null>(null);
@@ -100,7 +103,7 @@ export function AvailabilityScreen() {
   function submitFrom(position: number) {
     const next = timeFields.current[position + 1];
     if (next) next.focus();
-    else if (!saveAvailability.isPending) void save();
+    else if (!saveAvailability.isPending && !checking) void save();
   }
 
   async function save() {
@@ -109,13 +112,20 @@ export function AvailabilityScreen() {
       showAlert('Erro', 'Corrija os horarios marcados antes de salvar.');
       return;
     }
-    try {
-      await saveAvailability.mutateAsync(rules.map((rule, index) => ({ ...rule, ...checks[index]!.values })));
-      allowLeave();
-      navigation.goBack();
-    } catch (error) {
-      showErrorAlert(error, 'Nao foi possivel salvar a disponibilidade.');
-    }
+    const week = rules.map((rule, index) => ({ ...rule, ...checks[index]!.values }));
+    // Coming appointments that the new hours leave outside are listed first; saving moves none.
+    await saveChecked(
+      (stored) => withHours(stored, week),
+      async () => {
+        try {
+          await saveAvailability.mutateAsync(week);
+          allowLeave();
+          navigation.goBack();
+        } catch (error) {
+          showErrorAlert(error, 'Nao foi possivel salvar a disponibilidade.');
+        }
+      },
+    );
   }
 
   return (
@@ -247,7 +257,7 @@ export function AvailabilityScreen() {
         testID="availability-save"
         label="Salvar horarios"
         onPress={() => void save()}
-        loading={saveAvailability.isPending}
+        loading={saveAvailability.isPending || checking}
       />
 
       <DaysOffSection daysOff={data?.daysOff} />

@@ -9,10 +9,12 @@ import { useDeleteDayOff, useSaveDayOff, type DayOffInput } from '../queries';
 import { palette, spacing } from '../theme';
 import { formatDateKey, toDateKey } from '../utils/dayKeys';
 import { upcomingHolidays } from '../utils/holidays';
+import { withDayOff } from '../utils/outsideHours';
 import type { DayOffSpan } from '../utils/workWeek';
 import { dayOffPeriod, readDayOffDraft, type DayOffDraft } from './daysOff';
 import { datesSideBySide } from './fieldRow';
 import { showErrorAlert } from './showAlert';
+import { useHoursCheck } from './useHoursCheck';
 
 const EMPTY_DRAFT: DayOffDraft = { start: '', end: '', note: '' };
 
@@ -21,6 +23,7 @@ export function DaysOffSection({ daysOff, today = new Date() }: { daysOff: reado
   const { fontScale } = useWindowDimensions();
   const saveDayOff = useSaveDayOff();
   const deleteDayOff = useDeleteDayOff();
+  const { checking, saveChecked } = useHoursCheck();
   const [draft, setDraft] = useState<DayOffDraft>(EMPTY_DRAFT);
   const [errors, setErrors] = useState<{ start?: string; end?: string }>({});
   const todayKey = toDateKey(today);
@@ -37,14 +40,19 @@ export function DaysOffSection({ daysOff, today = new Date() }: { daysOff: reado
     [daysOff, todayKey],
   );
 
-  async function add(input: DayOffInput) {
-    try {
-      await saveDayOff.mutateAsync(input);
-      return true;
-    } catch (error) {
-      showErrorAlert(error, 'Nao foi possivel salvar a folga.');
-      return false;
-    }
+  // Coming appointments that the day off would leave outside the hours are listed first; saving moves none.
+  async function add(input: DayOffInput, onSaved?: () => void) {
+    await saveChecked(
+      (week) => withDayOff(week, { start_date: input.startDate, end_date: input.endDate }),
+      async () => {
+        try {
+          await saveDayOff.mutateAsync(input);
+          onSaved?.();
+        } catch (error) {
+          showErrorAlert(error, 'Nao foi possivel salvar a folga.');
+        }
+      },
+    );
   }
 
   async function addTyped() {
@@ -54,7 +62,7 @@ export function DaysOffSection({ daysOff, today = new Date() }: { daysOff: reado
       return;
     }
     setErrors({});
-    if (await add(read.input)) setDraft(EMPTY_DRAFT);
+    await add(read.input, () => setDraft(EMPTY_DRAFT));
   }
 
   async function remove(id: string) {
@@ -121,7 +129,7 @@ export function DaysOffSection({ daysOff, today = new Date() }: { daysOff: reado
         label="Adicionar folga"
         variant="secondary"
         onPress={() => void addTyped()}
-        loading={saveDayOff.isPending}
+        loading={saveDayOff.isPending || checking}
       />
 
       {suggestions.length > 0 ? (
@@ -134,7 +142,7 @@ export function DaysOffSection({ daysOff, today = new Date() }: { daysOff: reado
                   testID={`holiday-${holiday.startDate}`}
                   label={`${holiday.note} ${formatDateKey(holiday.startDate).slice(0, 5)}`}
                   accessibilityLabel={`Marcar folga: ${holiday.note}, ${dayOffPeriod({ start_date: holiday.startDate, end_date: holiday.endDate })}`}
-                  busy={saveDayOff.isPending}
+                  busy={saveDayOff.isPending || checking}
                   onPress={() => void add({ startDate: holiday.startDate, endDate: holiday.endDate, note: holiday.note })}
                 />
               </View>

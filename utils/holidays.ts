@@ -69,3 +69,26 @@ export function upcomingHolidays(today: Date, months = 12): HolidaySuggestion[] 
     (holiday) => holiday.endDate >= from && holiday.startDate < until,
   );
 }
+
+/**
+ * Carnaval and Corpus Christi are "ponto facultativo" in the federal calendar
+ * (a day off for public offices, a holiday only where a city makes it one);
+ * they are still offered, since many professionals and clients stop on them.
+ */
+const OPTIONAL = new Set(['Carnaval', 'Corpus Christi']);
+
+/** A holiday as the agenda names it on one of its days. */
+export interface HolidayOfDay {
+  note: string;
+  /** "Feriado nacional: Natal", "Ponto facultativo: Carnaval". */
+  line: string;
+}
+
+/** The national holiday that the local day falls on, if any (either day of Carnaval). */
+export function holidayOn(day: Date): HolidayOfDay | null {
+  const key = toDateKey(day);
+  const holiday = brazilianHolidays(day.getFullYear()).find((one) => one.startDate <= key && key <= one.endDate);
+  if (!holiday) return null;
+  const kind = OPTIONAL.has(holiday.note) ? 'Ponto facultativo' : 'Feriado nacional';
+  return { note: holiday.note, line: `${kind}: ${holiday.note}` };
+}

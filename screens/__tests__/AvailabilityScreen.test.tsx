@@ -38,6 +38,8 @@ jest.mock('../../queries', () => ({
     refetch: mockRefetch,
   }),
   useSaveAvailability: () => ({ mutateAsync: mockSave, isPending: mockSaving }),
+  // No coming appointments here: the warning about them is tested over the real database (hoursWarning.test).
+  fetchHoursCheck: async () => ({ week: mockWeek() ?? { rules: [], breaks: [], daysOff: [] }, appointments: [] }),
 }));
 
 /** The default week, as the repository gives it to a new user. */

@@ -1,4 +1,4 @@
-import { brazilianHolidays, easterSunday, upcomingHolidays } from '../holidays';
+import { brazilianHolidays, easterSunday, holidayOn, upcomingHolidays } from '../holidays';
 import { toDateKey } from '../dayKeys';
 
 // The movable dates as the published Brazilian calendars print them.
@@ -47,5 +47,21 @@ describe('upcomingHolidays', () => {
       endDate: '2026-02-17',
       note: 'Carnaval',
     });
+  });
+});
+
+describe('holidayOn', () => {
+  it.each<[string, Date, string | null]>([
+    ['Natal', new Date(2026, 11, 25), 'Feriado nacional: Natal'],
+    ['Tiradentes, late in its evening', new Date(2026, 3, 21, 23, 30), 'Feriado nacional: Tiradentes'],
+    ['Carnaval Monday', new Date(2027, 1, 8), 'Ponto facultativo: Carnaval'],
+    ['Carnaval Tuesday', new Date(2027, 1, 9), 'Ponto facultativo: Carnaval'],
+    ['Ash Wednesday', new Date(2027, 1, 10), null],
+    ['Sexta-feira Santa', new Date(2028, 3, 14), 'Feriado nacional: Sexta-feira Santa'],
+    ['Corpus Christi', new Date(2029, 4, 31), 'Ponto facultativo: Corpus Christi'],
+    ['Easter Sunday itself', new Date(2026, 3, 5), null],
+    ['the day after Natal', new Date(2026, 11, 26), null],
+  ])('%s', (_, day, line) => {
+    expect(holidayOn(day)?.line ?? null).toBe(line);
   });
 });
