@@ -74,7 +74,7 @@ export function leftOutside(
 }
 
 /** How many appointments the message names; the rest are counted, so the dialog fits a phone at large text. */
-export const NAMED_OUTSIDE = 5;
+export const NAMED_OUTSIDE = 3;
 
 /** "Ana Souza, sab 09/01 as 10:00". */
 export function outsideLine(appointment: BookedAppointment): string {

@@ -122,11 +122,10 @@ describe('outsideMessage', () => {
         'Bia Lima, qua 08/04 as 09:00. Salvar nao move nem cancela agendamentos.',
     ],
     [
-      'seven, five named and two counted',
-      [9, 10, 11, 12, 13, 14, 15].map((hour) => named(String(hour), `Cliente ${hour}`, 7, hour)),
-      '7 agendamentos ficam fora do novo horario: Cliente 9, ter 07/04 as 09:00; Cliente 10, ter 07/04 as 10:00; ' +
-        'Cliente 11, ter 07/04 as 11:00; Cliente 12, ter 07/04 as 12:00; Cliente 13, ter 07/04 as 13:00 e mais 2. ' +
-        'Salvar nao move nem cancela agendamentos.',
+      'five, three named and two counted',
+      [9, 10, 11, 12, 13].map((hour) => named(String(hour), `Cliente ${hour}`, 7, hour)),
+      '5 agendamentos ficam fora do novo horario: Cliente 9, ter 07/04 as 09:00; Cliente 10, ter 07/04 as 10:00; ' +
+        'Cliente 11, ter 07/04 as 11:00 e mais 2. Salvar nao move nem cancela agendamentos.',
     ],
   ])('%s', (_, outside, message) => {
     expect(outsideMessage(outside)).toBe(message);
