@@ -35,7 +35,7 @@ const alertSpy = () => Alert.alert as jest.MockedFunction<typeof Alert.alert>;
 function lastAlert(): { title: string; message: string | undefined; buttons: AlertButton[] } {
   const call = alertSpy().mock.calls.at(-1);
   if (!call) throw new Error('No alert was shown');
-  return { title: call[0], message: call[1], buttons: call[2] ?? [] };
+  return { title: String(call[0]), message: call[1] ?? undefined, buttons: call[2] ?? [] };
 }
 
 async function answer(text: string) {
