@@ -2,8 +2,8 @@
 
 export const authHighlights: readonly string[] = [
   'Agenda, clientes e recebimentos no mesmo lugar.',
-  'Operacao offline com sincronizacao quando a internet voltar.',
-  'Fluxo simples para confirmar, concluir e receber.',
+  'Funciona sem internet e envia tudo quando a conexao voltar.',
+  'Confirme, conclua e receba em poucos toques.',
 ];
 
 export interface OnboardingStep {
@@ -16,16 +16,16 @@ export const onboardingSteps: readonly OnboardingStep[] = [
   {
     key: 'availability',
     title: 'Revise seus horarios',
-    description: 'O app abre com uma agenda base. Ajuste os dias e horarios para a sua rotina real.',
+    description: 'O app comeca com horarios de exemplo. Ajuste os dias e horas em que voce atende.',
   },
   {
     key: 'clients',
     title: 'Cadastre seu primeiro cliente',
-    description: 'Monte a base minima para parar de depender de conversa solta e anotacao espalhada.',
+    description: 'Nome e telefone, para agendar e mandar mensagem pelo WhatsApp.',
   },
   {
     key: 'appointments',
     title: 'Crie o primeiro agendamento',
-    description: 'Use a agenda para preencher um horario vago e validar o fluxo completo do app.',
+    description: 'Escolha um horario livre na agenda e marque o atendimento.',
   },
 ];

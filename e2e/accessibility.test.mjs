@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   baseUrl,
+  expectConnection,
   expectVisible,
   launchBrowser,
   newDevice,
@@ -18,7 +19,7 @@ import {
   waitForDialog,
 } from './browser.mjs';
 
-const TAB_TITLES = ['Dashboard', 'Agenda', 'Agendamentos', 'Clientes', 'Perfil'];
+const TAB_TITLES = ['Painel', 'Agenda', 'Agendamentos', 'Clientes', 'Perfil'];
 const isBackendRequest = (url) => /^\/(auth|rest)\/v1\//.test(url.pathname);
 
 /** The page's accessibility tree as the browser builds it: role, name and states of every node. */
@@ -178,8 +179,8 @@ describe('accessibility', () => {
     await page.waitForFunction(() => Boolean(globalThis.document.activeElement?.closest('[aria-modal="true"]')));
     await screenshot(page, 'a11y-welcome-dialog-390');
     await page.keyboard.press('Enter');
-    await selectedTab(page, 'Dashboard').waitFor();
-    await expectTitle(page, 'Dashboard - Brivona');
+    await selectedTab(page, 'Painel').waitFor();
+    await expectTitle(page, 'Painel - Brivona');
     assert.deepEqual(dialogs.seen.filter((seen) => seen.native), []);
   });
 
@@ -307,7 +308,7 @@ describe('accessibility', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.route(isBackendRequest, (route) => route.abort('internetdisconnected'));
     await page.goto(`${baseUrl}/perfil`);
-    await expectVisible(page, 'Offline');
+    await expectConnection(page, 'Sem internet');
     await expectVisible(page, 'Sem internet');
     // Long enough for the pass and its retry to have failed.
     await page.waitForTimeout(3000);

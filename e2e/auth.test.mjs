@@ -31,13 +31,13 @@ describe('sign-in screen', () => {
     await page.context().close();
   });
 
-  it('creates an account, greets it with "Conta criada" and lands on the Dashboard', async () => {
+  it('creates an account, greets it with "Conta criada" and lands on the Painel', async () => {
     const { page, dialogs } = await newDevice(suite.browser);
     await signUpThroughUi(page, dialogs, email, password);
     const dialog = await waitForDialog(dialogs, 'Conta criada');
     // The local backend signs the new account in at once: nothing to confirm.
     assert.match(dialog.message, /^Conta criada\n\nBoas-vindas ao Brivona!/);
-    await selectedTab(page, 'Dashboard').waitFor();
+    await selectedTab(page, 'Painel').waitFor();
     await page.context().close();
   });
 

@@ -63,7 +63,7 @@ describe('opening hours', () => {
     const passesBefore = await syncVersion(page);
     await page.getByTestId('availability-save').click();
     await page.getByTestId('availability-save').waitFor({ state: 'detached' });
-    await expectVisible(page, 'Conta, acesso e operacao do app sem duplicacao nem ruido.');
+    await expectVisible(page, 'Sua conta, seus horarios, servicos e chave Pix.');
     await waitForSync(page, passesBefore + 1);
   });
 

@@ -137,6 +137,11 @@ export async function expectVisible(page, text) {
   await visibleText(page, text).waitFor({ state: 'visible' });
 }
 
+/** The profile's connection badge says `text` ("Conectado", "Sem internet"). */
+export async function expectConnection(page, text) {
+  await page.getByTestId('profile-connection').filter({ hasText: text, visible: true }).first().waitFor();
+}
+
 export function uniqueEmail(prefix) {
   return `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
 }
@@ -153,7 +158,7 @@ export async function signUpThroughUi(page, dialogs, email, password) {
   await fillCredentials(page, email, password);
   await page.getByTestId('auth-submit').click();
   await waitForDialog(dialogs, 'Conta criada');
-  await tabButton(page, 'Dashboard').waitFor();
+  await tabButton(page, 'Painel').waitFor();
 }
 
 /**
@@ -209,7 +214,7 @@ export async function signInThroughUi(page, email, password) {
   await page.goto(baseUrl);
   await fillCredentials(page, email, password);
   await page.getByTestId('auth-submit').click();
-  await tabButton(page, 'Dashboard').waitFor();
+  await tabButton(page, 'Painel').waitFor();
   await waitForSync(page);
 }
 

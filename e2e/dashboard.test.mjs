@@ -94,7 +94,7 @@ describe('dashboard', () => {
 
   it('starts a new account with zero figures', async () => {
     const { page } = device;
-    await expectVisible(page, 'Marco de 2026 com densidade por dia.');
+    await expectVisible(page, 'Marco de 2026: quantos atendimentos em cada dia.');
     await expectFigure(page, 'dashboard-day-revenue', money(0));
     await expectFigure(page, 'dashboard-today', '0');
     await expectFigure(page, 'dashboard-clients', '0');
@@ -136,7 +136,7 @@ describe('dashboard', () => {
     const { page, context } = device;
     // Tuesday of the current week on the agenda.
     await bookAppointment(page, { weeksAhead: 0, weekday: 1, time: '10:00', client: { name: 'Ana Souza' }, price: 140 });
-    await openTab(page, 'Dashboard');
+    await openTab(page, 'Painel');
     await expectFigure(page, 'dashboard-today', '2');
     await expectFigure(page, 'dashboard-day-revenue', money(0));
 
@@ -145,7 +145,7 @@ describe('dashboard', () => {
     await openTab(page, 'Agendamentos');
     await page.getByRole('button', { name: 'Concluir, Ana Souza as 10:00', exact: true }).click();
     await page.getByRole('button', { name: 'Receber, Ana Souza as 10:00', exact: true }).waitFor();
-    await openTab(page, 'Dashboard');
+    await openTab(page, 'Painel');
 
     await expectFigure(page, 'dashboard-day-revenue', money(140));
     await expectFigure(page, 'dashboard-today', '2');
@@ -156,7 +156,7 @@ describe('dashboard', () => {
   it('shows the whole month on a phone-sized screen', async () => {
     const { page } = device;
     await openTab(page, 'Perfil');
-    await openTab(page, 'Dashboard');
+    await openTab(page, 'Painel');
     await expectVisible(page, 'Ritmo da semana');
     await screenshot(page, 'dashboard-month');
   });

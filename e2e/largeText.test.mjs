@@ -21,7 +21,7 @@ import {
 import { setFontScale } from './fontScale.mjs';
 import { agendaTimes, openAgendaDay } from './flows.mjs';
 
-const TAB_TITLES = ['Dashboard', 'Agenda', 'Agendamentos', 'Clientes', 'Perfil'];
+const TAB_TITLES = ['Painel', 'Agenda', 'Agendamentos', 'Clientes', 'Perfil'];
 
 /**
  * The shown texts of the page (the outermost text elements with a box, outside

@@ -226,14 +226,14 @@ for (const width of [390, 360]) {
     });
 
     for (const scale of [1.3, 2]) {
-      it(`keeps Dashboard, Agendamentos, Clientes, Perfil and a client's details whole at ${scale}`, async () => {
+      it(`keeps Painel, Agendamentos, Clientes, Perfil and a client's details whole at ${scale}`, async () => {
         const { page } = device;
         await setFontScale(page, scale);
         // The account's e-mail address, and the profile's name taken from it.
         const at = { scale, width, unbreakable: [device.email] };
         const faults = [];
 
-        await openTab(page, 'Dashboard');
+        await openTab(page, 'Painel');
         await visible(page, 'dashboard-day-revenue').waitFor();
         faults.push(...(await screenFaults(page, 'dashboard', at)));
 

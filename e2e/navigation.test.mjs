@@ -33,8 +33,8 @@ describe('deep links', () => {
 
     for (const [path, tab, text] of [
       ['agenda', 'Agenda', null],
-      ['perfil', 'Perfil', 'Conta, acesso e operacao do app sem duplicacao nem ruido.'],
-      ['nao-existe', 'Dashboard', null],
+      ['perfil', 'Perfil', 'Sua conta, seus horarios, servicos e chave Pix.'],
+      ['nao-existe', 'Painel', null],
     ]) {
       it(`/${path} opens the ${tab} tab`, async () => {
         const { page } = device;
@@ -44,13 +44,13 @@ describe('deep links', () => {
       });
     }
 
-    it('/client/:clientId opens the details over the tabs, and back leads to the Dashboard', async () => {
+    it('/client/:clientId opens the details over the tabs, and back leads to the Painel', async () => {
       const { page } = device;
       await page.goto(`${baseUrl}/client/c-1`);
       await expectVisible(page, 'Cliente');
       await screenshot(page, 'client-link');
       await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).first().click();
-      await selectedTab(page, 'Dashboard').waitFor();
+      await selectedTab(page, 'Painel').waitFor();
     });
   });
 });

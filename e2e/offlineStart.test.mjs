@@ -44,7 +44,7 @@ describe('offline start', () => {
 
     await page.reload();
     const loadedAt = Date.now();
-    await tabButton(page, 'Dashboard').waitFor();
+    await tabButton(page, 'Painel').waitFor();
     const shownAfter = Date.now() - loadedAt;
     assert.ok(shownAfter < 1000, `the tabs showed ${shownAfter} ms after the page loaded`);
     await openTab(page, 'Clientes');

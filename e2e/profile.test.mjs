@@ -1,6 +1,6 @@
 import { before, describe, it } from 'node:test';
 
-import { browserPerSuite, expectVisible, openTab, screenshot, signedUpDevice } from './browser.mjs';
+import { browserPerSuite, expectConnection, expectVisible, openTab, screenshot, signedUpDevice } from './browser.mjs';
 
 describe('profile', () => {
   const suite = browserPerSuite();
@@ -11,26 +11,26 @@ describe('profile', () => {
     await openTab(device.page, 'Perfil');
   });
 
-  it('shows the account, "Online" and "Tudo sincronizado"', async () => {
+  it('shows the account, "Conectado" and "Tudo sincronizado"', async () => {
     const { page } = device;
     await expectVisible(page, device.email);
     // The display name is the part before "@", its first letter in upper case.
     await expectVisible(page, `P${device.email.split('@')[0].slice(1)}`);
-    await expectVisible(page, 'Online');
+    await expectConnection(page, 'Conectado');
     await expectVisible(page, 'Tudo sincronizado');
     await screenshot(page, 'profile');
   });
 
-  it('follows the connection: offline shows "Offline" and "Sem internet", back online "Tudo sincronizado"', async () => {
+  it('follows the connection: offline shows "Sem internet" for the connection and the sync, back online "Tudo sincronizado"', async () => {
     const { page, context } = device;
     await context.setOffline(true);
-    await expectVisible(page, 'Offline');
-    await expectVisible(page, 'Sem internet');
-    await expectVisible(page, 'O app segue operando localmente ate a conexao voltar.');
+    await expectConnection(page, 'Sem internet');
+    await page.getByTestId('profile-sync-badge').filter({ hasText: 'Sem internet' }).waitFor();
+    await expectVisible(page, 'Pode continuar usando o app: o que voce fizer vai para o servidor quando a internet voltar.');
     await screenshot(page, 'profile-offline');
 
     await context.setOffline(false);
-    await expectVisible(page, 'Online');
+    await expectConnection(page, 'Conectado');
     await expectVisible(page, 'Tudo sincronizado');
   });
 });

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import {
   baseUrl,
   browserPerSuite,
+  expectConnection,
   expectVisible,
   newDevice,
   openTab,
@@ -82,7 +83,7 @@ describe('sign-out', () => {
 
     await openTab(phone.page, 'Perfil');
     await phone.context.setOffline(true);
-    await expectVisible(phone.page, 'Offline');
+    await expectConnection(phone.page, 'Sem internet');
     const startedAt = Date.now();
     await signOutThroughUi(phone.page, phone.dialogs);
     await expectVisible(phone.page, 'Entrar no Brivona');
@@ -94,7 +95,7 @@ describe('sign-out', () => {
     await expectVisible(phone.page, 'Entrar no Brivona');
 
     await tablet.page.goto(baseUrl);
-    await tabButton(tablet.page, 'Dashboard').waitFor();
+    await tabButton(tablet.page, 'Painel').waitFor();
     await openTab(tablet.page, 'Perfil');
     await expectVisible(tablet.page, email);
     await expectVisible(tablet.page, 'Tudo sincronizado');
@@ -117,11 +118,11 @@ describe('sign-out', () => {
     await pressInDialog(phone.page, 'Enviar e sair');
     await waitForDialog(phone.dialogs, 'Conecte-se para enviar antes de sair.');
     await pressInDialog(phone.page, 'OK');
-    await expectVisible(phone.page, 'Offline');
+    await expectConnection(phone.page, 'Sem internet');
 
     await askToSignOut(phone, 'Voce tem 2 alteracoes que ainda nao foram enviadas.');
     await phone.context.setOffline(false);
-    await expectVisible(phone.page, 'Online');
+    await expectConnection(phone.page, 'Conectado');
     await pressInDialog(phone.page, 'Enviar e sair');
     await expectVisible(phone.page, 'Entrar no Brivona');
 

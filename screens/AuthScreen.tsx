@@ -171,7 +171,7 @@ export function AuthScreen() {
 
       <SectionCard
         title="O que voce resolve aqui"
-        subtitle="Clareza operacional para quem atende e precisa manter a agenda sob controle."
+        subtitle="Para quem atende com hora marcada e quer a agenda sempre em dia."
       >
         {authHighlights.map((highlight) => (
           <View key={highlight} style={styles.row}>
@@ -185,7 +185,7 @@ export function AuthScreen() {
 
       <SectionCard
         title="Como voce comeca"
-        subtitle="O caminho mais curto para sair do cadastro e chegar no primeiro atendimento."
+        subtitle="Tres passos ate o seu primeiro atendimento."
       >
         {onboardingSteps.map((step, index) => (
           <View key={step.key} style={styles.row}>

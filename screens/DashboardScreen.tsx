@@ -40,7 +40,7 @@ export function DashboardScreen() {
 
   return (
     <Screen scroll>
-      <ScreenHeader title="Dashboard" subtitle="Financeiro do dia e leitura rapida da operacao." />
+      <ScreenHeader title="Painel" subtitle="O que voce recebe no dia e no mes, e como anda a agenda." />
 
       {failed.length > 0 ? (
         <LoadError
@@ -59,7 +59,7 @@ export function DashboardScreen() {
           <ServiceRevenue rows={figures.serviceRows} />
           <View style={styles.sideBySide}>
             <View style={styles.half}>
-              <SectionCard title="Distribuicao do mes" subtitle="Peso de cada status dentro do volume agendado.">
+              <SectionCard title="Distribuicao do mes" subtitle="Quantos atendimentos do mes estao em cada situacao.">
                 {figures.statusRows.map((row) => (
                   <StatusLine key={row.status} row={row} />
                 ))}
@@ -68,7 +68,7 @@ export function DashboardScreen() {
             <View style={styles.half}>
               <SectionCard
                 title="Ritmo da semana"
-                subtitle="Concentracao de agendamentos por dia da semana neste mes."
+                subtitle="Quantos atendimentos em cada dia da semana, neste mes."
               >
                 {/* Columns as wide as their labels: with large text the week scrolls sideways rather than overlap. */}
                 <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.weekdayRow}>
@@ -164,7 +164,7 @@ function Box({ value, label, tinted = false, wide = false, testID }: BoxProps & 
 
 function MonthMap({ figures: { month, grid, monthTitle } }: { figures: Figures }) {
   return (
-    <SectionCard title="Mapa do mes" subtitle={`${monthTitle} com densidade por dia.`}>
+    <SectionCard title="Mapa do mes" subtitle={`${monthTitle}: quantos atendimentos em cada dia.`}>
       <BoxRow
         boxes={[
           { value: String(month.total), label: 'agendamentos no mes', testID: 'dashboard-month-total' },
@@ -227,7 +227,7 @@ function MonthRevenue({ figures: { month, bars } }: { figures: Figures }) {
   return (
     <SectionCard
       title="Receita no mes"
-      subtitle="Volume concluido por dia, para enxergar ritmo e pico de faturamento."
+      subtitle="Valor dos atendimentos concluidos em cada dia do mes."
     >
       <BoxRow
         boxes={[

@@ -14,7 +14,7 @@ import { SectionCard } from '../components/SectionCard';
 import { buildSupportLinks } from '../content';
 import { palette, radius, spacing } from '../theme';
 import { syncLabelWithPending } from '../utils/pendingText';
-import { syncIssuesText } from '../utils/status';
+import { connectionText, syncIssuesText } from '../utils/status';
 import {
   buildHelpMessage,
   capitalizeWords,
@@ -32,23 +32,32 @@ import { readSupportDetails } from './supportDetails';
 
 export { formatMemberSince } from './profileInfo';
 
-const STEADY_HINT = 'Os dados estao fluindo normalmente neste aparelho.';
 
 const syncCards: Record<SyncState, { icon: IconName; iconColor: string; labelColor: string; hint: string }> = {
   error: {
     icon: 'alert-circle-outline',
     iconColor: palette.danger,
     labelColor: palette.danger,
-    hint: 'Existe falha de sincronizacao e vale revisar antes de continuar.',
+    hint: 'Nao foi possivel falar com o servidor agora. Seus dados continuam salvos neste aparelho.',
   },
   offline: {
     icon: 'cloud-offline-outline',
     iconColor: palette.warning,
     labelColor: palette.warning,
-    hint: 'O app segue operando localmente ate a conexao voltar.',
+    hint: 'Pode continuar usando o app: o que voce fizer vai para o servidor quando a internet voltar.',
   },
-  idle: { icon: 'sync-outline', iconColor: palette.primary, labelColor: palette.text, hint: STEADY_HINT },
-  syncing: { icon: 'sync-outline', iconColor: palette.primary, labelColor: palette.text, hint: STEADY_HINT },
+  idle: {
+    icon: 'sync-outline',
+    iconColor: palette.primary,
+    labelColor: palette.text,
+    hint: 'Tudo o que voce fez neste aparelho ja esta salvo no servidor.',
+  },
+  syncing: {
+    icon: 'sync-outline',
+    iconColor: palette.primary,
+    labelColor: palette.text,
+    hint: 'Enviando e recebendo as alteracoes deste aparelho.',
+  },
 };
 
 // A pass that ended with changes still on the device (waiting for a row they point at, say).
@@ -102,7 +111,7 @@ export function ProfileScreen() {
 
   return (
     <Screen scroll>
-      <ScreenHeader title="Perfil" subtitle="Conta, acesso e operacao do app sem duplicacao nem ruido." />
+      <ScreenHeader title="Perfil" subtitle="Sua conta, seus horarios, servicos e chave Pix." />
 
       <SectionCard>
         <View style={styles.account}>
@@ -118,15 +127,16 @@ export function ProfileScreen() {
         </View>
         <View style={styles.badges}>
           <StatusBadge
+            testID="profile-connection"
             label="Conexao"
-            value={isOnline ? 'Online' : 'Offline'}
+            value={connectionText(isOnline)}
             tone={isOnline ? 'success' : 'warning'}
           />
-          <StatusBadge label="Sincronizacao" value={syncLabel} tone={syncTone} />
+          <StatusBadge testID="profile-sync-badge" label="Sincronizacao" value={syncLabel} tone={syncTone} />
         </View>
       </SectionCard>
 
-      <SectionCard title="Painel rapido" subtitle="O que precisa de atencao agora, sem repetir o que ja esta no topo.">
+      <SectionCard title="Seus dados" subtitle="Se o que voce fez neste aparelho ja chegou ao servidor.">
         <View style={styles.syncPanel} testID="profile-sync-card">
           <View style={styles.syncHeader}>
             <Text style={styles.syncEyebrow}>Sincronizacao</Text>
@@ -144,11 +154,11 @@ export function ProfileScreen() {
 
       <ReminderStatusSection />
 
-      <SectionCard title="Conta" subtitle="Atalhos principais para manter a operacao rodando.">
+      <SectionCard title="Conta" subtitle="Como voce atende e como recebe.">
         <ActionRow
           testID="profile-availability"
           label="Horarios de atendimento"
-          subtitle="Defina os dias abertos e a janela de trabalho da agenda."
+          subtitle="Os dias e horas em que voce atende, pausas e folgas."
           icon="time-outline"
           onPress={() => navigation.navigate('Availability')}
         />
@@ -168,7 +178,7 @@ export function ProfileScreen() {
         />
       </SectionCard>
 
-      <SectionCard title="Suporte" subtitle="Canal para problemas de acesso, pagamento ou operacao.">
+      <SectionCard title="Suporte" subtitle="Fale com a gente se algo nao funcionar.">
         {supportLinks.length > 0 ? (
           supportLinks.map((link) => (
             <Button
@@ -179,16 +189,16 @@ export function ProfileScreen() {
             />
           ))
         ) : (
-          <Text style={styles.muted}>Nenhum canal de suporte foi configurado neste app ainda.</Text>
+          <Text style={styles.muted}>O suporte ainda nao esta disponivel.</Text>
         )}
       </SectionCard>
 
-      <SectionCard title="Sessao" subtitle="Controle direto da conta neste aparelho.">
+      <SectionCard title="Sessao" subtitle="Sair da sua conta neste aparelho.">
         <ActionRow
           testID="profile-sign-out"
           danger
           label="Sair da conta"
-          subtitle="Encerre a sessao neste aparelho com seguranca."
+          subtitle="Para entrar de novo, use seu email e senha."
           icon="log-out-outline"
           onPress={() => void askToSignOut(user?.id ?? null)}
         />

@@ -53,8 +53,8 @@ export const SIGNED_IN_ROUTES: readonly RootRouteName[] = [
 /** The Portuguese name of each screen: the stack's titles and the browser tab's. */
 export const screenTitles: Readonly<Record<RootRouteName | keyof TabParamList, string>> = {
   Auth: 'Entrar',
-  Main: 'Dashboard',
-  Dashboard: 'Dashboard',
+  Main: 'Painel',
+  Dashboard: 'Painel',
   Agenda: 'Agenda',
   Agendamentos: 'Agendamentos',
   Clientes: 'Clientes',

@@ -54,6 +54,11 @@ export const syncStatusMeta: Readonly<Record<SyncState, SyncStateInfo>> = {
   error: { label: 'Falha na sincronizacao', tone: 'danger' },
 };
 
+/** The connection as she reads it, wherever the app names it. */
+export function connectionText(isOnline: boolean): string {
+  return isOnline ? 'Conectado' : 'Sem internet';
+}
+
 /** Whole numbers with a dot between thousands, as written in Brazil ("10.000"). */
 export function groupThousands(value: number): string {
   return String(Math.max(0, Math.round(value))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');

@@ -82,7 +82,7 @@ type Element = ReturnType<typeof screen.getByText>;
 // tab role carries it and the title alone names the tab.
 const TAB_ROLE = Platform.OS === 'android' ? 'tab' : 'button';
 const KEYBOARD_SHOWN = Platform.OS === 'android' ? 'keyboardDidShow' : 'keyboardWillShow';
-const TAB_TITLES = ['Dashboard', 'Agenda', 'Agendamentos', 'Clientes', 'Perfil'];
+const TAB_TITLES = ['Painel', 'Agenda', 'Agendamentos', 'Clientes', 'Perfil'];
 
 function tabName(title: string): string {
   return Platform.OS === 'android' ? title : `${title}, tab, ${TAB_TITLES.indexOf(title) + 1} of 5`;
@@ -113,21 +113,21 @@ describe('RootNavigator', () => {
     render(<RootNavigator />);
 
     expect(await screen.findByText('auth screen')).toBeTruthy();
-    expect(screen.queryByText('Dashboard')).toBeNull();
+    expect(screen.queryByText('Painel')).toBeNull();
   });
 
-  it('lands on the Dashboard among the five tabs after signing in', async () => {
+  it('lands on the Painel among the five tabs after signing in', async () => {
     render(<RootNavigator />);
     await screen.findByText('auth screen');
 
     setSession(session('user-1'));
 
     expect(await screen.findByText('dashboard screen')).toBeTruthy();
-    const tabBar = tabBarOf(getTab('Dashboard'));
+    const tabBar = tabBarOf(getTab('Painel'));
     const tabs = screen.getAllByRole(TAB_ROLE).filter((element) => tabBarOf(element) === tabBar);
     expect(tabs).toHaveLength(5);
     TAB_TITLES.forEach((title, position) => expect(tabs[position]).toBe(getTab(title)));
-    expect(getTab('Dashboard')).toBeSelected();
+    expect(getTab('Painel')).toBeSelected();
     // The glyphs are drawn but say nothing: a tab is named by its title alone.
     const icons = screen.getAllByLabelText('icon calendar-outline', { includeHiddenElements: true });
     expect(icons.length).toBeGreaterThan(0);
@@ -226,7 +226,7 @@ describe('RootNavigator', () => {
     );
     await screen.findByText('dashboard screen');
 
-    const style = StyleSheet.flatten(tabBarOf(getTab('Dashboard')).props.style);
+    const style = StyleSheet.flatten(tabBarOf(getTab('Painel')).props.style);
     // The bar keeps its 72 units and inner margin of 8 above the inset.
     expect(style).toMatchObject({ height: 72 + bottom, paddingBottom: 8 + bottom });
   });
@@ -240,7 +240,7 @@ describe('RootNavigator', () => {
     useAuthStore.getState().setSession(session('user-1'));
     render(<RootNavigator />);
     await screen.findByText('dashboard screen');
-    const tab = () => getTab('Dashboard', { includeHiddenElements: true });
+    const tab = () => getTab('Painel', { includeHiddenElements: true });
     expect(tabBarOf(tab()).props.pointerEvents).toBe('auto');
 
     act(() => listeners.get(KEYBOARD_SHOWN)?.());

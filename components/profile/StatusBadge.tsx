@@ -8,6 +8,7 @@ export interface StatusBadgeProps {
   label: string;
   value: string;
   tone?: StatusBadgeTone;
+  testID?: string;
 }
 
 export const statusBadgeColors: Readonly<
@@ -19,10 +20,10 @@ export const statusBadgeColors: Readonly<
   danger: { background: palette.dangerTint, border: palette.dangerLine, value: palette.danger },
 };
 
-export function StatusBadge({ label, value, tone = 'neutral' }: StatusBadgeProps) {
+export function StatusBadge({ label, value, tone = 'neutral', testID }: StatusBadgeProps) {
   const colors = statusBadgeColors[tone];
   return (
-    <View style={[styles.badge, { backgroundColor: colors.background, borderColor: colors.border }]}>
+    <View testID={testID} style={[styles.badge, { backgroundColor: colors.background, borderColor: colors.border }]}>
       <Text style={styles.label}>{label}</Text>
       <Text style={[styles.value, { color: colors.value }]}>{value}</Text>
     </View>

@@ -48,7 +48,7 @@ describe('AuthScreen', () => {
       'BRIVONA',
       'Entre e continue sua agenda de onde parou.',
       'Entrar no Brivona',
-      'Operacao offline com sincronizacao quando a internet voltar.',
+      'Funciona sem internet e envia tudo quando a conexao voltar.',
       'Cadastre seu primeiro cliente',
       'Como voce comeca',
     ]) {

@@ -91,7 +91,7 @@ describe('DashboardScreen', () => {
     await expectCard('dashboard-confirmed', 'Confirmados | 1');
     await expectCard('dashboard-clients', 'Clientes | 2');
 
-    expect(screen.getByText('Marco de 2026 com densidade por dia.')).toBeTruthy();
+    expect(screen.getByText('Marco de 2026: quantos atendimentos em cada dia.')).toBeTruthy();
     await expectCard('dashboard-month-total', '6 | agendamentos no mes');
     expect(cardText('dashboard-active-days')).toBe('4 | dias com movimento');
     expect(cardText('dashboard-peak')).toBe('3 | pico no melhor dia');
@@ -188,11 +188,11 @@ describe('DashboardScreen', () => {
     await insertAppointment({ client_id: CLIENT, start_time: new Date(2026, 3, 1, 10).toISOString() });
     showDashboard();
     await expectCard('dashboard-month-revenue', `${formatCurrency(90)} | receita concluida no mes`);
-    expect(screen.getByText('Marco de 2026 com densidade por dia.')).toBeTruthy();
+    expect(screen.getByText('Marco de 2026: quantos atendimentos em cada dia.')).toBeTruthy();
 
     jest.setSystemTime(new Date(2026, 3, 1, 0, 0, 0, 100));
 
-    await waitFor(() => expect(screen.getByText('Abril de 2026 com densidade por dia.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Abril de 2026: quantos atendimentos em cada dia.')).toBeTruthy());
     await expectCard('dashboard-month-revenue', `${formatCurrency(0)} | receita concluida no mes`);
     await expectCard('dashboard-month-total', '1 | agendamentos no mes');
     expect(screen.getAllByTestId(/^dashboard-bar-/)).toHaveLength(30);

@@ -86,21 +86,21 @@ describe('ProfileScreen', () => {
 
   // Colours: success #2F6A4F, warning #9A6A1C, danger #9A3D32, main text #1F1E1A.
   it.each<[boolean, SyncState, string, string, string, string, string, string, string]>([
-    [true, 'idle', 'Online', '#2F6A4F', 'Tudo sincronizado', '#1F1E1A', '#1F1E1A', 'sync-outline', 'Os dados estao fluindo normalmente neste aparelho.'],
-    [true, 'syncing', 'Online', '#2F6A4F', 'Sincronizando', '#1F1E1A', '#1F1E1A', 'sync-outline', 'Os dados estao fluindo normalmente neste aparelho.'],
-    [false, 'offline', 'Offline', '#9A6A1C', 'Sem internet', '#9A6A1C', '#9A6A1C', 'cloud-offline-outline', 'O app segue operando localmente ate a conexao voltar.'],
-    [true, 'error', 'Online', '#2F6A4F', 'Falha na sincronizacao', '#9A3D32', '#9A3D32', 'alert-circle-outline', 'Existe falha de sincronizacao e vale revisar antes de continuar.'],
+    [true, 'idle', 'Conectado', '#2F6A4F', 'Tudo sincronizado', '#1F1E1A', '#1F1E1A', 'sync-outline', 'Tudo o que voce fez neste aparelho ja esta salvo no servidor.'],
+    [true, 'syncing', 'Conectado', '#2F6A4F', 'Sincronizando', '#1F1E1A', '#1F1E1A', 'sync-outline', 'Enviando e recebendo as alteracoes deste aparelho.'],
+    [false, 'offline', 'Sem internet', '#9A6A1C', 'Sem internet', '#9A6A1C', '#9A6A1C', 'cloud-offline-outline', 'Pode continuar usando o app: o que voce fizer vai para o servidor quando a internet voltar.'],
+    [true, 'error', 'Conectado', '#2F6A4F', 'Falha na sincronizacao', '#9A3D32', '#9A3D32', 'alert-circle-outline', 'Nao foi possivel falar com o servidor agora. Seus dados continuam salvos neste aparelho.'],
   ])(
     'online %s, sync %s: badges and the sync card follow the stores',
     (isOnline, syncState, connection, connectionColor, label, badgeColor, cardColor, icon, hint) => {
       useAppStore.setState({ isOnline, syncState });
       render(<ProfileScreen />);
-      expect(screen.getByText(connection)).toHaveStyle({ color: connectionColor });
-      const [badgeValue, cardLabel, ...more] = screen.getAllByText(label);
-      expect(more).toHaveLength(0);
-      expect(badgeValue).toHaveStyle({ color: badgeColor });
+      expect(within(screen.getByTestId('profile-connection')).getByText(connection)).toHaveStyle({ color: connectionColor });
+      expect(within(screen.getByTestId('profile-sync-badge')).getByText(label)).toHaveStyle({ color: badgeColor });
+      const cardLabel = within(screen.getByTestId('profile-sync-card')).getByText(label);
       expect(cardLabel).toHaveStyle({ color: cardColor });
-      expect(within(screen.getByTestId('profile-sync-card')).getByText(label)).toBe(cardLabel);
+      // The sync state is named once in the badge and once in the card.
+      expect(screen.getAllByText(label)).toHaveLength(connection === label ? 3 : 2);
       expect(screen.getByTestId('profile-sync-icon', { includeHiddenElements: true })).toHaveAccessibleName(`icon ${icon}`);
       expect(screen.getByText(hint)).toBeTruthy();
     },
@@ -114,7 +114,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-sync-icon', { includeHiddenElements: true })).toHaveAccessibleName('icon alert-circle-outline');
     act(() => useAppStore.setState({ syncState: 'offline', isOnline: false }));
     expect(within(card).getByText('Sem internet')).toHaveStyle({ color: '#9A6A1C' });
-    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(within(screen.getByTestId('profile-connection')).getByText('Sem internet')).toBeTruthy();
   });
 
   it('shows the progress of a first download in the badge and the card, and the rows left out of sync in the card', () => {
@@ -144,7 +144,7 @@ describe('ProfileScreen', () => {
     render(<ProfileScreen />);
     const labels = screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(labels.filter((label) => label === 'Falar no WhatsApp' || label === 'Enviar email')).toEqual(buttons);
-    expect(Boolean(screen.queryByText('Nenhum canal de suporte foi configurado neste app ainda.'))).toBe(showsNote);
+    expect(Boolean(screen.queryByText('O suporte ainda nao esta disponivel.'))).toBe(showsNote);
   });
 
   it.each<[string, string | undefined, SyncState, string]>([
