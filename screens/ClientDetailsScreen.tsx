@@ -1,5 +1,4 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { format } from 'date-fns/format';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -15,23 +14,15 @@ import { SectionCard } from '../components/SectionCard';
 import { useClient, useClientHistory, useDeleteClient, useEditClient } from '../queries';
 import { palette, spacing } from '../theme';
 import { formatCurrency } from '../utils/currency';
-import { parseInstant } from '../utils/dates';
 import { formatPhone } from '../utils/phone';
 import { clientWhatsAppMessage, hasPhone } from '../utils/whatsapp';
 import { ClientFormPanel, useClientForm } from './ClientFormPanel';
 import { draftOfClient } from './clientForm';
 import { openWhatsApp } from './openWhatsApp';
+import { lastAppointmentLine } from './clientSummary';
 import { clientDeleteQuestion, confirmAction } from './confirmAction';
 import { showErrorAlert } from './showAlert';
 import { useSingleFlight } from './useSingleFlight';
-
-/** The summary card's line: the start of the latest appointment, whatever its status, future ones too. */
-export function lastAppointmentLine(history: readonly { start_time: string }[] | undefined): string | undefined {
-  if (history === undefined) return undefined;
-  const latest = history[0];
-  if (!latest) return 'Ainda sem historico de atendimento.';
-  return `Ultimo atendimento em ${format(parseInstant(latest.start_time), 'dd/MM/yyyy')}.`;
-}
 
 /** The appointments still ahead that hold their time (a cancelled one does not). */
 export function countFutureAppointments(
@@ -108,7 +99,7 @@ export function ClientDetailsScreen() {
     <View style={styles.top}>
       {header}
 
-      <SectionCard title="Resumo do cliente" subtitle={lastAppointmentLine(history)}>
+      <SectionCard title="Resumo do cliente" subtitle={lastAppointmentLine(history, new Date())}>
         {summary?.notes ? <Text style={styles.notes}>{summary.notes}</Text> : null}
         <Button
           testID="client-book"

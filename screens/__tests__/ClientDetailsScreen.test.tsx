@@ -98,7 +98,8 @@ describe('ClientDetailsScreen', () => {
     expect(screen.getAllByText('(11) 99999-0000')).toHaveLength(1);
     expect(screen.getAllByText('Ana')).toHaveLength(1);
     expect(screen.getByText('Alergia a esmalte')).toBeTruthy();
-    expect(screen.getByText('Ultimo atendimento em 06/04/2026.')).toBeTruthy();
+    // The missed one of 06/04 and the cancelled one of 03/04 were no visits.
+    expect(screen.getByText('Ultimo atendimento em 02/04/2026.')).toBeTruthy();
     // The history, latest first, dated, with its service, without the deleted one.
     expect(screen.getAllByText(/ - \d\d:\d\d$/).map((node) => node.props.children)).toEqual([
       'seg, 06/04 - 10:00',
@@ -129,12 +130,13 @@ describe('ClientDetailsScreen', () => {
     expect(drawn).toBeLessThan(100);
   });
 
-  it('dates the summary by an appointment still to come', async () => {
+  it('names an appointment still to come as the next one, never the last', async () => {
     const client = await insertClient({ name: 'Ana' });
     await insertAppointment({ client_id: client.id, start_time: at(5, 20, 23) });
     await showClient(client.id);
 
-    await waitFor(() => expect(screen.getByText('Ultimo atendimento em 20/05/2026.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Proximo atendimento em 20/05/2026.')).toBeTruthy());
+    expect(screen.queryByText(/Ultimo atendimento/)).toBeNull();
   });
 
   it('titles a client saved without a name with its empty name once loaded', async () => {
