@@ -184,6 +184,8 @@ export function AvailabilityScreen() {
                   error={fieldError('startTime')}
                   onChangeText={(startTime) => update(rule.weekday, { startTime })}
                   placeholder="09:00"
+                  // Digits on every keyboard, with "." on Android's and ":" on iOS's; "0930" and "9.30" read as times too.
+                  keyboardType="numeric"
                   autoCorrect={false}
                   returnKeyType="next"
                   onSubmitEditing={() => submitFrom(startPosition)}
@@ -201,6 +203,7 @@ export function AvailabilityScreen() {
                   error={fieldError('endTime')}
                   onChangeText={(endTime) => update(rule.weekday, { endTime })}
                   placeholder="18:00"
+                  keyboardType="numeric"
                   autoCorrect={false}
                   returnKeyType={isLast ? 'done' : 'next'}
                   onSubmitEditing={() => submitFrom(endPosition)}
@@ -220,6 +223,7 @@ export function AvailabilityScreen() {
                       error={fieldError('breakStart')}
                       onChangeText={(breakStart) => update(rule.weekday, { breakStart })}
                       placeholder="12:00"
+                      keyboardType="numeric"
                       autoCorrect={false}
                     />
                   </View>
@@ -232,6 +236,7 @@ export function AvailabilityScreen() {
                       error={fieldError('breakEnd')}
                       onChangeText={(breakEnd) => update(rule.weekday, { breakEnd })}
                       placeholder="13:00"
+                      keyboardType="numeric"
                       autoCorrect={false}
                     />
                   </View>

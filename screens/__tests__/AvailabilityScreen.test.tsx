@@ -214,6 +214,13 @@ describe('AvailabilityScreen', () => {
       expect(screen.getByLabelText(`${day}, fim`).props.testID).toBe(`availability-end-${weekday}`);
     });
 
+    it('brings up a number keyboard in every time field, the breaks too', () => {
+      render(<AvailabilityScreen />);
+      for (const prefix of ['availability-start', 'availability-end', 'availability-break-start', 'availability-break-end']) {
+        expect(screen.getByTestId(`${prefix}-1`).props.keyboardType).toBe('numeric');
+      }
+    });
+
     it('turns a day on and off from its switch', () => {
       render(<AvailabilityScreen />);
       fireEvent.press(screen.getByRole('switch', { name: 'Domingo, atende neste dia' }));
