@@ -56,7 +56,7 @@ export function DaysOffSection({ daysOff, today = new Date() }: { daysOff: reado
   }
 
   async function addTyped() {
-    const read = readDayOffDraft(draft);
+    const read = readDayOffDraft(draft, todayKey);
     if (!read.input) {
       setErrors(read.errors);
       return;
