@@ -7,15 +7,41 @@ import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
 import { Input } from '../components/Input';
 import { LoadError } from '../components/LoadError';
+import { PillButton } from '../components/PillButton';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { usePixReceiver, useSavePixReceiver } from '../queries';
 import { palette, spacing } from '../theme';
-import { PIX_CITY_MAX_LENGTH, PIX_KEY_KINDS, PIX_KEY_KIND_LABELS, PIX_KEY_MAX_LENGTH, PIX_NAME_MAX_LENGTH } from '../utils/pix';
-import { PIX_KEY_PLACEHOLDERS, pixKeyFormOf, readPixKeyForm, type PixKeyFormErrors, type PixKeyFormValues } from './pixKeyForm';
+import {
+  PIX_CITY_MAX_LENGTH,
+  PIX_KEY_KINDS,
+  PIX_KEY_KIND_LABELS,
+  PIX_KEY_MAX_LENGTH,
+  PIX_NAME_MAX_LENGTH,
+  type PixKeyKind,
+} from '../utils/pix';
+import {
+  PIX_KEY_PLACEHOLDERS,
+  PIX_KIND_UNANSWERED,
+  pixKeyFormOf,
+  pixKindQuestion,
+  readPixKeyForm,
+  typePixKey,
+  type PixKeyFormErrors,
+  type PixKeyFormValues,
+} from './pixKeyForm';
 import { showErrorAlert } from './showAlert';
 import { useSingleFlight } from './useSingleFlight';
+
+// Letters only where a key has them: a CNPJ may have letters since 2026.
+const KEYBOARDS: Record<PixKeyKind, 'email-address' | 'default' | 'phone-pad'> = {
+  cpf: 'phone-pad',
+  cnpj: 'default',
+  email: 'email-address',
+  phone: 'phone-pad',
+  random: 'default',
+};
 
 export function PixKeyScreen() {
   const navigation = useNavigation();
@@ -24,6 +50,8 @@ export function PixKeyScreen() {
   const runWrite = useSingleFlight();
   const [values, setValues] = useState<PixKeyFormValues | null>(null);
   const [errors, setErrors] = useState<PixKeyFormErrors>({});
+  // The kinds a typed key fits alike (11 digits valid as a CPF and as a mobile), until she picks one.
+  const [ask, setAsk] = useState<readonly PixKeyKind[] | null>(null);
 
   // The saved receiver fills the form once it has loaded; what is typed then stays.
   const shown = values ?? (receiver.data !== undefined ? pixKeyFormOf(receiver.data) : null);
@@ -33,9 +61,24 @@ export function PixKeyScreen() {
     setErrors((current) => ({ ...current, [field]: undefined }));
   };
 
+  const chooseKind = (keyKind: PixKeyKind) => {
+    setAsk(null);
+    change({ keyKind }, 'key');
+  };
+  const typeKey = (key: string) => {
+    if (!shown) return;
+    const typed = typePixKey(shown, key);
+    setAsk(typed.ask);
+    change(typed.values, 'key');
+  };
+
   const save = () =>
     runWrite(async () => {
       if (!shown) return;
+      if (ask) {
+        setErrors((current) => ({ ...current, key: PIX_KIND_UNANSWERED }));
+        return;
+      }
       const read = readPixKeyForm(shown);
       if (!read.ok) {
         setErrors(read.errors);
@@ -74,7 +117,7 @@ export function PixKeyScreen() {
                 title={PIX_KEY_KIND_LABELS[kind]}
                 accessibilityLabel={`Chave do tipo ${PIX_KEY_KIND_LABELS[kind]}`}
                 selected={shown.keyKind === kind}
-                onPress={() => change({ keyKind: kind }, 'key')}
+                onPress={() => chooseKind(kind)}
               />
             ))}
           </View>
@@ -84,12 +127,28 @@ export function PixKeyScreen() {
             placeholder={PIX_KEY_PLACEHOLDERS[shown.keyKind]}
             autoCapitalize="none"
             autoCorrect={false}
-            keyboardType={shown.keyKind === 'email' ? 'email-address' : shown.keyKind === 'random' ? 'default' : 'phone-pad'}
+            keyboardType={KEYBOARDS[shown.keyKind]}
             maxLength={PIX_KEY_MAX_LENGTH}
             value={shown.key}
             error={errors.key}
-            onChangeText={(key) => change({ key }, 'key')}
+            onChangeText={typeKey}
           />
+          {ask ? (
+            <View style={styles.ask} testID="pix-kind-question">
+              <Text style={styles.note}>{pixKindQuestion(ask)}</Text>
+              <View style={styles.kinds}>
+                {ask.map((kind) => (
+                  <PillButton
+                    key={kind}
+                    testID={`pix-kind-answer-${kind}`}
+                    label={PIX_KEY_KIND_LABELS[kind]}
+                    accessibilityLabel={`A chave e ${PIX_KEY_KIND_LABELS[kind]}`}
+                    onPress={() => chooseKind(kind)}
+                  />
+                ))}
+              </View>
+            </View>
+          ) : null}
           <Input
             testID="pix-name"
             label="Nome de quem recebe"
@@ -127,4 +186,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '700', color: palette.text },
   kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   note: { fontSize: 14, color: palette.textMuted, lineHeight: 20 },
+  ask: { gap: spacing.xs },
 });

@@ -1,5 +1,6 @@
 import {
   PIX_ERRORS,
+  PIX_KEY_KIND_LABELS,
   PIX_CITY_MAX_LENGTH,
   PIX_NAME_MAX_LENGTH,
   normalizePixKey,
@@ -45,3 +46,45 @@ export function readPixKeyForm(
   if (!key.ok || Object.keys(errors).length > 0) return { ok: false, errors };
   return { ok: true, receiver: { keyKind: values.keyKind, key: key.value, name, city } };
 }
+
+/**
+ * The kind a typed key shows itself to be: an "@" makes an e-mail, a "+" or
+ * parentheses a mobile, a UUID a random key, a valid CNPJ (with letters too) a
+ * CNPJ, a CPF's marks a CPF; 11 digits are a CPF or a mobile, whichever they are valid as, and both
+ * are given to ask when they are valid as either. Null while it shows nothing yet.
+ */
+export function guessPixKeyKind(text: string): { kind: PixKeyKind } | { ask: readonly PixKeyKind[] } | null {
+  const key = text.trim();
+  if (key === '') return null;
+  if (key.includes('@')) return { kind: 'email' };
+  if (normalizePixKey('random', key).ok) return { kind: 'random' };
+  if (/^\+|[()]/.test(key)) return { kind: 'phone' };
+  if (normalizePixKey('cnpj', key).ok) return { kind: 'cnpj' };
+  // Written with a CPF's own marks, it is no phone.
+  if (/^\d{3}\.\d{3}\.\d{3}-\d{2}$/.test(key)) return normalizePixKey('cpf', key).ok ? { kind: 'cpf' } : null;
+  const bare = key.replace(/[.\-/\s]/g, '');
+  if (!/^\d+$/.test(bare)) return null;
+  const fits = (['cpf', 'phone'] as const).filter((kind) => normalizePixKey(kind, key).ok);
+  if (fits.length === 2) return { ask: fits };
+  return fits.length === 1 ? { kind: fits[0]! } : null;
+}
+
+/** The form as she types, and the kinds to choose between when the key fits more than one. */
+export interface PixKeyDraft {
+  values: PixKeyFormValues;
+  ask: readonly PixKeyKind[] | null;
+}
+
+/** The key typed: the kind follows what the key shows itself to be, or is asked; else it stays. */
+export function typePixKey(values: PixKeyFormValues, key: string): PixKeyDraft {
+  const guess = guessPixKeyKind(key);
+  if (guess && 'kind' in guess) return { values: { ...values, key, keyKind: guess.kind }, ask: null };
+  return { values: { ...values, key }, ask: guess ? guess.ask : null };
+}
+
+/** The question shown under the key while it fits more than one kind ("CPF ou Celular"). */
+export function pixKindQuestion(kinds: readonly PixKeyKind[]): string {
+  return `Esta chave serve como ${kinds.map((kind) => PIX_KEY_KIND_LABELS[kind]).join(' ou ')}. Qual e o tipo dela?`;
+}
+
+export const PIX_KIND_UNANSWERED = 'Escolha o tipo da chave antes de salvar.';

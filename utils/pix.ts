@@ -46,7 +46,7 @@ const NO_TXID = '***';
 export const PIX_ERRORS = {
   keyEmpty: 'Informe a chave Pix.',
   cpf: 'CPF invalido. Confira os 11 numeros.',
-  cnpj: 'CNPJ invalido. Confira os 14 numeros.',
+  cnpj: 'CNPJ invalido. Confira as 14 letras e numeros.',
   email: 'E-mail invalido para chave Pix.',
   phone: 'Celular invalido. Informe com DDD, como (11) 91234-5678.',
   random: 'Chave aleatoria invalida. Ela tem 32 letras e numeros, separados por hifens.',
@@ -85,17 +85,30 @@ function isCpf(digits: string): boolean {
   return first === Number(digits[9]) && second === Number(digits[10]);
 }
 
-function isCnpj(digits: string): boolean {
-  if (!/^\d{14}$/.test(digits) || /^(\d)\1+$/.test(digits)) return false;
-  const first = checkDigit(digits, [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2]);
-  const second = checkDigit(digits, [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2]);
-  return first === Number(digits[12]) && second === Number(digits[13]);
+// A CNPJ is 12 letters or digits and 2 check digits (letters allowed from July
+// 2026); each character counts as its ASCII code minus 48, so a digit is
+// itself and "A" is 17. Numeric CNPJs check the same as before.
+const CNPJ_SHAPE = /^[0-9A-Z]{12}\d{2}$/;
+
+function cnpjCheckDigit(base: string, weights: number[]): number {
+  const sum = weights.reduce((total, weight, index) => total + (base.charCodeAt(index) - 48) * weight, 0);
+  const rest = sum % 11;
+  return rest < 2 ? 0 : 11 - rest;
+}
+
+/** A CNPJ in upper case without marks: numeric, or alphanumeric under the 2026 rule. */
+export function isCnpj(cnpj: string): boolean {
+  if (!CNPJ_SHAPE.test(cnpj) || /^(\d)\1+$/.test(cnpj)) return false;
+  const first = cnpjCheckDigit(cnpj, [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2]);
+  const second = cnpjCheckDigit(cnpj, [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2]);
+  return first === Number(cnpj[12]) && second === Number(cnpj[13]);
 }
 
 /**
- * The key as the Pix directory stores it, checked against its kind: CPF and
- * CNPJ as bare digits, e-mail in lower case, a mobile as "+55" with area code
- * and nine digits, a random key as a lower-case UUID.
+ * The key as the Pix directory stores it, checked against its kind: CPF as
+ * bare digits, CNPJ as bare digits and upper-case letters, e-mail in lower
+ * case, a mobile as "+55" with area code and nine digits, a random key as a
+ * lower-case UUID.
  */
 export function normalizePixKey(kind: PixKeyKind, raw: string): PixResult<string> {
   const text = raw.trim();
@@ -106,8 +119,8 @@ export function normalizePixKey(kind: PixKeyKind, raw: string): PixResult<string
       return isCpf(digits) ? { ok: true, value: digits } : { ok: false, message: PIX_ERRORS.cpf };
     }
     case 'cnpj': {
-      const digits = text.replace(/[./\-\s]/g, '');
-      return isCnpj(digits) ? { ok: true, value: digits } : { ok: false, message: PIX_ERRORS.cnpj };
+      const cnpj = text.replace(/[./\-\s]/g, '').toUpperCase();
+      return isCnpj(cnpj) ? { ok: true, value: cnpj } : { ok: false, message: PIX_ERRORS.cnpj };
     }
     case 'email': {
       const email = text.toLowerCase();

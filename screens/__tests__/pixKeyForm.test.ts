@@ -1,5 +1,5 @@
 import { PIX_ERRORS } from '../../utils/pix';
-import { pixKeyFormOf, readPixKeyForm, type PixKeyFormValues } from '../pixKeyForm';
+import { guessPixKeyKind, pixKeyFormOf, pixKindQuestion, readPixKeyForm, typePixKey, type PixKeyFormValues } from '../pixKeyForm';
 
 const values = (overrides: Partial<PixKeyFormValues> = {}): PixKeyFormValues => ({
   keyKind: 'cpf',
@@ -31,5 +31,47 @@ describe('readPixKeyForm', () => {
     expect(pixKeyFormOf(null)).toEqual({ keyKind: 'phone', key: '', name: '', city: '' });
     const saved = { keyKind: 'email' as const, key: 'a@b.com', name: 'A', city: 'B' };
     expect(pixKeyFormOf(saved)).toEqual(saved);
+  });
+});
+
+describe('guessPixKeyKind', () => {
+  it.each<[string, string, ReturnType<typeof guessPixKeyKind>]>([
+    ['an e-mail', 'ana@exemplo.com', { kind: 'email' }],
+    ['an e-mail still being typed', 'ana@', { kind: 'email' }],
+    ['a mobile with its country code', '+55 11 91234-5678', { kind: 'phone' }],
+    ['a mobile with the area code in parentheses', '(11) 91234-5678', { kind: 'phone' }],
+    ['11 digits valid only as a mobile', '11912345678', { kind: 'phone' }],
+    ['13 digits of a mobile with 55', '5511912345678', { kind: 'phone' }],
+    ['11 digits valid only as a CPF', '11144477735', { kind: 'cpf' }],
+    ['11 digits valid as a CPF and as a mobile', '52998224725', { ask: ['cpf', 'phone'] }],
+    ['a CPF with its marks', '529.982.247-25', { kind: 'cpf' }],
+    ['a numeric CNPJ', '11.222.333/0001-81', { kind: 'cnpj' }],
+    ['an alphanumeric CNPJ', '12.ABC.345/01DE-35', { kind: 'cnpj' }],
+    ['a random key', '123e4567-e12b-12d1-a456-426655440000', { kind: 'random' }],
+    ['11 digits valid as neither', '11111111111', null],
+    ['a few digits', '1191', null],
+    ['nothing', '  ', null],
+  ])('%s: %p', (_case, key, guess) => {
+    expect(guessPixKeyKind(key)).toEqual(guess);
+  });
+});
+
+describe('typePixKey', () => {
+  const empty = pixKeyFormOf(null);
+
+  it('moves an e-mail typed under Celular to E-mail, so it is never refused as a mobile', () => {
+    const typed = typePixKey(empty, 'ana@exemplo.com');
+    expect(typed).toEqual({ values: { ...empty, key: 'ana@exemplo.com', keyKind: 'email' }, ask: null });
+    expect(readPixKeyForm({ ...typed.values, name: 'Ana', city: 'Santos' })).toMatchObject({ ok: true });
+  });
+
+  it('keeps the kind she chose and asks when the key fits two', () => {
+    const typed = typePixKey({ ...empty, keyKind: 'email' }, '52998224725');
+    expect(typed).toEqual({ values: { ...empty, keyKind: 'email', key: '52998224725' }, ask: ['cpf', 'phone'] });
+    expect(pixKindQuestion(typed.ask!)).toBe('Esta chave serve como CPF ou Celular. Qual e o tipo dela?');
+  });
+
+  it('keeps the kind while the key shows nothing yet', () => {
+    expect(typePixKey({ ...empty, keyKind: 'cnpj' }, '1122')).toEqual({ values: { ...empty, keyKind: 'cnpj', key: '1122' }, ask: null });
   });
 });

@@ -3,6 +3,7 @@ import {
   assemblePixPayload,
   buildPixPayload,
   crc16Ccitt,
+  isCnpj,
   normalizePixKey,
   pixTxidFor,
   plainPixText,
@@ -189,6 +190,32 @@ describe('normalizePixKey', () => {
     ['random', '123E4567-E12B-12D1-A456-426655440000', '123e4567-e12b-12d1-a456-426655440000'],
   ])('%s %p is kept as %p', (kind, key, stored) => {
     expect(normalizePixKey(kind, key)).toEqual({ ok: true, value: stored });
+  });
+});
+
+describe('isCnpj', () => {
+  // Each character counts as its ASCII code minus 48; "12ABC34501DE35" is the
+  // Receita Federal's own example of an alphanumeric CNPJ.
+  it.each([
+    ['a numeric CNPJ', '11222333000181', true],
+    ['an alphanumeric CNPJ', '12ABC34501DE35', true],
+    ['letters in every place before the check digits', 'ABCDEFGHIJKL80', true],
+    ['an alphanumeric CNPJ with a wrong first check digit', '12ABC34501DE45', false],
+    ['an alphanumeric CNPJ with a wrong second check digit', '12ABC34501DE36', false],
+    ['a letter among the check digits', '12ABC34501DE3A', false],
+    ['lower-case letters, before they are put in upper case', '12abc34501de35', false],
+    ['13 characters', '12ABC34501D35', false],
+    ['one digit repeated', '00000000000000', false],
+    ['a mark left in', '12.ABC34501DE35', false],
+  ])('%s: %p is %p', (_case, cnpj, valid) => {
+    expect(isCnpj(cnpj)).toBe(valid);
+  });
+
+  it.each([
+    ['with marks and in lower case', '12.abc.345/01de-35', '12ABC34501DE35'],
+    ['numeric with marks', '11.222.333/0001-81', '11222333000181'],
+  ])('a CNPJ key %s is stored bare and in upper case', (_case, key, stored) => {
+    expect(normalizePixKey('cnpj', key)).toEqual({ ok: true, value: stored });
   });
 });
 
