@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from './routes';
 import { BackButton } from '../components/BackButton';
@@ -13,7 +13,7 @@ import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { useAppointment, useClient, usePixReceiver } from '../queries';
-import { palette, qrColors, radius, spacing } from '../theme';
+import { layout, palette, qrColors, radius, spacing } from '../theme';
 import { lineBreakingAmount } from '../utils/currency';
 import { formatHour, formatNumericDay, formatShortDay, parseInstant } from '../utils/dates';
 import { hasPhone } from '../utils/whatsapp';
@@ -21,8 +21,10 @@ import { openWhatsApp } from './openWhatsApp';
 import { pixChargeView } from './pixCharge';
 import { showErrorAlert } from './showAlert';
 
-/** The QR's side: large enough for a phone camera across a counter, within a 360 px screen. */
-const QR_SIZE = 240;
+/** The QR's room: the screen's column less its own and the card's padding and border. */
+function qrRoom(windowWidth: number): number {
+  return Math.min(windowWidth, layout.contentMaxWidth) - 2 * spacing.md - 2 * spacing.lg - 2;
+}
 
 export function PixChargeScreen() {
   const navigation = useNavigation();
@@ -32,6 +34,7 @@ export function PixChargeScreen() {
   const client = useClient(appointment.data?.client_id ?? null);
   const receiver = usePixReceiver();
   const [copied, setCopied] = useState(false);
+  const { width: windowWidth } = useWindowDimensions();
 
   const back = <BackButton testID="pix-back" onPress={() => navigation.goBack()} />;
   const failed =
@@ -129,7 +132,7 @@ export function PixChargeScreen() {
             accessibilityRole="image"
             accessibilityLabel={`QR code do Pix de ${view.amountText}`}
           >
-            <QrCode value={view.payload} size={QR_SIZE} color={qrColors.dark} backgroundColor={qrColors.light} />
+            <QrCode value={view.payload} maxSize={qrRoom(windowWidth)} color={qrColors.dark} backgroundColor={qrColors.light} />
           </View>
           <Text style={styles.eyebrow}>Pix copia e cola</Text>
           <Text style={styles.code} testID="pix-code" selectable>
@@ -162,10 +165,11 @@ export default PixChargeScreen;
 const styles = StyleSheet.create({
   eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', color: palette.textMuted },
   amount: { fontSize: 32, fontWeight: '900', color: palette.text },
+  // The code's own quiet zone is its margin: padding here would take room from its modules.
   qr: {
     alignSelf: 'center',
-    padding: spacing.sm,
     borderRadius: radius.md,
+    overflow: 'hidden',
     backgroundColor: qrColors.light,
   },
   code: {
