@@ -34,6 +34,9 @@ export function PixChargeScreen() {
   const client = useClient(appointment.data?.client_id ?? null);
   const receiver = usePixReceiver();
   const [copied, setCopied] = useState(false);
+  // A WhatsApp link prefills one message: the greeting opens the chat, and the
+  // code follows from a second opening, as a message of its own.
+  const [greeted, setGreeted] = useState(false);
   const { width: windowWidth } = useWindowDimensions();
 
   const back = <BackButton testID="pix-back" onPress={() => navigation.goBack()} />;
@@ -146,10 +149,26 @@ export function PixChargeScreen() {
           <Button
             testID="pix-whatsapp"
             label="Enviar por WhatsApp"
+            accessibilityLabel={clientName ? `Enviar por WhatsApp para ${clientName}` : 'Enviar por WhatsApp'}
             variant="secondary"
             disabled={!hasPhone(phone)}
-            onPress={() => void openWhatsApp(phone, view.message)}
+            onPress={() => void openWhatsApp(phone, view.greeting).then((opened) => opened && setGreeted(true))}
           />
+          {greeted ? (
+            <>
+              <Text style={styles.note} testID="pix-whatsapp-next">
+                Enviou a mensagem? Agora envie o codigo: ele vai sozinho numa mensagem, para a cliente copiar so ele.
+              </Text>
+              <Button
+                testID="pix-whatsapp-code"
+                label="Enviar o codigo por WhatsApp"
+                accessibilityLabel={
+                  clientName ? `Enviar o codigo Pix por WhatsApp para ${clientName}` : 'Enviar o codigo Pix por WhatsApp'
+                }
+                onPress={() => void openWhatsApp(phone, view.payload)}
+              />
+            </>
+          ) : null}
           {hasPhone(phone) ? null : <Text style={styles.note}>Cadastre o telefone da cliente para enviar por WhatsApp.</Text>}
           <Text style={styles.note}>
             O app nao envia nada sozinho. Quando o Pix entrar, marque o atendimento em Receber.

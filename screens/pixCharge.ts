@@ -7,7 +7,13 @@ export type PixChargeView =
   | { state: 'paid' }
   | { state: 'noReceiver' }
   | { state: 'refused'; message: string }
-  | { state: 'ready'; payload: string; amountText: string; message: string };
+  | {
+      state: 'ready';
+      payload: string;
+      amountText: string;
+      /** The WhatsApp message before the code, which follows as a message of its own. */
+      greeting: string;
+    };
 
 type ChargedAppointment = Pick<Appointment, 'id' | 'price' | 'paid' | 'start_time'>;
 
@@ -19,7 +25,8 @@ function firstName(name: string | null | undefined): string {
  * What the charge screen shows for an appointment: nothing to charge once it
  * is paid, a call to save the Pix key before one exists, the reason when the
  * charge cannot be made (an amount of zero), or the "Pix copia e cola" text
- * with the amount and the WhatsApp message that carries it.
+ * with the amount and the WhatsApp message that announces it. The code goes in
+ * a message of its own, so that copying that message copies only the code.
  */
 export function pixChargeView(
   appointment: ChargedAppointment,
@@ -33,9 +40,9 @@ export function pixChargeView(
   const start = parseInstant(appointment.start_time);
   const name = firstName(clientName);
   const amountText = formatCurrency(appointment.price);
-  const message =
+  const greeting =
     `${name ? `Ola ${name}!` : 'Ola!'} Segue o Pix de ${amountText} do atendimento de ` +
-    `${formatNumericDay(start)} as ${formatHour(start)}. Copie o codigo abaixo e cole no app do seu banco ` +
-    `(Pix copia e cola):\n\n${payload.value}`;
-  return { state: 'ready', payload: payload.value, amountText, message };
+    `${formatNumericDay(start)} as ${formatHour(start)}. O codigo vai na proxima mensagem: copie e cole no ` +
+    'app do seu banco (Pix copia e cola).';
+  return { state: 'ready', payload: payload.value, amountText, greeting };
 }

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { Alert } from 'react-native';
 
 import { savePixReceiver } from '../../repositories/pixReceiver';
 import { openExternalLink } from '../../services/externalLink';
@@ -54,11 +55,32 @@ describe('PixChargeScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Codigo copiado' })).toBeTruthy());
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(code);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar por WhatsApp' }));
+    // The greeting first, then the code alone as a second message, so that copying it copies only the code.
+    expect(screen.queryByTestId('pix-whatsapp-code')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar por WhatsApp para Ana Souza' }));
     await waitFor(() => expect(openExternalLink).toHaveBeenCalledTimes(1));
-    const url = new URL(jest.mocked(openExternalLink).mock.calls[0]![0]);
-    expect(url.pathname).toBe('/5511988887777');
-    expect(url.searchParams.get('text')).toContain(code);
+    const greeting = new URL(jest.mocked(openExternalLink).mock.calls[0]![0]);
+    expect(greeting.pathname).toBe('/5511988887777');
+    expect(greeting.searchParams.get('text')).toMatch(/^Ola Ana! Segue o Pix de R\$\u00a040,00 .*proxima mensagem/);
+    expect(greeting.searchParams.get('text')).not.toContain(code);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Enviar o codigo Pix por WhatsApp para Ana Souza' }));
+    await waitFor(() => expect(openExternalLink).toHaveBeenCalledTimes(2));
+    const codeOnly = new URL(jest.mocked(openExternalLink).mock.calls[1]![0]);
+    expect(codeOnly.pathname).toBe('/5511988887777');
+    expect(codeOnly.searchParams.get('text')).toBe(code);
+  });
+
+  it('offers the code only once the chat with the greeting has opened', async () => {
+    jest.mocked(openExternalLink).mockRejectedValueOnce(new Error('No app can open it'));
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await savePixReceiver(USER, { keyKind: 'phone', key: '11912345678', name: 'Joana', city: 'Sao Paulo' });
+    await insertAppointment({ id: BOOKED, client_id: 'ana', start_time: '2026-12-29T13:00:00.000Z', price: 40 });
+    await showCharge();
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Enviar por WhatsApp para Ana Souza' }));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
+    expect(screen.queryByTestId('pix-whatsapp-code')).toBeNull();
   });
 
   it.each([

@@ -13,7 +13,7 @@ const appointment = (overrides: Partial<{ id: string; price: number; paid: numbe
 });
 
 describe('pixChargeView', () => {
-  it('makes the charge of the amount, referenced by the appointment, and the message that carries it', () => {
+  it('makes the charge of the amount, referenced by the appointment, and the message that announces the code', () => {
     const view = pixChargeView(appointment(), RECEIVER, 'Ana Souza');
 
     expect(view).toMatchObject({ state: 'ready', amountText: `R$${NBSP}40,00` });
@@ -21,9 +21,10 @@ describe('pixChargeView', () => {
     expect(view.payload).toContain('0114+5511912345678');
     expect(view.payload).toContain('540540.00');
     expect(view.payload).toContain('62290525' + '9b2f1c3e4d5a4b6c8d7e0f1a2');
-    expect(view.message).toBe(
+    // The code goes as a message of its own.
+    expect(view.greeting).toBe(
       `Ola Ana! Segue o Pix de R$${NBSP}40,00 do atendimento de 29/12 as 10:00. ` +
-        `Copie o codigo abaixo e cole no app do seu banco (Pix copia e cola):\n\n${view.payload}`,
+        'O codigo vai na proxima mensagem: copie e cole no app do seu banco (Pix copia e cola).',
     );
   });
 
@@ -37,6 +38,6 @@ describe('pixChargeView', () => {
 
   it('greets without a name when the client has none', () => {
     const view = pixChargeView(appointment(), RECEIVER, '  ');
-    expect(view.state === 'ready' && view.message.startsWith('Ola! Segue o Pix')).toBe(true);
+    expect(view.state === 'ready' && view.greeting.startsWith('Ola! Segue o Pix')).toBe(true);
   });
 });
