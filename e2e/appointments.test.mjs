@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { before, describe, it } from 'node:test';
 
-import { browserPerSuite, expectVisible, openTab, saoPauloPhone, screenshot, signedUpDevice } from './browser.mjs';
+import {
+  browserPerSuite,
+  catchWhatsApp,
+  expectVisible,
+  openTab,
+  saoPauloPhone,
+  screenshot,
+  signedUpDevice,
+  waitForOpened,
+} from './browser.mjs';
 
 const NAME = 'Ana Souza';
 const PHONE = '(11) 98888-0000';
@@ -27,32 +36,6 @@ function appointmentBlock(page, time) {
 
 function quickAction(page, time, label) {
   return appointmentBlock(page, time).getByRole('button', { name: new RegExp(`^${label}, `) });
-}
-
-/**
- * Records every wa.me address the app opens, and answers it here instead of
- * the real site (an aborted load would be tried again by the new tab).
- */
-async function catchWhatsApp(context) {
-  const opened = [];
-  await context.route('https://wa.me/**', async (route) => {
-    // The new tab may also ask for the site's icon: only page loads count.
-    if (route.request().isNavigationRequest()) opened.push(route.request().url());
-    await route.fulfill({ status: 200, contentType: 'text/html', body: '<title>WhatsApp</title>' });
-  });
-  context.on('page', (page) => {
-    page.once('load', () => {
-      if (page.url().startsWith('https://wa.me/')) void page.close();
-    });
-  });
-  return opened;
-}
-
-async function waitForOpened(opened, count) {
-  const deadline = Date.now() + 10_000;
-  while (opened.length < count && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
-  assert.equal(opened.length, count, `wa.me opened ${opened.length} times: ${opened.join(" ")}`);
-  return new URL(opened[count - 1]);
 }
 
 describe('appointments and clients', () => {

@@ -1,6 +1,7 @@
 // Shared pieces of the browser tests: Chromium from the system, one context per
 // "device", the app's alerts recorded (on the web they are the app's own in-app
 // dialog), and the few page steps that several tests repeat.
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -250,4 +251,31 @@ export async function screenshot(page, name) {
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
   await page.setViewportSize(size);
+}
+
+/**
+ * Records every wa.me address the app opens, and answers it here instead of
+ * the real site (an aborted load would be tried again by the new tab).
+ */
+export async function catchWhatsApp(context) {
+  const opened = [];
+  await context.route('https://wa.me/**', async (route) => {
+    // The new tab may also ask for the site's icon: only page loads count.
+    if (route.request().isNavigationRequest()) opened.push(route.request().url());
+    await route.fulfill({ status: 200, contentType: 'text/html', body: '<title>WhatsApp</title>' });
+  });
+  context.on('page', (page) => {
+    page.once('load', () => {
+      if (page.url().startsWith('https://wa.me/')) void page.close();
+    });
+  });
+  return opened;
+}
+
+/** The address of the `count`th wa.me opening, once there are that many. */
+export async function waitForOpened(opened, count) {
+  const deadline = Date.now() + 10_000;
+  while (opened.length < count && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  assert.equal(opened.length, count, `wa.me opened ${opened.length} times: ${opened.join(" ")}`);
+  return new URL(opened[count - 1]);
 }

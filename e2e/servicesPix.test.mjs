@@ -11,11 +11,13 @@ import { PNG } from 'pngjs';
 import {
   baseUrl,
   browserPerSuite,
+  catchWhatsApp,
   expectVisible,
   openTab,
   saoPauloPhone,
   screenshot,
   signedUpDevice,
+  waitForOpened,
 } from './browser.mjs';
 import { openAgendaDay } from './flows.mjs';
 
@@ -130,6 +132,26 @@ describe('services, a quick booking and a Pix charge', () => {
     assert.equal(code.slice(-4), crc16(code.slice(0, -4)));
     assert.match(code, /0014br\.gov\.bcb\.pix0114\+5511912345678/);
     assert.match(code, /540540\.005802BR5915Joana Conceicao6009Sao Paulo/);
+    // At a phone's 390 px, at least 5 px a module with the 4-module quiet zone.
+    const modules = 17 + 4 * read.version;
+    assert.ok(png.width / (modules + 8) >= 5, `${png.width} px for ${modules} modules`);
+  });
+
+  it('"Enviar por WhatsApp" sends the greeting, then the copy-paste code alone as its own message', async () => {
+    const { page, context } = device;
+    const opened = await catchWhatsApp(context);
+    const code = (await visible(page, 'pix-code').textContent())?.trim() ?? '';
+    await visible(page, 'pix-whatsapp').click();
+    const greeting = await waitForOpened(opened, 1);
+    assert.equal(greeting.pathname, '/5511988887777');
+    assert.match(greeting.searchParams.get('text') ?? '', /^Ola Ana! Segue o Pix de R\$\u00a040,00 .*proxima mensagem/);
+    assert.ok(!(greeting.searchParams.get('text') ?? '').includes(code));
+    await screenshot(page, 'pix-charge-code-next');
+
+    await visible(page, 'pix-whatsapp-code').click();
+    const codeOnly = await waitForOpened(opened, 2);
+    assert.equal(codeOnly.pathname, '/5511988887777');
+    assert.equal(codeOnly.searchParams.get('text'), code);
   });
 
   it('offline, still charges by Pix and adds a service, then syncs the service once online', async () => {
