@@ -95,7 +95,7 @@ function DayFigures({ figures: { day } }: { figures: Figures }) {
       <View style={styles.heroCard} testID="dashboard-day-revenue">
         <Text style={styles.heroEyebrow}>Receita de hoje</Text>
         <Text style={styles.heroAmount}>{lineBreakingAmount(formatCurrency(day.dayRevenue))}</Text>
-        <Text style={styles.heroLine}>Panorama imediato para abrir o dia.</Text>
+        <Text style={styles.heroLine}>Soma dos atendimentos concluidos hoje.</Text>
       </View>
       <SmallCard label="Semana" value={formatCurrency(day.weekRevenue)} tinted testID="dashboard-week" />
       <View style={styles.smallGrid}>

@@ -136,7 +136,7 @@ export function ProfileScreen() {
         </View>
       </SectionCard>
 
-      <SectionCard title="Seus dados" subtitle="Se o que voce fez neste aparelho ja chegou ao servidor.">
+      <SectionCard title="Seus dados" subtitle="Mostra se o que voce fez neste aparelho ja chegou ao servidor.">
         <View style={styles.syncPanel} testID="profile-sync-card">
           <View style={styles.syncHeader}>
             <Text style={styles.syncEyebrow}>Sincronizacao</Text>

@@ -84,7 +84,7 @@ describe('DashboardScreen', () => {
     showDashboard();
 
     // A plain space: with large text "R$" may go above the day's figure rather than the figure break.
-    await expectCard('dashboard-day-revenue', 'Receita de hoje | R$ 150,00 | Panorama imediato para abrir o dia.');
+    await expectCard('dashboard-day-revenue', 'Receita de hoje | R$ 150,00 | Soma dos atendimentos concluidos hoje.');
     await expectCard('dashboard-week', `Semana | ${formatCurrency(350)}`);
     await expectCard('dashboard-pending', `Pendente | ${formatCurrency(360)}`);
     await expectCard('dashboard-today', 'Hoje | 3');
@@ -152,7 +152,7 @@ describe('DashboardScreen', () => {
     showDashboard();
     await expectCard('dashboard-today', 'Hoje | 3');
     // A plain space: with large text "R$" may go above the day's figure rather than the figure break.
-    await expectCard('dashboard-day-revenue', 'Receita de hoje | R$ 150,00 | Panorama imediato para abrir o dia.');
+    await expectCard('dashboard-day-revenue', 'Receita de hoje | R$ 150,00 | Soma dos atendimentos concluidos hoje.');
 
     jest.setSystemTime(new Date(after));
     act(() => move());
