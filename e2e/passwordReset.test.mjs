@@ -72,7 +72,7 @@ describe('a password reset on the local backend', () => {
     await page.getByTestId('new-password').fill(newPassword);
     await page.getByTestId('new-password-repeat').fill(newPassword);
     await page.getByTestId('new-password-save').click();
-    await selectedTab(page, 'Dashboard').waitFor();
+    await selectedTab(page, 'Painel').waitFor();
     await context.close();
 
     const again = await newDevice(suite.browser, saoPauloPhone);

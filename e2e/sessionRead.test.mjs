@@ -37,7 +37,7 @@ describe('a session that cannot be read at start', () => {
     assert.ok(Date.now() - loadedAt >= 800, `the failure showed ${Date.now() - loadedAt} ms after the load`);
     const retry = page.getByRole('button', { name: 'Tentar de novo abrir sua sessao' });
     await retry.waitFor();
-    assert.equal(await tabButton(page, 'Dashboard').count(), 0);
+    assert.equal(await tabButton(page, 'Painel').count(), 0);
     await screenshot(page, 'session-read-failed');
 
     // Nothing signed her out: the session is still stored.
@@ -45,6 +45,6 @@ describe('a session that cannot be read at start', () => {
     assert.ok(await page.evaluate((key) => globalThis.localStorage.getItem(key) !== null, SESSION_KEY));
 
     await retry.click();
-    await tabButton(page, 'Dashboard').waitFor();
+    await tabButton(page, 'Painel').waitFor();
   });
 });
