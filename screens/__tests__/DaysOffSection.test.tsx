@@ -8,6 +8,10 @@ jest.mock('../../queries', () => ({
   useSaveDayOff: () => ({ mutateAsync: mockSaveDayOff, isPending: false }),
   useDeleteDayOff: () => ({ mutateAsync: jest.fn(), isPending: false }),
 }));
+// Saved straight away: the question about appointments left outside the hours has tests of its own.
+jest.mock('../useHoursCheck', () => ({
+  useHoursCheck: () => ({ checking: false, saveChecked: async (_change: unknown, save: () => Promise<void>) => save() }),
+}));
 
 // Wednesday 15 April 2026.
 const today = new Date(2026, 3, 15, 10);
