@@ -3,9 +3,10 @@
 // only on "Salvar mesmo assim", moving nothing; next Tuesday is Tiradentes,
 // which the agenda names and makes a day off in one tap.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
-import { browserPerSuite, expectVisible, openTab, saoPauloPhone, screenshot, signedUpDevice, waitForDialog } from './browser.mjs';
+import { artifactsDir, browserPerSuite, expectVisible, openTab, saoPauloPhone, screenshot, signedUpDevice, waitForDialog } from './browser.mjs';
 import { setFontScale } from './fontScale.mjs';
 import { agendaTimes, bookAppointment, openAgendaDay } from './flows.mjs';
 
@@ -13,8 +14,9 @@ const NEXT_TUESDAY = { weeksAhead: 1, weekday: 1 };
 const NEXT_WEDNESDAY = { weeksAhead: 1, weekday: 2 };
 const WARNING =
   '4 agendamentos ficam fora do novo horario: Ana Souza, qua 22/04 as 10:00; Maria Aparecida Cavalcanti, qua 22/04 as 11:00; ' +
-  'Bia Lima, qua 22/04 as 15:00 e mais 1. Salvar nao move nem cancela agendamentos.';
+  'Bia Lima, qua 22/04 as 15:00 e mais 1. Nada sera movido.';
 
+const artifactPath = (name) => path.join(artifactsDir, `${name}.png`);
 const dialogButton = (page, style) => page.getByTestId(`app-dialog-button-${style}`);
 
 async function openHours(page) {
@@ -49,11 +51,17 @@ describe('hours that warn', () => {
     await openHours(page);
     await page.getByTestId('availability-toggle-3').click();
     await page.getByTestId('availability-save').click();
-    const shown = await waitForDialog(dialogs, 'Agendamentos fora do horario', WARNING);
+    const shown = await waitForDialog(dialogs, 'Fora do horario', WARNING);
     assert.deepEqual(shown.buttons, ['Voltar', 'Salvar mesmo assim']);
     await screenshot(page, 'hours-warning');
     await setFontScale(page, 2);
     await screenshot(page, 'hours-warning-font-2');
+    // The whole question, both answers included, fits a small phone at large text.
+    await page.setViewportSize({ width: 360, height: 780 });
+    const card = await page.getByTestId('app-dialog').boundingBox();
+    assert.ok(card && card.y >= 0 && card.y + card.height <= 780, `the dialog spans ${JSON.stringify(card)}`);
+    await page.screenshot({ path: artifactPath('hours-warning-360-font-2') });
+    await page.setViewportSize(saoPauloPhone.viewport);
     await setFontScale(page, 1);
 
     await dialogButton(page, 'cancel').click();
@@ -91,6 +99,9 @@ describe('hours that warn', () => {
     await screenshot(page, 'agenda-holiday');
     await setFontScale(page, 2);
     await screenshot(page, 'agenda-holiday-font-2');
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.screenshot({ path: artifactPath('agenda-holiday-360-font-2') });
+    await page.setViewportSize(saoPauloPhone.viewport);
     await setFontScale(page, 1);
 
     await page.getByRole('button', { name: 'Marcar como folga: Tiradentes, terca, 21 de abr' }).click();

@@ -5,7 +5,7 @@ import { leftOutside, outsideMessage, type BookedAppointment } from '../utils/ou
 import type { WorkWeek } from '../utils/workWeek';
 import { showAlert, showErrorAlert } from './showAlert';
 
-export const OUTSIDE_HOURS_TITLE = 'Agendamentos fora do horario';
+export const OUTSIDE_HOURS_TITLE = 'Fora do horario';
 export const SAVE_ANYWAY = 'Salvar mesmo assim';
 
 /**

@@ -93,5 +93,5 @@ export function outsideMessage(outside: readonly BookedAppointment[]): string {
   const head = count === 1 ? '1 agendamento fica' : `${count} agendamentos ficam`;
   const named = outside.slice(0, NAMED_OUTSIDE).map(outsideLine).join('; ');
   const more = count > NAMED_OUTSIDE ? ` e mais ${count - NAMED_OUTSIDE}` : '';
-  return `${head} fora do novo horario: ${named}${more}. Salvar nao move nem cancela agendamentos.`;
+  return `${head} fora do novo horario: ${named}${more}. Nada sera movido.`;
 }

@@ -26,8 +26,8 @@ jest.mock('@react-navigation/native', () => ({
 // Local (America/Sao_Paulo) times in April 2026: the 6th is a Monday, the 21st (Tiradentes) a Tuesday.
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 3, day, hour, minute).toISOString();
 
-const TITLE = 'Agendamentos fora do horario';
-const NOTHING_MOVED = 'Salvar nao move nem cancela agendamentos.';
+const TITLE = 'Fora do horario';
+const NOTHING_MOVED = 'Nada sera movido.';
 
 const alertSpy = () => Alert.alert as jest.MockedFunction<typeof Alert.alert>;
 

@@ -113,19 +113,19 @@ describe('outsideMessage', () => {
     [
       'one',
       [named('a', 'Ana Souza', 7, 10)],
-      '1 agendamento fica fora do novo horario: Ana Souza, ter 07/04 as 10:00. Salvar nao move nem cancela agendamentos.',
+      '1 agendamento fica fora do novo horario: Ana Souza, ter 07/04 as 10:00. Nada sera movido.',
     ],
     [
       'three, one without a client',
       [named('a', 'Ana Souza', 7, 10), named('b', '  ', 7, 15), named('c', 'Bia Lima', 8, 9)],
       '3 agendamentos ficam fora do novo horario: Ana Souza, ter 07/04 as 10:00; Sem cliente, ter 07/04 as 15:00; ' +
-        'Bia Lima, qua 08/04 as 09:00. Salvar nao move nem cancela agendamentos.',
+        'Bia Lima, qua 08/04 as 09:00. Nada sera movido.',
     ],
     [
       'five, three named and two counted',
       [9, 10, 11, 12, 13].map((hour) => named(String(hour), `Cliente ${hour}`, 7, hour)),
       '5 agendamentos ficam fora do novo horario: Cliente 9, ter 07/04 as 09:00; Cliente 10, ter 07/04 as 10:00; ' +
-        'Cliente 11, ter 07/04 as 11:00 e mais 2. Salvar nao move nem cancela agendamentos.',
+        'Cliente 11, ter 07/04 as 11:00 e mais 2. Nada sera movido.',
     ],
   ])('%s', (_, outside, message) => {
     expect(outsideMessage(outside)).toBe(message);
