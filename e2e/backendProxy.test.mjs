@@ -558,6 +558,7 @@ describe('backend proxy limits on sign-in, sessions, connections and held answer
       refreshReuseMs: 300,
       maxConnections: 6,
       maxHeldAnswerBytes: 30 * 1024 * 1024,
+      maxHeldBodyBytes: 3 * 1024 * 1024,
     });
   });
 
@@ -665,6 +666,33 @@ describe('backend proxy limits on sign-in, sessions, connections and held answer
     assert.equal(reader, 200);
     assert.ok(bytes[0] < answerBytes && bytes[1] < answerBytes, `the first two were dropped: ${bytes}`);
     assert.ok(bytes[3] > answerBytes, `the last one got its whole answer: ${bytes}`);
+  });
+
+  it('answers 503 to a body that would take the bodies held past their cap, and serves once they are done', async () => {
+    /** Sends 2 MB of a 2.5 MB body, then holds back the rest; resolves with the status if one comes. */
+    const partialBody = () => {
+      const socket = net.connect(proxyPort, host);
+      openSockets.add(socket);
+      socket.on('error', () => {});
+      socket.write(`POST /rest/v1/clients HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${2.5 * 1024 * 1024}\r\n\r\n`);
+      socket.write('x'.repeat(2 * 1024 * 1024));
+      const status = new Promise((resolve) => {
+        socket.once('data', (chunk) => resolve(Number(chunk.toString('latin1').split(' ')[1])));
+        socket.once('close', () => resolve('closed'));
+      });
+      return { socket, status };
+    };
+    const first = partialBody();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const second = partialBody();
+
+    assert.equal(await second.status, 503);
+    first.socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const next = await post('/rest/v1/clients', { name: 'Maria' });
+
+    assert.equal(next.status, 200);
+    assert.deepEqual(reached, ['/rest/v1/clients']);
   });
 
   it('answers a target past 8 kB with 414 in Portuguese, without reaching the backend', async () => {

@@ -238,6 +238,11 @@ export const MAX_CONNECTIONS = 256;
  * dropped, their connections closed.
  */
 export const MAX_HELD_ANSWER_BYTES = 64 * 1024 * 1024;
+/**
+ * The most request-body bytes held, over all clients, while bodies arrive and
+ * wait for their turn; a body that would pass it is answered 503.
+ */
+export const MAX_HELD_BODY_BYTES = 64 * 1024 * 1024;
 /** The longest request target passed on (a hosted project's gateway refuses longer lines too). */
 export const MAX_TARGET_BYTES = 8 * 1024;
 /** The most items one select list may name, embedded ones included; the app names a few. */
@@ -416,7 +421,7 @@ function answer(outgoing, status, message, extraHeaders = {}) {
 }
 
 /** The request's whole body, or an error with the status to answer. */
-function readBody(incoming, maxBytes) {
+function readBody(incoming, maxBytes, reserve = () => true) {
   return new Promise((resolveBody, reject) => {
     const declared = Number(incoming.headers['content-length']);
     if (Number.isFinite(declared) && declared > maxBytes) {
@@ -432,6 +437,12 @@ function readBody(incoming, maxBytes) {
         incoming.off('data', collect);
         incoming.pause();
         reject(Object.assign(new Error('Request body too large'), { status: 413 }));
+        return;
+      }
+      if (!reserve(chunk.length)) {
+        incoming.off('data', collect);
+        incoming.pause();
+        reject(Object.assign(new Error('The local backend is busy receiving other requests; try again'), { status: 503 }));
         return;
       }
       chunks.push(chunk);
@@ -675,6 +686,7 @@ export function startSerialProxy(
     queueWaitMs = QUEUE_WAIT_MS,
     maxConnections = MAX_CONNECTIONS,
     maxHeldAnswerBytes = MAX_HELD_ANSWER_BYTES,
+    maxHeldBodyBytes = MAX_HELD_BODY_BYTES,
     maxTargetBytes = MAX_TARGET_BYTES,
     maxSelectItems = MAX_SELECT_ITEMS,
     authLimits = AUTH_LIMITS,
@@ -687,6 +699,8 @@ export function startSerialProxy(
   );
   const rotations = createRotationLedger({ reuseMs: refreshReuseMs });
 
+  /** The bytes of the request bodies received and not yet done with. */
+  let heldBodyBytes = 0;
   /** Answers sent but not yet taken by their clients, oldest first, and their bytes. */
   const held = new Set();
   let heldBytes = 0;
@@ -855,7 +869,19 @@ export function startSerialProxy(
       );
       return;
     }
-    readBody(incoming, maxBodyBytes).then(
+    // The body's bytes count against the cap until its request is over.
+    let reserved = 0;
+    const reserve = (bytes) => {
+      if (heldBodyBytes + bytes > maxHeldBodyBytes) return false;
+      heldBodyBytes += bytes;
+      reserved += bytes;
+      return true;
+    };
+    outgoing.once('close', () => {
+      heldBodyBytes -= reserved;
+      reserved = 0;
+    });
+    readBody(incoming, maxBodyBytes, reserve).then(
       (body) => {
         if (body.length > 0 && !READABLE_BODY_TYPES.includes(mediaTypeOf(incoming.headers['content-type']))) {
           answer(outgoing, 415, 'Send the body as application/json or text/csv');
