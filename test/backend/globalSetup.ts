@@ -28,7 +28,7 @@ type StartLocalBackend = (options: {
   dataDir?: string;
   postgresUrl?: string;
   limitSignIns?: boolean;
-}) => Promise<{ url: string; publishableKey: string; mailbox: string; pid?: number; stop: () => Promise<void> }>;
+}) => Promise<{ url: string; publishableKey: string; mailbox: string; stop: () => Promise<void> }>;
 
 async function createDatabase(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `brivona_test_${randomBytes(6).toString('hex')}`;
@@ -81,8 +81,6 @@ export default async function globalSetup(): Promise<void> {
   process.env.BRIVONA_TEST_SUPABASE_KEY = backend.publishableKey;
   // The e-mails the backend would send, one JSON line each (a password reset's link).
   process.env.BRIVONA_TEST_MAILBOX = backend.mailbox;
-  // For the check that the backend's memory stays bounded under heavy requests.
-  if (backend.pid) process.env.BRIVONA_TEST_BACKEND_PID = String(backend.pid);
   // For the tests that hold a transaction open beside the backend's requests.
   if (database) process.env.BRIVONA_TEST_DATABASE_URL = database.url;
   globalThis.__brivonaTestBackend = { stop: backend.stop, cleanup: removeData };
