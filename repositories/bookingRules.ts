@@ -1,24 +1,11 @@
 import { getAll, getOne } from '../db';
 import type { Appointment } from '../db/types';
-import { formatHour, parseInstant } from '../utils/dates';
+import { BOOKING_ERRORS, REFUSAL_MESSAGES, conflictMessage } from '../utils/bookingErrors';
 import { DURATION_MAX_MINUTES } from '../utils/limits';
-import { planDay, refusalOf, type PlanRefusal } from '../utils/workWeek';
+import { planDay, refusalOf } from '../utils/workWeek';
 import { getWorkWeek } from './workWeek';
 
-export const BOOKING_ERRORS = {
-  closedDay: 'Esse dia nao esta liberado para agendamentos.',
-  dayOff: 'Esse dia esta marcado como folga.',
-  outsideHours: 'O horario escolhido esta fora da disponibilidade configurada.',
-  inBreak: 'Esse horario cai no intervalo.',
-  conflict: 'Este horario conflita com outro agendamento.',
-} as const;
-
-const REFUSAL_MESSAGES: Readonly<Record<PlanRefusal, string>> = {
-  closed: BOOKING_ERRORS.closedDay,
-  dayOff: BOOKING_ERRORS.dayOff,
-  outside: BOOKING_ERRORS.outsideHours,
-  break: BOOKING_ERRORS.inBreak,
-};
+export { BOOKING_ERRORS, conflictMessage };
 
 const MINUTE_MS = 60_000;
 /**
@@ -59,15 +46,6 @@ async function findConflict(
      LIMIT 1`,
     [userId, from.toISOString(), to.toISOString(), excludeId, excludeId, end.toISOString(), start.toISOString()],
   );
-}
-
-/** "Este horario conflita com Ana Souza, 10:00 as 11:00."; the plain text when the client is unknown. */
-export function conflictMessage(conflict: Conflict): string {
-  const name = conflict.client_name?.trim();
-  if (!name) return BOOKING_ERRORS.conflict;
-  const begins = parseInstant(conflict.start_time);
-  const ends = new Date(begins.getTime() + conflict.duration_minutes * MINUTE_MS);
-  return `Este horario conflita com ${name}, ${formatHour(begins)} as ${formatHour(ends)}.`;
 }
 
 /**

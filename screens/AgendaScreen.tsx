@@ -23,15 +23,16 @@ import {
   type AppointmentWithClient,
 } from '../queries';
 import { minTouchSize, palette, radius, shadows, spacing } from '../theme';
-import { dayBounds, formatDayLabel, formatHour, isToday } from '../utils/dates';
+import { formatDayLabel, formatHour, isToday } from '../utils/dates';
 import { fromDateKey } from '../utils/dayKeys';
-import { getFreeSlots } from '../utils/slots';
-import { planDay, type DayPlan } from '../utils/workWeek';
+import { planDay } from '../utils/workWeek';
+import { DatePickerDialog, TypedStartDialog } from './AgendaDialogs';
 import { agendaProbe } from './bookingService';
 import { confirmCancel } from './confirmAction';
 import { HolidayLine } from './HolidayLine';
 import { quickActionInput, quickActionsFor } from './quickActions';
 import { showErrorAlert } from './showAlert';
+import { buildDayTimeline, readTypedStart, timelineRuns, typedStartRefusal, type TimelineRun } from './dayTimeline';
 import { agendaSummary, markedWeekDays } from './weekView';
 import { useShownDay } from './useCurrentDay';
 import { useSingleFlight } from './useSingleFlight';
@@ -39,21 +40,7 @@ import { useSingleFlight } from './useSingleFlight';
 /** Free times side by side while they fit (fewer with large text). */
 const SLOT_COLUMNS = 3;
 
-/** What the slot area says when it offers no time. */
-export function emptyDayText(plan: DayPlan, today: boolean): { title: string; subtitle: string } {
-  switch (plan.kind) {
-    case 'dayOff':
-      return { title: 'Dia de folga', subtitle: plan.note ?? 'Esse dia esta marcado como folga.' };
-    case 'closed':
-      return { title: 'Dia fechado', subtitle: 'Abra esse dia em horarios de atendimento.' };
-    case 'unreadable':
-      return { title: 'Horarios invalidos', subtitle: 'Revise esse dia em horarios de atendimento.' };
-    default:
-      return today
-        ? { title: 'Sem horarios vagos', subtitle: 'Os horarios de hoje ja passaram ou foram ocupados.' }
-        : { title: 'Sem horarios vagos', subtitle: 'Todos os horarios deste dia ja foram ocupados.' };
-  }
-}
+export { emptyDayText } from './dayTimeline';
 
 export function AgendaScreen() {
   const navigation = useNavigation();
@@ -82,22 +69,17 @@ export function AgendaScreen() {
   // Free times are for the duration of the most used service; an hour until it has loaded or without one.
   const mostUsed = useMostUsedService();
   const probe = agendaProbe(mostUsed.data);
-  // Today's times that have passed are left out; the summary counts what is offered.
-  const freeSlots = getFreeSlots(selectedDay, appointments ?? [], plan, today ? new Date() : undefined, probe.minutes);
-  const bookedCount = useMemo(() => {
-    const { start, end } = dayBounds(selectedDay);
-    const [from, to] = [Date.parse(start), Date.parse(end)];
-    return (appointments ?? []).filter((row) => {
-      const time = Date.parse(row.start_time);
-      return time >= from && time <= to;
-    }).length;
-  }, [appointments, selectedDay]);
+  // Today's times that have passed are left out; the summary counts what is offered and what is booked.
+  const now = today ? new Date() : undefined;
+  const timeline = buildDayTimeline({
+    day: selectedDay,
+    bookings: appointments ?? [],
+    plan,
+    now,
+    probeMinutes: probe.minutes,
+  });
   const dayLabel = formatDayLabel(selectedDay);
-  // The agenda lists free times only; a double-booked appointment of the day is shown too, with its mark.
-  const doubleBooked = useMemo(
-    () => (conflicts ? (appointments ?? []).filter((row) => conflicts.marks[row.id]) : []),
-    [appointments, conflicts],
-  );
+  const [dialog, setDialog] = useState<'typedStart' | 'date' | null>(null);
 
   const openAppointment = useCallback(
     (appointmentId: string) => navigation.navigate('AppointmentForm', { appointmentId, from: 'Agenda' }),
@@ -116,12 +98,6 @@ export function AgendaScreen() {
         }
       }),
     );
-
-  const weekButtons = [
-    { label: 'Anterior', onPress: () => shiftWeek(-1) },
-    { label: 'Hoje', onPress: showToday },
-    { label: 'Proximo', onPress: () => shiftWeek(1) },
-  ];
 
   // Until both reads have answered, a spinner: not a "Dia fechado" that turns into times a moment later.
   const failed = [agenda, availability].find((read) => read.data === undefined && read.isError);
@@ -160,11 +136,57 @@ export function AgendaScreen() {
     />
   );
 
+  const typedStartCheck = (text: string) => {
+    const typed = readTypedStart(text, selectedDay);
+    if (!typed.ok) return typed;
+    const refusal = typedStartRefusal(typed.start, probe.minutes, plan, appointments ?? [], now);
+    return refusal ? { ok: false as const, message: refusal } : typed;
+  };
+
+  const dayButtons = [
+    { label: 'Anterior', onPress: () => shiftWeek(-1) },
+    { label: 'Hoje', onPress: showToday },
+    { label: 'Proximo', onPress: () => shiftWeek(1) },
+    { label: 'Ir para data', onPress: () => setDialog('date') },
+  ];
+
+  const renderRun = (run: TimelineRun<AppointmentWithClient>) => {
+    if (run.kind === 'free') {
+      return (
+        <FitGrid
+          key={run.key}
+          items={run.times}
+          keyOf={(slot) => slot.toISOString()}
+          renderItem={slotChip}
+          maxColumns={SLOT_COLUMNS}
+          gap={spacing.sm}
+          spacerTestID="agenda-spacer"
+        />
+      );
+    }
+    const row = run.booking;
+    const conflict = conflicts?.marks[row.id];
+    // A double booking keeps its own way out (move or cancel); the day list keeps the quick actions.
+    const canCancel = conflict ? quickActionsFor(row).some((action) => action.key === 'cancel') : false;
+    return (
+      <AppointmentCard
+        key={run.key}
+        item={row}
+        onPress={() => openAppointment(row.id)}
+        conflict={conflict}
+        onReschedule={conflict ? () => openAppointment(row.id) : undefined}
+        onCancel={canCancel ? () => cancelAppointment(row) : undefined}
+        busy={cancellingId === row.id}
+      />
+    );
+  };
+
   // One scroll for the whole screen: with large text the header and the week
   // alone can fill a phone, and every time of the day must still be reachable.
+  // The day's controls stay short so that its first times are in the first screen.
   return (
     <Screen scroll floating={newAppointment}>
-      <ScreenHeader title="Agenda" subtitle="Somente horarios vagos para encaixe rapido." aside={<SyncBadge />} />
+      <ScreenHeader title="Agenda" aside={<SyncBadge />} />
 
       {conflicts && conflicts.days.length > 0 ? (
         <View style={styles.conflictLines}>
@@ -192,51 +214,26 @@ export function AgendaScreen() {
       <SectionCard
         title={dayLabel}
         footer={
-          <View style={styles.footer}>
-            <FitGrid
-              items={weekButtons}
-              keyOf={(button) => button.label}
-              renderItem={(button, measuring) => (
-                <Button label={button.label} variant="secondary" compact onPress={measuring ? undefined : button.onPress} />
-              )}
-              maxColumns={weekButtons.length}
-              gap={spacing.xs}
-            />
-            <Pressable
-              onPress={() => navigation.navigate('Availability')}
-              accessibilityRole="link"
-              accessibilityLabel="Horarios de atendimento"
-              style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-            >
-              <Text style={styles.linkText}>Horarios de atendimento</Text>
-            </Pressable>
-          </View>
+          <FitGrid
+            items={dayButtons}
+            keyOf={(button) => button.label}
+            renderItem={(button, measuring) => (
+              <Button label={button.label} variant="secondary" compact onPress={measuring ? undefined : button.onPress} />
+            )}
+            maxColumns={dayButtons.length}
+            gap={spacing.xs}
+          />
         }
       >
         {week ? <HolidayLine day={selectedDay} plan={plan} today={currentDay} /> : null}
         <WeekStrip fit days={weekDays} selected={selectedDay} onSelect={setSelectedDay} testID="agenda-day" />
       </SectionCard>
 
-      {doubleBooked.map((row) => {
-        const canCancel = quickActionsFor(row).some((action) => action.key === 'cancel');
-        return (
-          <AppointmentCard
-            key={row.id}
-            item={row}
-            onPress={() => openAppointment(row.id)}
-            conflict={conflicts?.marks[row.id]}
-            onReschedule={() => openAppointment(row.id)}
-            onCancel={canCancel ? () => cancelAppointment(row) : undefined}
-            busy={cancellingId === row.id}
-          />
-        );
-      })}
-
       {/* Counts only once both reads have answered: "0 agendados" beside a spinner or an error would be false. */}
       {failed || loading ? null : (
         <View style={styles.summaryRow}>
           <Text style={styles.summary} testID="agenda-summary" accessibilityLiveRegion="polite">
-            {agendaSummary(freeSlots.length, bookedCount)}
+            {agendaSummary(timeline.freeCount, timeline.bookedCount)}
           </Text>
           <Text style={styles.probe} testID="agenda-probe">
             {probe.line}
@@ -259,18 +256,53 @@ export function AgendaScreen() {
           <ActivityIndicator color={palette.primary} />
           <Text style={styles.loadingText}>Carregando agenda...</Text>
         </View>
-      ) : freeSlots.length === 0 ? (
-        <EmptyState {...emptyDayText(plan, today)} />
       ) : (
-        <FitGrid
-          items={freeSlots}
-          keyOf={(slot) => slot.toISOString()}
-          renderItem={slotChip}
-          maxColumns={SLOT_COLUMNS}
-          gap={spacing.sm}
-          spacerTestID="agenda-spacer"
-        />
+        <View style={styles.timeline} testID="agenda-timeline">
+          {timeline.entries.length > 0 ? timelineRuns(timeline.entries).map(renderRun) : null}
+          {timeline.empty ? <EmptyState {...timeline.empty} /> : null}
+          <View style={styles.after}>
+            <Button
+              label="Outro horario"
+              variant="secondary"
+              compact
+              onPress={() => setDialog('typedStart')}
+              accessibilityLabel={`Outro horario, ${dayLabel}`}
+              testID="agenda-typed-start"
+            />
+            <Pressable
+              onPress={() => navigation.navigate('Availability')}
+              accessibilityRole="link"
+              accessibilityLabel="Horarios de atendimento"
+              style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+            >
+              <Text style={styles.linkText}>Horarios de atendimento</Text>
+            </Pressable>
+          </View>
+        </View>
       )}
+
+      {dialog === 'typedStart' ? (
+        <TypedStartDialog
+          dayLabel={dayLabel}
+          check={typedStartCheck}
+          onClose={() => setDialog(null)}
+          onStart={(start) => {
+            setDialog(null);
+            navigation.navigate('AppointmentForm', { slotIso: start.toISOString(), from: 'Agenda' });
+          }}
+        />
+      ) : dialog === 'date' ? (
+        <DatePickerDialog
+          selected={selectedDay}
+          today={currentDay}
+          week={week}
+          onClose={() => setDialog(null)}
+          onPick={(day) => {
+            setDialog(null);
+            openDay(day);
+          }}
+        />
+      ) : null}
     </Screen>
   );
 }
@@ -278,7 +310,8 @@ export function AgendaScreen() {
 export default AgendaScreen;
 
 const styles = StyleSheet.create({
-  footer: { gap: spacing.sm },
+  timeline: { gap: spacing.sm },
+  after: { gap: spacing.xs },
   link: { minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
   linkText: { fontSize: 15, fontWeight: '800', color: palette.primary, textDecorationLine: 'underline' },
   pressed: { opacity: 0.85 },

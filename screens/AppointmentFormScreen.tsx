@@ -28,7 +28,7 @@ import { minTouchSize, palette, radius, spacing } from '../theme';
 import { formatCurrency } from '../utils/currency';
 import { formatDayLabel, formatHour, parseInstant, shiftDay } from '../utils/dates';
 import { NOTES_MAX_LENGTH } from '../utils/limits';
-import { DAY_MARK_TEXT, TIME_MARK_TEXT, markDay, markTime, slotCandidates } from '../utils/slots';
+import { DAY_MARK_TEXT, TIME_MARK_TEXT, markDay, markTime, slotCandidates, withChosenTime } from '../utils/slots';
 import { planDay } from '../utils/workWeek';
 import { appointmentStatusMeta } from '../utils/status';
 import {
@@ -160,7 +160,7 @@ export function AppointmentFormScreen() {
 
   const times = useMemo(
     () =>
-      slotCandidates(selected, dayAppointments ?? [], plan).map((time) => {
+      withChosenTime(slotCandidates(selected, dayAppointments ?? [], plan), hasTime ? selected : null).map((time) => {
         const mark = markTime(time, {
           durationMinutes: values.durationMinutes,
           plan,

@@ -42,6 +42,15 @@ export function slotCandidates(day: Date, appointments: readonly BookedSpan[], p
   return buildSlotsWithRemainders(grid, appointments.filter(takesTime)).filter((slot) => sameLocalDay(slot, day));
 }
 
+/**
+ * The candidates with the chosen start among them in its place: a start typed
+ * by hand ("Outro horario") or stored off the grid stays shown, and chosen.
+ */
+export function withChosenTime(candidates: readonly Date[], chosen: Date | null): Date[] {
+  if (!chosen || candidates.some((time) => time.getTime() === chosen.getTime())) return [...candidates];
+  return [...candidates, chosen].sort((a, b) => a.getTime() - b.getTime());
+}
+
 /** The first appointment that takes time across the span from `start` lasting `minutes`. */
 export function findOverlap<T extends BookedSpan>(
   start: Date,

@@ -34,7 +34,8 @@ async function showAgenda() {
   return view;
 }
 
-const tiles = () => screen.queryAllByText(/^\d\d:\d\d$/).map((node) => node.props.children as string);
+// The free starts only: the timeline's cards show their times too.
+const tiles = () => screen.queryAllByTestId(/^agenda-slot-/).map((node) => String(node.props.testID).replace('agenda-slot-', ''));
 const summary = () => screen.getByTestId('agenda-summary');
 
 beforeEach(async () => {
@@ -209,6 +210,81 @@ describe('AgendaScreen', () => {
     expect(mockNavigate.mock.calls).toEqual([call]);
   });
 
+  describe('the day as it runs', () => {
+    const timelineTimes = () =>
+      within(screen.getByTestId('agenda-timeline'))
+        .queryAllByText(/^\d\d:\d\d$/)
+        .map((node) => node.props.children as string);
+
+    it('puts each appointment at its time among the free starts, and its card opens it', async () => {
+      await insertService({ id: 'cut', name: 'Corte', duration_minutes: 60 });
+      await insertClient({ id: 'client-bia', name: 'Bia Souza' });
+      await insertAppointment({ id: 'ana-1', client_id: 'client-ana', service_name: 'Corte', start_time: at(6, 10, 10), duration_minutes: 45 });
+      await insertAppointment({ id: 'bia-1', client_id: 'client-bia', start_time: at(6, 16), duration_minutes: 60, status: 'confirmed' });
+      await showAgenda();
+
+      expect(timelineTimes()).toEqual(['09:00', '10:10', '10:55', '11:00', '11:30', '12:00', '12:30', '13:00', '13:30', '14:00', '14:30', '15:00', '16:00', '17:00']);
+      expect(summary()).toHaveTextContent('12 horarios vagos • 2 agendados');
+      expect(screen.getByText('Corte')).toBeTruthy();
+      expect(screen.getByText('Confirmado')).toBeTruthy();
+      // No quick action on the agenda's cards: they stay on the day list.
+      expect(screen.queryByRole('button', { name: /^Concluir|^Confirmar/ })).toBeNull();
+
+      fireEvent.press(screen.getByText('Bia Souza'));
+      expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { appointmentId: 'bia-1', from: 'Agenda' });
+    });
+
+    it.each<[string, string, Parameters<typeof insertAppointment>[0] | null, string | null]>([
+      ['a start on a 5-minute step opens the form there', '1015', null, null],
+      ['a start between the steps is refused at its field', '10:12', null, 'Use um horario de 5 em 5 minutos, como 10:15.'],
+      [
+        'a start a rule refuses answers with that rule',
+        '10:15',
+        { client_id: 'client-ana', start_time: at(6, 10, 30), duration_minutes: 30 },
+        'Este horario conflita com Ana, 10:30 as 11:00.',
+      ],
+      ['a start in the evening is outside the hours', '19:00', null, 'O horario escolhido esta fora da disponibilidade configurada.'],
+    ])('"Outro horario": %s', async (_case, typed, booked, message) => {
+      if (booked) await insertAppointment(booked);
+      await showAgenda();
+      fireEvent.press(screen.getByRole('button', { name: 'Outro horario, segunda, 6 de abr' }));
+      const field = screen.getByTestId('typed-start-input');
+      expect(field.props.keyboardType).toBe('numeric');
+      fireEvent.changeText(field, typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Agendar no horario digitado, segunda, 6 de abr' }));
+
+      if (message === null) {
+        expect(mockNavigate).toHaveBeenCalledWith('AppointmentForm', { slotIso: at(6, 10, 15), from: 'Agenda' });
+        expect(screen.queryByTestId('typed-start-dialog')).toBeNull();
+      } else {
+        expect(screen.getByText(message)).toBeTruthy();
+        expect(mockNavigate).not.toHaveBeenCalled();
+        // Typing again clears the message.
+        fireEvent.changeText(field, '10:1');
+        expect(screen.queryByText(message)).toBeNull();
+      }
+    });
+
+    it('"Ir para data" opens a month, walks to the next one and shows the day picked', async () => {
+      await saveDayOff('user-1', { startDate: '2026-05-01', endDate: '2026-05-01', note: 'Feriado' });
+      await showAgenda();
+      fireEvent.press(screen.getByRole('button', { name: 'Ir para data' }));
+      expect(screen.getByTestId('date-picker-month')).toHaveTextContent('Abril de 2026');
+      const picker = () => within(screen.getByTestId('date-picker'));
+      expect(picker().getByRole('button', { name: 'hoje, segunda, 6 de abr', selected: true })).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Proximo mes' }));
+      expect(screen.getByTestId('date-picker-month')).toHaveTextContent('Maio de 2026');
+      expect(await picker().findByRole('button', { name: 'sexta, 1 de mai, Folga' })).toHaveStyle({ minHeight: 44 });
+      fireEvent.press(picker().getByRole('button', { name: 'segunda, 11 de mai' }));
+
+      expect(screen.queryByTestId('date-picker')).toBeNull();
+      expect(await screen.findByText('segunda, 11 de mai', { exact: true })).toBeTruthy();
+      expect(screen.getByTestId('agenda-day-0').props.accessibilityState).toMatchObject({ selected: true });
+      expect(await screen.findByTestId('agenda-slot-09:00')).toBeTruthy();
+    });
+  });
+
   describe('the working week', () => {
     it('leaves out the times of today that have passed, and counts only what it offers', async () => {
       freezeClock(at(6, 15, 10));
@@ -244,11 +320,13 @@ describe('AgendaScreen', () => {
       expect(tiles()).toEqual([]);
     });
 
-    it('gives a cancelled appointment its time back and counts it in the singular', async () => {
+    it('gives a cancelled appointment its time back, shows it, and leaves it out of the count', async () => {
       await insertAppointment({ client_id: 'client-ana', start_time: at(6, 10), status: 'canceled' });
+      await insertAppointment({ client_id: 'client-ana', start_time: at(6, 14), status: 'no_show' });
       await showAgenda();
       expect(tiles()).toContain('10:00');
-      expect(summary()).toHaveTextContent('17 horarios vagos • 1 agendado');
+      expect(screen.getByText('Cancelado')).toBeTruthy();
+      expect(summary()).toHaveTextContent('14 horarios vagos • 1 agendado');
     });
 
     it('follows hours outside 08:00 to 20:00', async () => {
