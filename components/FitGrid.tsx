@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { toRows } from '../utils/slots';
 import { NaturalWidth } from './NaturalWidth';
@@ -31,6 +31,12 @@ export interface FitGridProps<T> {
   gap: number;
   /** Test id of the empty cells that square off the last row. */
   spacerTestID?: string;
+  /**
+   * When fewer columns than this fit (large text), the items go in one row
+   * that scrolls sideways, each as wide as the widest, instead of wrapping
+   * into more rows: for a strip whose height matters more than its width.
+   */
+  scrollBelow?: number;
 }
 
 /**
@@ -39,7 +45,7 @@ export interface FitGridProps<T> {
  * fixed count of columns would cut words or break them mid-word, so each
  * item's natural width is measured on an invisible copy and the rows adapt.
  */
-export function FitGrid<T>({ items, keyOf, renderItem, maxColumns, gap, spacerTestID }: FitGridProps<T>) {
+export function FitGrid<T>({ items, keyOf, renderItem, maxColumns, gap, spacerTestID, scrollBelow }: FitGridProps<T>) {
   const [rowWidth, setRowWidth] = useState(0);
   const [widths, setWidths] = useState<Readonly<Record<string, number>>>({});
   const onRowLayout = useCallback((event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width), []);
@@ -50,10 +56,21 @@ export function FitGrid<T>({ items, keyOf, renderItem, maxColumns, gap, spacerTe
   const keys = items.map(keyOf);
   const widest = Math.max(0, ...keys.map((key) => widths[key] ?? 0));
   const columns = fitColumns(rowWidth, widest, gap, maxColumns, items.length);
+  const fitting = rowWidth > 0 && widest > 0 ? Math.floor((rowWidth + gap + 0.5) / (widest + gap)) : maxColumns;
+  const scrolls = scrollBelow !== undefined && fitting < Math.min(scrollBelow, maxColumns);
 
   return (
     <View onLayout={onRowLayout} style={{ gap }}>
-      {toRows(items, columns).map((row, rowIndex) => (
+      {scrolls ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, { gap }]}>
+          {items.map((item) => (
+            <View key={keyOf(item)} style={{ width: widest }}>
+              {renderItem(item, false)}
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+      {(scrolls ? [] : toRows(items, columns)).map((row, rowIndex) => (
         <View key={`row-${rowIndex}`} style={[styles.row, { gap }]}>
           {row.map((item, index) =>
             item === null ? (

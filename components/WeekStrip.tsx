@@ -26,6 +26,8 @@ export interface WeekStripProps {
    * drawn dense. When large text makes them too wide, they wrap to a second row.
    */
   fit?: boolean;
+  /** With `fit`: when large text leaves room for fewer than seven chips, one row that scrolls sideways instead of two. */
+  scrollWhenTight?: boolean;
 }
 
 export function sameLocalDay(a: Date, b: Date): boolean {
@@ -41,7 +43,7 @@ export function dayChipTitle(date: Date): string {
 const ROOMY_CHIPS = 5;
 const DENSE_GAP = 3;
 
-export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit = false }: WeekStripProps) {
+export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit = false, scrollWhenTight = false }: WeekStripProps) {
   const dense = fit && days.length > ROOMY_CHIPS;
   const chip = (day: WeekStripDay, index: number, measuring = false) => {
     const isSelected = selected !== null && sameLocalDay(day.date, selected);
@@ -75,6 +77,7 @@ export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit
         renderItem={({ day, index }, measuring) => chip(day, index, measuring)}
         maxColumns={days.length}
         gap={dense ? DENSE_GAP : spacing.xs}
+        scrollBelow={scrollWhenTight ? days.length : undefined}
       />
     );
   }

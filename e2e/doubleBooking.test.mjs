@@ -84,7 +84,7 @@ async function openAgendaLine(page) {
   await openTab(page, 'Agenda');
   await page.getByRole('button', { name: 'Hoje', exact: true }).click();
   await page.getByRole('button', { name: line(), exact: true }).click();
-  await visibleText(page, 'Somente horarios vagos para encaixe rapido.').waitFor();
+  await page.getByTestId('agenda-new').waitFor();
 }
 
 describe('double bookings between two devices', () => {

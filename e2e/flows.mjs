@@ -1,6 +1,6 @@
 // Longer steps through the app that several browser tests share: opening a day
 // on the agenda, booking an appointment there, reading the agenda's summary.
-import { expectVisible, openTab } from './browser.mjs';
+import { openTab } from './browser.mjs';
 
 /**
  * Opens the "Agenda" tab on a day: `weeksAhead` presses of "Proximo" from the
@@ -73,6 +73,6 @@ export async function bookAppointment(
   await page.getByTestId('form-save').click();
   if (expectSaved) {
     await page.getByTestId('form-save').waitFor({ state: 'detached' });
-    await expectVisible(page, 'Somente horarios vagos para encaixe rapido.');
+    await page.getByTestId('agenda-new').waitFor();
   }
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppointmentCard } from '../components/AppointmentCard';
@@ -31,6 +31,7 @@ import { agendaProbe } from './bookingService';
 import { confirmCancel } from './confirmAction';
 import { HolidayLine } from './HolidayLine';
 import { quickActionInput, quickActionsFor } from './quickActions';
+import type { RootStackParamList, TabParamList } from './routes';
 import { showErrorAlert } from './showAlert';
 import { buildDayTimeline, readTypedStart, timelineRuns, typedStartRefusal, type TimelineRun } from './dayTimeline';
 import { agendaSummary, markedWeekDays } from './weekView';
@@ -43,7 +44,7 @@ const SLOT_COLUMNS = 3;
 export { emptyDayText } from './dayTimeline';
 
 export function AgendaScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<RootStackParamList & TabParamList>>();
   const {
     today: currentDay,
     day: selectedDay,
@@ -53,6 +54,19 @@ export function AgendaScreen() {
     shiftWeek,
     goToday: showToday,
   } = useShownDay();
+
+  // A day asked for from elsewhere (the dashboard's month map) is shown once, then let go of,
+  // so that the same day asked for again opens again.
+  const route = useRoute<RouteProp<TabParamList, 'Agenda'>>();
+  const askedDay = route.params?.day;
+  useEffect(() => {
+    if (!askedDay) return;
+    const date = fromDateKey(askedDay);
+    if (date) openDay(date);
+    navigation.setParams({ day: undefined });
+    // openDay is a new function at each render; the asked day alone decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [askedDay]);
 
   const agenda = useDayBookings(selectedDay);
   const conflicts = useScheduleConflicts(currentDay).data;
@@ -125,8 +139,8 @@ export function AgendaScreen() {
     <Chip
       testID={measuring ? undefined : `agenda-slot-${formatHour(slot)}`}
       shape="tile"
+      style={styles.slot}
       title={formatHour(slot)}
-      caption="Agendar"
       accessibilityLabel={`Agendar ${formatHour(slot)}, ${dayLabel}`}
       onPress={
         measuring
@@ -186,7 +200,7 @@ export function AgendaScreen() {
   // The day's controls stay short so that its first times are in the first screen.
   return (
     <Screen scroll floating={newAppointment}>
-      <ScreenHeader title="Agenda" aside={<SyncBadge />} />
+      <ScreenHeader title="Agenda" subtitle={dayLabel} aside={<SyncBadge />} />
 
       {conflicts && conflicts.days.length > 0 ? (
         <View style={styles.conflictLines}>
@@ -212,7 +226,6 @@ export function AgendaScreen() {
       ) : null}
 
       <SectionCard
-        title={dayLabel}
         footer={
           <FitGrid
             items={dayButtons}
@@ -222,11 +235,12 @@ export function AgendaScreen() {
             )}
             maxColumns={dayButtons.length}
             gap={spacing.xs}
+            scrollBelow={2}
           />
         }
       >
         {week ? <HolidayLine day={selectedDay} plan={plan} today={currentDay} /> : null}
-        <WeekStrip fit days={weekDays} selected={selectedDay} onSelect={setSelectedDay} testID="agenda-day" />
+        <WeekStrip fit scrollWhenTight days={weekDays} selected={selectedDay} onSelect={setSelectedDay} testID="agenda-day" />
       </SectionCard>
 
       {/* Counts only once both reads have answered: "0 agendados" beside a spinner or an error would be false. */}
@@ -234,9 +248,6 @@ export function AgendaScreen() {
         <View style={styles.summaryRow}>
           <Text style={styles.summary} testID="agenda-summary" accessibilityLiveRegion="polite">
             {agendaSummary(timeline.freeCount, timeline.bookedCount)}
-          </Text>
-          <Text style={styles.probe} testID="agenda-probe">
-            {probe.line}
           </Text>
         </View>
       )}
@@ -261,6 +272,9 @@ export function AgendaScreen() {
           {timeline.entries.length > 0 ? timelineRuns(timeline.entries).map(renderRun) : null}
           {timeline.empty ? <EmptyState {...timeline.empty} /> : null}
           <View style={styles.after}>
+            <Text style={styles.probe} testID="agenda-probe">
+              {probe.line}
+            </Text>
             <Button
               label="Outro horario"
               variant="secondary"
@@ -311,6 +325,9 @@ export default AgendaScreen;
 
 const styles = StyleSheet.create({
   timeline: { gap: spacing.sm },
+  // A free start shows only its time (its label says "Agendar"), with narrow sides: three
+  // stay abreast, and the day's first times in the first screen, at a font scale of 2 on a 360 px phone.
+  slot: { paddingHorizontal: 2 },
   after: { gap: spacing.xs },
   link: { minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
   linkText: { fontSize: 15, fontWeight: '800', color: palette.primary, textDecorationLine: 'underline' },

@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 
 import { LoadError } from '../components/LoadError';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { useAgenda, useClients, useFinance, useMonthTally } from '../queries';
-import { chartColors, heatmapLevels, onPrimary, palette, radius, spacing } from '../theme';
+import { chartColors, heatmapLevels, minTouchSize, onPrimary, palette, radius, spacing } from '../theme';
 import { formatCurrency, lineBreakingAmount } from '../utils/currency';
 import {
   WEEKDAY_INITIALS,
@@ -200,12 +201,31 @@ function MonthMap({ figures: { month, grid, monthTitle } }: { figures: Figures }
 }
 
 function MapDay({ cell }: { cell: MapCell }) {
-  return (
-    <View style={styles.cell} testID={`dashboard-day-${cell.key}`} accessible accessibilityLabel={cell.label}>
-      <View style={[styles.cellFill, { backgroundColor: cell.color }, cell.isToday && styles.cellToday]}>
-        <Text style={[styles.cellNumber, numberStyles[cell.numberTone]]}>{cell.day}</Text>
-      </View>
+  const navigation = useNavigation();
+  const fill = (
+    <View style={[styles.cellFill, { backgroundColor: cell.color }, cell.isToday && styles.cellToday]}>
+      <Text style={[styles.cellNumber, numberStyles[cell.numberTone]]}>{cell.day}</Text>
     </View>
+  );
+  // Only the month's own days open on the agenda; the others are there to square the weeks.
+  if (!cell.inMonth) {
+    return (
+      <View style={styles.cell} testID={`dashboard-day-${cell.key}`} accessible accessibilityLabel={cell.label}>
+        {fill}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
+      testID={`dashboard-day-${cell.key}`}
+      onPress={() => navigation.navigate('Main', { screen: 'Agenda', params: { day: cell.key } })}
+      accessibilityRole="button"
+      accessibilityLabel={cell.label}
+      accessibilityHint="Abre esse dia na agenda"
+    >
+      {fill}
+    </Pressable>
   );
 }
 
@@ -379,7 +399,8 @@ const styles = StyleSheet.create({
     color: palette.textMuted,
     paddingBottom: 4,
   },
-  cell: { width: '14.2857%', aspectRatio: 1, padding: 2 },
+  cell: { width: '14.2857%', aspectRatio: 1, minHeight: minTouchSize, padding: 2 },
+  cellPressed: { opacity: 0.85 },
   cellFill: { flex: 1, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
   cellToday: { borderWidth: 2, borderColor: palette.text },
   cellNumber: { fontSize: 13, fontWeight: '700' },

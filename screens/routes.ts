@@ -2,7 +2,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export type TabParamList = {
   Dashboard: undefined;
-  Agenda: undefined;
+  /** `day` ("YYYY-MM-DD"): the day to show, as the dashboard's month map opens one. */
+  Agenda: { day?: string } | undefined;
   Agendamentos: undefined;
   Clientes: undefined;
   Perfil: undefined;

@@ -13,12 +13,15 @@ import { floatingRoom } from '../../components/Screen';
 import { renderScreen, signInForScreen } from '../testing/renderScreen';
 
 const mockNavigate = jest.fn();
+const mockSetParams = jest.fn();
+let mockRoute: { params?: { day?: string } } = {};
 
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
 jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock').Ionicons);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => ({ navigate: mockNavigate, setParams: mockSetParams }),
+  useRoute: () => mockRoute,
 }));
 
 // Local (America/Sao_Paulo) times in April 2026: the 6th is a Monday, the 12th a Sunday.
@@ -41,6 +44,7 @@ const summary = () => screen.getByTestId('agenda-summary');
 beforeEach(async () => {
   await resetDatabase();
   jest.clearAllMocks();
+  mockRoute = {};
   freezeClock(NOW);
   signInForScreen();
   await insertClient({ id: 'client-ana', name: 'Ana' });
@@ -168,7 +172,7 @@ describe('AgendaScreen', () => {
     expect(screen.queryByText('Carregando agenda...')).toBeNull();
     fireEvent.press(within(error).getByRole('button', { name: 'Tentar novamente' }));
 
-    expect(await screen.findAllByText('Agendar')).toHaveLength(17);
+    expect(await screen.findAllByRole('button', { name: /^Agendar / })).toHaveLength(17);
     expect(screen.queryByTestId('agenda-error')).toBeNull();
   });
 
@@ -263,6 +267,14 @@ describe('AgendaScreen', () => {
         fireEvent.changeText(field, '10:1');
         expect(screen.queryByText(message)).toBeNull();
       }
+    });
+
+    it('opens the day the month map asks for, then lets the request go', async () => {
+      mockRoute = { params: { day: '2026-05-12' } };
+      await showAgenda();
+      expect(await screen.findByText('terca, 12 de mai', { exact: true })).toBeTruthy();
+      expect(screen.getByTestId('agenda-day-1').props.accessibilityState).toMatchObject({ selected: true });
+      expect(mockSetParams).toHaveBeenCalledWith({ day: undefined });
     });
 
     it('"Ir para data" opens a month, walks to the next one and shows the day picked', async () => {

@@ -12,6 +12,11 @@ import { createTestQueryClient, renderOffline, signIn } from '../testing/renderS
 
 // The screen only reads; nothing here talks to a backend or schedules a reminder.
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
 jest.mock('../../lib/reminders', () => ({
   scheduleReminder: jest.fn(async () => null),
   cancelReminder: jest.fn(async () => undefined),
@@ -107,6 +112,19 @@ describe('DashboardScreen', () => {
     expect(cardText('dashboard-weekday-2')).toBe('3 | Ter');
     expect(screen.getAllByTestId(/^dashboard-bar-/)).toHaveLength(31);
     expect(screen.queryByText('Tentar novamente')).toBeNull();
+  });
+
+  it("opens a day of the month map on the agenda; the squaring days of the months around are no buttons", async () => {
+    freezeClock(at(10, 12));
+    await seedMonth();
+    showDashboard();
+
+    const day = await screen.findByRole('button', { name: '10, 3 agendamentos, hoje' });
+    expect(day).toHaveStyle({ minHeight: 44 });
+    fireEvent.press(day);
+    expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda', params: { day: '2026-03-10' } });
+    expect(screen.queryByRole('button', { name: /fora do mes/ })).toBeNull();
+    expect(screen.getByTestId('dashboard-day-2026-02-23')).toBeTruthy();
   });
 
   it('takes a completed, unpaid appointment out of "Pendente" once it is paid, and only there', async () => {
