@@ -19,6 +19,8 @@ jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack }),
+  // The agenda reads the day another tab may ask it to show.
+  useRoute: () => ({}),
   // Out of a navigator: the guard against leaving with changes is tested on a real stack (discardGuard.test).
   usePreventRemove: jest.fn(),
 }));
