@@ -26,7 +26,7 @@ export interface WeekStripProps {
    * drawn dense. When large text makes them too wide, they wrap to a second row.
    */
   fit?: boolean;
-  /** With `fit`: when large text leaves room for fewer than seven chips, one row that scrolls sideways instead of two. */
+  /** With `fit`: when large text leaves room for three chips or fewer, one row that scrolls sideways instead of three. */
   scrollWhenTight?: boolean;
 }
 
@@ -42,6 +42,8 @@ export function dayChipTitle(date: Date): string {
 // More chips than this across a phone need the dense look.
 const ROOMY_CHIPS = 5;
 const DENSE_GAP = 3;
+// Fewer chips than this abreast would take the week three rows or more.
+const TIGHT_CHIPS = 4;
 
 export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit = false, scrollWhenTight = false }: WeekStripProps) {
   const dense = fit && days.length > ROOMY_CHIPS;
@@ -77,7 +79,7 @@ export function WeekStrip({ days, selected, onSelect, testID = 'week-strip', fit
         renderItem={({ day, index }, measuring) => chip(day, index, measuring)}
         maxColumns={days.length}
         gap={dense ? DENSE_GAP : spacing.xs}
-        scrollBelow={scrollWhenTight ? days.length : undefined}
+        scrollBelow={scrollWhenTight ? TIGHT_CHIPS : undefined}
       />
     );
   }

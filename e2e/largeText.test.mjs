@@ -27,7 +27,8 @@ const TAB_TITLES = ['Painel', 'Agenda', 'Agendamentos', 'Clientes', 'Perfil'];
  * The shown texts of the page (the outermost text elements with a box, outside
  * anything hidden from assistive technology, such as the unseen copies layouts
  * measure) that a word of theirs breaks across two lines, that overflow their
- * own box, or that stick out of the button they label or of `within`.
+ * own box, or that stick out of the button they label or of `within` (but for
+ * those in a row that scrolls sideways).
  */
 function faultyTexts(within = 'body') {
   const document = globalThis.document;
@@ -57,7 +58,14 @@ function faultyTexts(within = 'body') {
     const outside = (box) => inner.left < box.left - 1 || inner.right > box.right + 1;
     const button = element.closest('[role="button"], [role="link"], [role="tab"]');
     if (button && outside(button.getBoundingClientRect())) faults.push(`"${name}" sticks out of its button`);
-    if (outside(root.getBoundingClientRect())) faults.push(`"${name}" sticks out of ${within}`);
+    // A row that scrolls sideways (the agenda's week and its buttons at large text) holds its
+    // later items past the edge on purpose: they are a swipe away, inside the row's own box.
+    let scroller = element.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(globalThis.getComputedStyle(scroller).overflowX)) {
+      scroller = scroller.parentElement;
+    }
+    const scrolled = scroller && scroller !== root && scroller.scrollWidth > scroller.clientWidth;
+    if (!scrolled && outside(root.getBoundingClientRect())) faults.push(`"${name}" sticks out of ${within}`);
   }
   return faults;
 }
