@@ -116,7 +116,18 @@ describe('the day timeline', () => {
       await page.screenshot({ path: path.join(artifactsDir, `timeline-first-screen-2-${width}.png`) });
       assert.ok(shown.length >= 3, `the first screen shows ${shown.join(', ') || 'no time'}`);
       await screenshot(page, `timeline-large-text-${width}`);
+
+      // The month calendar at the same size: its month between the arrows, every day a button.
+      await page.getByRole('button', { name: 'Ir para data', exact: true }).click();
+      await page.getByTestId('date-picker').waitFor();
+      const month = await page.getByTestId('date-picker-month').boundingBox();
+      const next = await page.getByTestId('date-picker-next').boundingBox();
+      assert.ok(month.x + month.width <= next.x + 1, 'the month name keeps clear of the arrow');
+      await page.screenshot({ path: path.join(artifactsDir, `timeline-date-picker-2-${width}.png`) });
+      await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+      await page.getByTestId('date-picker').waitFor({ state: 'detached' });
       await setFontScale(page, 1);
+      await screenshot(page, `timeline-${width}-scale-1`);
     });
   }
 });

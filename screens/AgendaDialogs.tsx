@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -80,15 +81,11 @@ export function DatePickerDialog({ selected, today, week, onPick, onClose }: Dat
   return (
     <DialogFrame title="Ir para data" onRequestClose={onClose} testID="date-picker">
       <View style={styles.monthRow}>
-        <View style={styles.monthButton}>
-          <Button label="Anterior" variant="secondary" compact onPress={() => shift(-1)} accessibilityLabel="Mes anterior" testID="date-picker-previous" />
-        </View>
+        <MonthArrow icon="chevron-back" label="Mes anterior" testID="date-picker-previous" onPress={() => shift(-1)} />
         <Text style={styles.monthTitle} testID="date-picker-month" accessibilityLiveRegion="polite">
           {title}
         </Text>
-        <View style={styles.monthButton}>
-          <Button label="Proximo" variant="secondary" compact onPress={() => shift(1)} accessibilityLabel="Proximo mes" testID="date-picker-next" />
-        </View>
+        <MonthArrow icon="chevron-forward" label="Proximo mes" testID="date-picker-next" onPress={() => shift(1)} />
       </View>
       <View>
         <View style={styles.row} aria-hidden>
@@ -112,6 +109,21 @@ export function DatePickerDialog({ selected, today, week, onPick, onClose }: Dat
         </DialogButtonSlot>
       </DialogButtons>
     </DialogFrame>
+  );
+}
+
+// Arrows rather than words: icons keep their size at large text, so the month's name keeps the line.
+function MonthArrow(props: { icon: 'chevron-back' | 'chevron-forward'; label: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+    >
+      <Ionicons name={props.icon} size={22} color={palette.primary} aria-hidden />
+    </Pressable>
   );
 }
 
@@ -145,9 +157,18 @@ function CalendarCell({ day, onPress }: { day: CalendarDay; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
-  monthRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexWrap: 'wrap', justifyContent: 'space-between' },
-  monthButton: { flexGrow: 1, flexBasis: 0 },
-  monthTitle: { flexGrow: 2, textAlign: 'center', fontSize: 16, fontWeight: '800', color: palette.text },
+  monthRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  arrow: {
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  monthTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '800', color: palette.text },
   row: { flexDirection: 'row' },
   initial: { flex: 1, textAlign: 'center', fontSize: 13, fontWeight: '700', color: palette.textMuted },
   cell: {

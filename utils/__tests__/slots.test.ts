@@ -5,6 +5,7 @@ import {
   markTime,
   slotCandidates,
   toRows,
+  withChosenTime,
   type BookedSpan,
   type OpeningHours,
   type TimeMarkContext,
@@ -230,5 +231,16 @@ describe('getFreeSlots of today', () => {
   it('leaves out the times that have passed', () => {
     const slots = getFreeSlots(TUESDAY, [], planOf(hours()), at(7, 15, 10));
     expect(slots.map(formatHour)).toEqual(['15:30', '16:00', '16:30', '17:00']);
+  });
+});
+
+describe('withChosenTime', () => {
+  const grid = [at(7, 9), at(7, 9, 30), at(7, 10)];
+  it.each<[string, Date | null, string[]]>([
+    ['a start typed off the grid goes in its place', at(7, 9, 15), ['09:00', '09:15', '09:30', '10:00']],
+    ['one on the grid is not doubled', at(7, 9, 30), ['09:00', '09:30', '10:00']],
+    ['without a chosen start the grid stays', null, ['09:00', '09:30', '10:00']],
+  ])('%s', (_case, chosen, expected) => {
+    expect(withChosenTime(grid, chosen).map((time) => formatHour(time))).toEqual(expected);
   });
 });
