@@ -116,7 +116,8 @@ export function PixKeyScreen() {
                 testID={`pix-kind-${kind}`}
                 title={PIX_KEY_KIND_LABELS[kind]}
                 accessibilityLabel={`Chave do tipo ${PIX_KEY_KIND_LABELS[kind]}`}
-                selected={shown.keyKind === kind}
+                // None while the key fits two kinds and she has not said which.
+                selected={!ask && shown.keyKind === kind}
                 onPress={() => chooseKind(kind)}
               />
             ))}

@@ -47,6 +47,7 @@ describe('PixKeyScreen', () => {
     render(<PixKeyScreen />);
     fill('52998224725');
     expect(screen.getByTestId('pix-kind-question')).toHaveTextContent(/Esta chave serve como CPF ou Celular/);
+    for (const kind of ['cpf', 'cnpj', 'email', 'phone', 'random']) expect(screen.getByTestId(`pix-kind-${kind}`)).not.toBeSelected();
     await save();
     expect(mockSave).not.toHaveBeenCalled();
     expect(screen.getByText('Escolha o tipo da chave antes de salvar.')).toBeTruthy();
