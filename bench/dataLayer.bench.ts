@@ -193,7 +193,7 @@ it('measures the hot paths', async () => {
     300,
     async () => {
       const tally = await getMonthTally(USER, NOW);
-      const month = computeMonthFigures(tally);
+      const month = computeMonthFigures(tally, NOW);
       buildServiceRows(tally.services);
       return month.total;
     },
@@ -210,7 +210,7 @@ it('measures the hot paths', async () => {
   await measure(
     'getFinanceSummary',
     200,
-    async () => (await getFinanceSummary(USER, NOW)).pendingPayments.length,
+    async () => (await getFinanceSummary(USER, NOW, NOW)).pendingRevenue,
     undefined,
     () =>
       getAll(

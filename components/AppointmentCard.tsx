@@ -6,6 +6,7 @@ import type { Appointment } from '../db/types';
 import { cardSurface, palette, spacing } from '../theme';
 import { formatCurrency } from '../utils/currency';
 import { formatHour } from '../utils/dates';
+import { paidText } from '../utils/payments';
 import { formatPhone } from '../utils/phone';
 import { PillButton } from './PillButton';
 import { StatusPill } from './StatusPill';
@@ -48,7 +49,7 @@ function CardContent({ item, conflict }: Pick<AppointmentCardProps, 'item' | 'co
         <Text style={styles.detail}>{formatCurrency(item.price)}</Text>
         {/* A missed appointment owes nothing: the dashboard leaves it out of "Pendente" too. */}
         {item.paid ? (
-          <Text style={styles.detail}>Pago</Text>
+          <Text style={styles.detail}>{paidText(item.payment_method)}</Text>
         ) : item.status === 'no_show' ? null : (
           <Text style={styles.detail}>Pagamento pendente</Text>
         )}

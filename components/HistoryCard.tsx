@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Appointment } from '../db/types';
 import { cardSurface, palette, spacing } from '../theme';
 import { formatCurrency } from '../utils/currency';
+import { paidText } from '../utils/payments';
 import { formatHour, formatNumericDay, formatShortDay, parseInstant } from '../utils/dates';
 import { appointmentStatusMeta } from '../utils/status';
 import { StatusPill } from './StatusPill';
@@ -11,7 +12,8 @@ import { StatusPill } from './StatusPill';
 export type HistoryCardItem = Pick<
   Appointment,
   'id' | 'start_time' | 'status' | 'price' | 'paid' | 'duration_minutes' | 'service_name'
->;
+> &
+  Partial<Pick<Appointment, 'payment_method'>>;
 
 /** "ter, 29/12 - 10:00": the day of a client's appointment, as her history lists it. */
 export function historyDateText(startTime: string): string {
@@ -45,7 +47,7 @@ function HistoryCardView({ item, onPress }: HistoryCardProps) {
         <StatusPill status={item.status} />
       </View>
       <Text style={styles.detail}>
-        {`${item.duration_minutes} min - ${formatCurrency(item.price)} - ${item.paid ? 'Pago' : 'Pagamento pendente'}`}
+        {`${item.duration_minutes} min - ${formatCurrency(item.price)} - ${item.paid ? paidText(item.payment_method) : 'Pagamento pendente'}`}
       </Text>
     </Pressable>
   );

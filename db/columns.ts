@@ -17,6 +17,8 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'sync_cursors', column: 'change_mark', definition: 'INTEGER' },
   // The name as searched, without accents and case (db/clientSearch.ts); local only.
   { table: 'clients', column: 'name_folded', definition: 'TEXT' },
+  // How a payment was made; NULL for none given, as for every payment marked before.
+  { table: 'appointments', column: 'payment_method', definition: 'TEXT' },
 ];
 
 // Indexes over added columns, made once the columns exist.

@@ -16,6 +16,7 @@ export const CHANGE_TRACKED_COLUMNS = {
     'created_at',
     'service_id',
     'service_name',
+    'payment_method',
   ],
   days_off: ['start_date', 'end_date', 'note', 'created_at'],
 } as const satisfies Record<string, readonly string[]>;
@@ -44,8 +45,11 @@ function changeTracking(table: ChangeTrackedTable): string {
     .join('');
   // Only writes naming the status or a tracked column: the clients' own
   // figures (db/clientFigures.ts) are written without, and leave it alone.
+  // Made again at every open, so that a file of an older version tracks the
+  // columns added since (a trigger names its columns once, when it is made).
   return `
-CREATE TRIGGER IF NOT EXISTS ${table}_changed_fields
+DROP TRIGGER IF EXISTS ${table}_changed_fields;
+CREATE TRIGGER ${table}_changed_fields
 AFTER UPDATE OF sync_status, ${columns.join(', ')} ON ${table}
 WHEN NEW.sync_status = 'pending' AND NEW.changed_fields IS OLD.changed_fields
   AND (OLD.sync_status = 'synced' OR (OLD.sync_status = 'pending' AND OLD.changed_fields IS NOT NULL))
@@ -98,7 +102,8 @@ CREATE TABLE IF NOT EXISTS appointments (
   reminder_notification_id TEXT,
   service_id TEXT,
   service_name TEXT,
-  changed_fields TEXT
+  changed_fields TEXT,
+  payment_method TEXT
 );
 
 CREATE TABLE IF NOT EXISTS services (

@@ -11,6 +11,11 @@ export const APPOINTMENT_STATUSES: readonly AppointmentStatus[] = [
   'canceled',
 ];
 
+/** How a payment was made, as stored and synced. */
+export type PaymentMethod = 'dinheiro' | 'pix' | 'cartao' | 'outro';
+
+export const PAYMENT_METHODS: readonly PaymentMethod[] = ['dinheiro', 'pix', 'cartao', 'outro'];
+
 /** One row of `clients`, as stored. NULL columns are absent. */
 export interface Client {
   id: string;
@@ -47,6 +52,8 @@ export interface Appointment {
   service_name?: string | null;
   /** Columns changed since the backend's version, while pending (see db/schema.ts); none: the whole row. */
   changed_fields?: string | null;
+  /** How it was paid; none while unpaid, or when a payment was marked without one. */
+  payment_method?: PaymentMethod | null;
 }
 
 /** One row of `services`, as stored; `active` stays 0 or 1. */

@@ -3,6 +3,7 @@ import {
   listAppointmentsForDay,
   listAppointmentsForRange,
   listClientAppointments,
+  listLatestPaymentMethods,
   listOverlappingAppointments,
   saveAppointment,
   softDeleteAppointment,
@@ -10,6 +11,7 @@ import {
 } from '../repositories/appointments';
 import { useAuthStore } from '../state/authStore';
 import { scheduleConflicts } from '../utils/conflicts';
+import { mostUsedPaymentMethod } from '../utils/payments';
 import type { InstantInput } from '../utils/dates';
 import { financeFamily, monthFiguresFamily } from './finance';
 import { hasId, instantKey, queryFamily } from './keys';
@@ -20,6 +22,7 @@ export const agendaFamily = queryFamily<[day: string]>('agenda');
 export const appointmentFamily = queryFamily<[id: string | null]>('appointment');
 export const clientHistoryFamily = queryFamily<[clientId: string | null]>('client-history');
 export const scheduleConflictsFamily = queryFamily<[today: string]>('schedule-conflicts');
+export const mostUsedPaymentFamily = queryFamily<[]>('most-used-payment');
 
 export function useAgenda(day: InstantInput) {
   return useUserQuery(agendaFamily, [instantKey(day)], (userId) => listAppointmentsForDay(userId, day));
@@ -34,6 +37,13 @@ export function useAgenda(day: InstantInput) {
 export function useScheduleConflicts(today: Date) {
   return useUserQuery(scheduleConflictsFamily, [instantKey(today)], (userId) =>
     listOverlappingAppointments(userId, today).then((pairs) => scheduleConflicts(pairs, today)),
+  );
+}
+
+/** The way of payment she uses most, offered first when she marks a payment; null before any. */
+export function useMostUsedPaymentMethod() {
+  return useUserQuery(mostUsedPaymentFamily, [], (userId) =>
+    listLatestPaymentMethods(userId).then(mostUsedPaymentMethod),
   );
 }
 
@@ -58,7 +68,12 @@ export function useClientHistory(clientId?: string | null) {
 
 /** Gives the appointment's id. */
 // Besides the lists, a booking changes a client's last appointment and the services' use.
-const BOOKING_READS = [queryFamily('last-appointment'), queryFamily('services'), queryFamily('most-used-service')];
+const BOOKING_READS = [
+  queryFamily('last-appointment'),
+  queryFamily('services'),
+  queryFamily('most-used-service'),
+  mostUsedPaymentFamily,
+];
 // The families of the day reads are named by word: they live in './workWeek', which imports this module.
 const dayBookingsWord = { word: 'day-bookings' };
 

@@ -3,7 +3,7 @@ import { endOfMonth } from 'date-fns/endOfMonth';
 import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { createId, getAll, getOne, run } from '../db';
-import type { Appointment, AppointmentStatus } from '../db/types';
+import { PAYMENT_METHODS, type Appointment, type AppointmentStatus, type PaymentMethod } from '../db/types';
 import { oneReminderChangeAtATime } from '../lib/reminderQueue';
 import { cancelReminder, logReminderFailure, REMINDER_HORIZON_MS, reminderIdentifier, scheduleReminder } from '../lib/reminders';
 import {
@@ -25,9 +25,11 @@ import {
   localDateKey,
   tallyMonthEntries,
   type MonthDayTally,
+  type MonthPaymentTally,
   type MonthServiceTally,
   type MonthTally,
 } from '../utils/monthTally';
+import { centsSql, reaisOfCents, wholeCentsPrice } from '../utils/money';
 import { isRemindedStatus } from '../utils/status';
 import { BOOKING_ERRORS, checkTimeIsFree } from './bookingRules';
 import { getClient } from './clients';
@@ -51,6 +53,11 @@ export interface AppointmentInput {
    * payment change says nothing about it).
    */
   serviceId?: string | null;
+  /**
+   * How it was paid. Left out, a paid appointment keeps the stored method (an
+   * edit of the time says nothing about it); an unpaid one has none.
+   */
+  paymentMethod?: PaymentMethod | null;
 }
 
 /** An appointment with the name and phone of its client row (inner join). */
@@ -62,13 +69,16 @@ export interface AppointmentWithClient extends Appointment {
 export interface FinanceSummary {
   dayRevenue: number;
   weekRevenue: number;
+  /** Completed and unpaid, of any date. */
   pendingRevenue: number;
-  pendingPayments: AppointmentWithClient[];
+  /** Scheduled or confirmed, unpaid, from now on. */
+  expectedRevenue: number;
 }
 
 export const APPOINTMENT_ERRORS = {
   noClient: 'Selecione um cliente.',
   past: 'Nao e permitido criar ou remarcar agendamento para horario que ja passou.',
+  paymentMethod: 'Escolha a forma de pagamento.',
   ...BOOKING_ERRORS,
 } as const;
 
@@ -158,7 +168,7 @@ export async function getMonthTally(userId: string, instant: InstantInput): Prom
   // One search of the start index per day; the day's rows are grouped as they are read.
   const byDay = await getAll<MonthDayTally>(
     `WITH days(date, first, last) AS (VALUES ${days.map(() => '(?, ?, ?)').join(', ')})
-     SELECT d.date AS date, a.status AS status, COUNT(*) AS count, ROUND(TOTAL(a.price * 100)) AS cents
+     SELECT d.date AS date, a.status AS status, COUNT(*) AS count, TOTAL(${centsSql('a.price')}) AS cents
      FROM days d JOIN appointments a ON a.user_id = ? AND a.start_time >= d.first AND a.start_time <= d.last
      WHERE a.deleted_at IS NULL AND ${canonicalStart('a.start_time')} IS a.start_time
      GROUP BY d.date, a.status`,
@@ -170,13 +180,21 @@ export async function getMonthTally(userId: string, instant: InstantInput): Prom
     [userId, first, last],
   );
   const byService = await getAll<MonthServiceTally>(
-    `SELECT service_name AS serviceName, COUNT(*) AS count, ROUND(TOTAL(price * 100)) AS cents
+    `SELECT service_name AS serviceName, COUNT(*) AS count, TOTAL(${centsSql('price')}) AS cents
      FROM appointments
      WHERE ${inMonth} AND status = 'completed'
      GROUP BY service_name`,
     [userId, first, last],
   );
-  return { days: [...byDay, ...tallyMonthEntries(otherForms).days], services: byService };
+  // What was received, by how: every paid appointment of the month that was not cancelled.
+  const byPayment = await getAll<MonthPaymentTally>(
+    `SELECT payment_method AS method, COUNT(*) AS count, TOTAL(${centsSql('price')}) AS cents
+     FROM appointments
+     WHERE ${inMonth} AND paid = 1 AND status <> 'canceled'
+     GROUP BY payment_method`,
+    [userId, first, last],
+  );
+  return { days: [...byDay, ...tallyMonthEntries(otherForms).days], services: byService, payments: byPayment };
 }
 
 export function getAppointment(userId: string, id: string): Promise<Appointment | null> {
@@ -223,8 +241,16 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   const priceError = priceLimitError(input.price);
   if (priceError) throw new Error(priceError);
   if (notes.length > NOTES_MAX_LENGTH) throw new Error(LIMIT_ERRORS.notes);
+  if (input.paymentMethod != null && !PAYMENT_METHODS.includes(input.paymentMethod)) {
+    throw new Error(APPOINTMENT_ERRORS.paymentMethod);
+  }
 
   const existing = givenId ? await getAppointment(userId, givenId) : null;
+  const paymentMethod = !input.paid
+    ? null
+    : input.paymentMethod === undefined
+      ? (existing?.payment_method ?? null)
+      : input.paymentMethod;
   const keepsStart = existing !== null && parseInstant(existing.start_time).getTime() === start.getTime();
   if (!keepsStart && start.getTime() < Date.now()) throw new Error(APPOINTMENT_ERRORS.past);
 
@@ -255,8 +281,9 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
     await run(
       `INSERT INTO appointments
          (id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes,
-          created_at, updated_at, sync_status, deleted_at, reminder_notification_id, service_id, service_name)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?, ?, ?)
+          created_at, updated_at, sync_status, deleted_at, reminder_notification_id, service_id, service_name,
+          payment_method)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET
          client_id = excluded.client_id,
          start_time = excluded.start_time,
@@ -270,7 +297,8 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
          deleted_at = NULL,
          reminder_notification_id = excluded.reminder_notification_id,
          service_id = excluded.service_id,
-         service_name = excluded.service_name
+         service_name = excluded.service_name,
+         payment_method = excluded.payment_method
        WHERE appointments.user_id = excluded.user_id`,
       [
         id,
@@ -279,7 +307,9 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
         input.startTime,
         input.durationMinutes,
         input.status,
-        input.price,
+        // Whole centavos, as the backend takes them: a price stored before with
+        // more decimals is written as the amount that was shown and charged.
+        wholeCentsPrice(input.price),
         input.paid ? 1 : 0,
         notes === '' ? null : notes,
         timestamp,
@@ -287,6 +317,7 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
         reminderId,
         service.id,
         service.name,
+        paymentMethod,
       ],
     ).catch(async (error: unknown) => {
       // A reminder for a row that was never stored would fire for nothing.
@@ -363,35 +394,48 @@ export async function softDeleteAppointment(userId: string, id: string): Promise
 
 async function sumPrices(userId: string, condition: string, params: readonly string[]): Promise<number> {
   const row = await getOne<{ total: number }>(
-    `SELECT COALESCE(SUM(price), 0) AS total FROM appointments
+    `SELECT TOTAL(${centsSql('price')}) AS total FROM appointments
      WHERE user_id = ? AND deleted_at IS NULL AND ${condition}`,
     [userId, ...params],
   );
-  return row?.total ?? 0;
+  // Added up in whole centavos; reais once, for the figure shown.
+  return reaisOfCents(row?.total ?? 0);
 }
 
 /**
  * Revenue of completed appointments in the day and week of `day`, paid or not;
- * unpaid completed appointments; and what is still to be received from
- * scheduled, confirmed and completed ones of any date.
+ * what completed appointments of any date still owe ("Pendente"); and what
+ * unpaid bookings from `now` on would bring ("Previsto"), kept apart as it is
+ * not earned yet. Sums only, in SQL.
  */
-export async function getFinanceSummary(userId: string, day: InstantInput): Promise<FinanceSummary> {
+export async function getFinanceSummary(userId: string, day: InstantInput, now: InstantInput = new Date()): Promise<FinanceSummary> {
   const today = dayBounds(day);
   const week = weekBounds(day);
   const inPeriod = "status = 'completed' AND start_time >= ? AND start_time <= ?";
 
   const dayRevenue = await sumPrices(userId, inPeriod, [today.start, today.end]);
   const weekRevenue = await sumPrices(userId, inPeriod, [week.start, week.end]);
-  const pendingPayments = await getAll<AppointmentWithClient>(
-    `${WITH_CLIENT}
-     WHERE a.user_id = ? AND a.deleted_at IS NULL AND a.status = 'completed' AND a.paid = 0
-     ORDER BY a.start_time DESC`,
+  // `paid = 0` and `deleted_at IS NULL` as written let the unpaid-appointments index serve both.
+  const pendingRevenue = await sumPrices(userId, "paid = 0 AND status = 'completed'", []);
+  const expectedRevenue = await sumPrices(userId, "paid = 0 AND status IN ('scheduled', 'confirmed') AND start_time >= ?", [
+    toInstant(now).toISOString(),
+  ]);
+
+  return { dayRevenue, weekRevenue, pendingRevenue, expectedRevenue };
+}
+
+/** How many of the latest payments decide which way of payment is offered first. */
+export const LATEST_PAYMENTS_READ = 30;
+
+/** The ways of the user's latest paid appointments that name one, newest first. */
+export async function listLatestPaymentMethods(userId: string): Promise<PaymentMethod[]> {
+  const rows = await getAll<{ payment_method: PaymentMethod }>(
+    `SELECT payment_method FROM appointments
+     WHERE user_id = ? AND paid = 1 AND payment_method IS NOT NULL AND deleted_at IS NULL
+     ORDER BY start_time DESC LIMIT ${LATEST_PAYMENTS_READ}`,
     [userId],
   );
-  // `paid = 0` and `deleted_at IS NULL` as written let the unpaid-appointments index serve it.
-  const pendingRevenue = await sumPrices(userId, "paid = 0 AND status IN ('scheduled', 'confirmed', 'completed')", []);
-
-  return { dayRevenue, weekRevenue, pendingRevenue, pendingPayments };
+  return rows.map((row) => row.payment_method);
 }
 
 /** Every live appointment the device holds for the user, by start: all that an export can save. */

@@ -7,6 +7,7 @@ import {
   SERVICE_NAME_MAX_LENGTH,
   priceLimitError,
 } from '../utils/limits';
+import { wholeCentsPrice } from '../utils/money';
 import { refuseForeignId } from './ownership';
 
 /** What the services screen hands in; `id` is absent for a new service. */
@@ -99,7 +100,7 @@ export async function saveService(userId: string, input: ServiceInput): Promise<
        sync_status = 'pending',
        deleted_at = NULL
      WHERE services.user_id = excluded.user_id`,
-    [id, userId, name, minutes, Math.round(input.price * 100) / 100, input.active ? 1 : 0, timestamp, timestamp],
+    [id, userId, name, minutes, wholeCentsPrice(input.price), input.active ? 1 : 0, timestamp, timestamp],
   );
   return id;
 }

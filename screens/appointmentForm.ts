@@ -1,6 +1,7 @@
 import type { Appointment, AppointmentStatus } from '../db/types';
 import { parseInstant } from '../utils/dates';
 import { priceLimitError } from '../utils/limits';
+import { parseCents, priceFieldText, reaisOfCents } from '../utils/money';
 
 /** The durations offered as pills, in minutes. */
 export const DURATION_PRESETS: readonly number[] = [30, 45, 60, 90, 120];
@@ -43,26 +44,13 @@ export function customDurationError(text: string): string | undefined {
   return Number.isNaN(applyCustomDuration(text, Number.NaN)) ? DURATION_RANGE_MESSAGE : undefined;
 }
 
-const BRAZILIAN_THOUSANDS = /^\d{1,3}(\.\d{3})+(,\d+)?$/; // 1.234 or 1.234,56
-const BRAZILIAN_PLAIN = /^\d+(,\d+)?$/; // 1234, 1234,56, 150,5
-const POINT_DECIMAL = /^\d*\.\d+$/; // 150.50, .5
-
 /**
- * Reais from what was typed: "1.234,56", "1234,56", "150,5", "80", "150.50"
- * (an optional "R$" in front); empty text is 0. Null for text that is no
- * amount or a negative one, so the save can refuse it instead of storing 0.
- * A point followed by exactly three digits ("1.500") is a thousands point.
+ * Reais from what was typed (see `parseCents`): whole centavos, an exact half
+ * upward; empty text is 0, and null for text that is no amount or a negative one.
  */
 export function parsePrice(text: string): number | null {
-  const trimmed = text.trim().replace(/^R\$\s*/i, '');
-  if (trimmed === '') return text.trim() === '' ? 0 : null;
-  let normalised: string;
-  if (BRAZILIAN_THOUSANDS.test(trimmed)) normalised = trimmed.replace(/\./g, '').replace(',', '.');
-  else if (BRAZILIAN_PLAIN.test(trimmed)) normalised = trimmed.replace(',', '.');
-  else if (POINT_DECIMAL.test(trimmed)) normalised = trimmed;
-  else return null;
-  const amount = Number(normalised);
-  return Number.isFinite(amount) ? Math.round(amount * 100) / 100 : null;
+  const cents = parseCents(text);
+  return cents === null ? null : reaisOfCents(cents);
 }
 
 /** The price the form saves, or the message for its field: no amount, or above the largest price. */
@@ -102,17 +90,12 @@ export function defaultFormValues(start: Date | null, clientId = ''): FormValues
   };
 }
 
-/**
- * The price text of a stored amount: its decimal text (150 as "150", 150.5 as
- * "150.5"), unless `parsePrice` would read that text as another amount: 12.345
- * written "12.345" reads as twelve thousand, so it is written "12,345".
- */
+/** The price field's text for a stored amount: 150 as "150", 50.5 as "50,50" (see `priceFieldText`). */
 export function priceTextOf(price: number): string {
-  const text = String(price);
-  return parsePrice(text) === price ? text : text.replace('.', ',');
+  return priceFieldText(price);
 }
 
-/** The form's values for a stored appointment: 150 shows as "150", 150.5 as "150.5". */
+/** The form's values for a stored appointment: 150 shows as "150", 150.5 as "150,50". */
 export function valuesFromAppointment(appointment: Appointment): FormValues {
   return {
     clientId: appointment.client_id,

@@ -5,12 +5,13 @@ import { isSameMonth } from 'date-fns/isSameMonth';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
-import { APPOINTMENT_STATUSES, type AppointmentStatus } from '../db/types';
+import { APPOINTMENT_STATUSES, PAYMENT_METHODS, type AppointmentStatus, type PaymentMethod } from '../db/types';
 import type { FinanceSummary } from '../repositories/appointments';
 import { heatmapLevels, palette, statusChartColors } from '../theme';
-import { formatCurrency } from '../utils/currency';
+import { formatCents, formatCurrency } from '../utils/currency';
 import { getWeekStart, stripAccents } from '../utils/dates';
-import { localDateKey, type MonthServiceTally, type MonthTally } from '../utils/monthTally';
+import { localDateKey, type MonthPaymentTally, type MonthServiceTally, type MonthTally } from '../utils/monthTally';
+import { PAYMENT_METHOD_LABELS } from '../utils/payments';
 
 /** Everything the dashboard shows, worked out from its four reads and the reference day. */
 export interface DashboardFigures {
@@ -23,6 +24,7 @@ export interface DashboardFigures {
   statusRows: StatusRow[];
   weekdayColumns: WeekdayColumn[];
   serviceRows: ServiceRevenueRow[];
+  paymentRows: PaymentRow[];
 }
 
 /** One service's completed revenue in the month, as the "Receita por servico" card draws it. */
@@ -38,7 +40,10 @@ export interface ServiceRevenueRow {
 export interface DayFigures {
   dayRevenue: number;
   weekRevenue: number;
+  /** Completed and still unpaid. */
   pendingRevenue: number;
+  /** Unpaid bookings still to come. */
+  expectedRevenue: number;
   /** Today's appointments of every status, cancelled and missed ones included. */
   todayCount: number;
   todayConfirmed: number;
@@ -53,6 +58,8 @@ export interface MonthFigures {
   peakDays: number;
   /** Dates with at least one appointment, whatever its status. */
   activeDays: number;
+  /** Of those, the dates up to the reference day: the days the average is over. */
+  activeDaysPassed: number;
   countByStatus: Readonly<Record<AppointmentStatus, number>>;
   /** Index 0 Sunday to 6 Saturday. */
   countByWeekday: readonly number[];
@@ -148,7 +155,8 @@ function add(map: Map<string, number>, key: string, amount: number): void {
 const reais = (cents: number) => cents / 100;
 
 /** The month's figures from its grouped appointments; each counts on its local date and weekday. */
-export function computeMonthFigures(tally: Pick<MonthTally, 'days'>): MonthFigures {
+export function computeMonthFigures(tally: Pick<MonthTally, 'days'>, reference: Date): MonthFigures {
+  const referenceKey = localDateKey(reference);
   const countByDate = new Map<string, number>();
   const centsByDate = new Map<string, number>();
   const countByStatus: Record<AppointmentStatus, number> = {
@@ -176,6 +184,8 @@ export function computeMonthFigures(tally: Pick<MonthTally, 'days'>): MonthFigur
   const peak = Math.max(0, ...counts);
   const peakDays = peak > 0 ? counts.filter((count) => count === peak).length : 0;
   const activeDays = countByDate.size;
+  // Days still to come have earned nothing yet: they would pull the average down.
+  const activeDaysPassed = [...countByDate.keys()].filter((date) => date <= referenceKey).length;
   const revenueByDate = new Map([...centsByDate].map(([date, cents]) => [date, reais(cents)]));
   const revenueCents = [...centsByDate.values()].reduce((sum, cents) => sum + cents, 0);
   const revenue = reais(revenueCents);
@@ -186,17 +196,18 @@ export function computeMonthFigures(tally: Pick<MonthTally, 'days'>): MonthFigur
     peak,
     peakDays,
     activeDays,
+    activeDaysPassed,
     countByStatus,
     countByWeekday,
     revenueByDate,
     revenue,
     bestDay: reais(Math.max(0, ...centsByDate.values())),
-    averagePerActiveDay: activeDays > 0 ? revenue / activeDays : 0,
+    averagePerActiveDay: activeDaysPassed > 0 ? reais(Math.round(revenueCents / activeDaysPassed)) : 0,
   };
 }
 
 export function computeDayFigures(
-  finance: Pick<FinanceSummary, 'dayRevenue' | 'weekRevenue' | 'pendingRevenue'> | undefined,
+  finance: FinanceSummary | undefined,
   today: readonly { status: AppointmentStatus }[] | undefined,
   clients: readonly unknown[] | undefined,
 ): DayFigures {
@@ -205,6 +216,7 @@ export function computeDayFigures(
     dayRevenue: finance?.dayRevenue ?? 0,
     weekRevenue: finance?.weekRevenue ?? 0,
     pendingRevenue: finance?.pendingRevenue ?? 0,
+    expectedRevenue: finance?.expectedRevenue ?? 0,
     todayCount: appointments.length,
     todayConfirmed: appointments.filter((appointment) => appointment.status === 'confirmed').length,
     clientCount: clients?.length ?? 0,
@@ -369,16 +381,60 @@ export function formatMonthTitle(reference: Date): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-const EMPTY_TALLY: MonthTally = { days: [], services: [] };
+const EMPTY_TALLY: MonthTally = { days: [], services: [], payments: [] };
+
+/** One way of payment in the month, as "Recebido no mes" lists it. */
+export interface PaymentRow {
+  key: PaymentMethod | 'none';
+  label: string;
+  cents: number;
+  count: number;
+  /** "R$ 120,00 - 3 atendimentos - 60%". */
+  text: string;
+  fill: number;
+}
+
+/** Paid appointments marked without a method (before it was asked) count under this name. */
+export const NO_PAYMENT_METHOD_LABEL = 'Sem forma informada';
+
+/**
+ * The month's received money split by payment method, in the order the
+ * question offers them, those marked without one last; ways not used are left out.
+ */
+export function buildPaymentRows(payments: readonly MonthPaymentTally[]): PaymentRow[] {
+  const order: (PaymentMethod | 'none')[] = [...PAYMENT_METHODS, 'none'];
+  const byKey = new Map<PaymentMethod | 'none', { cents: number; count: number }>();
+  for (const { method, count, cents } of payments) {
+    const key = method && PAYMENT_METHODS.includes(method) ? method : 'none';
+    const current = byKey.get(key) ?? { cents: 0, count: 0 };
+    byKey.set(key, { cents: current.cents + cents, count: current.count + count });
+  }
+  const total = [...byKey.values()].reduce((sum, row) => sum + row.cents, 0);
+  const top = Math.max(0, ...[...byKey.values()].map((row) => row.cents));
+  return order
+    .filter((key) => byKey.has(key))
+    .map((key) => {
+      const { cents, count } = byKey.get(key)!;
+      const share = total > 0 ? ` - ${roundedPercent(cents, total)}%` : '';
+      return {
+        key,
+        label: key === 'none' ? NO_PAYMENT_METHOD_LABEL : PAYMENT_METHOD_LABELS[key],
+        cents,
+        count,
+        text: `${formatCents(cents)} - ${count === 1 ? '1 atendimento' : `${count} atendimentos`}${share}`,
+        fill: fillPercent(cents, top, MIN_FILL.statusRow),
+      };
+    });
+}
 
 export function computeDashboard(
   reference: Date,
-  finance: Pick<FinanceSummary, 'dayRevenue' | 'weekRevenue' | 'pendingRevenue'> | undefined,
+  finance: FinanceSummary | undefined,
   today: readonly { status: AppointmentStatus }[] | undefined,
   monthTally: MonthTally | undefined,
   clients: readonly unknown[] | undefined,
 ): DashboardFigures {
-  const month = computeMonthFigures(monthTally ?? EMPTY_TALLY);
+  const month = computeMonthFigures(monthTally ?? EMPTY_TALLY, reference);
   return {
     day: computeDayFigures(finance, today, clients),
     month,
@@ -388,5 +444,6 @@ export function computeDashboard(
     statusRows: buildStatusRows(month),
     weekdayColumns: buildWeekdayColumns(month),
     serviceRows: buildServiceRows(monthTally?.services ?? []),
+    paymentRows: buildPaymentRows(monthTally?.payments ?? []),
   };
 }

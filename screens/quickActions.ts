@@ -1,5 +1,6 @@
-import type { AppointmentStatus } from '../db/types';
+import type { AppointmentStatus, PaymentMethod } from '../db/types';
 import type { AppointmentInput } from '../queries';
+import { hasStarted } from '../utils/payments';
 
 export type QuickActionKey = 'confirm' | 'complete' | 'noShow' | 'payment' | 'cancel';
 
@@ -17,6 +18,8 @@ export interface QuickAction {
   showsBusy: boolean;
   /** Asks first ("Cancelar o agendamento de Ana Souza as 10:00?"). */
   confirms?: boolean;
+  /** The payment's question: how it was paid, or whether to undo it ("Desfazer o pagamento de Ana Souza?"). */
+  asks?: 'paymentMethod' | 'undoPayment';
 }
 
 /** What the quick actions read of an appointment row. */
@@ -48,7 +51,7 @@ export function quickActionsFor(
   now: Date = new Date(),
 ): QuickAction[] {
   const paid = Boolean(row.paid);
-  const started = Date.parse(row.start_time) <= now.getTime();
+  const started = hasStarted(row.start_time, now);
   const actions: QuickAction[] = [];
   if (CONFIRM_FROM.includes(row.status)) {
     actions.push({ key: 'confirm', label: 'Confirmar', status: 'confirmed', paid, look: 'plain', showsBusy: true });
@@ -78,6 +81,7 @@ export function quickActionsFor(
       paid: !paid,
       look: paid ? 'paid' : 'plain',
       showsBusy: false,
+      asks: paid ? 'undoPayment' : 'paymentMethod',
     });
   }
   return actions;
@@ -88,8 +92,11 @@ export function quickActionInput(
   row: QuickActionRow,
   status: AppointmentStatus,
   paid: boolean = Boolean(row.paid),
+  paymentMethod?: PaymentMethod,
 ): AppointmentInput {
   return {
+    // Left out, a payment kept keeps its method (see saveAppointment).
+    ...(paymentMethod ? { paymentMethod } : {}),
     id: row.id,
     clientId: row.client_id,
     startTime: row.start_time,

@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 
 import type { AppointmentWithClient } from '../repositories/appointments';
 import { formatHour, parseInstant } from '../utils/dates';
+import { centsDecimalText, centsOfPrice } from '../utils/money';
 
 export const CSV_MIME_TYPE = 'text/csv';
 
@@ -78,7 +79,7 @@ export function buildAppointmentsCsv(appointments: readonly AppointmentWithClien
       escapeCsvCell(appointment.client_phone),
       escapeCsvCell(appointment.status),
       figureCell(String(appointment.duration_minutes)),
-      figureCell(toFixedHalfUp(appointment.price, 2)),
+      figureCell(centsDecimalText(centsOfPrice(appointment.price))),
       escapeCsvCell(appointment.paid ? 'sim' : 'nao'),
       escapeCsvCell(appointment.notes),
       escapeCsvCell(appointment.service_name),
@@ -86,7 +87,8 @@ export function buildAppointmentsCsv(appointments: readonly AppointmentWithClien
   });
 
   const totalMinutes = appointments.reduce((sum, appointment) => sum + appointment.duration_minutes, 0);
-  const totalValue = appointments.reduce((sum, appointment) => sum + appointment.price, 0);
+  // In centavos, each line's as it is printed: the total is the sum of the lines.
+  const totalCents = appointments.reduce((sum, appointment) => sum + centsOfPrice(appointment.price), 0);
   const clients = new Set(appointments.map((appointment) => appointment.client_id));
 
   return [
@@ -98,6 +100,6 @@ export function buildAppointmentsCsv(appointments: readonly AppointmentWithClien
     summaryLine('total_clientes', String(clients.size)),
     summaryLine('carga_horaria_min', String(totalMinutes)),
     summaryLine('carga_horaria_horas', toFixedHalfUp(totalMinutes / 60, 1)),
-    summaryLine('valor_total', toFixedHalfUp(totalValue, 2)),
+    summaryLine('valor_total', centsDecimalText(totalCents)),
   ].join('\n');
 }

@@ -83,6 +83,7 @@ export function makeAppointment(overrides: Partial<Appointment> = {}): Appointme
     service_id: null,
     service_name: null,
     changed_fields: null,
+    payment_method: null,
     ...overrides,
   };
 }
@@ -166,8 +167,9 @@ export async function insertAppointment(overrides: Partial<Appointment> = {}): P
   await run(
     `INSERT INTO appointments
        (id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes,
-        created_at, updated_at, sync_status, deleted_at, reminder_notification_id, service_id, service_name)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        created_at, updated_at, sync_status, deleted_at, reminder_notification_id, service_id, service_name,
+        payment_method)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       row.id,
       row.user_id,
@@ -185,6 +187,7 @@ export async function insertAppointment(overrides: Partial<Appointment> = {}): P
       row.reminder_notification_id ?? null,
       row.service_id ?? null,
       row.service_name ?? null,
+      row.payment_method ?? null,
     ],
   );
   return row;

@@ -40,6 +40,7 @@ export function makeAppointmentRow(userId: string, overrides: Partial<Appointmen
     reminder_notification_id: null,
     service_id: null,
     service_name: null,
+    payment_method: null,
     ...overrides,
   };
 }

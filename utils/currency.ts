@@ -1,10 +1,15 @@
+import { centsOfPrice, reaisOfCents } from './money';
+
 const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 
-/** Reais as "R$ 1.234,50" (no-break space after R$); missing or NaN counts as 0. */
+/** Reais as "R$ 1.234,50" (no-break space after R$), from the price's centavos; missing or NaN counts as 0. */
 export function formatCurrency(value?: number | null): string {
-  // `|| 0` also turns -0 into 0, which Intl would print as "-R$ 0,00".
-  const amount = typeof value === 'number' && Number.isFinite(value) ? value || 0 : 0;
-  return brl.format(amount);
+  return formatCents(centsOfPrice(value));
+}
+
+/** Whole centavos as "R$ 1.234,50". */
+export function formatCents(cents: number): string {
+  return brl.format(reaisOfCents(cents || 0));
 }
 
 /**

@@ -1,11 +1,12 @@
 import { format } from 'date-fns/format';
 
-import type { Appointment } from '../db/types';
+import type { Appointment, PaymentMethod } from '../db/types';
 import { parseInstant } from './dates';
+import { centsOfPrice } from './money';
 
 /**
  * The live appointments of a local day with one status: how many, and the sum
- * of their prices in centavos (rounded once, on the sum). `date` is the local
+ * of their prices in whole centavos (each price's, as utils/money finds them). `date` is the local
  * "yyyy-MM-dd", null for starts that do not read as an instant.
  */
 export interface MonthDayTally {
@@ -22,6 +23,13 @@ export interface MonthServiceTally {
   cents: number;
 }
 
+/** The month's paid appointments (not cancelled) received one way; `method` null where none was given. */
+export interface MonthPaymentTally {
+  method: PaymentMethod | null;
+  count: number;
+  cents: number;
+}
+
 /**
  * What the dashboard draws of a month, already grouped. A key may appear in
  * more than one line (the groups of two reads): the figures add them up.
@@ -29,6 +37,7 @@ export interface MonthServiceTally {
 export interface MonthTally {
   days: MonthDayTally[];
   services: MonthServiceTally[];
+  payments: MonthPaymentTally[];
 }
 
 /** One appointment as the month's figures see it. */
@@ -41,7 +50,7 @@ export function localDateKey(date: Date): string {
 }
 
 // A price that is no number counts as nothing, as it always has.
-const centsOf = (price: unknown) => (Number(price) || 0) * 100;
+const centsOf = (price: unknown) => centsOfPrice(Number(price));
 
 function tallyBy<T extends { count: number; cents: number }>(
   entries: readonly MonthTallyEntry[],
@@ -56,7 +65,7 @@ function tallyBy<T extends { count: number; cents: number }>(
     group.cents += centsOf(entry.price);
     groups.set(key, group);
   }
-  return [...groups.values()].map((group) => ({ ...group, cents: Math.round(group.cents) }));
+  return [...groups.values()];
 }
 
 /**
@@ -64,7 +73,7 @@ function tallyBy<T extends { count: number; cents: number }>(
  * the completed ones by service name. Each counts on the local date of its
  * start; a start that cannot be read counts in the total and its status, on no day.
  */
-export function tallyMonthEntries(entries: readonly MonthTallyEntry[]): MonthTally {
+export function tallyMonthEntries(entries: readonly MonthTallyEntry[]): Pick<MonthTally, 'days' | 'services'> {
   const dateOf = (entry: MonthTallyEntry) => {
     const start = parseInstant(entry.start_time);
     return Number.isNaN(start.getTime()) ? null : localDateKey(start);

@@ -3,6 +3,8 @@
 // fill it. Every field is an ID, a two-digit length and a value; the text ends
 // with a CRC16 of everything before it, which bank apps check before paying.
 
+import { centsDecimalText, centsOfPrice } from './money';
+
 export type PixKeyKind = 'cpf' | 'cnpj' | 'email' | 'phone' | 'random';
 
 export const PIX_KEY_KINDS: readonly PixKeyKind[] = ['cpf', 'cnpj', 'email', 'phone', 'random'];
@@ -170,9 +172,10 @@ export function pixTxidFor(appointmentId: string): string {
 /** The amount field's text ("40.00"), or why the amount cannot be charged. */
 export function pixAmountText(amount: number): PixResult<string> {
   if (!Number.isFinite(amount)) return { ok: false, message: PIX_ERRORS.amountTooLarge };
-  const cents = Math.round(amount * 100);
+  // The same centavos as the screen and the export show (utils/money).
+  const cents = centsOfPrice(amount);
   if (cents <= 0) return { ok: false, message: PIX_ERRORS.amountZero };
-  const text = (cents / 100).toFixed(2);
+  const text = centsDecimalText(cents);
   if (text.length > AMOUNT_MAX_LENGTH || text.includes('e')) {
     return { ok: false, message: PIX_ERRORS.amountTooLarge };
   }

@@ -154,6 +154,7 @@ describe('local database', () => {
         col('service_id', 'TEXT', false),
         col('service_name', 'TEXT', false),
         col('changed_fields', 'TEXT', false),
+        col('payment_method', 'TEXT', false),
       ],
     ],
     [
@@ -255,6 +256,31 @@ describe('local database', () => {
     // A second open finds the columns there and changes nothing.
     const again = freshProcess();
     expect(await again.db.getOne('SELECT COUNT(*) AS n FROM appointments')).toEqual({ n: 1 });
+  });
+
+  it('gives a file made before payment methods the column, and tracks its edits for the merge by field', async () => {
+    // The previous version's file: no payment_method, and a trigger that names only its own columns.
+    await closeAll();
+    const made = freshProcess();
+    await made.db.getAll('SELECT 1');
+    await closeAll();
+    const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+    const old = new Database(path.join(process.env.BRIVONA_TEST_DB_DIR!, 'brivona.db'));
+    old.exec(`DROP TRIGGER appointments_changed_fields;
+      ALTER TABLE appointments DROP COLUMN payment_method;
+      CREATE TRIGGER appointments_changed_fields AFTER UPDATE OF sync_status, paid ON appointments
+      WHEN NEW.sync_status = 'pending' AND OLD.sync_status = 'synced'
+      BEGIN UPDATE appointments SET changed_fields = ',paid,' WHERE rowid = NEW.rowid; END;
+      INSERT INTO appointments (id, user_id, client_id, start_time, duration_minutes, status, price, created_at, updated_at, sync_status)
+      VALUES ('a-1', 'user-1', 'c-1', '2026-04-07T13:00:00.000Z', 60, 'completed', 80, 'x', 'x', 'synced');`);
+    old.close();
+
+    const { db } = freshProcess();
+    await db.run("UPDATE appointments SET paid = 1, payment_method = 'pix', sync_status = 'pending' WHERE id = 'a-1'");
+    expect(await db.getOne("SELECT payment_method, changed_fields FROM appointments WHERE id = 'a-1'")).toEqual({
+      payment_method: 'pix',
+      changed_fields: ',paid,payment_method,',
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { getAll, getDatabase, getOne, run, type SqlParams } from '../../db';
-import type { Appointment } from '../../db/types';
+import type { Appointment, PaymentMethod } from '../../db/types';
 import { cancelReminder, scheduleReminder } from '../../lib/reminders';
 import {
   OTHER_USER,
@@ -14,6 +14,7 @@ import {
   APPOINTMENT_ERRORS,
   getAppointment,
   getMonthTally,
+  listLatestPaymentMethods,
   getFinanceSummary,
   listAppointmentsForDay,
   listAppointmentsForRange,
@@ -404,7 +405,15 @@ describe('saveAppointment writes', () => {
 
     const id = await saveAppointment(
       USER,
-      input({ startTime, durationMinutes: 45, status: 'confirmed', price: 80.5, paid: true, notes: '  Prefere tarde ' }),
+      input({
+        startTime,
+        durationMinutes: 45,
+        status: 'confirmed',
+        price: 80.5,
+        paid: true,
+        notes: '  Prefere tarde ',
+        paymentMethod: 'pix',
+      }),
     );
 
     expect(await storedAppointment(id)).toEqual({
@@ -426,6 +435,7 @@ describe('saveAppointment writes', () => {
       service_name: null,
       // A new row goes up whole.
       changed_fields: null,
+      payment_method: 'pix',
     });
     expect(scheduleReminderMock).toHaveBeenCalledTimes(1);
     expect(scheduleReminderMock).toHaveBeenCalledWith(
@@ -722,7 +732,39 @@ describe('lists', () => {
         { date: '2026-04-30', status: 'canceled', count: 1, cents: 10000 },
       ],
       services: [{ serviceName: 'Corte', count: 2, cents: 13050 }],
+      payments: [],
     });
+  });
+
+  it("splits the month's paid appointments by payment method, cancelled and unpaid ones left out", async () => {
+    const paid = (method: PaymentMethod | null, price: number, overrides: Partial<Appointment> = {}) =>
+      insertAppointment({ client_id: CLIENT_ID, start_time: at(15, 10), status: 'completed', paid: 1, payment_method: method, price, ...overrides });
+    await paid('pix', 50.5);
+    await paid('pix', 1.005);
+    await paid('dinheiro', 30, { status: 'scheduled', start_time: at(28, 10) });
+    await paid(null, 20);
+    await paid('cartao', 99, { status: 'canceled' });
+    await paid('cartao', 99, { paid: 0 });
+    await paid('cartao', 99, { start_time: at(1, 10, 0, 5) });
+    await paid('cartao', 99, { deleted_at: NOW });
+
+    const { payments } = await getMonthTally(USER, at(20, 15));
+
+    expect([...payments].sort((a, b) => String(a.method).localeCompare(String(b.method)))).toEqual([
+      { method: 'dinheiro', count: 1, cents: 3000 },
+      { method: null, count: 1, cents: 2000 },
+      { method: 'pix', count: 2, cents: 5151 },
+    ]);
+  });
+
+  it('lists the ways of the latest payments that name one, newest first', async () => {
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(1, 10), paid: 1, payment_method: 'dinheiro' });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(3, 10), paid: 1, payment_method: 'pix' });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(4, 10), paid: 1, payment_method: null });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(5, 10), paid: 1, payment_method: 'cartao', deleted_at: NOW });
+    await insertAppointment({ client_id: CLIENT_ID, start_time: at(6, 10), paid: 1, payment_method: 'outro', user_id: OTHER_USER });
+
+    expect(await listLatestPaymentMethods(USER)).toEqual(['pix', 'dinheiro']);
   });
 
   it("lists a client's history newest first, future and every status included", async () => {
@@ -870,31 +912,42 @@ describe('getFinanceSummary', () => {
   // Wednesday 8 April 2026; its week runs from Monday the 6th to Sunday the 12th.
   const DAY = at(8, 15);
 
+  // "Pendente" is what completed appointments still owe; "Previsto", unpaid bookings still to come.
   it.each([
-    ['completed, unpaid, today', { status: 'completed' as const, start_time: at(8, 10) }, [100, 100, 100, 1]],
+    ['completed, unpaid, today', { status: 'completed' as const, start_time: at(8, 10) }, [100, 100, 100, 0]],
     ['completed, paid, today', { status: 'completed' as const, paid: 1, start_time: at(8, 10) }, [100, 100, 0, 0]],
-    ['scheduled, unpaid, next month', { start_time: at(8, 10, 0, 5) }, [0, 0, 100, 0]],
-    ['confirmed, unpaid, last month', { status: 'confirmed' as const, start_time: at(8, 10, 0, 3) }, [0, 0, 100, 0]],
-    ['scheduled, paid', { paid: 1, start_time: at(8, 10) }, [0, 0, 0, 0]],
-    ['completed at the week start', { status: 'completed' as const, start_time: at(6, 0) }, [0, 100, 100, 1]],
+    ['completed, unpaid, last month', { status: 'completed' as const, start_time: at(8, 10, 0, 3) }, [0, 0, 100, 0]],
+    ['scheduled, unpaid, next month', { start_time: at(8, 10, 0, 5) }, [0, 0, 0, 100]],
+    ['confirmed, unpaid, later today', { status: 'confirmed' as const, start_time: at(8, 16) }, [0, 0, 0, 100]],
+    ['scheduled, unpaid, starting now', { start_time: at(8, 15) }, [0, 0, 0, 100]],
+    ['confirmed, unpaid, last month (never marked done)', { status: 'confirmed' as const, start_time: at(8, 10, 0, 3) }, [0, 0, 0, 0]],
+    ['scheduled, unpaid, earlier today', { start_time: at(8, 10) }, [0, 0, 0, 0]],
+    ['scheduled, paid in advance', { paid: 1, start_time: at(8, 10, 0, 5) }, [0, 0, 0, 0]],
+    ['completed at the week start', { status: 'completed' as const, start_time: at(6, 0) }, [0, 100, 100, 0]],
     [
       'completed at the week end',
       { status: 'completed' as const, start_time: new Date(2026, 3, 12, 23, 59, 59, 999).toISOString() },
-      [0, 100, 100, 1],
+      [0, 100, 100, 0],
     ],
-    ['completed the Sunday before', { status: 'completed' as const, start_time: at(5, 23, 59) }, [0, 0, 100, 1]],
-    ['canceled, unpaid, today', { status: 'canceled' as const, start_time: at(8, 10) }, [0, 0, 0, 0]],
+    ['completed the Sunday before', { status: 'completed' as const, start_time: at(5, 23, 59) }, [0, 0, 100, 0]],
+    ['canceled, unpaid, next month', { status: 'canceled' as const, start_time: at(8, 10, 0, 5) }, [0, 0, 0, 0]],
     ['no_show, unpaid, today', { status: 'no_show' as const, start_time: at(8, 10) }, [0, 0, 0, 0]],
     ['deleted', { status: 'completed' as const, start_time: at(8, 10), deleted_at: NOW }, [0, 0, 0, 0]],
     ["another user's", { status: 'completed' as const, start_time: at(8, 10), user_id: OTHER_USER }, [0, 0, 0, 0]],
-  ])('an appointment %s counts as [day, week, pending, payments] %p', async (_case, overrides, expected) => {
+  ])('an appointment %s counts as [day, week, pending, expected] %p', async (_case, overrides, expected) => {
     await insertAppointment({ client_id: CLIENT_ID, price: 100, ...overrides });
 
-    const summary = await getFinanceSummary(USER, DAY);
+    const summary = await getFinanceSummary(USER, DAY, DAY);
 
-    expect([summary.dayRevenue, summary.weekRevenue, summary.pendingRevenue, summary.pendingPayments.length]).toEqual(
-      expected,
-    );
+    expect([summary.dayRevenue, summary.weekRevenue, summary.pendingRevenue, summary.expectedRevenue]).toEqual(expected);
+  });
+
+  it('adds whole centavos, as each price is shown', async () => {
+    // Each shows as R$ 1,01: three make R$ 3,03, where adding the prices would give 3.015.
+    for (const id of ['a', 'b', 'c']) {
+      await insertAppointment({ id, client_id: CLIENT_ID, status: 'completed', price: 1.005, start_time: at(8, 10) });
+    }
+    expect(await getFinanceSummary(USER, DAY, DAY)).toMatchObject({ dayRevenue: 3.03, pendingRevenue: 3.03 });
   });
 
   it('sums the week of a Sunday from the Monday six days before', async () => {
@@ -906,19 +959,5 @@ describe('getFinanceSummary', () => {
     const summary = await getFinanceSummary(USER, new Date(2026, 3, 12, 20));
 
     expect(summary).toMatchObject({ dayRevenue: 50, weekRevenue: 150 });
-  });
-
-  it('lists unpaid completed appointments newest first with their client, also one whose client is gone', async () => {
-    await insertAppointment({ id: 'older', client_id: CLIENT_ID, status: 'completed', start_time: at(1, 9) });
-    await insertAppointment({ id: 'orphan', client_id: 'missing-client', status: 'completed', start_time: at(2, 9) });
-    await insertAppointment({ id: 'newer', client_id: CLIENT_ID, status: 'completed', start_time: at(3, 9) });
-
-    const { pendingPayments } = await getFinanceSummary(USER, DAY);
-
-    expect(pendingPayments.map((row) => [row.id, row.client_name])).toEqual([
-      ['newer', 'Ana'],
-      ['orphan', 'Cliente removido'],
-      ['older', 'Ana'],
-    ]);
   });
 });

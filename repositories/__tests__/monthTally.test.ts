@@ -62,8 +62,8 @@ function monthRowsOneByOne(tallyStart: Date) {
 }
 
 /** What the dashboard shows of a month, money in whole centavos. */
-function shown(tally: MonthTally) {
-  const month = computeMonthFigures(tally);
+function shown(tally: Pick<MonthTally, 'days' | 'services'>, reference: Date) {
+  const month = computeMonthFigures(tally, reference);
   const centavos = (reais: number) => Math.round(reais * 100);
   return {
     total: month.total,
@@ -96,8 +96,8 @@ describe("the month's figures from SQL", () => {
     for (const row of monthFixture(year, month)) await insertAppointment({ client_id: 'missing-client', ...row });
     const reference = new Date(year, month - 1, 20, 15);
 
-    const fromSql = shown(await getMonthTally(USER, reference));
-    const oneByOne = shown(tallyMonthEntries(await monthRowsOneByOne(reference)));
+    const fromSql = shown(await getMonthTally(USER, reference), reference);
+    const oneByOne = shown(tallyMonthEntries(await monthRowsOneByOne(reference)), reference);
 
     expect(fromSql).toEqual(oneByOne);
     // Every row of the fixture in the month, and the sums exact where floating point would not be.
@@ -110,7 +110,7 @@ describe("the month's figures from SQL", () => {
       await insertAppointment({ start_time: new Date(2026, 3, 1 + (index % 28), 9).toISOString(), status: 'completed', price: 0.1 });
     }
 
-    const month = computeMonthFigures(await getMonthTally(USER, new Date(2026, 3, 10)));
+    const month = computeMonthFigures(await getMonthTally(USER, new Date(2026, 3, 10)), new Date(2026, 3, 30));
 
     expect(month.revenue).toBe(30);
   });
@@ -118,6 +118,6 @@ describe("the month's figures from SQL", () => {
   it('gives nothing for a month without appointments', async () => {
     await insertAppointment({ start_time: new Date(2026, 2, 31, 23).toISOString(), status: 'completed' });
 
-    expect(await getMonthTally(USER, new Date(2026, 3, 10))).toEqual({ days: [], services: [] });
+    expect(await getMonthTally(USER, new Date(2026, 3, 10))).toEqual({ days: [], services: [], payments: [] });
   });
 });

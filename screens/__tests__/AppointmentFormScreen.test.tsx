@@ -541,7 +541,7 @@ describe('AppointmentFormScreen, edit mode', () => {
     await waitFor(() => expect(screen.getByText('terca, 7 de abr as 10:00')).toBeTruthy());
     expect(screen.getByText('Editar agendamento')).toBeTruthy();
     expect(screen.getByTestId('form-duration')).toHaveDisplayValue('45');
-    expect(screen.getByTestId('form-price')).toHaveDisplayValue('150.5');
+    expect(screen.getByTestId('form-price')).toHaveDisplayValue('150,50');
     expect(screen.getByTestId('form-notes')).toHaveDisplayValue('Franja');
     expect(screen.getByTestId('form-status-confirmed')).toBeSelected();
     expect(['scheduled', 'confirmed', 'completed', 'no_show', 'canceled'].map((status) => screen.queryByTestId(`form-status-${status}`) !== null)).toEqual([true, true, true, true, true]);
@@ -555,7 +555,7 @@ describe('AppointmentFormScreen, edit mode', () => {
   ])('after a sync pass the form %s', async (_, touch) => {
     await insertBooked();
     await openForm({ appointmentId: BOOKED });
-    await waitFor(() => expect(screen.getByTestId('form-price')).toHaveDisplayValue('150.5'));
+    await waitFor(() => expect(screen.getByTestId('form-price')).toHaveDisplayValue('150,50'));
     if (touch) {
       fireEvent.changeText(screen.getByTestId('form-price'), '200');
       await press(screen.getByTestId('form-status-completed'));
@@ -565,7 +565,7 @@ describe('AppointmentFormScreen, edit mode', () => {
     act(() => useAppStore.getState().bumpSyncVersion());
     await act(async () => {});
     await waitFor(() => expect(screen.getByTestId('form-notes')).toHaveDisplayValue(touch ? 'Franja' : 'Luzes'));
-    expect(screen.getByTestId('form-price')).toHaveDisplayValue(touch ? '200' : '150.5');
+    expect(screen.getByTestId('form-price')).toHaveDisplayValue(touch ? '200' : '150,50');
     expect(screen.getByTestId(touch ? 'form-status-completed' : 'form-status-confirmed')).toBeSelected();
   });
 

@@ -93,15 +93,18 @@ describe('readPrice', () => {
 });
 
 describe('priceTextOf', () => {
-  // What the edit form shows must read back as the stored amount: an untouched save keeps the money as it was.
+  // The field is filled as lists write amounts, with a decimal comma, and what
+  // it shows reads back as the stored centavos: an untouched save keeps the money.
   it.each<[number, string, number]>([
     [150, '150', 150],
-    [150.5, '150.5', 150.5],
+    [150.5, '150,50', 150.5],
+    [50.05, '50,05', 50.05],
     [0, '0', 0],
-    [1234.56, '1234.56', 1234.56],
-    [12.34, '12.34', 12.34],
-    [12.345, '12,345', 12.35],
-    [1.5, '1.5', 1.5],
+    [1234.56, '1234,56', 1234.56],
+    [12.34, '12,34', 12.34],
+    [12.345, '12,35', 12.35],
+    [1.005, '1,01', 1.01],
+    [1.5, '1,50', 1.5],
   ])('shows %p as %p, which reads back as %p', (price, text, readBack) => {
     expect(priceTextOf(price)).toBe(text);
     expect(parsePrice(priceTextOf(price))).toBe(readBack);

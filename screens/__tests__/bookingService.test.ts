@@ -6,7 +6,7 @@ const escova = { id: 'esc', name: 'Escova', duration_minutes: 50, price: 72.5, a
 
 describe('pickService', () => {
   it('sets the service, its duration and its price', () => {
-    expect(pickService(escova)).toEqual({ serviceId: 'esc', durationMinutes: 50, durationText: '50', priceText: '72.5' });
+    expect(pickService(escova)).toEqual({ serviceId: 'esc', durationMinutes: 50, durationText: '50', priceText: '72,50' });
   });
 });
 
@@ -21,7 +21,7 @@ describe('prefillFromLast', () => {
     [
       'an inactive service: duration and price only',
       { service_id: 'esc', service_name: 'Escova', duration_minutes: 50, price: 72.5 },
-      { serviceId: '', durationMinutes: 50, durationText: '50', priceText: '72.5' },
+      { serviceId: '', durationMinutes: 50, durationText: '50', priceText: '72,50' },
       `Como no ultimo atendimento: 50 min, R$${NBSP}72,50`,
     ],
     [

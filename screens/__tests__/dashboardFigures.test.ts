@@ -23,7 +23,9 @@ const MARCH_10 = new Date(2026, 2, 10);
 type Entry = MonthTallyEntry & { id: string };
 
 // The figures of a list of appointments, grouped as the month's read groups them.
-const computeMonthFigures = (entries: readonly Entry[]) => computeMonthFiguresOfTally(tallyMonthEntries(entries));
+// Seen from the month's last day unless told: every day of it has passed.
+const computeMonthFigures = (entries: readonly Entry[], reference = new Date(2026, 2, 31, 23)) =>
+  computeMonthFiguresOfTally(tallyMonthEntries(entries), reference);
 const buildServiceRows = (entries: readonly Entry[]) =>
   buildServiceRowsOfTally(tallyMonthEntries(entries).services);
 
@@ -54,6 +56,7 @@ describe('a month without appointments and no clients', () => {
       dayRevenue: 0,
       weekRevenue: 0,
       pendingRevenue: 0,
+      expectedRevenue: 0,
       todayCount: 0,
       todayConfirmed: 0,
       clientCount: 0,
@@ -106,6 +109,26 @@ describe('computeMonthFigures', () => {
       ['2026-03-02', 100],
       ['2026-03-05', 200],
     ]);
+  });
+
+  // Days still to come have earned nothing yet.
+  it.each<[string, Date, number, number]>([
+    ['on the 10th: the 2nd, 5th and 9th have passed', new Date(2026, 2, 10, 8), 3, 100],
+    ['on the 9th: its own appointments count', new Date(2026, 2, 9, 0, 0), 3, 100],
+    ['on the 4th: only the 2nd', new Date(2026, 2, 4, 12), 1, 300],
+    ['on the 1st: no active day yet', new Date(2026, 2, 1, 12), 0, 0],
+  ])('divides the average by the active days that have passed, %s', (_case, reference, passed, average) => {
+    const month = computeMonthFigures(
+      [entry(2, 'completed', 100), entry(5, 'completed', 200), entry(9, 'scheduled', 50), entry(30, 'confirmed', 90)],
+      reference,
+    );
+    expect(month).toMatchObject({ activeDays: 4, activeDaysPassed: passed, averagePerActiveDay: average });
+  });
+
+  it('rounds the average to the centavo, a half upward', () => {
+    const month = computeMonthFigures([entry(2, 'completed', 100), entry(3, 'completed', 0.01), entry(4, 'scheduled', 0)]);
+    // 10001 centavos over 3 days.
+    expect(month.averagePerActiveDay).toBe(33.34);
   });
 
   it('adds up the completed revenue of a date and counts every status', () => {
@@ -302,11 +325,12 @@ describe('computeDayFigures', () => {
   it('counts every appointment of today in "Hoje", only confirmed ones in "Confirmados"', () => {
     const today = (['canceled', 'confirmed', 'completed', 'no_show', 'scheduled'] as const).map((status) => ({ status }));
     expect(
-      computeDayFigures({ dayRevenue: 150, weekRevenue: 400, pendingRevenue: 90 }, today, [{}, {}, {}]),
+      computeDayFigures({ dayRevenue: 150, weekRevenue: 400, pendingRevenue: 90, expectedRevenue: 60 }, today, [{}, {}, {}]),
     ).toEqual({
       dayRevenue: 150,
       weekRevenue: 400,
       pendingRevenue: 90,
+      expectedRevenue: 60,
       todayCount: 5,
       todayConfirmed: 1,
       clientCount: 3,

@@ -1,5 +1,6 @@
 import {
   APPOINTMENT_STATUSES,
+  PAYMENT_METHODS,
   CHANGE_TRACKED_COLUMNS,
   getAll,
   getOne,
@@ -515,6 +516,7 @@ export const appointmentToBackend = (row: Appointment): BackendRow => ({
   created_at: row.created_at,
   service_id: row.service_id ?? null,
   service_name: row.service_name ?? null,
+  payment_method: row.payment_method ?? null,
 });
 
 const appointmentsTable: RowTable<Appointment> = {
@@ -537,10 +539,15 @@ const appointmentsTable: RowTable<Appointment> = {
     'reminder_notification_id',
     'service_id',
     'service_name',
+    'payment_method',
   ],
   fromBackend: (row) => {
     const createdAt = instant(row, 'created_at');
     const status = requiredText(row, 'status');
+    const paymentMethod = textOrNull(row.payment_method);
+    if (paymentMethod !== null && !(PAYMENT_METHODS as readonly string[]).includes(paymentMethod)) {
+      throw unreadable('payment_method', paymentMethod);
+    }
     if (!(APPOINTMENT_STATUSES as readonly string[]).includes(status)) throw unreadable('status', status);
     const duration = finiteNumber(row, 'duration_minutes');
     if (!Number.isInteger(duration) || duration <= 0) throw unreadable('duration_minutes', duration);
@@ -561,6 +568,7 @@ const appointmentsTable: RowTable<Appointment> = {
       null,
       textOrNull(row.service_id),
       textOrNull(row.service_name),
+      paymentMethod,
     ];
   },
   // `deleted_at` and `reminder_notification_id` belong to this device and are kept.
@@ -577,6 +585,7 @@ const appointmentsTable: RowTable<Appointment> = {
     'updated_at',
     'service_id',
     'service_name',
+    'payment_method',
   ],
   keepsWriter: true,
 };
