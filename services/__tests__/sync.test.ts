@@ -210,7 +210,8 @@ function backendClient(row: Client): Record<string, unknown> {
 function backendAppointment(row: Appointment): Record<string, unknown> {
   const { id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes, created_at } = row;
   const service = { service_id: row.service_id ?? null, service_name: row.service_name ?? null };
-  return { id, user_id, client_id, start_time, duration_minutes, status, price, paid: paid !== 0, notes, created_at, ...service };
+  const payment = { payment_method: row.payment_method ?? null };
+  return { id, user_id, client_id, start_time, duration_minutes, status, price, paid: paid !== 0, notes, created_at, ...service, ...payment };
 }
 
 
@@ -521,7 +522,7 @@ describe('syncAll against the backend', () => {
   it('pushes pending rows with the exchanged columns and marks them synced', async () => {
     const user = await signUp();
     const client = makeClientRow(user.userId, { notes: 'prefere manha' });
-    const appointment = makeAppointmentRow(user.userId, { client_id: client.id, paid: 1, price: 89.9 });
+    const appointment = makeAppointmentRow(user.userId, { client_id: client.id, paid: 1, price: 89.9, payment_method: 'pix' });
     const rule = makeRuleRow(user.userId, { weekday: 3, enabled: 0 });
     await insertLocal('clients', [client]);
     await insertLocal('appointments', [appointment]);
@@ -543,7 +544,7 @@ describe('syncAll against the backend', () => {
       ['appointments', [{ ...backendAppointment(appointment), ...writer, merge_fields: null }]],
     ]);
     expect(await backendRows(user.client, 'appointments', user.userId)).toEqual([
-      expect.objectContaining({ id: appointment.id, paid: true, price: 89.9 }),
+      expect.objectContaining({ id: appointment.id, paid: true, price: 89.9, payment_method: 'pix' }),
     ]);
     for (const table of ['clients', 'appointments', 'availability_rules'] as const) {
       expect(await readLocal(table, user.userId)).toEqual([expect.objectContaining({ sync_status: 'synced' })]);

@@ -118,6 +118,9 @@ describe('two devices editing one appointment', () => {
     ['a start moved here, a note there', { start_time: '2026-04-07T17:00:00.000Z' }, { notes: 'Trazer esmalte' }, 'first', { start_time: '2026-04-07T17:00:00.000Z', notes: 'Trazer esmalte' }],
     ['the same price on both: the later push wins', { price: 100 }, { price: 120 }, 'first', { price: 120 }],
     ['the same price on both, the other order: the later push wins', { price: 100 }, { price: 120 }, 'second', { price: 100 }],
+    ['a payment by Pix here, a note there', { paid: 1, payment_method: 'pix' }, { notes: 'Trazer esmalte' }, 'second', { paid: 1, payment_method: 'pix', notes: 'Trazer esmalte' }],
+    ['a status here, the payment method corrected there', { status: 'completed' }, { payment_method: 'cartao' }, 'first', { status: 'completed', payment_method: 'cartao' }],
+    ['the payment method on both: the later push wins', { payment_method: 'dinheiro' }, { payment_method: 'outro' }, 'first', { payment_method: 'outro' }],
   ])('%s', async (_label, editHere, editThere, firstToPush, expected) => {
     const account = await signUp();
     const other = secondDevice();

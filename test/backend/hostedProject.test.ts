@@ -269,6 +269,46 @@ describeOnPostgres('the lengths of names as sent, on a project that already hold
   });
 });
 
+describeOnPostgres('prices in whole centavos, on a project that already holds others', () => {
+  const db = hostedDatabase();
+  const WHOLE_CENTAVOS = '20270104140000_payment_methods_and_whole_centavos.sql';
+  const owner = '00000000-0000-4000-8000-000000000007';
+  const client = '00000000-0000-4000-8000-0000000000c7';
+  const older = '00000000-0000-4000-8000-0000000000a7';
+  const appointment = (id: string, price: number) => db()`
+    insert into public.appointments (id, user_id, client_id, start_time, duration_minutes, status, price, paid, created_at)
+    values (${id}, ${owner}, ${client}, '2026-04-08T13:00:00Z', 60, 'completed', ${price}, false, '2026-04-07T12:00:00Z')`;
+
+  beforeAll(async () => {
+    const sql = db();
+    await applyMigrations(sql, migrationFiles.filter((file) => file < WHOLE_CENTAVOS));
+    await sql`insert into auth.users (id) values (${owner})`;
+    await sql`insert into public.clients (id, user_id, name, created_at) values (${client}, ${owner}, 'Ana', '2026-01-01T12:00:00Z')`;
+    await appointment(older, 1.005);
+    await applyMigrations(sql, migrationFiles.filter((file) => file >= WHOLE_CENTAVOS));
+  });
+
+  it('keeps the price stored before, and its row has no payment method', async () => {
+    const [row] = await db()`select price, payment_method from public.appointments where id = ${older}`;
+    expect(row).toEqual({ price: 1.005, payment_method: null });
+  });
+
+  it('takes that row again once its price is in centavos, as the app writes it', async () => {
+    const sql = db();
+    await expect(sql`update public.appointments set paid = true where id = ${older}`).rejects.toMatchObject({ code: '23514' });
+    await sql`update public.appointments set paid = true, payment_method = 'pix', price = 1.01 where id = ${older}`;
+  });
+
+  it.each([
+    [10.555, '23514'],
+    [10.56, null],
+  ])('from now on a price of %p is %s', async (price, code) => {
+    const write = appointment(code ? '00000000-0000-4000-8000-0000000000a8' : '00000000-0000-4000-8000-0000000000a9', price);
+    if (code) await expect(write).rejects.toMatchObject({ code });
+    else await write;
+  });
+});
+
 describeOnPostgres.each([
   ['a project with the change feed publication', 'create publication supabase_realtime', true],
   ['a project without it', null, false],
