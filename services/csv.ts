@@ -6,9 +6,21 @@ import { centsDecimalText, centsOfPrice } from '../utils/money';
 
 export const CSV_MIME_TYPE = 'text/csv';
 
-// `servico` came last, after the first files were made: every earlier column
-// keeps its place, so what reads those files reads these too.
-const HEADER = ['data', 'hora', 'cliente', 'telefone', 'status', 'duracao_min', 'valor', 'pago', 'observacoes', 'servico'];
+// `servico` and then `forma_pagamento` came last, after the first files were
+// made: every earlier column keeps its place, so what reads those files reads these too.
+const HEADER = [
+  'data',
+  'hora',
+  'cliente',
+  'telefone',
+  'status',
+  'duracao_min',
+  'valor',
+  'pago',
+  'observacoes',
+  'servico',
+  'forma_pagamento',
+];
 
 /** The exported file's name for a period typed as YYYY-MM-DD texts. */
 export function csvFileName(start: string, end: string): string {
@@ -83,6 +95,8 @@ export function buildAppointmentsCsv(appointments: readonly AppointmentWithClien
       escapeCsvCell(appointment.paid ? 'sim' : 'nao'),
       escapeCsvCell(appointment.notes),
       escapeCsvCell(appointment.service_name),
+      // As stored ("pix"), like the status; empty where none was given.
+      escapeCsvCell(appointment.payment_method ?? ''),
     ]);
   });
 

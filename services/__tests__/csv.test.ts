@@ -15,6 +15,7 @@ const ANA = makeAppointmentWithClient({
   paid: 1,
   notes: null,
   service_name: 'Manicure',
+  payment_method: 'pix',
 });
 const JOAO = makeAppointmentWithClient({
   client_id: 'client-joao',
@@ -41,9 +42,9 @@ describe('buildAppointmentsCsv', () => {
   it('writes the example period byte for byte', () => {
     expect(buildAppointmentsCsv([ANA, JOAO])).toBe(
       [
-        '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes","servico"',
-        '"2026-04-07","09:00","Ana","11999999999","completed","60","150.00","sim","","Manicure"',
-        '"2026-04-07","10:30","Joao","","scheduled","45","80.50","nao","Prefere ""tarde""",""',
+        '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes","servico","forma_pagamento"',
+        '"2026-04-07","09:00","Ana","11999999999","completed","60","150.00","sim","","Manicure","pix"',
+        '"2026-04-07","10:30","Joao","","scheduled","45","80.50","nao","Prefere ""tarde""","",""',
         '',
         '"resumo","valor"',
         '"total_agendamentos","2"',
@@ -55,11 +56,17 @@ describe('buildAppointmentsCsv', () => {
     );
   });
 
-  it("reads back with Python's csv module: the old columns in place, the service last on every line", () => {
+  it("reads back with Python's csv module: the old columns in place, the service and then the payment method last on every line", () => {
     const csv = buildAppointmentsCsv([
       ANA,
       JOAO,
-      makeAppointmentWithClient({ client_name: 'Silva, "Ze"', notes: 'a\nb, c', service_name: 'Escova, "longa"' }),
+      makeAppointmentWithClient({
+        client_name: 'Silva, "Ze"',
+        notes: 'a\nb, c',
+        service_name: 'Escova, "longa"',
+        paid: 1,
+        payment_method: 'dinheiro',
+      }),
     ]);
     const script = [
       'import csv, io, json, sys',
@@ -69,11 +76,23 @@ describe('buildAppointmentsCsv', () => {
     const parsed = JSON.parse(execFileSync('python3', ['-c', script], { input: csv, encoding: 'utf8' })) as string[][];
 
     const [header, ...lines] = parsed.slice(0, 4);
-    expect(header).toEqual(['data', 'hora', 'cliente', 'telefone', 'status', 'duracao_min', 'valor', 'pago', 'observacoes', 'servico']);
-    expect(lines.map((row) => [row.length, row[2], row[8], row[9]])).toEqual([
-      [10, 'Ana', '', 'Manicure'],
-      [10, 'Joao', 'Prefere "tarde"', ''],
-      [10, 'Silva, "Ze"', 'a\nb, c', 'Escova, "longa"'],
+    expect(header).toEqual([
+      'data',
+      'hora',
+      'cliente',
+      'telefone',
+      'status',
+      'duracao_min',
+      'valor',
+      'pago',
+      'observacoes',
+      'servico',
+      'forma_pagamento',
+    ]);
+    expect(lines.map((row) => [row.length, row[2], row[8], row[9], row[10]])).toEqual([
+      [11, 'Ana', '', 'Manicure', 'pix'],
+      [11, 'Joao', 'Prefere "tarde"', '', ''],
+      [11, 'Silva, "Ze"', 'a\nb, c', 'Escova, "longa"', 'dinheiro'],
     ]);
   });
 
@@ -107,7 +126,7 @@ describe('buildAppointmentsCsv', () => {
 
   it('gives an empty period a header, the empty line and zero totals', () => {
     expect(buildAppointmentsCsv([]).split('\n')).toEqual([
-      '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes","servico"',
+      '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes","servico","forma_pagamento"',
       '',
       '"resumo","valor"',
       '"total_agendamentos","0"',
@@ -136,6 +155,9 @@ describe('buildAppointmentsCsv', () => {
   it.each([
     [[0], '0.00', '0.00'],
     [[1.005], '1.01', '1.01'],
+    [[1.005, 1.005, 1.005], '1.01', '3.03'],
+    [[10.555], '10.56', '10.56'],
+    [[0.285], '0.29', '0.29'],
     [[0.1, 0.2], '0.10', '0.30'],
     [[99.999], '100.00', '100.00'],
     [[1234567.5], '1234567.50', '1234567.50'],
@@ -158,10 +180,10 @@ describe('buildAppointmentsCsv', () => {
       makeAppointmentWithClient({ client_name: text, client_phone: text, notes: text, service_name: text }),
     ]);
 
-    // The name and the phone side by side, the notes and the service last.
+    // The name and the phone side by side, the notes and the service just before the payment method.
     const [, first] = csv.split('\n');
     expect(first).toContain(`,${cell},${cell},`);
-    expect(first?.endsWith(`,${cell},${cell}`)).toBe(true);
+    expect(first?.endsWith(`,${cell},${cell},""`)).toBe(true);
   });
 
   it('leaves a formula sign inside a text, and every figure, as they are', () => {

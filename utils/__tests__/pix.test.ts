@@ -122,6 +122,9 @@ describe('buildPixPayload', () => {
   it.each<[string, Partial<PixCharge>, Record<string, string>]>([
     ['a random key', {}, { '26.01': '123e4567-e12b-12d1-a456-426655440000', '54': '40.00', '62.05': 'A1B2C3' }],
     ['cents', { amount: 0.1 + 0.2 }, { '54': '0.30' }],
+    // The centavos the screen and the export show for a price stored with more decimals.
+    ['a stored 1.005, shown as R$ 1,01', { amount: 1.005 }, { '54': '1.01' }],
+    ['a stored 10.555, shown as R$ 10,56', { amount: 10.555 }, { '54': '10.56' }],
     ['the largest price the app takes', { amount: 1_000_000 }, { '54': '1000000.00' }],
     ['a CPF written with dots', { keyKind: 'cpf', key: '529.982.247-25' }, { '26.01': '52998224725' }],
     ['a CNPJ written with marks', { keyKind: 'cnpj', key: '11.222.333/0001-81' }, { '26.01': '11222333000181' }],
