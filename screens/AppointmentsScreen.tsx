@@ -14,12 +14,14 @@ import { PillButton } from '../components/PillButton';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
+import { PaymentMethodDialog } from '../components/PaymentMethodDialog';
 import { OfflineBadge } from '../components/SyncBadge';
 import { WeekStrip } from '../components/WeekStrip';
-import type { AppointmentStatus } from '../db/types';
+import type { AppointmentStatus, PaymentMethod } from '../db/types';
 import {
   fetchAppointmentsForRange,
   useAgenda,
+  useMostUsedPaymentMethod,
   useSaveAppointment,
   useScheduleConflicts,
   useWorkWeek,
@@ -27,7 +29,9 @@ import {
 } from '../queries';
 import { exportAppointmentsCsv } from '../services/csvExport';
 import { spacing, palette } from '../theme';
+import { formatCurrency } from '../utils/currency';
 import { formatDayLabel, formatHour } from '../utils/dates';
+import { paymentMethodOrder, paymentQuestion, undoPaymentQuestion } from '../utils/payments';
 import { appointmentWhatsAppMessage, hasPhone } from '../utils/whatsapp';
 import {
   EXPORT_MESSAGES,
@@ -37,7 +41,7 @@ import {
   exportPresets,
   type ExportPresetKey,
 } from './exportPeriod';
-import { confirmCancel } from './confirmAction';
+import { confirmAction, confirmCancel } from './confirmAction';
 import { openWhatsApp } from './openWhatsApp';
 import { markedWeekDays } from './weekView';
 import { datesSideBySide } from './fieldRow';
@@ -128,6 +132,9 @@ export function AppointmentsScreen() {
   const exportRunning = useRef(false);
   const [period, setPeriod] = useState(() => applyExportPreset('month'));
   const agenda = useAgenda(selectedDay);
+  // The appointment whose payment is being marked, while she says how it was paid.
+  const [askingPayment, setAskingPayment] = useState<AppointmentWithClient | null>(null);
+  const mostUsedPayment = useMostUsedPaymentMethod().data ?? null;
   const saveAppointment = useSaveAppointment();
   const { mutateAsync: save } = saveAppointment;
 
@@ -146,12 +153,17 @@ export function AppointmentsScreen() {
   }, []);
 
   const applyQuickAction = useCallback(
-    async (row: AppointmentWithClient, status: AppointmentStatus, paid: boolean = Boolean(row.paid)) => {
+    async (
+      row: AppointmentWithClient,
+      status: AppointmentStatus,
+      paid: boolean = Boolean(row.paid),
+      paymentMethod?: PaymentMethod,
+    ) => {
       // A second press while the first save runs would race it from the same old row.
       if (runningIds.current.has(row.id)) return;
       markBusy(row.id, true);
       try {
-        await save(quickActionInput(row, status, paid));
+        await save(quickActionInput(row, status, paid, paymentMethod));
       } catch (error) {
         showErrorAlert(error, 'Nao foi possivel atualizar o atendimento.');
       } finally {
@@ -163,6 +175,19 @@ export function AppointmentsScreen() {
 
   const runAction = useCallback(
     (row: AppointmentWithClient, action: QuickAction) => {
+      if (action.asks === 'paymentMethod') {
+        setAskingPayment(row);
+        return;
+      }
+      if (action.asks === 'undoPayment') {
+        confirmAction({
+          title: 'Desfazer pagamento',
+          message: undoPaymentQuestion(row.client_name),
+          confirmLabel: 'Desfazer pagamento',
+          onConfirm: () => void applyQuickAction(row, action.status, action.paid),
+        });
+        return;
+      }
       if (!action.confirms) {
         void applyQuickAction(row, action.status, action.paid);
         return;
@@ -297,6 +322,20 @@ export function AppointmentsScreen() {
         contentContainerStyle={styles.listContent}
         style={styles.list}
       />
+
+      {askingPayment ? (
+        <PaymentMethodDialog
+          message={paymentQuestion(askingPayment.client_name, formatCurrency(askingPayment.price))}
+          who={askingPayment.client_name || 'cliente sem nome'}
+          methods={paymentMethodOrder(mostUsedPayment)}
+          onCancel={() => setAskingPayment(null)}
+          onChoose={(method) => {
+            const row = askingPayment;
+            setAskingPayment(null);
+            void applyQuickAction(row, 'completed', true, method);
+          }}
+        />
+      ) : null}
 
       <Panel
         testID="export-panel"

@@ -267,20 +267,75 @@ describe('AppointmentsScreen double bookings', () => {
 });
 
 describe('AppointmentsScreen quick actions', () => {
-  it('"Receber" makes the card and the button read "Pago", and back to "Receber"', async () => {
-    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9), status: 'completed' });
+  it('"Receber" asks how it was paid, her most used way first, and one tap marks it paid that way', async () => {
+    // Her latest payments: mostly in cash.
+    for (const [id, method] of [['old-1', 'dinheiro'], ['old-2', 'pix'], ['old-3', 'dinheiro']] as const) {
+      await insertAppointment({ id, client_id: CLIENT_ID, start_time: at(4, 10, 9), status: 'completed', paid: 1, payment_method: method });
+    }
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9), status: 'completed', price: 50.5 });
     await showScreen();
     await waitFor(() => expect(block('a-1').getByText('Pagamento pendente')).toBeTruthy());
 
     await press('appointment-a-1-payment');
+    const dialog = within(await screen.findByTestId('payment-method-dialog'));
+    expect(dialog.getByText('Receber de Ana: R$\u00a050,50. Como foi pago?')).toBeTruthy();
+    expect(
+      dialog.getAllByRole('button').map((button) => button.props.accessibilityLabel as string),
+    ).toEqual([
+      'Dinheiro, pagamento de Ana',
+      'Pix, pagamento de Ana',
+      'Cartao, pagamento de Ana',
+      'Outro, pagamento de Ana',
+      'Voltar',
+    ]);
+    expect(await stored('a-1')).toMatchObject({ paid: 0, payment_method: null });
+
+    await press('payment-method-pix');
     await waitFor(() => expect(actionLabels('a-1')).toEqual(['Pago']));
-    expect(block('a-1').getAllByText('Pago')).toHaveLength(2);
-    expect(await stored('a-1')).toMatchObject({ status: 'completed', paid: 1 });
+    expect(screen.queryByTestId('payment-method-dialog')).toBeNull();
+    expect(block('a-1').getByText('Pago - Pix')).toBeTruthy();
+    expect(await stored('a-1')).toMatchObject({ status: 'completed', paid: 1, payment_method: 'pix' });
+  });
+
+  it('"Voltar" in the payment question leaves the appointment unpaid', async () => {
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9), status: 'completed' });
+    await showScreen();
+    await waitFor(() => expect(screen.getByTestId('appointment-a-1')).toBeTruthy());
 
     await press('appointment-a-1-payment');
-    await waitFor(() => expect(actionLabels('a-1')).toEqual(['Receber']));
-    expect(block('a-1').getByText('Pagamento pendente')).toBeTruthy();
-    expect(await stored('a-1')).toMatchObject({ status: 'completed', paid: 0 });
+    // Before any payment names a way, they come in their own order.
+    expect(within(screen.getByTestId('payment-method-dialog')).getAllByRole('button')[0]?.props.accessibilityLabel).toBe(
+      'Dinheiro, pagamento de Ana',
+    );
+    await press('payment-method-cancel');
+
+    expect(screen.queryByTestId('payment-method-dialog')).toBeNull();
+    expect(actionLabels('a-1')).toEqual(['Receber']);
+    expect(await stored('a-1')).toMatchObject({ paid: 0 });
+  });
+
+  it.each([
+    ['"Voltar" keeps the payment', 0, { paid: 1, payment_method: 'cartao' }, ['Pago']],
+    ['"Desfazer pagamento" undoes it and its way', 1, { paid: 0, payment_method: null }, ['Receber']],
+  ])('"Pago" asks before undoing the payment: %s', async (_case, answer, after, labels) => {
+    await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9), status: 'completed', paid: 1, payment_method: 'cartao' });
+    await showScreen();
+    await waitFor(() => expect(actionLabels('a-1')).toEqual(['Pago']));
+
+    await press('appointment-a-1-payment');
+    expect(Alert.alert).toHaveBeenCalledWith('Desfazer pagamento', 'Desfazer o pagamento de Ana?', [
+      expect.objectContaining({ text: 'Voltar', style: 'cancel' }),
+      expect.objectContaining({ text: 'Desfazer pagamento' }),
+    ]);
+    expect(await stored('a-1')).toMatchObject({ paid: 1, payment_method: 'cartao' });
+    const [, , buttons] = jest.mocked(Alert.alert).mock.calls[0]!;
+    await act(async () => {
+      buttons?.[answer]?.onPress?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+    await waitFor(async () => expect(await stored('a-1')).toMatchObject(after));
+    await waitFor(() => expect(actionLabels('a-1')).toEqual(labels));
   });
 
   it.each<[string, AppointmentStatus, number, string, AppointmentStatus, string[]]>([
@@ -312,10 +367,11 @@ describe('AppointmentsScreen quick actions', () => {
     await press('appointment-past-complete');
     await waitFor(() => expect(actionLabels('past')).toEqual(['Receber']));
     await press('appointment-past-payment');
+    await press('payment-method-dinheiro');
 
     await waitFor(() => expect(actionLabels('past')).toEqual(['Pago']));
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(await stored('past')).toMatchObject({ status: 'completed', paid: 1 });
+    expect(await stored('past')).toMatchObject({ status: 'completed', paid: 1, payment_method: 'dinheiro' });
   });
 
   it('ignores presses on the appointment while its action runs and marks it busy', async () => {
