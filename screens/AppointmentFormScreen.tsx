@@ -13,13 +13,14 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { Toggle } from '../components/Toggle';
 import { WeekStrip } from '../components/WeekStrip';
-import type { AppointmentStatus } from '../db/types';
+import type { AppointmentStatus, PaymentMethod } from '../db/types';
 import {
   useAppointment,
   useClients,
   useDayBookings,
   useDeleteAppointment,
   useLastAppointmentOfClient,
+  useMostUsedPaymentMethod,
   useSaveAppointment,
   useServices,
   useWorkWeek,
@@ -29,6 +30,13 @@ import { formatCurrency } from '../utils/currency';
 import { formatDayLabel, formatHour, parseInstant, shiftDay } from '../utils/dates';
 import { NOTES_MAX_LENGTH } from '../utils/limits';
 import { DAY_MARK_TEXT, TIME_MARK_TEXT, markDay, markTime, slotCandidates, withChosenTime } from '../utils/slots';
+import {
+  PAYMENT_METHOD_LABELS,
+  STATUS_NOT_STARTED_MESSAGE,
+  paymentMethodOrder,
+  statusOptions,
+  undoPaymentQuestion,
+} from '../utils/payments';
 import { planDay } from '../utils/workWeek';
 import { appointmentStatusMeta } from '../utils/status';
 import {
@@ -188,7 +196,11 @@ export function AppointmentFormScreen() {
   const hoursFailed =
     (availability.data === undefined && availability.isError) || (agenda.data === undefined && agenda.isError);
   const selectedClient = clients.data?.find((client) => client.id === values.clientId);
-  const statuses = editing ? EDIT_MODE_STATUSES : NEW_MODE_STATUSES;
+  // "Concluido" and "Faltou" once the chosen start has passed, as the quick actions offer them.
+  const statuses = statusOptions(editing ? EDIT_MODE_STATUSES : NEW_MODE_STATUSES, values.startIso, new Date());
+  const mostUsedPayment = useMostUsedPaymentMethod().data ?? null;
+  const paymentMethods = paymentMethodOrder(mostUsedPayment);
+  const [statusError, setStatusError] = useState<string | undefined>(undefined);
   const dayLabel = formatDayLabel(selected);
 
   // Back to the tab that opened the form, which still shows the day it showed;
@@ -208,6 +220,8 @@ export function AppointmentFormScreen() {
         status: values.status,
         price,
         paid: values.paid,
+        // Null for a payment marked before ways were asked: left out, it stays as stored.
+        paymentMethod: values.paid ? (values.paymentMethod ?? undefined) : null,
         notes: values.notes,
         serviceId: values.serviceId === '' ? null : values.serviceId,
       });
@@ -226,6 +240,12 @@ export function AppointmentFormScreen() {
     }
     if (durationError) {
       showAlert('Erro', durationError);
+      return;
+    }
+    // A start moved ahead after "Concluido" was chosen: money not yet earned.
+    if (!statuses.includes(values.status)) {
+      setStatusError(STATUS_NOT_STARTED_MESSAGE);
+      showAlert('Erro', STATUS_NOT_STARTED_MESSAGE);
       return;
     }
     const read = readPrice(values.priceText);
@@ -454,11 +474,19 @@ export function AppointmentFormScreen() {
               caption={appointmentStatusMeta[status].helper}
               accessibilityLabel={`Status ${appointmentStatusMeta[status].label}: ${appointmentStatusMeta[status].helper}`}
               selected={values.status === status}
-              onPress={() => change({ status })}
+              onPress={() => {
+                setStatusError(undefined);
+                change({ status });
+              }}
               style={styles.statusTile}
             />
           ))}
         </View>
+        {statusError ? (
+          <Text style={styles.fieldError} testID="form-status-error" accessibilityRole="alert">
+            {statusError}
+          </Text>
+        ) : null}
       </SectionCard>
 
       {editing ? (
@@ -469,8 +497,33 @@ export function AppointmentFormScreen() {
               label="Pagamento recebido"
               hint="Marque quando o valor entrar."
               value={values.paid}
-              onValueChange={(paid) => change({ paid })}
+              onValueChange={(paid) => {
+                // Marked: her most used way, one tap to change; unmarked: asked first when stored as paid.
+                if (paid) change({ paid, paymentMethod: values.paymentMethod ?? paymentMethods[0]! });
+                else if (appointment.data?.paid) {
+                  confirmAction({
+                    title: 'Desfazer pagamento',
+                    message: undoPaymentQuestion(selectedClient?.name),
+                    confirmLabel: 'Desfazer pagamento',
+                    onConfirm: () => change({ paid: false, paymentMethod: null }),
+                  });
+                } else change({ paid: false, paymentMethod: null });
+              }}
             />
+            {values.paid ? (
+              <View style={styles.statuses}>
+                {paymentMethods.map((method: PaymentMethod) => (
+                  <Chip
+                    key={method}
+                    testID={`form-payment-${method}`}
+                    title={PAYMENT_METHOD_LABELS[method]}
+                    accessibilityLabel={`Forma de pagamento: ${PAYMENT_METHOD_LABELS[method]}`}
+                    selected={values.paymentMethod === method}
+                    onPress={() => change({ paymentMethod: method })}
+                  />
+                ))}
+              </View>
+            ) : null}
             {appointment.data && appointment.data.paid === 0 ? (
               <Button
                 testID="form-pix"
@@ -541,5 +594,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   statuses: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Two to a row while their texts fit; with large text a tile takes a row of its own.
+  fieldError: { fontSize: 14, fontWeight: '700', color: palette.danger },
   statusTile: { flexBasis: 'auto', minWidth: '45%', flexGrow: 1, flexShrink: 1 },
 });

@@ -1,4 +1,4 @@
-import type { Appointment, AppointmentStatus } from '../db/types';
+import type { Appointment, AppointmentStatus, PaymentMethod } from '../db/types';
 import { parseInstant } from '../utils/dates';
 import { priceLimitError } from '../utils/limits';
 import { parseCents, priceFieldText, reaisOfCents } from '../utils/money';
@@ -72,6 +72,8 @@ export interface FormValues {
   durationText: string;
   priceText: string;
   paid: boolean;
+  /** How it was paid; null while unpaid, or for a payment marked without one. */
+  paymentMethod: PaymentMethod | null;
   status: AppointmentStatus;
   notes: string;
 }
@@ -85,6 +87,7 @@ export function defaultFormValues(start: Date | null, clientId = ''): FormValues
     durationText: '60',
     priceText: '0',
     paid: false,
+    paymentMethod: null,
     status: 'scheduled',
     notes: '',
   };
@@ -105,6 +108,7 @@ export function valuesFromAppointment(appointment: Appointment): FormValues {
     durationText: String(appointment.duration_minutes),
     priceText: priceTextOf(appointment.price),
     paid: appointment.paid !== 0,
+    paymentMethod: appointment.paid !== 0 ? (appointment.payment_method ?? null) : null,
     status: appointment.status,
     notes: appointment.notes ?? '',
   };

@@ -535,7 +535,7 @@ describe('AppointmentFormScreen, edit mode', () => {
     return insertAppointment({ id: BOOKED, client_id: ANA, start_time: at(7, 10), duration_minutes: 45, price: 150.5, status: 'confirmed', notes: 'Franja', ...overrides });
   }
 
-  it('takes the stored values, offers five statuses, payment and notes, and does not mark its own time', async () => {
+  it('takes the stored values, offers the statuses of a booking still to come, payment and notes, and does not mark its own time', async () => {
     await insertBooked();
     await openForm({ appointmentId: BOOKED, slotIso: at(9, 14), clientId: 'ignored' });
     await waitFor(() => expect(screen.getByText('terca, 7 de abr as 10:00')).toBeTruthy());
@@ -544,7 +544,8 @@ describe('AppointmentFormScreen, edit mode', () => {
     expect(screen.getByTestId('form-price')).toHaveDisplayValue('150,50');
     expect(screen.getByTestId('form-notes')).toHaveDisplayValue('Franja');
     expect(screen.getByTestId('form-status-confirmed')).toBeSelected();
-    expect(['scheduled', 'confirmed', 'completed', 'no_show', 'canceled'].map((status) => screen.queryByTestId(`form-status-${status}`) !== null)).toEqual([true, true, true, true, true]);
+    // "Concluido" and "Faltou" wait for its start, as the quick actions do.
+    expect(['scheduled', 'confirmed', 'completed', 'no_show', 'canceled'].map((status) => screen.queryByTestId(`form-status-${status}`) !== null)).toEqual([true, true, false, false, true]);
     expect(markOf('10:00')).toBeNull();
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
   });
@@ -558,7 +559,7 @@ describe('AppointmentFormScreen, edit mode', () => {
     await waitFor(() => expect(screen.getByTestId('form-price')).toHaveDisplayValue('150,50'));
     if (touch) {
       fireEvent.changeText(screen.getByTestId('form-price'), '200');
-      await press(screen.getByTestId('form-status-completed'));
+      await press(screen.getByTestId('form-status-canceled'));
     }
     // Another device changed the notes; the pass brought them in.
     await run("UPDATE appointments SET notes = 'Luzes' WHERE id = ?", [BOOKED]);
@@ -566,7 +567,55 @@ describe('AppointmentFormScreen, edit mode', () => {
     await act(async () => {});
     await waitFor(() => expect(screen.getByTestId('form-notes')).toHaveDisplayValue(touch ? 'Franja' : 'Luzes'));
     expect(screen.getByTestId('form-price')).toHaveDisplayValue(touch ? '200' : '150,50');
-    expect(screen.getByTestId(touch ? 'form-status-completed' : 'form-status-confirmed')).toBeSelected();
+    expect(screen.getByTestId(touch ? 'form-status-canceled' : 'form-status-confirmed')).toBeSelected();
+  });
+
+  it('offers all five statuses once the appointment has started', async () => {
+    await insertBooked({ start_time: at(6, 14) });
+    await openForm({ appointmentId: BOOKED });
+    await screen.findByTestId('form-past-notice');
+    expect(['scheduled', 'confirmed', 'completed', 'no_show', 'canceled'].map((status) => screen.queryByTestId(`form-status-${status}`) !== null)).toEqual([true, true, true, true, true]);
+  });
+
+  it('refuses to save a booking still to come as completed, at the status field', async () => {
+    // Stored so by an earlier version, which offered it.
+    await insertBooked({ status: 'completed' });
+    await openForm({ appointmentId: BOOKED });
+    await waitFor(() => expect(screen.getByTestId('form-notes')).toHaveDisplayValue('Franja'));
+    fireEvent.changeText(screen.getByTestId('form-notes'), 'Luzes');
+    await press(saveButton());
+
+    expect(screen.getByTestId('form-status-error')).toHaveTextContent(
+      'Concluido e Faltou ficam disponiveis depois do inicio do atendimento.',
+    );
+    expect(await stored(BOOKED)).toMatchObject({ status: 'completed', notes: 'Franja' });
+    await press(screen.getByTestId('form-status-confirmed'));
+    expect(screen.queryByTestId('form-status-error')).toBeNull();
+    await press(saveButton());
+    expect(await stored(BOOKED)).toMatchObject({ status: 'confirmed', notes: 'Luzes' });
+  });
+
+  it('asks before undoing a stored payment, and saves it undone with its way gone', async () => {
+    await insertBooked({ start_time: at(6, 9), status: 'completed', paid: 1, payment_method: 'pix' });
+    await openForm({ appointmentId: BOOKED });
+    await screen.findByTestId('form-past-notice');
+    expect(screen.getByTestId('form-payment-pix')).toBeSelected();
+
+    await press(screen.getByRole('switch', { name: 'Pagamento recebido' }));
+    expect(alertMock).toHaveBeenCalledWith('Desfazer pagamento', 'Desfazer o pagamento de Ana Souza?', [
+      expect.objectContaining({ text: 'Voltar', style: 'cancel' }),
+      expect.objectContaining({ text: 'Desfazer pagamento' }),
+    ]);
+    expect(screen.getByRole('switch', { name: 'Pagamento recebido' })).toBeChecked();
+    const [, , buttons] = alertMock.mock.calls[alertMock.mock.calls.length - 1]!;
+    await act(async () => {
+      (buttons as AlertButton[])[1]?.onPress?.();
+    });
+    expect(screen.getByRole('switch', { name: 'Pagamento recebido' })).not.toBeChecked();
+    expect(screen.queryByTestId('form-payment-pix')).toBeNull();
+
+    await press(saveButton());
+    expect(await stored(BOOKED)).toMatchObject({ paid: 0, payment_method: null });
   });
 
   it('locks date and time of a past appointment but saves status, payment and notes', async () => {
@@ -581,9 +630,18 @@ describe('AppointmentFormScreen, edit mode', () => {
 
     await press(screen.getByTestId('form-status-completed'));
     await press(screen.getByRole('switch', { name: 'Pagamento recebido' }));
+    // Marked paid: the first way is chosen (her most used once she has one), one tap to change.
+    expect(screen.getByTestId('form-payment-dinheiro')).toBeSelected();
+    await press(screen.getByTestId('form-payment-pix'));
     fireEvent.changeText(screen.getByTestId('form-notes'), 'Pagou no pix');
     await press(saveButton());
-    expect(await stored(BOOKED)).toMatchObject({ status: 'completed', paid: 1, notes: 'Pagou no pix', start_time: at(6, 9) });
+    expect(await stored(BOOKED)).toMatchObject({
+      status: 'completed',
+      paid: 1,
+      payment_method: 'pix',
+      notes: 'Pagou no pix',
+      start_time: at(6, 9),
+    });
     expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: 'Agenda' }, { pop: true });
   });
 

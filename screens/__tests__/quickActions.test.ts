@@ -40,6 +40,14 @@ describe('quickActionsFor', () => {
     ]);
   });
 
+  it.each<[number, string, string]>([
+    [0, 'Receber', 'paymentMethod'],
+    [1, 'Pago', 'undoPayment'],
+  ])('the payment of a completed appointment, paid %p: "%s" asks %s first', (paid, label, asks) => {
+    const actions = quickActionsFor(started('completed', paid), STARTED);
+    expect(actions.filter((action) => action.asks).map((action) => [action.label, action.asks])).toEqual([[label, asks]]);
+  });
+
   it.each<[AppointmentStatus, number, string, AppointmentStatus, boolean]>([
     ['scheduled', 0, 'Confirmar', 'confirmed', false],
     ['scheduled', 1, 'Concluir', 'completed', true],
@@ -82,5 +90,10 @@ describe('quickActionInput', () => {
 
   it('takes a new payment and sends absent notes as the empty text', () => {
     expect(quickActionInput(row, 'completed', true)).toMatchObject({ status: 'completed', paid: true, notes: '' });
+  });
+
+  it('sends the way of a new payment, and leaves it out otherwise so that a kept payment keeps its way', () => {
+    expect(quickActionInput(row, 'completed', true, 'pix')).toMatchObject({ paid: true, paymentMethod: 'pix' });
+    expect(quickActionInput(row, 'completed', true)).not.toHaveProperty('paymentMethod');
   });
 });
