@@ -14,6 +14,7 @@ import {
   computeDashboard,
   peakLabel,
   type MapCell,
+  type PaymentRow,
   type RevenueBar,
   type ServiceRevenueRow,
   type StatusRow,
@@ -58,6 +59,7 @@ export function DashboardScreen() {
           <MonthMap figures={figures} />
           <MonthRevenue figures={figures} />
           <ServiceRevenue rows={figures.serviceRows} />
+          <PaymentSplit rows={figures.paymentRows} />
           <View style={styles.sideBySide}>
             <View style={styles.half}>
               <SectionCard title="Distribuicao do mes" subtitle="Quantos atendimentos do mes estao em cada situacao.">
@@ -101,6 +103,7 @@ function DayFigures({ figures: { day } }: { figures: Figures }) {
       <SmallCard label="Semana" value={formatCurrency(day.weekRevenue)} tinted testID="dashboard-week" />
       <View style={styles.smallGrid}>
         <SmallCard label="Pendente" value={formatCurrency(day.pendingRevenue)} testID="dashboard-pending" half />
+        <SmallCard label="Previsto" value={formatCurrency(day.expectedRevenue)} testID="dashboard-expected" half />
         <SmallCard label="Hoje" value={String(day.todayCount)} testID="dashboard-today" half />
         <SmallCard label="Confirmados" value={String(day.todayConfirmed)} testID="dashboard-confirmed" half />
         <SmallCard label="Clientes" value={String(day.clientCount)} testID="dashboard-clients" half />
@@ -283,6 +286,26 @@ function ServiceRevenue({ rows }: { rows: readonly ServiceRevenueRow[] }) {
       ) : (
         rows.map((row) => (
           <View key={row.label} style={styles.statusRow} testID={`dashboard-service-${row.label}`}>
+            <Text style={styles.statusLabel}>{row.label}</Text>
+            <Text style={styles.statusCount}>{row.text}</Text>
+            <View style={styles.statusTrack}>
+              <View style={[styles.statusFill, { width: `${row.fill}%`, backgroundColor: chartColors.fill }]} />
+            </View>
+          </View>
+        ))
+      )}
+    </SectionCard>
+  );
+}
+
+function PaymentSplit({ rows }: { rows: readonly PaymentRow[] }) {
+  return (
+    <SectionCard title="Recebido no mes" subtitle="Pagamentos do mes, por forma de pagamento.">
+      {rows.length === 0 ? (
+        <Text style={styles.serviceEmpty}>Nenhum pagamento recebido neste mes.</Text>
+      ) : (
+        rows.map((row) => (
+          <View key={row.key} style={styles.statusRow} testID={`dashboard-payment-${row.key}`}>
             <Text style={styles.statusLabel}>{row.label}</Text>
             <Text style={styles.statusCount}>{row.text}</Text>
             <View style={styles.statusTrack}>

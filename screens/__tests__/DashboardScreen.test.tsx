@@ -54,8 +54,8 @@ async function seedMonth() {
     { id: 'today-confirmed', start_time: at(10, 14), status: 'confirmed', price: 100, paid: 0 },
     { id: 'today-canceled', start_time: at(10, 16), status: 'canceled', price: 80, paid: 0 },
     // Monday of the same week, paid.
-    { id: 'monday', start_time: at(9, 10), status: 'completed', price: 200, paid: 1 },
-    // The week before.
+    { id: 'monday', start_time: at(9, 10), status: 'completed', price: 200, paid: 1, payment_method: 'pix' },
+    // The week before, marked paid before the way was asked.
     { id: 'last-week', start_time: at(2, 10), status: 'completed', price: 300, paid: 1 },
     // Last month: outside the month's figures, but still to be received.
     { id: 'february', start_time: new Date(2026, 1, 27, 10).toISOString(), status: 'completed', price: 40, paid: 0 },
@@ -91,7 +91,9 @@ describe('DashboardScreen', () => {
     // A plain space: with large text "R$" may go above the day's figure rather than the figure break.
     await expectCard('dashboard-day-revenue', 'Receita de hoje | R$ 150,00 | Soma dos atendimentos concluidos hoje.');
     await expectCard('dashboard-week', `Semana | ${formatCurrency(350)}`);
-    await expectCard('dashboard-pending', `Pendente | ${formatCurrency(360)}`);
+    // Owed by completed appointments (today's and February's); the bookings still to come (today at 14:00, tomorrow) apart.
+    await expectCard('dashboard-pending', `Pendente | ${formatCurrency(190)}`);
+    await expectCard('dashboard-expected', `Previsto | ${formatCurrency(170)}`);
     await expectCard('dashboard-today', 'Hoje | 3');
     await expectCard('dashboard-confirmed', 'Confirmados | 1');
     await expectCard('dashboard-clients', 'Clientes | 2');
@@ -102,8 +104,11 @@ describe('DashboardScreen', () => {
     expect(cardText('dashboard-peak')).toBe('3 | pico no melhor dia');
     expect(cardText('dashboard-month-revenue')).toBe(`${formatCurrency(650)} | receita concluida no mes`);
     expect(cardText('dashboard-best-day')).toBe(`${formatCurrency(300)} | melhor dia`);
-    // 650 over the 4 days with any appointment.
-    expect(cardText('dashboard-average')).toBe(`${formatCurrency(162.5)} | media por dia ativo`);
+    // 650 over the 3 days with any appointment that have passed (the 2nd, 9th and 10th; not tomorrow).
+    expect(cardText('dashboard-average')).toBe(`${formatCurrency(216.67)} | media por dia ativo`);
+    expect(cardText('dashboard-payment-pix')).toBe(`Pix | ${formatCurrency(200)} - 1 atendimento - 40%`);
+    expect(cardText('dashboard-payment-none')).toBe(`Sem forma informada | ${formatCurrency(300)} - 1 atendimento - 60%`);
+    expect(screen.queryByTestId('dashboard-payment-dinheiro')).toBeNull();
     expect(
       ['scheduled', 'confirmed', 'completed', 'canceled', 'no_show'].map((status) =>
         cardText(`dashboard-status-${status}`),
@@ -131,7 +136,7 @@ describe('DashboardScreen', () => {
     freezeClock(at(10, 12));
     await seedMonth();
     showDashboard();
-    await expectCard('dashboard-pending', `Pendente | ${formatCurrency(360)}`);
+    await expectCard('dashboard-pending', `Pendente | ${formatCurrency(190)}`);
 
     await saveAppointment(USER, {
       id: 'today-completed',
@@ -141,11 +146,14 @@ describe('DashboardScreen', () => {
       status: 'completed',
       price: 150,
       paid: true,
+      paymentMethod: 'dinheiro',
     });
     // A finished pass raises the version, and every read loads again.
     act(() => useAppStore.getState().bumpSyncVersion());
 
-    await expectCard('dashboard-pending', `Pendente | ${formatCurrency(210)}`);
+    await expectCard('dashboard-pending', `Pendente | ${formatCurrency(40)}`);
+    expect(cardText('dashboard-expected')).toBe(`Previsto | ${formatCurrency(170)}`);
+    expect(cardText('dashboard-payment-dinheiro')).toBe(`Dinheiro | ${formatCurrency(150)} - 1 atendimento - 23%`);
     expect(cardText('dashboard-day-revenue')).toContain('R$ 150,00');
     expect(cardText('dashboard-week')).toBe(`Semana | ${formatCurrency(350)}`);
     expect(cardText('dashboard-month-revenue')).toContain(formatCurrency(650));

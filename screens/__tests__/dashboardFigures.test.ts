@@ -1,9 +1,10 @@
-import type { AppointmentStatus } from '../../db/types';
+import type { AppointmentStatus, PaymentMethod } from '../../db/types';
 import { heatmapLevels, onPrimary, palette } from '../../theme';
 import { formatCurrency } from '../../utils/currency';
-import { tallyMonthEntries, type MonthTallyEntry } from '../../utils/monthTally';
+import { tallyMonthEntries, type MonthPaymentTally, type MonthTallyEntry } from '../../utils/monthTally';
 import {
   buildMonthGrid,
+  buildPaymentRows,
   buildRevenueBars,
   buildServiceRows as buildServiceRowsOfTally,
   buildStatusRows,
@@ -375,5 +376,27 @@ describe('buildServiceRows', () => {
 
   it('gives no line without completed appointments', () => {
     expect(buildServiceRows([done(50, 'Manicure', 'confirmed')])).toEqual([]);
+  });
+});
+
+describe('buildPaymentRows', () => {
+  it.each<[string, MonthPaymentTally[], [string, string][]]>([
+    ['nothing received', [], []],
+    [
+      'the ways in the order asked, those without one last, shares of the month',
+      [
+        { method: null, count: 1, cents: 3000 },
+        { method: 'cartao', count: 2, cents: 5000 },
+        { method: 'dinheiro', count: 1, cents: 2000 },
+      ],
+      [
+        ['Dinheiro', 'R$ 20,00 - 1 atendimento - 20%'],
+        ['Cartao', 'R$ 50,00 - 2 atendimentos - 50%'],
+        ['Sem forma informada', 'R$ 30,00 - 1 atendimento - 30%'],
+      ],
+    ],
+    ['a way the app does not know counts as none given', [{ method: 'boleto' as PaymentMethod, count: 1, cents: 101 }], [['Sem forma informada', 'R$ 1,01 - 1 atendimento - 100%']]],
+  ])('%s', (_case, payments, rows) => {
+    expect(buildPaymentRows(payments).map((row) => [row.label, row.text.replace(/\u00a0/g, ' ')])).toEqual(rows);
   });
 });
