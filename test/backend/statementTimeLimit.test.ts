@@ -96,21 +96,23 @@ onPostgres(
       .insert({ id, user_id: userId, name: 'Maria Silva', phone: '11999990000', created_at: '2026-04-07T12:00:00.000Z' });
     expect(inserted.error).toBeNull();
 
-    // Another session holds the row, as a long transaction of another service would.
+    // Another session holds the table against writes, as a long migration would. A
+    // lock takes no transaction id, so the other databases' change bounds, read
+    // from the server's snapshot, are not held back meanwhile.
     const holder = postgres(databaseUrl, { max: 1, onnotice: () => {} });
-    let releaseRow!: () => void;
-    const rowHeld = new Promise<void>((resolveHeld) => {
+    let releaseTable!: () => void;
+    const tableHeld = new Promise<void>((resolveHeld) => {
       void holder.begin(async (tx) => {
-        await tx`select id from public.clients where id = ${id} for update`;
+        await tx`lock table public.clients in share mode`;
         resolveHeld();
-        await new Promise<void>((release) => (releaseRow = release));
+        await new Promise<void>((release) => (releaseTable = release));
       });
     });
-    await rowHeld;
+    await tableHeld;
     const startedAt = Date.now();
     const held = await client.from('clients').update({ name: 'Maria Lima' }).eq('id', id).select('id').retry(false);
     const waitedMs = Date.now() - startedAt;
-    releaseRow();
+    releaseTable();
     await holder.end();
     const next = await client.from('clients').select('name').eq('id', id).retry(false);
 
