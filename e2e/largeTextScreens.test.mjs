@@ -129,13 +129,17 @@ async function lastControl() {
   const barTop = tabs.length > 0 ? Math.min(...tabs.map((tab) => tab.getBoundingClientRect().top)) : innerHeight;
   const onScreen = (selector) =>
     Array.from(root.querySelectorAll(selector)).filter((element) => !element.closest('[role="tab"]') && shown(element));
-  const controls = onScreen('[role="button"], button, input, textarea, [role="switch"], [role="checkbox"]');
-  // A screen that only shows figures (the dashboard): its last text.
-  if (controls.length === 0) controls.push(...onScreen('[dir="auto"]'));
-  let lowest = null;
-  for (const element of controls) {
-    if (!lowest || element.getBoundingClientRect().bottom > lowest.getBoundingClientRect().bottom) lowest = element;
-  }
+  const lowestOf = (elements) => {
+    let found = null;
+    for (const element of elements) {
+      if (!found || element.getBoundingClientRect().bottom > found.getBoundingClientRect().bottom) found = element;
+    }
+    return found;
+  };
+  let lowest = lowestOf(onScreen('[role="button"], button, input, textarea, [role="switch"], [role="checkbox"]'));
+  // A screen that ends in figures (the dashboard, whose month map's days are buttons far above
+  // its end, scrolled out of sight at its end): its last text.
+  if (!lowest || lowest.getBoundingClientRect().bottom < 0) lowest = lowestOf(onScreen('[dir="auto"]'));
   if (!lowest) return null;
   const rect = lowest.getBoundingClientRect();
   const hit = document.elementFromPoint(rect.left + rect.width / 2, Math.min(rect.top + rect.height / 2, innerHeight - 1));

@@ -93,10 +93,12 @@ describe('a working week', () => {
     assert.equal(await page.getByRole('button', { name: 'Concluir, Ana Souza as 10:00', exact: true }).count(), 0);
     await cancel.click();
     await waitForDialog(dialogs, 'Cancelar o agendamento de Ana Souza as 10:00?');
-    await page.getByText('Cancelado', { exact: true }).filter({ visible: true }).waitFor();
+    // The day list's card (the agenda's shows it too, on its own tab).
+    await page.getByTestId('appointments-list').getByText('Cancelado', { exact: true }).filter({ visible: true }).waitFor();
 
+    // Shown on the agenda as cancelled, and no longer counted.
     await openAgendaDay(page, NEXT_TUESDAY);
-    await expectAgendaSummary(page, '14 horarios vagos • 1 agendado');
+    await expectAgendaSummary(page, '14 horarios vagos • 0 agendados');
     assert.ok((await agendaTimes(page)).includes('10:00'));
   });
 
