@@ -168,9 +168,16 @@ async function screenFaults(page, name, { scale, width, unbreakable }) {
     found = await page.evaluate(textFaults, unbreakable);
   }
   const faults = found.map((fault) => `${where}: ${fault}`);
-  const control = await page.evaluate(lastControl);
+  const reachable = (control) => control && control.bottom <= control.barTop + 1 && control.top >= 0 && control.reached;
+  // A screen whose figures arrive after its first frame grows or shrinks under
+  // the scroll that was made to reach its end (on a busy machine): scroll again.
+  let control = await page.evaluate(lastControl);
+  for (let retry = 0; !reachable(control) && retry < 3; retry += 1) {
+    await page.waitForTimeout(300);
+    control = await page.evaluate(lastControl);
+  }
   if (!control) faults.push(`${where}: nothing on screen`);
-  else if (!(control.bottom <= control.barTop + 1 && control.top >= 0 && control.reached)) {
+  else if (!reachable(control)) {
     faults.push(
       `${where}: the last control "${control.name}" (${control.top} to ${control.bottom}) ` +
         `is not reachable above the tab bar (${control.barTop})`,
