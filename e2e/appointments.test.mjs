@@ -18,7 +18,8 @@ import {
 
 const NAME = 'Ana Souza';
 const PHONE = '(11) 98888-0000';
-const CSV_HEADER = '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes","servico"';
+const CSV_HEADER =
+  '"data","hora","cliente","telefone","status","duracao_min","valor","pago","observacoes","servico","forma_pagamento"';
 
 /** The visible element of `testID` (screens under the one on top stay in the page). */
 function byTestId(page, testID) {
@@ -91,12 +92,14 @@ describe('appointments and clients', () => {
     await appointmentBlock(page, '10:00').getByText('Confirmado', { exact: true }).waitFor();
     await quickAction(page, '10:00', 'Concluir').click();
     await quickAction(page, '10:00', 'Receber').click();
+    // How it was paid: one tap.
+    await page.getByTestId('payment-method-dinheiro').filter({ visible: true }).click();
 
     const card = appointmentBlock(page, '10:00');
     await card.getByRole('button', { name: /^Pago, / }).waitFor();
     await card.getByText('Concluido', { exact: true }).waitFor();
-    // The card's own payment line, beside the button.
-    assert.equal(await card.getByText('Pago', { exact: true }).count(), 2);
+    // The card's own payment line, beside the button, says how.
+    await card.getByText('Pago - Dinheiro', { exact: true }).waitFor();
     await screenshot(page, 'appointments-paid');
   });
 
@@ -123,7 +126,7 @@ describe('appointments and clients', () => {
     const text = fs.readFileSync(await download.path(), 'utf8');
     const lines = text.split('\n');
     assert.equal(lines[0], CSV_HEADER);
-    assert.equal(lines[1], '"2026-04-14","10:00","Ana Souza","(11) 98888-0000","completed","60","150.00","sim","",""');
+    assert.equal(lines[1], '"2026-04-14","10:00","Ana Souza","(11) 98888-0000","completed","60","150.00","sim","","","dinheiro"');
 
     await page.getByRole('button', { name: 'Fechar Exportar agendamentos' }).click();
     await byTestId(page, 'export-run').waitFor({ state: 'hidden' });

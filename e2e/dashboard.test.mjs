@@ -125,8 +125,9 @@ describe('dashboard', () => {
     await expectFigure(page, 'dashboard-day-revenue', money(0));
     // Monday the 16th: 150 + 90 + 120.
     await expectFigure(page, 'dashboard-week', money(360));
-    // Unpaid: the completed ones of the 4th, 10th and 16th (380) and all that is still to come (1550).
-    await expectFigure(page, 'dashboard-pending', money(1930));
+    // Owed: the completed ones of the 4th, 10th and 16th; the unpaid bookings still to come apart.
+    await expectFigure(page, 'dashboard-pending', money(380));
+    await expectFigure(page, 'dashboard-expected', money(1550));
     await expectFigure(page, 'dashboard-clients', '1');
     await expectFigure(page, 'dashboard-peak', 'pico em 2 dias');
     await expectFigure(page, 'dashboard-status-completed', '21 - 54%');

@@ -206,9 +206,9 @@ describe('services, a quick booking and a Pix charge', () => {
     await visible(page, 'export-end').fill(end);
     const [download] = await Promise.all([page.waitForEvent('download'), visible(page, 'export-run').click()]);
     const lines = fs.readFileSync(await download.path(), 'utf8').split('\n');
-    assert.match(lines[0], /,"observacoes","servico"$/);
+    assert.match(lines[0], /,"observacoes","servico","forma_pagamento"$/);
     const booked = lines.slice(1, lines.indexOf(''));
     assert.equal(booked.length, 2);
-    for (const line of booked) assert.match(line, /,"Manicure"$/);
+    for (const line of booked) assert.match(line, /,"Manicure",""$/);
   });
 });
