@@ -77,7 +77,7 @@ describe('a payment recorded the way it was made', () => {
     assert.equal(await visible(page, 'form-status-completed').count(), 0);
     assert.equal(await visible(page, 'form-status-no_show').count(), 0);
     await screenshot(page, 'payments-form-future');
-    await visible(page, 'header-back').click();
+    await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).first().click();
     await visible(page, 'form-price').waitFor({ state: 'detached' });
   });
 
@@ -107,10 +107,10 @@ describe('a payment recorded the way it was made', () => {
     await appointmentBlock(page, '10:00').getByText('Pagamento pendente', { exact: true }).waitFor();
 
     await quickAction(page, '10:00', 'Receber').click();
-    // Her most used way is Pix now: it comes first.
-    const first = visible(page, 'payment-method-dialog').getByRole('button').first();
-    assert.equal(await first.getAttribute('aria-label'), `Pix, pagamento de ${NAME}`);
-    await first.click();
+    // The undone payment no longer counts: no way is her most used, so they come in their own order.
+    const question = visible(page, 'payment-method-dialog');
+    assert.equal(await question.getByRole('button').first().getAttribute('aria-label'), `Dinheiro, pagamento de ${NAME}`);
+    await question.getByRole('button', { name: `Pix, pagamento de ${NAME}` }).click();
     await appointmentBlock(page, '10:00').getByText('Pago - Pix', { exact: true }).waitFor();
   });
 
