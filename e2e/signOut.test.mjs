@@ -213,7 +213,9 @@ describe('an account deleted on another device', () => {
     await expectAgendaSummary(phone.page, '1 agendado');
 
     const download = phone.page.waitForEvent('download');
-    await pressInDialog(phone.page, 'Exportar agendamentos');
+    // The question comes back with the same buttons once the file is out, so
+    // the press does not wait for a dialog with them to go.
+    await phone.page.getByTestId('app-dialog').getByText('Exportar agendamentos', { exact: true }).click();
     const file = await download;
     const csv = fs.readFileSync(await file.path(), 'utf8');
     assert.match(csv, /Carla Dias/);
