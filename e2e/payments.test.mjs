@@ -112,6 +112,15 @@ describe('a payment recorded the way it was made', () => {
     assert.equal(await question.getByRole('button').first().getAttribute('aria-label'), `Dinheiro, pagamento de ${NAME}`);
     await question.getByRole('button', { name: `Pix, pagamento de ${NAME}` }).click();
     await appointmentBlock(page, '10:00').getByText('Pago - Pix', { exact: true }).waitFor();
+
+    // The form shows the way, and now that it has started, every status.
+    await appointmentBlock(page, '10:00').getByText(NAME, { exact: true }).click();
+    await page.getByRole('button', { name: 'Forma de pagamento: Pix', pressed: true }).filter({ visible: true }).waitFor();
+    await visible(page, 'form-status-completed').waitFor();
+    await visible(page, 'form-status-no_show').waitFor();
+    await screenshot(page, 'payments-form-paid');
+    await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).first().click();
+    await visible(page, 'form-price').waitFor({ state: 'detached' });
   });
 
   it('exports the day with the way of payment as the last column and the amount in centavos', async () => {

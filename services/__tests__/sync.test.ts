@@ -1818,6 +1818,28 @@ describe('change tracking', () => {
     expect(useAppStore.getState().syncIssues).toBe(0);
   });
 
+  it('sets aside a pulled appointment paid a way it does not know, and takes one paid a known way', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const user = await signUp();
+    const unknown = makeAppointmentRow(user.userId, { paid: 1, payment_method: 'pix' });
+    const known = makeAppointmentRow(user.userId, { paid: 1, payment_method: 'cartao' });
+    await seedBackend(user.client, 'appointments', [unknown, known].map(backendAppointment));
+    // A newer client's way, which this version cannot show or export.
+    user.network.rewriteEvery(
+      'GET',
+      'appointments',
+      (rows) => rows.map((row) => (row.id === unknown.id ? { ...row, payment_method: 'boleto' } : row)),
+      'select=*',
+    );
+
+    await syncAll(user.userId);
+
+    const local = await readLocal<Appointment>('appointments', user.userId);
+    expect(local.map((row) => [row.id, row.payment_method])).toEqual([[known.id, 'cartao']]);
+    expect(useAppStore.getState()).toMatchObject({ syncOutcome: { setAside: 1 } });
+    warn.mockRestore();
+  });
+
   it('shows the progress of a first pull against the backend count', async () => {
     const user = await signUp();
     await seedBackend(
