@@ -19,7 +19,9 @@ export default tseslint.config(
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: "Import the one set: import Ionicons from '@expo/vector-icons/Ionicons'." },
+            { name: '@expo/vector-icons', message: "Draw with the app's own set: import Ionicons from 'components/Ionicons'." },
+            // The full set carries a glyph map of every Ionicons name.
+            { name: '@expo/vector-icons/Ionicons', message: "Draw with the app's own set: import Ionicons from 'components/Ionicons'." },
             { name: 'date-fns/locale', message: "Import the one locale: import { ptBR } from 'date-fns/locale/pt-BR'." },
             // Metro does not drop unused exports: the root brings all of date-fns.
             { name: 'date-fns', message: "Import each function on its own: import { format } from 'date-fns/format'." },

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuthStore } from '../../state/authStore';
 import { RootNavigator } from '../RootNavigator';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../screens/testing/iconMock'));
+jest.mock('../../components/Ionicons', () => require('../../screens/testing/iconMock'));
 
 // Each screen stands in as its name; the Dashboard can open a client's details.
 jest.mock('../../screens/DashboardScreen', () => {

@@ -17,7 +17,7 @@ const mockSetParams = jest.fn();
 let mockRoute: { params?: { day?: string } } = {};
 
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock').Ionicons);
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock').Ionicons);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate, setParams: mockSetParams }),

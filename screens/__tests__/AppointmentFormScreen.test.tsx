@@ -22,7 +22,7 @@ jest.mock('../../lib/reminders', () => ({
   scheduleReminder: jest.fn(async () => null),
   cancelReminder: jest.fn(async () => undefined),
 }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock').Ionicons);
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock').Ionicons);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack }),

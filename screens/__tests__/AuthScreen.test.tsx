@@ -7,7 +7,7 @@ import { AccountError } from '../../lib/authErrors';
 import { AuthScreen } from '../AuthScreen';
 import { AUTH_TIME_LIMIT_MS } from '../authForm';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock'));
 jest.mock('../../lib/auth', () => ({ signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn() }));
 jest.mock('../../lib/recovery', () => ({ requestPasswordRecovery: jest.fn(async () => undefined) }));
 const mockNavigate = jest.fn();

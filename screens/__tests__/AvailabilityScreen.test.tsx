@@ -11,7 +11,7 @@ let mockSaving = false;
 let mockReadFailed = false;
 const mockRefetch = jest.fn();
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack }),

@@ -6,7 +6,7 @@ import { useAppStore } from '../../state/appStore';
 import { deleteAccountAndDevice } from '../../services/accountDeletion';
 import { DeleteAccountSection } from '../DeleteAccountSection';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock'));
 jest.mock('../../lib/auth', () => ({ deleteAccount: jest.fn(), signOut: jest.fn() }));
 jest.mock('../../services/accountDeletion', () => ({
   ...jest.requireActual('../../services/accountDeletion'),

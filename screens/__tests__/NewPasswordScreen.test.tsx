@@ -7,7 +7,7 @@ import { MISSING_CODE_MESSAGE, NewPasswordScreen } from '../NewPasswordScreen';
 
 let mockParams: { code?: string } | undefined;
 const mockNavigate = jest.fn();
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock'));
 jest.mock('../../lib/recovery', () => ({ completePasswordRecovery: jest.fn(async () => undefined) }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -14,7 +14,7 @@ const BOOKED = '9b2f1c3e-4d5a-4b6c-8d7e-0f1a2b3c4d5e';
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
 jest.mock('../../services/externalLink', () => ({ openExternalLink: jest.fn(async () => undefined) }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock').Ionicons);
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock').Ionicons);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),

@@ -15,7 +15,7 @@ import { renderScreen } from '../testing/renderScreen';
 const mockNavigate = jest.fn();
 let mockSupport: SupportConfig = { email: '', whatsapp: '' };
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),

@@ -6,7 +6,7 @@ import { ServicesScreen } from '../ServicesScreen';
 import { renderScreen, signInForScreen } from '../testing/renderScreen';
 
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock').Ionicons);
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock').Ionicons);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }),

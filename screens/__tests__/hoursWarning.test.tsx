@@ -15,7 +15,7 @@ import { renderScreen, signInForScreen } from '../testing/renderScreen';
 const mockGoBack = jest.fn();
 
 jest.mock('../../services/sync', () => ({ syncAll: jest.fn(async () => undefined) }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack }),

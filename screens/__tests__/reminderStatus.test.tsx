@@ -8,7 +8,7 @@ import { readReminderAccess } from '../../services/reminderAccess';
 import { offerExactReminders, LATE_NOTICE_SHOWN_KEY } from '../lateReminderNotice';
 import { ReminderStatusSection } from '../ReminderStatusSection';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../testing/iconMock'));
+jest.mock('../../components/Ionicons', () => require('../testing/iconMock'));
 const mockRequestExact = jest.fn(async () => ({ granted: true }));
 jest.mock('expo-notifications', () => ({ requestExactAlarmPermissionsAsync: () => mockRequestExact() }));
 jest.mock('expo-constants', () => ({

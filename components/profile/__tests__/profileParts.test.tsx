@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ActionRow } from '../ActionRow';
 import { StatusBadge, type StatusBadgeTone } from '../StatusBadge';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../../screens/testing/iconMock'));
+jest.mock('../../Ionicons', () => require('../../../screens/testing/iconMock'));
 
 type HostNode = { props: { style?: StyleProp<ViewStyle> }; children: (HostNode | string)[] | null };
 
