@@ -7,12 +7,23 @@ const config = getDefaultConfig(__dirname);
 
 config.resolver.assetExts.push('wasm');
 
-// The backend client builds a file-storage client that the app never uses.
-const unusedStorageClient = path.resolve(__dirname, 'lib/storageClientUnused.js');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === '@supabase/storage-js'
-    ? { type: 'sourceFile', filePath: unusedStorageClient }
-    : context.resolveRequest(context, moduleName, platform);
+// Library parts the app never calls, each replaced by a stub (lib/unusedModules.js).
+const unused = require('./lib/unusedModules');
+const unusedFiles = new Map(
+  unused.files.map((entry) => [path.join('node_modules', entry.package, 'dist', 'module', entry.file), entry.stub]),
+);
+const stubFile = (filePath) => ({ type: 'sourceFile', filePath });
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (unused.packages[moduleName]) return stubFile(unused.packages[moduleName]);
+  if (!context.dev && unused.developmentOnly[moduleName]) return stubFile(unused.developmentOnly[moduleName]);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile') {
+    for (const [file, stub] of unusedFiles) {
+      if (resolution.filePath.endsWith(path.sep + file)) return stubFile(stub);
+    }
+  }
+  return resolution;
+};
 
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');

@@ -1,0 +1,34 @@
+// Parts of libraries that the app never calls but that their packages build
+// and bundle anyway. metro.config.js puts a stub in place of each in the app's
+// bundles (web, Android, iOS alike); each stub throws a clear error if it is
+// ever reached. test/backend/unusedModules.test.ts runs the account's flows
+// against the local backend with the stubs in place.
+const path = require('node:path');
+
+const stub = (name) => path.join(__dirname, 'unused', name);
+
+/** Whole packages, by the name they are imported by. */
+const packages = {
+  // The app keeps no files on the backend; the storage client was a fifth of
+  // the backend code the web build shipped.
+  '@supabase/storage-js': stub('storageClient.js'),
+  // No edge functions: only the database's API and auth.
+  '@supabase/functions-js': stub('functionsClient.js'),
+};
+
+/**
+ * Single files of a package's build, by their path under its build folder
+ * (`dist/module` in the app's bundles, `dist/main` under Node). The auth
+ * client's admin API stays: its sign-out goes through it.
+ */
+const files = [
+  { package: '@supabase/auth-js', file: 'lib/webauthn.js', stub: stub('passkeys.js') },
+  { package: '@supabase/auth-js', file: 'lib/web3/ethereum.js', stub: stub('web3.js') },
+];
+
+/** Packages only a development build reaches (behind a __DEV__ check). */
+const developmentOnly = {
+  'expo/devtools': stub('devTools.js'),
+};
+
+module.exports = { packages, files, developmentOnly };
