@@ -12,10 +12,18 @@ const unused = require('./lib/unusedModules');
 const unusedFiles = new Map(
   unused.files.map((entry) => [path.join('node_modules', entry.package, 'dist', 'module', entry.file), entry.stub]),
 );
+const narrowedFor = new Map(
+  unused.narrowed.flatMap((entry) =>
+    entry.importers.map((importer) => [`${entry.package} from ${path.normalize(importer)}`, entry.stub]),
+  ),
+);
 const stubFile = (filePath) => ({ type: 'sourceFile', filePath });
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.packages[moduleName]) return stubFile(unused.packages[moduleName]);
   if (!context.dev && unused.developmentOnly[moduleName]) return stubFile(unused.developmentOnly[moduleName]);
+  const importer = context.originModulePath.split(`${path.sep}node_modules${path.sep}`).pop();
+  const narrowed = narrowedFor.get(`${moduleName} from ${importer}`);
+  if (narrowed) return stubFile(narrowed);
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile') {
     for (const [file, stub] of unusedFiles) {

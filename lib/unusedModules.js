@@ -31,4 +31,17 @@ const developmentOnly = {
   'expo/devtools': stub('devTools.js'),
 };
 
-module.exports = { packages, files, developmentOnly };
+/**
+ * A package swapped for a smaller module only where the listed files import
+ * it (by their path under node_modules, in the ES module build the bundles
+ * use); every other importer gets the package itself.
+ */
+const narrowed = [
+  {
+    package: 'tslib',
+    importers: ['@supabase/auth-js/dist/module/lib/fetch.js', '@supabase/auth-js/dist/module/GoTrueAdminApi.js'],
+    stub: stub('tslibRest.js'),
+  },
+];
+
+module.exports = { packages, files, developmentOnly, narrowed };
