@@ -10,7 +10,7 @@ config.resolver.assetExts.push('wasm');
 // Library parts the app never calls, each replaced by a stub (lib/unusedModules.js).
 const unused = require('./lib/unusedModules');
 const unusedFiles = new Map(
-  unused.files.map((entry) => [path.join('node_modules', entry.package, 'dist', 'module', entry.file), entry.stub]),
+  unused.files.map((entry) => [path.join('node_modules', entry.package, entry.file), entry.stub]),
 );
 const narrowedFor = new Map(
   unused.narrowed.flatMap((entry) =>

@@ -17,13 +17,24 @@ const packages = {
 };
 
 /**
- * Single files of a package's build, by their path under its build folder
- * (`dist/module` in the app's bundles, `dist/main` under Node). The auth
- * client's admin API stays: its sign-out goes through it.
+ * Single files of a package, by their path in the package: `file` in the ES
+ * module build the bundles use, `node` in the CommonJS build Node loads (for
+ * the test). The auth client's admin API stays: its sign-out goes through it.
  */
 const files = [
-  { package: '@supabase/auth-js', file: 'lib/webauthn.js', stub: stub('passkeys.js') },
-  { package: '@supabase/auth-js', file: 'lib/web3/ethereum.js', stub: stub('web3.js') },
+  {
+    package: '@supabase/auth-js',
+    file: 'dist/module/lib/webauthn.js',
+    node: 'dist/main/lib/webauthn.js',
+    stub: stub('passkeys.js'),
+  },
+  {
+    package: '@supabase/auth-js',
+    file: 'dist/module/lib/web3/ethereum.js',
+    node: 'dist/main/lib/web3/ethereum.js',
+    stub: stub('web3.js'),
+  },
+  { package: '@react-navigation/elements', file: 'lib/module/Header/HeaderSearchBar.js', stub: stub('headerSearchBar.js') },
 ];
 
 /** Packages only a development build reaches (behind a __DEV__ check). */

@@ -6,13 +6,14 @@ import path from 'node:path';
 
 const unused = require('../../lib/unusedModules') as {
   packages: Record<string, string>;
-  files: { package: string; file: string; stub: string }[];
+  files: { package: string; file: string; node?: string; stub: string }[];
 };
 
 for (const [name, stub] of Object.entries(unused.packages)) jest.doMock(name, () => jest.requireActual(stub));
 for (const entry of unused.files) {
   // Node loads the packages' CommonJS build, the bundles their ES module build.
-  const file = path.join(path.dirname(require.resolve(`${entry.package}/package.json`)), 'dist', 'main', entry.file);
+  if (!entry.node) continue;
+  const file = path.join(path.dirname(require.resolve(`${entry.package}/package.json`)), entry.node);
   jest.doMock(file, () => jest.requireActual(entry.stub));
 }
 
