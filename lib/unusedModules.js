@@ -35,6 +35,11 @@ const files = [
     stub: stub('web3.js'),
   },
   { package: '@react-navigation/elements', file: 'lib/module/Header/HeaderSearchBar.js', stub: stub('headerSearchBar.js') },
+  {
+    package: '@expo/vector-icons',
+    file: 'build/vendor/react-native-vector-icons/lib/icon-button.js',
+    stub: stub('iconButton.js'),
+  },
 ];
 
 /** Packages only a development build reaches (behind a __DEV__ check). */
