@@ -20,18 +20,9 @@ jest.mock('../../lib/supabase', () => ({
   },
 }));
 // No reminder is scheduled in these tests: the permission is never granted.
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
-  AndroidNotificationVisibility: { PRIVATE: 2 },
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  setNotificationChannelAsync: jest.fn(async () => null),
-  deleteNotificationChannelAsync: jest.fn(async () => undefined),
-  getPermissionsAsync: jest.fn(async () => ({ granted: false })),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
-  getAllScheduledNotificationsAsync: jest.fn(async () => []),
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-  scheduleNotificationAsync: jest.fn(async () => 'lembrete'),
-}));
+jest.mock('expo-notifications', () =>
+  jest.requireActual<typeof import('../../test/quietNotifications')>('../../test/quietNotifications').quietNotifications(),
+);
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { executionEnvironment: 'standalone' },

@@ -18,19 +18,9 @@ jest.mock('../../lib/supabase', () => ({
     return mockClient;
   },
 }));
-// No reminders to set here: the pass only asks whether it may post.
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
-  AndroidNotificationVisibility: { PRIVATE: 2 },
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  setNotificationChannelAsync: jest.fn(async () => null),
-  deleteNotificationChannelAsync: jest.fn(async () => undefined),
-  getPermissionsAsync: jest.fn(async () => ({ granted: false })),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
-  getAllScheduledNotificationsAsync: jest.fn(async () => []),
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-  scheduleNotificationAsync: jest.fn(async () => 'lembrete'),
-}));
+jest.mock('expo-notifications', () =>
+  jest.requireActual<typeof import('../../test/quietNotifications')>('../../test/quietNotifications').quietNotifications(),
+);
 
 const receiver = (overrides: Partial<PixReceiver> = {}): PixReceiver => ({
   keyKind: 'email',

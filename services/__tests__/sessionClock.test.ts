@@ -13,17 +13,9 @@ jest.mock('../../lib/supabase', () => ({
     return mockClient;
   },
 }));
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
-  AndroidNotificationVisibility: { PRIVATE: 2 },
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  setNotificationChannelAsync: jest.fn(async () => null),
-  deleteNotificationChannelAsync: jest.fn(async () => undefined),
-  getPermissionsAsync: jest.fn(async () => ({ granted: false })),
-  getAllScheduledNotificationsAsync: jest.fn(async () => []),
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-  scheduleNotificationAsync: jest.fn(async () => 'lembrete'),
-}));
+jest.mock('expo-notifications', () =>
+  jest.requireActual<typeof import('../../test/quietNotifications')>('../../test/quietNotifications').quietNotifications(),
+);
 
 const HOUR_MS = 3_600_000;
 
