@@ -19,12 +19,17 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'clients', column: 'name_folded', definition: 'TEXT' },
   // How a payment was made; NULL for none given, as for every payment marked before.
   { table: 'appointments', column: 'payment_method', definition: 'TEXT' },
+  // The repeating series an appointment was booked in; NULL for one booked alone.
+  { table: 'appointments', column: 'series_id', definition: 'TEXT' },
 ];
 
 // Indexes over added columns, made once the columns exist.
 const ADDED_INDEXES = `
 CREATE INDEX IF NOT EXISTS idx_appointments_service
   ON appointments (user_id, service_id) WHERE service_id IS NOT NULL AND deleted_at IS NULL;
+-- The later occurrences of a series, which "Este e os proximos" changes together.
+CREATE INDEX IF NOT EXISTS idx_appointments_series
+  ON appointments (user_id, series_id, start_time) WHERE series_id IS NOT NULL;
 `;
 
 export async function addMissingColumns(database: SQLiteDatabase): Promise<void> {

@@ -17,6 +17,7 @@ export const CHANGE_TRACKED_COLUMNS = {
     'service_id',
     'service_name',
     'payment_method',
+    'series_id',
   ],
   days_off: ['start_date', 'end_date', 'note', 'created_at'],
 } as const satisfies Record<string, readonly string[]>;
@@ -103,7 +104,8 @@ CREATE TABLE IF NOT EXISTS appointments (
   service_id TEXT,
   service_name TEXT,
   changed_fields TEXT,
-  payment_method TEXT
+  payment_method TEXT,
+  series_id TEXT
 );
 
 CREATE TABLE IF NOT EXISTS services (

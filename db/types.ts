@@ -54,6 +54,8 @@ export interface Appointment {
   changed_fields?: string | null;
   /** How it was paid; none while unpaid, or when a payment was marked without one. */
   payment_method?: PaymentMethod | null;
+  /** The repeating series it was booked in; none for one booked alone. */
+  series_id?: string | null;
 }
 
 /** One row of `services`, as stored; `active` stays 0 or 1. */

@@ -84,6 +84,7 @@ export function makeAppointment(overrides: Partial<Appointment> = {}): Appointme
     service_name: null,
     changed_fields: null,
     payment_method: null,
+    series_id: null,
     ...overrides,
   };
 }
@@ -168,8 +169,8 @@ export async function insertAppointment(overrides: Partial<Appointment> = {}): P
     `INSERT INTO appointments
        (id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes,
         created_at, updated_at, sync_status, deleted_at, reminder_notification_id, service_id, service_name,
-        payment_method)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        payment_method, series_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       row.id,
       row.user_id,
@@ -188,6 +189,7 @@ export async function insertAppointment(overrides: Partial<Appointment> = {}): P
       row.service_id ?? null,
       row.service_name ?? null,
       row.payment_method ?? null,
+      row.series_id ?? null,
     ],
   );
   return row;

@@ -41,6 +41,7 @@ export function makeAppointmentRow(userId: string, overrides: Partial<Appointmen
     service_id: null,
     service_name: null,
     payment_method: null,
+    series_id: null,
     ...overrides,
   };
 }

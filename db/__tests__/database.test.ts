@@ -30,6 +30,7 @@ async function closeAll() {
 const EXPECTED_INDEXES = [
   'idx_appointments_client_id',
   'idx_appointments_client_latest',
+  'idx_appointments_series',
   'idx_appointments_service',
   'idx_appointments_unpaid',
   'idx_appointments_user_start',
@@ -155,6 +156,7 @@ describe('local database', () => {
         col('service_name', 'TEXT', false),
         col('changed_fields', 'TEXT', false),
         col('payment_method', 'TEXT', false),
+        col('series_id', 'TEXT', false),
       ],
     ],
     [
@@ -280,6 +282,29 @@ describe('local database', () => {
     expect(await db.getOne("SELECT payment_method, changed_fields FROM appointments WHERE id = 'a-1'")).toEqual({
       payment_method: 'pix',
       changed_fields: ',paid,payment_method,',
+    });
+  });
+
+  it('gives a file made before repeating series the series column, tracked for the merge by field', async () => {
+    await closeAll();
+    const made = freshProcess();
+    await made.db.getAll('SELECT 1');
+    await closeAll();
+    const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+    const old = new Database(path.join(process.env.BRIVONA_TEST_DB_DIR!, 'brivona.db'));
+    // The previous version's file: no series_id, and a trigger made before it.
+    old.exec(`DROP INDEX idx_appointments_series;
+      DROP TRIGGER appointments_changed_fields;
+      ALTER TABLE appointments DROP COLUMN series_id;
+      INSERT INTO appointments (id, user_id, client_id, start_time, duration_minutes, status, price, created_at, updated_at, sync_status)
+      VALUES ('a-1', 'user-1', 'c-1', '2026-04-07T13:00:00.000Z', 60, 'scheduled', 80, 'x', 'x', 'synced');`);
+    old.close();
+
+    const { db } = freshProcess();
+    await db.run("UPDATE appointments SET series_id = 's-1', sync_status = 'pending' WHERE id = 'a-1'");
+    expect(await db.getOne("SELECT series_id, changed_fields FROM appointments WHERE id = 'a-1'")).toEqual({
+      series_id: 's-1',
+      changed_fields: ',series_id,',
     });
   });
 

@@ -211,7 +211,7 @@ function backendAppointment(row: Appointment): Record<string, unknown> {
   const { id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes, created_at } = row;
   const service = { service_id: row.service_id ?? null, service_name: row.service_name ?? null };
   const payment = { payment_method: row.payment_method ?? null };
-  return { id, user_id, client_id, start_time, duration_minutes, status, price, paid: paid !== 0, notes, created_at, ...service, ...payment };
+  return { id, user_id, client_id, start_time, duration_minutes, status, price, paid: paid !== 0, notes, created_at, ...service, ...payment, series_id: row.series_id ?? null };
 }
 
 
@@ -522,7 +522,13 @@ describe('syncAll against the backend', () => {
   it('pushes pending rows with the exchanged columns and marks them synced', async () => {
     const user = await signUp();
     const client = makeClientRow(user.userId, { notes: 'prefere manha' });
-    const appointment = makeAppointmentRow(user.userId, { client_id: client.id, paid: 1, price: 89.9, payment_method: 'pix' });
+    const appointment = makeAppointmentRow(user.userId, {
+      client_id: client.id,
+      paid: 1,
+      price: 89.9,
+      payment_method: 'pix',
+      series_id: 'series-1',
+    });
     const rule = makeRuleRow(user.userId, { weekday: 3, enabled: 0 });
     await insertLocal('clients', [client]);
     await insertLocal('appointments', [appointment]);
@@ -544,7 +550,7 @@ describe('syncAll against the backend', () => {
       ['appointments', [{ ...backendAppointment(appointment), ...writer, merge_fields: null }]],
     ]);
     expect(await backendRows(user.client, 'appointments', user.userId)).toEqual([
-      expect.objectContaining({ id: appointment.id, paid: true, price: 89.9, payment_method: 'pix' }),
+      expect.objectContaining({ id: appointment.id, paid: true, price: 89.9, payment_method: 'pix', series_id: 'series-1' }),
     ]);
     for (const table of ['clients', 'appointments', 'availability_rules'] as const) {
       expect(await readLocal(table, user.userId)).toEqual([expect.objectContaining({ sync_status: 'synced' })]);
@@ -1287,7 +1293,8 @@ describe('devices and users', () => {
     const other = secondDevice();
     const client = makeClientRow(user.userId, { name: 'Elisa' });
     await insertLocal('clients', [client]);
-    await insertLocal('appointments', [makeAppointmentRow(user.userId, { client_id: client.id })]);
+    // One of a repeating series: the other device gets its series with it.
+    await insertLocal('appointments', [makeAppointmentRow(user.userId, { client_id: client.id, series_id: 'series-1' })]);
     await insertLocal('availability_rules', [makeRuleRow(user.userId, { weekday: 1, end_time: '18:00' })]);
     // The other device made its own default rule for the same weekday.
     await insertLocal(

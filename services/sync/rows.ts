@@ -517,6 +517,7 @@ export const appointmentToBackend = (row: Appointment): BackendRow => ({
   service_id: row.service_id ?? null,
   service_name: row.service_name ?? null,
   payment_method: row.payment_method ?? null,
+  series_id: row.series_id ?? null,
 });
 
 const appointmentsTable: RowTable<Appointment> = {
@@ -540,6 +541,7 @@ const appointmentsTable: RowTable<Appointment> = {
     'service_id',
     'service_name',
     'payment_method',
+    'series_id',
   ],
   fromBackend: (row) => {
     const createdAt = instant(row, 'created_at');
@@ -569,6 +571,7 @@ const appointmentsTable: RowTable<Appointment> = {
       textOrNull(row.service_id),
       textOrNull(row.service_name),
       paymentMethod,
+      textOrNull(row.series_id),
     ];
   },
   // `deleted_at` and `reminder_notification_id` belong to this device and are kept.
@@ -586,6 +589,7 @@ const appointmentsTable: RowTable<Appointment> = {
     'service_id',
     'service_name',
     'payment_method',
+    'series_id',
   ],
   keepsWriter: true,
 };
