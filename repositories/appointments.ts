@@ -217,6 +217,27 @@ export function listClientAppointments(userId: string, clientId: string): Promis
 }
 
 /**
+ * A client is chosen and the values are ones the backend takes (a start in
+ * range, a duration of 1 to 1440 minutes, a finite price from zero to
+ * R$ 1.000.000,00, notes within their length, a known payment method); also a
+ * start that reads as no instant at all, which every later rule would let through.
+ */
+export function checkInputValues(input: AppointmentInput): { clientId: string; start: Date; notes: string } {
+  if (!input.clientId) throw new Error(APPOINTMENT_ERRORS.noClient);
+  const start = parseInstant(input.startTime);
+  const notes = (input.notes ?? '').trim();
+  if (!isInstantInRange(start)) throw new Error(LIMIT_ERRORS.startTime);
+  if (!isValidDuration(input.durationMinutes)) throw new Error(LIMIT_ERRORS.duration);
+  const priceError = priceLimitError(input.price);
+  if (priceError) throw new Error(priceError);
+  if (notes.length > NOTES_MAX_LENGTH) throw new Error(LIMIT_ERRORS.notes);
+  if (input.paymentMethod != null && !PAYMENT_METHODS.includes(input.paymentMethod)) {
+    throw new Error(APPOINTMENT_ERRORS.paymentMethod);
+  }
+  return { clientId: input.clientId, start, notes };
+}
+
+/**
  * Creates or updates an appointment after the scheduling rules, checked in
  * order: a client is chosen, the values are ones the backend takes (a start
  * in range, a duration of 1 to 1440 minutes, a finite price from zero to R$ 1.000.000,00,
@@ -228,22 +249,8 @@ export function listClientAppointments(userId: string, clientId: string): Promis
  * written. Gives the id.
  */
 export async function saveAppointment(userId: string, input: AppointmentInput): Promise<string> {
-  if (!input.clientId) throw new Error(APPOINTMENT_ERRORS.noClient);
-  const clientId = input.clientId;
+  const { clientId, start, notes } = checkInputValues(input);
   const givenId = input.id ? input.id : null;
-
-  // What the backend would refuse, and a start that reads as no instant at
-  // all, which every rule below would let through.
-  const start = parseInstant(input.startTime);
-  const notes = (input.notes ?? '').trim();
-  if (!isInstantInRange(start)) throw new Error(LIMIT_ERRORS.startTime);
-  if (!isValidDuration(input.durationMinutes)) throw new Error(LIMIT_ERRORS.duration);
-  const priceError = priceLimitError(input.price);
-  if (priceError) throw new Error(priceError);
-  if (notes.length > NOTES_MAX_LENGTH) throw new Error(LIMIT_ERRORS.notes);
-  if (input.paymentMethod != null && !PAYMENT_METHODS.includes(input.paymentMethod)) {
-    throw new Error(APPOINTMENT_ERRORS.paymentMethod);
-  }
 
   const existing = givenId ? await getAppointment(userId, givenId) : null;
   const paymentMethod = !input.paid
@@ -329,7 +336,7 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
 }
 
 /** Cancels, logging a failure in development: the reconciliation cancels what is left over. */
-async function cancelQuietly(reminderId: string | null): Promise<void> {
+export async function cancelQuietly(reminderId: string | null): Promise<void> {
   await cancelReminder(reminderId).catch((cause: unknown) => logReminderFailure('Cancelar lembrete:', cause));
 }
 
@@ -341,7 +348,7 @@ async function cancelQuietly(reminderId: string | null): Promise<void> {
  * none is made (no grant, among others) the previous one goes, as the row
  * will no longer name it and nothing could cancel it later.
  */
-async function reminderOfSave(
+export async function reminderOfSave(
   appointment: { id: string; userId: string; startTime: string; clientName?: string | null; serviceName?: string | null },
   reminded: boolean,
   previousReminder: string | null,
@@ -367,7 +374,7 @@ async function reminderOfSave(
  * named); another service gives its current name; an id of no live service of
  * the user gives none. Left out, the stored service stays.
  */
-async function serviceOfBooking(
+export async function serviceOfBooking(
   userId: string,
   serviceId: string | null | undefined,
   existing: Appointment | null,

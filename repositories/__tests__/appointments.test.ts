@@ -431,6 +431,8 @@ describe('saveAppointment writes', () => {
       sync_status: 'pending',
       deleted_at: null,
       reminder_notification_id: 'reminder-1',
+      // Booked alone: no series.
+      series_id: null,
       service_id: null,
       service_name: null,
       // A new row goes up whole.
