@@ -9,6 +9,7 @@ import {
   softDeleteAppointment,
   type AppointmentInput,
 } from '../repositories/appointments';
+import { changeSeriesFrom, previewSeries, saveAppointmentSeries, type SeriesChange } from '../repositories/appointmentSeries';
 import { useAuthStore } from '../state/authStore';
 import { scheduleConflicts } from '../utils/conflicts';
 import { mostUsedPaymentMethod } from '../utils/payments';
@@ -113,3 +114,38 @@ export function fetchAppointmentsForRange(firstDay: InstantInput, lastDay: Insta
   if (!userId) return Promise.reject(new Error(SIGNED_OUT_MESSAGE));
   return listAppointmentsForRange(userId, firstDay, lastDay);
 }
+
+/** Each date's outcome of a series she is about to book, read now and not cached: it must match the save. */
+export function fetchSeriesPreview(starts: readonly Date[], durationMinutes: number) {
+  const userId = useAuthStore.getState().user?.id;
+  if (!userId) return Promise.reject(new Error(SIGNED_OUT_MESSAGE));
+  return previewSeries(userId, starts, durationMinutes);
+}
+
+const APPOINTMENT_WRITES = [
+  agendaFamily,
+  dayBookingsWord,
+  scheduleConflictsFamily,
+  appointmentFamily,
+  clientHistoryFamily,
+  financeFamily,
+  monthFiguresFamily,
+  ...BOOKING_READS,
+];
+
+export function useSaveAppointmentSeries() {
+  return useRepositoryMutation(
+    (userId, { input, starts }: { input: AppointmentInput; starts: readonly Date[] }) =>
+      saveAppointmentSeries(userId, input, starts),
+    APPOINTMENT_WRITES,
+  );
+}
+
+export function useChangeSeriesFrom() {
+  return useRepositoryMutation(
+    (userId, { id, change }: { id: string; change: SeriesChange }) => changeSeriesFrom(userId, id, change),
+    APPOINTMENT_WRITES,
+  );
+}
+
+export type { SeriesChange, SeriesChangeResult, SeriesSaved } from '../repositories/appointmentSeries';

@@ -15,13 +15,16 @@ import { Toggle } from '../components/Toggle';
 import { WeekStrip } from '../components/WeekStrip';
 import type { AppointmentStatus, PaymentMethod } from '../db/types';
 import {
+  fetchSeriesPreview,
   useAppointment,
+  useChangeSeriesFrom,
   useClients,
   useDayBookings,
   useDeleteAppointment,
   useLastAppointmentOfClient,
   useMostUsedPaymentMethod,
   useSaveAppointment,
+  useSaveAppointmentSeries,
   useServices,
   useWorkWeek,
 } from '../queries';
@@ -38,12 +41,22 @@ import {
   undoPaymentQuestion,
 } from '../utils/payments';
 import { planDay } from '../utils/workWeek';
+import { REPEAT_EVERY_LABELS, seriesSummary, type Occurrence, type RepeatEvery } from '../utils/repeatSeries';
 import { appointmentStatusMeta } from '../utils/status';
 import {
   DURATION_PRESETS,
   EDIT_MODE_STATUSES,
   NEW_MODE_STATUSES,
+  NO_REPEAT,
   NO_TIME_MESSAGE,
+  bookFreeLabel,
+  missingWeekdayNote,
+  occurrenceLine,
+  readRepeat,
+  refusedChangesMessage,
+  repeatLabel,
+  seriesChangeOf,
+  type RepeatValues,
   applyCustomDuration,
   customDurationError,
   defaultFormValues,
@@ -73,6 +86,10 @@ export function AppointmentFormScreen() {
   const editing = opening.appointmentId !== null;
 
   const [values, setValues] = useState<FormValues>(() => defaultFormValues(opening.start, opening.clientId));
+  // A new booking's repeat, and each date's outcome once she asked to save it.
+  const [repeat, setRepeat] = useState<RepeatValues>(NO_REPEAT);
+  const [repeatError, setRepeatError] = useState<{ field: 'count' | 'until'; message: string } | null>(null);
+  const [preview, setPreview] = useState<{ starts: Date[]; occurrences: Occurrence[]; price: number } | null>(null);
   const [lastTaken, setLastTaken] = useState<FormValues | null>(null);
   const [delivered, setDelivered] = useState<unknown>(undefined);
   const [priceError, setPriceError] = useState<string | undefined>(undefined);
@@ -104,6 +121,8 @@ export function AppointmentFormScreen() {
   }, [selected]);
   const agenda = useDayBookings(dayStartIso);
   const saveAppointment = useSaveAppointment();
+  const saveSeries = useSaveAppointmentSeries();
+  const changeSeries = useChangeSeriesFrom();
   const deleteAppointment = useDeleteAppointment();
   // Save and delete share one flight: a second press, or a delete during a save, waits its turn by being ignored.
   const runWrite = useSingleFlight();
@@ -123,7 +142,15 @@ export function AppointmentFormScreen() {
   const [touched, setTouched] = useState(false);
   const change = (patch: Partial<FormValues>) => {
     setTouched(true);
+    // The outcomes were read for the values as they were.
+    setPreview(null);
     setValues((current) => ({ ...current, ...patch }));
+  };
+  const changeRepeat = (patch: Partial<RepeatValues>) => {
+    setTouched(true);
+    setPreview(null);
+    setRepeatError(null);
+    setRepeat((current) => ({ ...current, ...patch }));
   };
   const allowLeave = useDiscardGuard(touched);
   // The service, duration and price as they were when the client was picked: a
@@ -210,27 +237,76 @@ export function AppointmentFormScreen() {
     navigation.navigate('Main', { screen: opening.from }, { pop: true });
   }
 
-  const persist = (price: number) => runWrite(async () => {
+  const inputOf = (price: number) => ({
+    id: opening.appointmentId ?? undefined,
+    clientId: values.clientId,
+    startTime: values.startIso,
+    durationMinutes: values.durationMinutes,
+    status: values.status,
+    price,
+    paid: values.paid,
+    // Null for a payment marked before ways were asked: left out, it stays as stored.
+    paymentMethod: values.paid ? (values.paymentMethod ?? undefined) : null,
+    notes: values.notes,
+    serviceId: values.serviceId === '' ? null : values.serviceId,
+  });
+
+  // "Este e os proximos": this one saved whole, then its time of day, duration,
+  // price and status carried to the later ones, each checked by the rules.
+  const persist = (price: number, withFollowing = false) => runWrite(async () => {
     try {
-      await saveAppointment.mutateAsync({
-        id: opening.appointmentId ?? undefined,
-        clientId: values.clientId,
-        startTime: values.startIso,
-        durationMinutes: values.durationMinutes,
-        status: values.status,
-        price,
-        paid: values.paid,
-        // Null for a payment marked before ways were asked: left out, it stays as stored.
-        paymentMethod: values.paid ? (values.paymentMethod ?? undefined) : null,
-        notes: values.notes,
-        serviceId: values.serviceId === '' ? null : values.serviceId,
-      });
+      const id = await saveAppointment.mutateAsync(inputOf(price));
+      if (withFollowing) {
+        const result = await changeSeries.mutateAsync({ id, change: seriesChangeOf(values, price) });
+        const refused = refusedChangesMessage(result.refused);
+        if (refused) showAlert('Alguns nao foram alterados', refused);
+      }
       leaveToOrigin();
       if (!editing) void offerExactReminders();
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel salvar.');
     }
   });
+
+  const bookFree = () => runWrite(async () => {
+    if (!preview) return;
+    try {
+      const saved = await saveSeries.mutateAsync({ input: inputOf(preview.price), starts: preview.starts });
+      // A date taken in the meantime was left out: say what was booked.
+      const before = preview.occurrences.filter((occurrence) => occurrence.outcome.kind === 'free').length;
+      if (saved.savedIds.length !== before) showAlert('Agendamentos criados', seriesSummary(saved.occurrences));
+      leaveToOrigin();
+      void offerExactReminders();
+    } catch (error) {
+      showErrorAlert(error, 'Nao foi possivel salvar.');
+    }
+  });
+
+  // A new booking that repeats shows each date's outcome first; one of a series asks how far the change goes.
+  const proceed = (price: number) => {
+    const read = readRepeat(repeat, selected);
+    if (!read.ok) {
+      setRepeatError({ field: read.field, message: read.message });
+      showAlert('Erro', read.message);
+      return;
+    }
+    if (!editing && read.starts) {
+      const starts = read.starts;
+      void fetchSeriesPreview(starts, values.durationMinutes)
+        .then((occurrences) => setPreview({ starts, occurrences, price }))
+        .catch((error: unknown) => showErrorAlert(error, 'Nao foi possivel conferir as datas.'));
+      return;
+    }
+    if (editing && appointment.data?.series_id) {
+      showAlert('Alterar agendamento repetido', 'A mudanca vale so para este ou tambem para os proximos da serie?', [
+        { text: 'Voltar', style: 'cancel' },
+        { text: 'So este', onPress: () => void persist(price) },
+        { text: 'Este e os proximos', onPress: () => void persist(price, true) },
+      ]);
+      return;
+    }
+    void persist(price);
+  };
 
   const save = () => {
     if (!hasTime) {
@@ -258,11 +334,11 @@ export function AppointmentFormScreen() {
     if (!editing && read.price === 0) {
       showAlert('Salvar sem valor?', 'O atendimento fica com R$ 0,00.', [
         { text: 'Voltar', style: 'cancel' },
-        { text: 'Salvar', onPress: () => void persist(0) },
+        { text: 'Salvar', onPress: () => proceed(0) },
       ]);
       return;
     }
-    void persist(read.price);
+    proceed(read.price);
   };
 
   const remove = () => runWrite(async () => {
@@ -489,6 +565,69 @@ export function AppointmentFormScreen() {
         ) : null}
       </SectionCard>
 
+      {!editing ? (
+        <SectionCard title="Repetir">
+          <View style={styles.presets}>
+            {([null, ...(Object.keys(REPEAT_EVERY_LABELS) as RepeatEvery[])] as const).map((every) => {
+              const label = every === null ? 'Nao repetir' : repeatLabel(every, selected);
+              return (
+                <Chip
+                  key={every ?? 'none'}
+                  testID={`form-repeat-${every ?? 'none'}`}
+                  title={label}
+                  accessibilityLabel={`Repetir: ${label}`}
+                  selected={repeat.every === every}
+                  style={styles.serviceChip}
+                  onPress={() => changeRepeat({ every })}
+                />
+              );
+            })}
+          </View>
+          {repeat.every === 'monthWeekday' && missingWeekdayNote(selected) ? (
+            <Text style={styles.noticeText} testID="form-repeat-note">
+              {missingWeekdayNote(selected)}
+            </Text>
+          ) : null}
+          {repeat.every !== null ? (
+            <>
+              <View style={styles.presets}>
+                {(['count', 'until'] as const).map((endKind) => (
+                  <Chip
+                    key={endKind}
+                    testID={`form-repeat-end-${endKind}`}
+                    title={endKind === 'count' ? 'Numero de vezes' : 'Ate uma data'}
+                    accessibilityLabel={`Terminar por ${endKind === 'count' ? 'numero de vezes' : 'data'}`}
+                    selected={repeat.endKind === endKind}
+                    onPress={() => changeRepeat({ endKind })}
+                  />
+                ))}
+              </View>
+              {repeat.endKind === 'count' ? (
+                <Input
+                  testID="form-repeat-count"
+                  label="Quantas vezes (ate 52)"
+                  keyboardType="number-pad"
+                  selectTextOnFocus
+                  value={repeat.countText}
+                  error={repeatError?.field === 'count' ? repeatError.message : undefined}
+                  onChangeText={(countText) => changeRepeat({ countText })}
+                />
+              ) : (
+                <Input
+                  testID="form-repeat-until"
+                  label="Ate a data (dd/mm/aaaa)"
+                  placeholder="Ex: 31/03/2027"
+                  keyboardType="numbers-and-punctuation"
+                  value={repeat.untilText}
+                  error={repeatError?.field === 'until' ? repeatError.message : undefined}
+                  onChangeText={(untilText) => changeRepeat({ untilText })}
+                />
+              )}
+            </>
+          ) : null}
+        </SectionCard>
+      ) : null}
+
       {editing ? (
         <>
           <SectionCard title="Pagamento">
@@ -546,13 +685,40 @@ export function AppointmentFormScreen() {
         </>
       ) : null}
 
-      <Button
-        testID="form-save"
-        label="Salvar agendamento"
-        onPress={save}
-        disabled={!selectedClient}
-        loading={saveAppointment.isPending}
-      />
+      {preview ? (
+        <SectionCard title="Datas da repeticao">
+          <Text style={styles.noticeTitle} testID="form-series-summary" accessibilityRole="alert">
+            {seriesSummary(preview.occurrences)}
+          </Text>
+          <View testID="form-series-list">
+            {preview.occurrences.map((occurrence) => (
+              <Text
+                key={occurrence.start.toISOString()}
+                style={occurrence.outcome.kind === 'free' ? styles.noticeText : styles.fieldError}
+              >
+                {occurrenceLine(occurrence)}
+              </Text>
+            ))}
+          </View>
+          <Button
+            testID="form-series-book"
+            label={bookFreeLabel(preview.occurrences)}
+            accessibilityLabel={`Agendar os livres: ${seriesSummary(preview.occurrences)}`}
+            onPress={() => void bookFree()}
+            disabled={preview.occurrences.every((occurrence) => occurrence.outcome.kind !== 'free')}
+            loading={saveSeries.isPending}
+          />
+          <Button testID="form-series-back" label="Voltar" variant="secondary" onPress={() => setPreview(null)} />
+        </SectionCard>
+      ) : (
+        <Button
+          testID="form-save"
+          label="Salvar agendamento"
+          onPress={save}
+          disabled={!selectedClient}
+          loading={saveAppointment.isPending}
+        />
+      )}
       <Button label={editing ? 'Voltar' : 'Cancelar'} variant="secondary" onPress={() => navigation.goBack()} />
       {editing ? (
         <Button

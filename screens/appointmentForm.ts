@@ -1,5 +1,19 @@
+import { format } from 'date-fns/format';
+import { ptBR } from 'date-fns/locale/pt-BR';
+
 import type { Appointment, AppointmentStatus, PaymentMethod } from '../db/types';
-import { parseInstant } from '../utils/dates';
+import type { SeriesChange } from '../queries';
+import { formatHour, formatNumericDay, formatShortDay, parseInstant, stripAccents } from '../utils/dates';
+import { readDateText, toDateKey } from '../utils/dayKeys';
+import {
+  REPEAT_EVERY_LABELS,
+  REPEAT_MAX_OCCURRENCES,
+  occurrenceProblem,
+  repeatDates,
+  weekdayOrdinal,
+  type Occurrence,
+  type RepeatEvery,
+} from '../utils/repeatSeries';
 import { priceLimitError } from '../utils/limits';
 import { parseCents, priceFieldText, reaisOfCents } from '../utils/money';
 
@@ -177,4 +191,90 @@ export function readFormParams(params: Readonly<Record<string, unknown>> | undef
   }
   const day = readInstant(params?.dayIso) ?? now;
   return { appointmentId: null, clientId, start: null, day: startOfLocalDay(day), from };
+}
+
+/** The form's repeat section: no repeat (null), or how often and until when, as typed. */
+export interface RepeatValues {
+  every: RepeatEvery | null;
+  endKind: 'count' | 'until';
+  countText: string;
+  untilText: string;
+}
+
+export const NO_REPEAT: RepeatValues = { every: null, endKind: 'count', countText: '12', untilText: '' };
+
+export const REPEAT_ERRORS = {
+  count: `Informe de 2 a ${REPEAT_MAX_OCCURRENCES} vezes.`,
+  until: 'Informe uma data depois do primeiro atendimento (dd/mm/aaaa).',
+} as const;
+
+const ORDINALS = ['1a', '2a', '3a', '4a', '5a'];
+
+/** "Todo mes na 2a terca-feira": which weekday of the month the first start is. */
+export function monthWeekdayLabel(start: Date): string {
+  const weekday = stripAccents(format(start, 'EEEE', { locale: ptBR }));
+  return `Todo mes na ${ORDINALS[weekdayOrdinal(start) - 1]} ${weekday}`;
+}
+
+/** Said under the choice when the first start is a 5th weekday, which some months lack. */
+export function missingWeekdayNote(start: Date): string | null {
+  return weekdayOrdinal(start) === 5 ? 'Os meses sem essa 5a semana ficam de fora.' : null;
+}
+
+/** The label of each repeat choice for the chosen start. */
+export function repeatLabel(every: RepeatEvery, start: Date): string {
+  return every === 'monthWeekday' ? monthWeekdayLabel(start) : REPEAT_EVERY_LABELS[every];
+}
+
+/**
+ * The series' starts from the form's repeat section, or the message for its
+ * field: a whole count from 2 to 52, or a date (dd/mm/aaaa) after the first
+ * start's day. No repeat gives null.
+ */
+export function readRepeat(
+  repeat: RepeatValues,
+  start: Date,
+): { ok: true; starts: Date[] | null } | { ok: false; field: 'count' | 'until'; message: string } {
+  if (repeat.every === null) return { ok: true, starts: null };
+  if (repeat.endKind === 'count') {
+    const count = /^\d+$/.test(repeat.countText.trim()) ? Number(repeat.countText.trim()) : Number.NaN;
+    if (!Number.isInteger(count) || count < 2 || count > REPEAT_MAX_OCCURRENCES) {
+      return { ok: false, field: 'count', message: REPEAT_ERRORS.count };
+    }
+    return { ok: true, starts: repeatDates(start, { every: repeat.every, end: { kind: 'count', count } }) };
+  }
+  const dateKey = readDateText(repeat.untilText);
+  if (dateKey === null || dateKey <= toDateKey(start)) return { ok: false, field: 'until', message: REPEAT_ERRORS.until };
+  return { ok: true, starts: repeatDates(start, { every: repeat.every, end: { kind: 'until', dateKey } }) };
+}
+
+/** "Agendar os livres (10)": the button that books the free dates of the outcome list. */
+export function bookFreeLabel(occurrences: readonly Occurrence[]): string {
+  return `Agendar os livres (${occurrences.filter((occurrence) => occurrence.outcome.kind === 'free').length})`;
+}
+
+/** One line of the outcome list: "Ter, 24/02 as 18:00: livre" or its problem. */
+export function occurrenceLine(occurrence: Occurrence): string {
+  const when = `${formatShortDay(occurrence.start)}, ${formatNumericDay(occurrence.start)} as ${formatHour(occurrence.start)}`;
+  const problem = occurrenceProblem(occurrence);
+  return problem === null ? `${when}: livre` : `${when}: ${problem.slice(problem.indexOf(' ') + 1)}`;
+}
+
+/** What "Este e os proximos" carries from the form: the time of day, duration, price and status. */
+export function seriesChangeOf(values: FormValues, price: number): SeriesChange {
+  const start = parseInstant(values.startIso);
+  return {
+    timeOfDay: { hours: start.getHours(), minutes: start.getMinutes() },
+    durationMinutes: values.durationMinutes,
+    price,
+    status: values.status,
+  };
+}
+
+/** "2 nao foram alterados: 24/02 conflita com Ana Souza; 03/03 e folga." after "Este e os proximos". */
+export function refusedChangesMessage(refused: readonly Occurrence[]): string | null {
+  if (refused.length === 0) return null;
+  const problems = refused.map(occurrenceProblem).filter((text): text is string => text !== null);
+  const head = refused.length === 1 ? '1 nao foi alterado' : `${refused.length} nao foram alterados`;
+  return `${head}: ${problems.join('; ')}.`;
 }

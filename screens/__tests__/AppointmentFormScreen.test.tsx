@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 
 import { useAppStore } from '../../state/appStore';
-import { getOne, run } from '../../db';
+import { getAll, getOne, run } from '../../db';
 import type { Appointment } from '../../db/types';
 import * as appointmentsRepository from '../../repositories/appointments';
 import { APPOINTMENT_ERRORS } from '../../repositories/appointments';
@@ -690,5 +690,80 @@ describe('AppointmentFormScreen, edit mode', () => {
     await waitFor(() => expect(screen.getByTestId('form-duration')).toHaveDisplayValue('45'));
     expect(screen.queryByTestId('client-selected')).toBeNull();
     expect(saveButton()).toBeDisabled();
+  });
+});
+
+describe('AppointmentFormScreen, repeating appointments', () => {
+  const BIA = '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
+  const seriesRows = () =>
+    getAll<{ start_time: string; series_id: string | null; price: number }>(
+      'SELECT start_time, series_id, price FROM appointments WHERE client_id = ? ORDER BY start_time',
+      [ANA],
+    );
+
+  it('shows each date of a weekly series before saving, and books the free ones under one series', async () => {
+    await insertClient({ id: BIA, name: 'Bia Lima' });
+    await insertAppointment({ client_id: BIA, start_time: at(21, 10, 30) });
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    fireEvent.changeText(screen.getByTestId('form-price'), '90');
+    await press(screen.getByRole('button', { name: 'Repetir: Toda semana' }));
+    fireEvent.changeText(screen.getByTestId('form-repeat-count'), '3');
+    await press(saveButton());
+
+    expect(await screen.findByTestId('form-series-summary')).toHaveTextContent('2 de 3 livres; 21/04 conflita com Bia Lima');
+    expect(within(screen.getByTestId('form-series-list')).getByText('ter, 21/04 as 10:00: conflita com Bia Lima')).toBeTruthy();
+    expect(await getOne('SELECT id FROM appointments WHERE client_id = ?', [ANA])).toBeNull();
+
+    await press(screen.getByRole('button', { name: /^Agendar os livres/ }));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    const rows = await seriesRows();
+    expect(rows.map((row) => [row.start_time, row.price])).toEqual([[at(7, 10), 90], [at(14, 10), 90]]);
+    expect(new Set(rows.map((row) => row.series_id)).size).toBe(1);
+    expect(rows[0]!.series_id).toEqual(expect.any(String));
+  });
+
+  it('goes back from the outcomes without booking, and refuses a count out of range at its field', async () => {
+    await openForm({ slotIso: at(7, 10), clientId: ANA });
+    fireEvent.changeText(screen.getByTestId('form-price'), '90');
+    await press(screen.getByRole('button', { name: 'Repetir: A cada 2 semanas' }));
+    fireEvent.changeText(screen.getByTestId('form-repeat-count'), '53');
+    await press(saveButton());
+    expect(screen.getByText('Informe de 2 a 52 vezes.')).toBeTruthy();
+    expect(screen.queryByTestId('form-series-summary')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('form-repeat-count'), '2');
+    await press(saveButton());
+    expect(await screen.findByTestId('form-series-summary')).toHaveTextContent('2 de 2 livres');
+    await press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.queryByTestId('form-series-summary')).toBeNull();
+    expect(await getOne('SELECT id FROM appointments')).toBeNull();
+  });
+
+  it('names the weekday of the month for a monthly series, and says a 5th one skips months', async () => {
+    await openForm({ slotIso: at(29, 10), clientId: ANA });
+    expect(screen.getByRole('button', { name: 'Repetir: Todo mes na 5a quarta-feira' })).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Repetir: Todo mes na 5a quarta-feira' }));
+    expect(screen.getByTestId('form-repeat-note')).toHaveTextContent('Os meses sem essa 5a semana ficam de fora.');
+  });
+
+  it.each([
+    ['So este', [[at(14, 11), 120], [at(21, 10), 90]]],
+    ['Este e os proximos', [[at(14, 11), 120], [at(21, 11), 120]]],
+  ])('asks how far a change of one of a series goes: "%s"', async (answer, expected) => {
+    await insertAppointment({ id: BOOKED, client_id: ANA, start_time: at(14, 10), price: 90, series_id: 'series-1' });
+    await insertAppointment({ client_id: ANA, start_time: at(21, 10), price: 90, series_id: 'series-1' });
+    alertMock.mockImplementation(() => {});
+    await openForm({ appointmentId: BOOKED });
+    await waitFor(() => expect(screen.getByTestId('form-price')).toHaveDisplayValue('90'));
+    await press(screen.getByTestId('form-time-11:00'));
+    fireEvent.changeText(screen.getByTestId('form-price'), '120');
+    await press(saveButton());
+
+    const [title, , buttons] = alertMock.mock.calls[0] as [string, string, AlertButton[]];
+    expect(title).toBe('Alterar agendamento repetido');
+    expect(buttons.map((button) => button.text)).toEqual(['Voltar', 'So este', 'Este e os proximos']);
+    await act(async () => buttons.find((button) => button.text === answer)!.onPress?.());
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect((await seriesRows()).map((row) => [row.start_time, row.price])).toEqual(expected);
   });
 });
