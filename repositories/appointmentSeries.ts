@@ -134,14 +134,14 @@ async function attachReminder(
 
 /**
  * What "Este e os proximos" carries to the later occurrences: the time of
- * day ("HH:mm" local, each on its own date), the duration, the price and the
- * status. The client, the service, the notes and the payment stay each
- * occurrence's own.
+ * day (local, each on its own date), the duration, the price and the status;
+ * one left out stays each occurrence's own (a cancellation changes the status
+ * only). The client, the service, the notes and the payment always stay.
  */
 export interface SeriesChange {
-  timeOfDay: { hours: number; minutes: number };
-  durationMinutes: number;
-  price: number;
+  timeOfDay?: { hours: number; minutes: number };
+  durationMinutes?: number;
+  price?: number;
   status: AppointmentStatus;
 }
 
@@ -155,6 +155,7 @@ export interface SeriesChangeResult {
 }
 
 function movedTo(start: Date, timeOfDay: SeriesChange['timeOfDay']): Date {
+  if (!timeOfDay) return start;
   return new Date(start.getFullYear(), start.getMonth(), start.getDate(), timeOfDay.hours, timeOfDay.minutes);
 }
 
@@ -167,8 +168,8 @@ function movedTo(start: Date, timeOfDay: SeriesChange['timeOfDay']): Date {
  * changed one's reminder is replaced.
  */
 export async function changeSeriesFrom(userId: string, fromId: string, change: SeriesChange): Promise<SeriesChangeResult> {
-  if (!isValidDuration(change.durationMinutes)) throw new Error(LIMIT_ERRORS.duration);
-  const priceError = priceLimitError(change.price);
+  if (change.durationMinutes !== undefined && !isValidDuration(change.durationMinutes)) throw new Error(LIMIT_ERRORS.duration);
+  const priceError = change.price === undefined ? null : priceLimitError(change.price);
   if (priceError) throw new Error(priceError);
   const week = await getWorkWeek(userId);
   const timestamp = nowIso();
@@ -195,12 +196,13 @@ export async function changeSeriesFrom(userId: string, fromId: string, change: S
     for (const [index, row] of targets.entries()) {
       const status = row.id === first.id || CARRIED_STATUSES.includes(change.status) ? change.status : row.status;
       const start = moved[index]!;
+      const duration = change.durationMinutes ?? row.duration_minutes;
       const keepsTime =
         parseInstant(row.start_time).getTime() === start.getTime() &&
-        row.duration_minutes === change.durationMinutes &&
+        row.duration_minutes === duration &&
         (row.status !== 'canceled' || status === 'canceled');
       if (!keepsTime && status !== 'canceled') {
-        const [occurrence] = seriesOutcomes([start], change.durationMinutes, week, bookings, new Date(), row.id);
+        const [occurrence] = seriesOutcomes([start], duration, week, bookings, new Date(), row.id);
         if (occurrence!.outcome.kind !== 'free') {
           refused.push(occurrence!);
           continue;
@@ -211,7 +213,7 @@ export async function changeSeriesFrom(userId: string, fromId: string, change: S
         `UPDATE appointments SET start_time = ?, duration_minutes = ?, price = ?, status = ?, updated_at = ?,
            sync_status = 'pending'
          WHERE id = ? AND user_id = ?`,
-        [startTime, change.durationMinutes, wholeCentsPrice(change.price), status, timestamp, row.id, userId],
+        [startTime, duration, wholeCentsPrice(change.price ?? row.price), status, timestamp, row.id, userId],
       );
       changed.push({ ...row, start_time: startTime, status });
     }

@@ -21,6 +21,7 @@ import type { AppointmentStatus, PaymentMethod } from '../db/types';
 import {
   fetchAppointmentsForRange,
   useAgenda,
+  useChangeSeriesFrom,
   useMostUsedPaymentMethod,
   useSaveAppointment,
   useScheduleConflicts,
@@ -41,7 +42,7 @@ import {
   exportPresets,
   type ExportPresetKey,
 } from './exportPeriod';
-import { confirmAction, confirmCancel } from './confirmAction';
+import { confirmAction, confirmCancelOfSeries } from './confirmAction';
 import { openWhatsApp } from './openWhatsApp';
 import { markedWeekDays } from './weekView';
 import { datesSideBySide } from './fieldRow';
@@ -137,6 +138,7 @@ export function AppointmentsScreen() {
   const mostUsedPayment = useMostUsedPaymentMethod().data ?? null;
   const saveAppointment = useSaveAppointment();
   const { mutateAsync: save } = saveAppointment;
+  const { mutateAsync: changeSeries } = useChangeSeriesFrom();
 
   const workWeek = useWorkWeek().data;
   const weekDays = useMemo(() => markedWeekDays(weekStart, workWeek), [weekStart, workWeek]);
@@ -173,6 +175,22 @@ export function AppointmentsScreen() {
     [markBusy, save],
   );
 
+  // "Este e os proximos": this one and the later ones of its series cancelled, each at its own time.
+  const cancelFollowing = useCallback(
+    async (row: AppointmentWithClient) => {
+      if (runningIds.current.has(row.id)) return;
+      markBusy(row.id, true);
+      try {
+        await changeSeries({ id: row.id, change: { status: 'canceled' } });
+      } catch (error) {
+        showErrorAlert(error, 'Nao foi possivel atualizar o atendimento.');
+      } finally {
+        markBusy(row.id, false);
+      }
+    },
+    [markBusy, changeSeries],
+  );
+
   const runAction = useCallback(
     (row: AppointmentWithClient, action: QuickAction) => {
       if (action.asks === 'paymentMethod') {
@@ -192,9 +210,13 @@ export function AppointmentsScreen() {
         void applyQuickAction(row, action.status, action.paid);
         return;
       }
-      confirmCancel(row, () => void applyQuickAction(row, action.status, action.paid));
+      confirmCancelOfSeries(
+        row,
+        () => void applyQuickAction(row, action.status, action.paid),
+        () => void cancelFollowing(row),
+      );
     },
-    [applyQuickAction],
+    [applyQuickAction, cancelFollowing],
   );
 
   const goToToday = showToday;

@@ -45,3 +45,23 @@ export function clientDeleteQuestion(name: string, futureCount: number): string 
   const many = futureCount === 1 ? '1 agendamento futuro' : `${futureCount} agendamentos futuros`;
   return `${who} tem ${many}. Excluir mesmo assim?`;
 }
+
+/**
+ * Before cancelling one of a repeating series: "So este" cancels it alone,
+ * "Este e os proximos" the later ones too; one booked alone is asked as ever.
+ */
+export function confirmCancelOfSeries(
+  row: { client_name: string | null | undefined; start_time: InstantInput; series_id?: string | null },
+  onThis: () => void,
+  onFollowing: () => void,
+): void {
+  if (!row.series_id) {
+    confirmCancel(row, onThis);
+    return;
+  }
+  showAlert('Cancelar agendamento repetido', appointmentQuestion('Cancelar', row.client_name, row.start_time), [
+    { text: 'Voltar', style: 'cancel' },
+    { text: 'So este', style: 'destructive', onPress: onThis },
+    { text: 'Este e os proximos', style: 'destructive', onPress: onFollowing },
+  ]);
+}

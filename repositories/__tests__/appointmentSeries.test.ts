@@ -109,8 +109,15 @@ describe('"Este e os proximos"', () => {
 
   it('cancels this and the later ones without asking the rules, and carries no "Concluido" forward', async () => {
     const [first, second, third, fourth] = await bookSeries();
-    await changeSeriesFrom(USER, third!, { timeOfDay: { hours: 10, minutes: 0 }, durationMinutes: 60, price: 90, status: 'canceled' });
-    expect((await stored()).map((row) => row.status)).toEqual(['scheduled', 'scheduled', 'canceled', 'canceled']);
+    // The last one moved on its own ("So este"): a cancellation leaves its time as it is.
+    await run('UPDATE appointments SET start_time = ? WHERE id = ?', [at(28, 15).toISOString(), fourth!]);
+    await changeSeriesFrom(USER, third!, { status: 'canceled' });
+    expect((await stored()).map((row) => [row.status, row.start_time])).toEqual([
+      ['scheduled', at(7, 10).toISOString()],
+      ['scheduled', at(14, 10).toISOString()],
+      ['canceled', at(21, 10).toISOString()],
+      ['canceled', at(28, 15).toISOString()],
+    ]);
 
     freezeClock(at(14, 11).toISOString());
     const result = await changeSeriesFrom(USER, second!, { timeOfDay: { hours: 10, minutes: 0 }, durationMinutes: 60, price: 90, status: 'completed' });

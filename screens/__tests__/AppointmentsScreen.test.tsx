@@ -136,6 +136,29 @@ describe('AppointmentsScreen day list', () => {
     await waitFor(() => expect(block('a-1').getByText('Cancelado')).toBeTruthy());
   });
 
+  it.each([
+    ['So este', ['canceled', 'scheduled']],
+    ['Este e os proximos', ['canceled', 'canceled']],
+  ])('"Cancelar" on one of a series asks how far it goes: "%s"', async (answer, expected) => {
+    await insertAppointment({ id: 's-1', client_id: CLIENT_ID, start_time: at(4, 15, 14), series_id: 'series-1' });
+    await insertAppointment({ id: 's-2', client_id: CLIENT_ID, start_time: at(4, 22, 14), series_id: 'series-1' });
+    await showScreen();
+    await waitFor(() => expect(screen.getByTestId('appointment-s-1')).toBeTruthy());
+
+    await press('appointment-s-1-cancel');
+    expect(Alert.alert).toHaveBeenCalledWith('Cancelar agendamento repetido', 'Cancelar o agendamento de Ana as 14:00?', [
+      expect.objectContaining({ text: 'Voltar', style: 'cancel' }),
+      expect.objectContaining({ text: 'So este' }),
+      expect.objectContaining({ text: 'Este e os proximos' }),
+    ]);
+    const [, , buttons] = jest.mocked(Alert.alert).mock.calls[0]!;
+    await act(async () => {
+      buttons?.find((button) => button.text === answer)?.onPress?.();
+    });
+    await waitFor(async () => expect((await stored('s-1'))?.status).toBe('canceled'));
+    expect([(await stored('s-1'))?.status, (await stored('s-2'))?.status]).toEqual(expected);
+  });
+
   it('opens the form of a pressed card', async () => {
     await insertAppointment({ id: 'a-1', client_id: CLIENT_ID, start_time: at(4, 15, 9) });
     await showScreen();
