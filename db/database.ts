@@ -133,6 +133,7 @@ export async function clearLocalData(): Promise<void> {
     'availability_breaks',
     'days_off',
     'pix_receivers',
+    'business_profiles',
     'sync_cursors',
     'sync_set_aside',
   ];

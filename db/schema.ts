@@ -145,6 +145,14 @@ CREATE TABLE IF NOT EXISTS pix_receivers (
   sync_status TEXT NOT NULL DEFAULT 'pending'
 );
 
+-- The business's name ("Nome do negocio"): one row per user, synced like the Pix receiver.
+CREATE TABLE IF NOT EXISTS business_profiles (
+  user_id TEXT PRIMARY KEY NOT NULL,
+  name TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  sync_status TEXT NOT NULL DEFAULT 'pending'
+);
+
 -- A weekday's break; one live row per weekday is used (the newest, should two
 -- devices have made one each). Deleted rows stay, marked, until the deletion is sent.
 CREATE TABLE IF NOT EXISTS availability_breaks (

@@ -98,6 +98,14 @@ export interface PixReceiverRow {
   sync_status: SyncStatus;
 }
 
+/** One row of `business_profiles`: the business's name, trimmed; empty once cleared. */
+export interface BusinessProfileRow {
+  user_id: string;
+  name: string;
+  updated_at: string;
+  sync_status: SyncStatus;
+}
+
 /** One row of `availability_breaks`, as stored. */
 export interface AvailabilityBreakRow {
   id: string;

@@ -24,6 +24,8 @@ export interface PendingChanges {
   daysOff: number;
   /** 1 when the Pix receiver waits to go up, else 0. */
   pixReceiver: number;
+  /** 1 when the business's name waits to go up, else 0. */
+  businessName: number;
 }
 
 export const NO_PENDING_CHANGES: Readonly<PendingChanges> = {
@@ -33,11 +35,13 @@ export const NO_PENDING_CHANGES: Readonly<PendingChanges> = {
   openingHours: 0,
   daysOff: 0,
   pixReceiver: 0,
+  businessName: 0,
 };
 
 export function totalPending(changes: PendingChanges): number {
   return (
-    changes.appointments + changes.clients + changes.services + changes.openingHours + changes.daysOff + changes.pixReceiver
+    changes.appointments + changes.clients + changes.services + changes.openingHours + changes.daysOff + changes.pixReceiver +
+    changes.businessName
   );
 }
 
@@ -84,6 +88,7 @@ const kinds: readonly { key: keyof PendingChanges; one: string; many: string }[]
   { key: 'openingHours', one: 'os horarios de atendimento', many: 'os horarios de atendimento' },
   { key: 'daysOff', one: '1 folga', many: 'folgas' },
   { key: 'pixReceiver', one: 'a chave Pix', many: 'a chave Pix' },
+  { key: 'businessName', one: 'o nome do negocio', many: 'o nome do negocio' },
 ];
 
 /** "Ainda falta enviar 2 agendamentos, 1 cliente e a chave Pix."; none when nothing is pending. */

@@ -8,6 +8,7 @@ import {
   suspectAccountGone,
 } from './account';
 import { syncAvailability } from './availability';
+import { syncBusinessProfile } from './businessProfile';
 import { MAX_ATTEMPTS, RETRY_DELAY_MS } from './config';
 import { countPending, countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
 import { syncPixReceiver } from './pixReceiver';
@@ -40,6 +41,7 @@ async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
     await syncServices(userId, outcome);
     await syncAppointments(userId, outcome);
     await syncPixReceiver(userId);
+    await syncBusinessProfile(userId);
   } finally {
     // Its answer holds for this attempt only.
     forgetPassProbe();

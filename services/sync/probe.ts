@@ -3,11 +3,12 @@ import { deviceId, MARKED_TABLES, readMark, type MarkedTable } from './marks';
 import { answered, type BackendRow } from './remote';
 
 /** The tables a pass reads whole: the probe's answer carries their rows. */
-export type WholeTable = 'availability_rules' | 'pix_receivers';
+export type WholeTable = 'availability_rules' | 'pix_receivers' | 'business_profiles';
 
 interface PassProbe {
   changed: ReadonlySet<MarkedTable>;
-  rows: Readonly<Record<WholeTable, BackendRow[]>>;
+  /** None for a table the answer did not bring (a backend older than it): asked on its own. */
+  rows: Readonly<Record<WholeTable, BackendRow[] | null>>;
   /** Row counts of the tables the device has no mark for yet. */
   counts: Partial<Record<MarkedTable, number>>;
   /** The oldest transaction open as the probe read: the mark that this attempt's pulls leave. */
@@ -64,12 +65,14 @@ export function readProbeAnswer(data: unknown): PassProbe | null {
   const changed = answer.changed;
   const rules = rowsOf(answer.availability_rules);
   const receivers = rowsOf(answer.pix_receivers);
+  // A backend whose probe predates the business name gives none: the pass then asks for it on its own.
+  const profiles = answer.business_profiles === undefined ? null : rowsOf(answer.business_profiles);
   if (changed === null || typeof changed !== 'object' || rules === null || receivers === null) return null;
   const flags = changed as Record<string, unknown>;
   return {
     // Anything but a plain "no" is read as a change: a pull too many costs a request, one too few a row.
     changed: new Set(MARKED_TABLES.filter((table) => flags[table] !== false)),
-    rows: { availability_rules: rules, pix_receivers: receivers },
+    rows: { availability_rules: rules, pix_receivers: receivers, business_profiles: profiles },
     counts: countsOf(answer.heads),
     bound: typeof answer.bound === 'number' && Number.isSafeInteger(answer.bound) ? answer.bound : null,
   };
