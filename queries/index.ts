@@ -1,6 +1,7 @@
 // The only road from the screens to the repositories.
 export * from './appointments';
 export * from './availability';
+export * from './businessProfile';
 export * from './clients';
 export * from './finance';
 export * from './hoursCheck';

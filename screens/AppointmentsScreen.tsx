@@ -21,6 +21,7 @@ import type { AppointmentStatus, PaymentMethod } from '../db/types';
 import {
   fetchAppointmentsForRange,
   useAgenda,
+  useBusinessName,
   useChangeSeriesFrom,
   useMostUsedPaymentMethod,
   useSaveAppointment,
@@ -60,6 +61,8 @@ interface AppointmentBlockProps {
   conflict: string | undefined;
   onOpen: (appointmentId: string) => void;
   onAction: (item: AppointmentWithClient, action: QuickAction) => void;
+  /** Who writes the WhatsApp messages; '' when the business has no name. */
+  businessName: string;
 }
 
 /**
@@ -67,7 +70,14 @@ interface AppointmentBlockProps {
  * double-booked card offers "Remarcar" and "Cancelar" with its mark; the quick
  * actions then leave their own "Cancelar" out, so it is not offered twice.
  */
-const AppointmentBlock = memo(function AppointmentBlock({ item, busy, conflict, onOpen, onAction }: AppointmentBlockProps) {
+const AppointmentBlock = memo(function AppointmentBlock({
+  item,
+  busy,
+  conflict,
+  onOpen,
+  onAction,
+  businessName,
+}: AppointmentBlockProps) {
   const open = useCallback(() => onOpen(item.id), [onOpen, item.id]);
   const who = `${item.client_name || 'cliente sem nome'} as ${formatHour(item.start_time)}`;
   const actions = quickActionsFor(item);
@@ -103,7 +113,7 @@ const AppointmentBlock = memo(function AppointmentBlock({ item, busy, conflict, 
             label="WhatsApp"
             accessibilityLabel={`WhatsApp, ${who}`}
             onPress={() =>
-              void openWhatsApp(item.client_phone, appointmentWhatsAppMessage(item.client_name, item.start_time))
+              void openWhatsApp(item.client_phone, appointmentWhatsAppMessage(item.client_name, item.start_time, businessName))
             }
           />
         ) : null}
@@ -113,6 +123,7 @@ const AppointmentBlock = memo(function AppointmentBlock({ item, busy, conflict, 
 });
 
 export function AppointmentsScreen() {
+  const businessName = useBusinessName();
   const navigation = useNavigation();
   const { fontScale } = useWindowDimensions();
   const userId = useAuthStore((state) => state.user?.id ?? null);
@@ -336,6 +347,7 @@ export function AppointmentsScreen() {
             conflict={conflictMarks?.[item.id]}
             onOpen={openAppointment}
             onAction={runAction}
+            businessName={businessName.data ?? ''}
           />
         )}
         ListHeaderComponent={listHeader}

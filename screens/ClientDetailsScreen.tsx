@@ -11,7 +11,7 @@ import { MetricCard } from '../components/MetricCard';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
-import { useClient, useClientHistory, useDeleteClient, useEditClient } from '../queries';
+import { useBusinessName, useClient, useClientHistory, useDeleteClient, useEditClient } from '../queries';
 import { palette, spacing } from '../theme';
 import { formatCurrency } from '../utils/currency';
 import { formatPhone } from '../utils/phone';
@@ -38,6 +38,7 @@ export function ClientDetailsScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'ClientDetails'>>();
   const clientId = route.params?.clientId ?? '';
   const summaryQuery = useClient(clientId);
+  const businessName = useBusinessName();
   const historyQuery = useClientHistory(clientId);
   const deleteClient = useDeleteClient();
   const runDelete = useSingleFlight();
@@ -124,7 +125,7 @@ export function ClientDetailsScreen() {
             testID="client-whatsapp"
             label="WhatsApp"
             variant="secondary"
-            onPress={() => void openWhatsApp(summary.phone, clientWhatsAppMessage(summary.name))}
+            onPress={() => void openWhatsApp(summary.phone, clientWhatsAppMessage(summary.name, businessName.data))}
           />
         ) : null}
       </SectionCard>

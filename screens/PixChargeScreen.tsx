@@ -12,7 +12,7 @@ import { QrCode } from '../components/QrCode';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
-import { useAppointment, useClient, usePixReceiver } from '../queries';
+import { useAppointment, useBusinessName, useClient, usePixReceiver } from '../queries';
 import { layout, palette, qrColors, radius, spacing } from '../theme';
 import { lineBreakingAmount } from '../utils/currency';
 import { formatHour, formatNumericDay, formatShortDay, parseInstant } from '../utils/dates';
@@ -33,6 +33,7 @@ export function PixChargeScreen() {
   const appointment = useAppointment(appointmentId);
   const client = useClient(appointment.data?.client_id ?? null);
   const receiver = usePixReceiver();
+  const businessName = useBusinessName();
   const [copied, setCopied] = useState(false);
   // A WhatsApp link prefills one message: the greeting opens the chat, and the
   // code follows from a second opening, as a message of its own.
@@ -81,7 +82,7 @@ export function PixChargeScreen() {
   const clientName = client.data?.name ?? '';
   const phone = client.data?.phone ?? null;
   const when = `${formatShortDay(start)}, ${formatNumericDay(start)} - ${formatHour(start)}`;
-  const view = pixChargeView(booked, receiver.data, clientName);
+  const view = pixChargeView(booked, receiver.data, clientName, businessName.data);
   const subtitle = [clientName, booked.service_name, when].filter(Boolean).join(' - ');
 
   async function copy(payload: string) {

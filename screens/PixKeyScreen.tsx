@@ -11,7 +11,7 @@ import { PillButton } from '../components/PillButton';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
-import { usePixReceiver, useSavePixReceiver } from '../queries';
+import { useBusinessName, usePixReceiver, useSavePixReceiver } from '../queries';
 import { palette, spacing } from '../theme';
 import {
   PIX_CITY_MAX_LENGTH,
@@ -46,6 +46,7 @@ const KEYBOARDS: Record<PixKeyKind, 'email-address' | 'default' | 'phone-pad'> =
 export function PixKeyScreen() {
   const navigation = useNavigation();
   const receiver = usePixReceiver();
+  const businessName = useBusinessName();
   const savePixReceiver = useSavePixReceiver();
   const runWrite = useSingleFlight();
   const [values, setValues] = useState<PixKeyFormValues | null>(null);
@@ -53,8 +54,12 @@ export function PixKeyScreen() {
   // The kinds a typed key fits alike (11 digits valid as a CPF and as a mobile), until she picks one.
   const [ask, setAsk] = useState<readonly PixKeyKind[] | null>(null);
 
-  // The saved receiver fills the form once it has loaded; what is typed then stays.
-  const shown = values ?? (receiver.data !== undefined ? pixKeyFormOf(receiver.data) : null);
+  // The saved receiver (or the business's name) fills the form once loaded; what is typed then stays.
+  const shown =
+    values ??
+    (receiver.data !== undefined && businessName.data !== undefined
+      ? pixKeyFormOf(receiver.data, businessName.data)
+      : null);
   const change = (patch: Partial<PixKeyFormValues>, field: keyof PixKeyFormErrors) => {
     if (!shown) return;
     setValues({ ...shown, ...patch });

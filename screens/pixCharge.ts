@@ -2,6 +2,7 @@ import type { Appointment } from '../db/types';
 import { formatCurrency } from '../utils/currency';
 import { formatHour, formatNumericDay, parseInstant } from '../utils/dates';
 import { buildPixPayload, pixTxidFor, type PixReceiver } from '../utils/pix';
+import { whatsAppGreeting } from '../utils/whatsapp';
 
 export type PixChargeView =
   | { state: 'paid' }
@@ -32,6 +33,7 @@ export function pixChargeView(
   appointment: ChargedAppointment,
   receiver: PixReceiver | null | undefined,
   clientName?: string | null,
+  businessName?: string | null,
 ): PixChargeView {
   if (appointment.paid !== 0) return { state: 'paid' };
   if (!receiver) return { state: 'noReceiver' };
@@ -41,7 +43,7 @@ export function pixChargeView(
   const name = firstName(clientName);
   const amountText = formatCurrency(appointment.price);
   const greeting =
-    `${name ? `Ola ${name}!` : 'Ola!'} Segue o Pix de ${amountText} do atendimento de ` +
+    `${whatsAppGreeting(name, businessName)} Segue o Pix de ${amountText} do atendimento de ` +
     `${formatNumericDay(start)} as ${formatHour(start)}. O codigo vai na proxima mensagem: copie e cole no ` +
     'app do seu banco (Pix copia e cola).';
   return { state: 'ready', payload: payload.value, amountText, greeting };

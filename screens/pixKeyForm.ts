@@ -26,8 +26,26 @@ export const PIX_KEY_PLACEHOLDERS: Record<PixKeyKind, string> = {
   random: '123e4567-e89b-12d3-a456-426614174000',
 };
 
-export function pixKeyFormOf(receiver: PixReceiver | null | undefined): PixKeyFormValues {
-  return receiver ? { ...receiver } : { keyKind: 'phone', key: '', name: '', city: '' };
+/**
+ * The business's name as a Pix receiver's name: as the bank carries it
+ * (accents and other marks dropped), cut to its 25 characters at the last
+ * whole word that fits, or at 25 when the first word alone is longer.
+ */
+export function pixNameOfBusiness(businessName: string | null | undefined): string {
+  const plain = plainPixText(businessName ?? '');
+  if (plain.length <= PIX_NAME_MAX_LENGTH) return plain;
+  const cut = plain.slice(0, PIX_NAME_MAX_LENGTH + 1);
+  const lastSpace = cut.lastIndexOf(' ');
+  return (lastSpace > 0 ? cut.slice(0, lastSpace) : plain.slice(0, PIX_NAME_MAX_LENGTH)).trim();
+}
+
+/** The form for the saved receiver; its name, while empty, comes from the business's name. */
+export function pixKeyFormOf(
+  receiver: PixReceiver | null | undefined,
+  businessName?: string | null,
+): PixKeyFormValues {
+  const values = receiver ? { ...receiver } : { keyKind: 'phone' as const, key: '', name: '', city: '' };
+  return values.name.trim() === '' ? { ...values, name: pixNameOfBusiness(businessName) } : values;
 }
 
 /** The receiver to save, or the message of each field that the bank would not take. */

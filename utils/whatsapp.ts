@@ -31,19 +31,29 @@ export function hasPhone(phone: string | null | undefined): boolean {
   return (phone ?? '').trim() !== '';
 }
 
-function greeting(name: string | null | undefined): string {
+/**
+ * "Ola Ana! Aqui e Studio Bela.": the client's name when known, then who
+ * writes when the business has a name (a client may not have her number saved).
+ */
+export function whatsAppGreeting(name: string | null | undefined, businessName?: string | null): string {
   const trimmed = (name ?? '').trim();
-  return trimmed === '' ? 'Ola!' : `Ola ${trimmed}!`;
+  const hello = trimmed === '' ? 'Ola!' : `Ola ${trimmed}!`;
+  const business = (businessName ?? '').trim();
+  return business === '' ? hello : `${hello} Aqui e ${business}.`;
 }
 
 /** "Ola Ana! Confirmando seu horario em 15/04 as 14:00.", in the device's time zone. */
-export function appointmentWhatsAppMessage(name: string | null | undefined, startTime: InstantInput): string {
+export function appointmentWhatsAppMessage(
+  name: string | null | undefined,
+  startTime: InstantInput,
+  businessName?: string | null,
+): string {
   const start = typeof startTime === 'string' ? parseInstant(startTime) : startTime;
-  return `${greeting(name)} Confirmando seu horario em ${format(start, 'dd/MM')} as ${format(start, 'HH:mm')}.`;
+  return `${whatsAppGreeting(name, businessName)} Confirmando seu horario em ${format(start, 'dd/MM')} as ${format(start, 'HH:mm')}.`;
 }
 
-export function clientWhatsAppMessage(name: string | null | undefined): string {
-  return `${greeting(name)} Tudo bem?`;
+export function clientWhatsAppMessage(name: string | null | undefined, businessName?: string | null): string {
+  return `${whatsAppGreeting(name, businessName)} Tudo bem?`;
 }
 
 export type WhatsAppLink = { ok: true; url: string } | { ok: false; message: string };
