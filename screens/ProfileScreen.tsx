@@ -15,14 +15,9 @@ import { buildSupportLinks } from '../content';
 import { palette, radius, spacing } from '../theme';
 import { syncLabelWithPending } from '../utils/pendingText';
 import { connectionText, syncIssuesText } from '../utils/status';
-import {
-  buildHelpMessage,
-  capitalizeWords,
-  displayNameOf,
-  emailText,
-  formatMemberSince,
-  initialsOf,
-} from './profileInfo';
+import { useBusinessName } from '../queries';
+import { accountHeaderOf, buildHelpMessage, formatMemberSince } from './profileInfo';
+import { BusinessNameSection } from './BusinessNameSection';
 import { DeleteAccountSection } from './DeleteAccountSection';
 import { ProfileAboutSection } from './ProfileAboutSection';
 import { ReminderStatusSection } from './ReminderStatusSection';
@@ -92,8 +87,9 @@ export function ProfileScreen() {
   const isOnline = useAppStore((state) => state.isOnline);
   const syncState = useAppStore((state) => state.syncState);
 
-  const emailLine = emailText(user?.email);
-  const displayName = displayNameOf(emailLine);
+  const businessName = useBusinessName();
+  const header = accountHeaderOf(businessName.data, user?.email);
+  const emailLine = header.accountLine;
   const syncProgress = useAppStore((state) => state.syncProgress);
   const syncIssues = useAppStore((state) => state.syncIssues);
   const pendingChanges = useAppStore((state) => state.pendingChanges);
@@ -116,11 +112,15 @@ export function ProfileScreen() {
       <SectionCard>
         <View style={styles.account}>
           <View style={styles.avatar}>
-            <Text style={styles.initials}>{initialsOf(displayName)}</Text>
+            {header.initials ? (
+              <Text style={styles.initials}>{header.initials}</Text>
+            ) : (
+              <Ionicons name="person-circle-outline" size={34} color={palette.primary} aria-hidden />
+            )}
           </View>
           <View style={styles.accountTexts}>
             <Text style={styles.eyebrow}>Conta principal</Text>
-            <Text style={styles.displayName} testID="profile-display-name">{capitalizeWords(displayName)}</Text>
+            <Text style={styles.displayName} testID="profile-display-name">{header.title}</Text>
             <Text style={styles.email}>{emailLine}</Text>
             <Text style={styles.muted}>{formatMemberSince(user?.created_at)}</Text>
           </View>
@@ -151,6 +151,8 @@ export function ProfileScreen() {
           ) : null}
         </View>
       </SectionCard>
+
+      <BusinessNameSection />
 
       <ReminderStatusSection />
 

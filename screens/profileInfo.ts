@@ -16,19 +16,24 @@ export function emailText(email?: string | null): string {
   return email || 'Conta sem email';
 }
 
-/** The part before the first "@", or "Conta" when that part is empty. */
-export function displayNameOf(emailLine: string): string {
-  const at = emailLine.indexOf('@');
-  const name = at === -1 ? emailLine : emailLine.slice(0, at);
-  return name || 'Conta';
+/** What the profile's header shows for the account. */
+export interface AccountHeader {
+  /** The business's name; "Sua conta" while none is set (the e-mail is no name). */
+  title: string;
+  /** The first letters of the name's first two words; none without a name (the avatar shows an icon). */
+  initials: string | null;
+  /** The e-mail the account signs in with. */
+  accountLine: string;
 }
 
-export function initialsOf(displayName: string): string {
-  return displayName.slice(0, 2).toUpperCase();
-}
-
-export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+export function accountHeaderOf(businessName: string | null | undefined, email?: string | null): AccountHeader {
+  const name = (businessName ?? '').trim();
+  const words = name.split(/\s+/).filter(Boolean);
+  return {
+    title: name === '' ? 'Sua conta' : name,
+    initials: words.length === 0 ? null : words.slice(0, 2).map((word) => Array.from(word)[0]!.toUpperCase()).join(''),
+    accountLine: emailText(email),
+  };
 }
 
 /** `extra`: more lines for the support team (the app's version, its latest errors). */

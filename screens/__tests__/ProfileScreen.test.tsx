@@ -71,7 +71,7 @@ describe('ProfileScreen', () => {
     ['an address that begins with "@"', '@exemplo.com', 'Conta', 'CO', '@exemplo.com'],
   ])('shows the account of %s', (_, email, displayName, initials, emailLine) => {
     signInAs({ email });
-    render(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent(displayName);
     expect(screen.getByText(initials)).toBeTruthy();
     expect(screen.getByText(emailLine)).toBeTruthy();
@@ -80,7 +80,7 @@ describe('ProfileScreen', () => {
 
   it('says "Conta ativa" without a creation instant', () => {
     signInAs({ created_at: undefined });
-    render(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     expect(screen.getByText('Conta ativa')).toBeTruthy();
   });
 
@@ -94,7 +94,7 @@ describe('ProfileScreen', () => {
     'online %s, sync %s: badges and the sync card follow the stores',
     (isOnline, syncState, connection, connectionColor, label, badgeColor, cardColor, icon, hint) => {
       useAppStore.setState({ isOnline, syncState });
-      render(<ProfileScreen />);
+      renderScreen(<ProfileScreen />);
       expect(within(screen.getByTestId('profile-connection')).getByText(connection)).toHaveStyle({ color: connectionColor });
       expect(within(screen.getByTestId('profile-sync-badge')).getByText(label)).toHaveStyle({ color: badgeColor });
       const cardLabel = within(screen.getByTestId('profile-sync-card')).getByText(label);
@@ -108,7 +108,7 @@ describe('ProfileScreen', () => {
 
   it('draws a failed sync in the danger colour with the alert icon, and changes with the store', () => {
     useAppStore.setState({ syncState: 'error' });
-    render(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     const card = screen.getByTestId('profile-sync-card');
     expect(within(card).getByText('Falha na sincronizacao')).toHaveStyle({ color: '#9A3D32' });
     expect(screen.getByTestId('profile-sync-icon', { includeHiddenElements: true })).toHaveAccessibleName('icon alert-circle-outline');
@@ -119,7 +119,7 @@ describe('ProfileScreen', () => {
 
   it('shows the progress of a first download in the badge and the card, and the rows left out of sync in the card', () => {
     useAppStore.setState({ syncState: 'syncing', syncProgress: { done: 3000, total: 10000 } });
-    render(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     expect(screen.getAllByText('Baixando 3.000 de 10.000')).toHaveLength(2);
     expect(screen.queryByTestId('profile-sync-issues')).toBeNull();
 
@@ -130,7 +130,7 @@ describe('ProfileScreen', () => {
   });
 
   it('opens the opening hours', () => {
-    render(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     fireEvent.press(screen.getByTestId('profile-availability'));
     expect(mockNavigate).toHaveBeenCalledWith('Availability');
   });
@@ -141,7 +141,7 @@ describe('ProfileScreen', () => {
     ['both', 'suporte@brivona.app', '5511987654321', ['Falar no WhatsApp', 'Enviar email'], false],
   ])('support with %s', (_, email, whatsapp, buttons, showsNote) => {
     mockSupport = createSupportConfig(email, whatsapp);
-    render(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     const labels = screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(labels.filter((label) => label === 'Falar no WhatsApp' || label === 'Enviar email')).toEqual(buttons);
     expect(Boolean(screen.queryByText('O suporte ainda nao esta disponivel.'))).toBe(showsNote);
@@ -155,7 +155,7 @@ describe('ProfileScreen', () => {
     mockSupport = createSupportConfig('suporte@brivona.app', '');
     useAppStore.setState({ syncState });
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    render(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     await act(async () => fireEvent.press(screen.getByText('Enviar email')));
     const body = encodeURIComponent(`Preciso de ajuda com minha conta no Brivona.\n${lines}`);
     expect(openURL).toHaveBeenCalledWith(`mailto:suporte@brivona.app?subject=Brivona%20-%20Suporte&body=${body}`);
@@ -168,7 +168,7 @@ describe('ProfileScreen', () => {
     await recordError(new TypeError('segundo'), 'rejection');
     mockSupport = createSupportConfig('suporte@brivona.app', '');
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    render(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     await act(async () => fireEvent.press(screen.getByText('Enviar email')));
     const body = decodeURIComponent(String(openURL.mock.calls[0]![0]).split('body=')[1]!);
     expect(body).toMatch(/Versao 0\.1\.0 \(7\)\nErros recentes:\n.*\[rejection\] TypeError: segundo \(Versao 0\.1\.0 \(7\)\)\n.*\[render\] Error: primeiro/);
@@ -179,7 +179,7 @@ describe('ProfileScreen', () => {
     mockSupport = createSupportConfig('suporte@brivona.app', '');
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    render(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     await act(async () => fireEvent.press(screen.getByText('Enviar email')));
     expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^mailto:suporte@brivona\.app\?/));
     expect(Alert.alert).not.toHaveBeenCalled();
@@ -188,7 +188,7 @@ describe('ProfileScreen', () => {
   it('says so when a support channel cannot be opened', async () => {
     mockSupport = createSupportConfig('', '5511987654321');
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
-    render(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     await act(async () => fireEvent.press(screen.getByText('Falar no WhatsApp')));
     expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/wa\.me\/5511987654321\?/));
     expect(Alert.alert).toHaveBeenCalledWith('Suporte', 'Nao foi possivel abrir este canal de suporte agora.', undefined);
@@ -197,7 +197,7 @@ describe('ProfileScreen', () => {
   describe('sign-out', () => {
     // The question comes once the device's pending changes have been counted (none here).
     async function askToSignOut() {
-      render(<ProfileScreen />);
+      renderScreen(<ProfileScreen />);
       fireEvent.press(screen.getByTestId('profile-sign-out'));
       await waitFor(() =>
         expect(Alert.alert).toHaveBeenCalledWith(
