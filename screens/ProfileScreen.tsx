@@ -115,7 +115,7 @@ export function ProfileScreen() {
             {header.initials ? (
               <Text style={styles.initials}>{header.initials}</Text>
             ) : (
-              <Ionicons name="person-circle-outline" size={34} color={palette.primary} aria-hidden />
+              <Ionicons testID="profile-avatar-icon" name="person-circle-outline" size={34} color={palette.primary} aria-hidden />
             )}
           </View>
           <View style={styles.accountTexts}>

@@ -19,6 +19,7 @@ export async function resetDatabase(): Promise<void> {
   await run('DELETE FROM availability_rules');
   await run('DELETE FROM services');
   await run('DELETE FROM pix_receivers');
+  await run('DELETE FROM business_profiles');
   await run('DELETE FROM sync_cursors');
   await run('DELETE FROM sync_set_aside');
 }

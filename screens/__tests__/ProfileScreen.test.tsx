@@ -9,6 +9,8 @@ import { signOut } from '../../lib/auth';
 import { run } from '../../db';
 import { syncAll } from '../../services/sync';
 import { insertAppointment, insertClient, resetDatabase } from '../../test/factories';
+import { getBusinessName, saveBusinessName } from '../../repositories/businessProfile';
+import { countPendingChanges } from '../../repositories/pendingChanges';
 import { formatMemberSince, ProfileScreen } from '../ProfileScreen';
 import { renderScreen } from '../testing/renderScreen';
 
@@ -65,17 +67,46 @@ describe('formatMemberSince', () => {
 });
 
 describe('ProfileScreen', () => {
+  // The e-mail is no name: without a business name the header says "Sua conta" and shows the address as the account line.
   it.each([
-    ['an ordinary address', 'ana souza@exemplo.com', 'Ana Souza', 'AN', 'ana souza@exemplo.com'],
-    ['no address', undefined, 'Conta Sem Email', 'CO', 'Conta sem email'],
-    ['an address that begins with "@"', '@exemplo.com', 'Conta', 'CO', '@exemplo.com'],
-  ])('shows the account of %s', (_, email, displayName, initials, emailLine) => {
+    ['a business name', 'ana.souza@exemplo.com', 'Studio Bela Unhas', 'Studio Bela Unhas', 'SB', 'ana.souza@exemplo.com'],
+    ['no business name', 'ana.souza@exemplo.com', null, 'Sua conta', null, 'ana.souza@exemplo.com'],
+    ['no business name nor address', undefined, null, 'Sua conta', null, 'Conta sem email'],
+  ])('shows the account with %s', async (_, email, businessName, title, initials, emailLine) => {
     signInAs({ email });
+    if (businessName) await saveBusinessName('user-1', businessName);
     renderScreen(<ProfileScreen />);
-    expect(screen.getByTestId('profile-display-name')).toHaveTextContent(displayName);
-    expect(screen.getByText(initials)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('profile-display-name')).toHaveTextContent(title));
+    if (initials) expect(screen.getByText(initials)).toBeTruthy();
+    else expect(screen.getByTestId('profile-avatar-icon', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(emailLine)).toBeTruthy();
+    expect(screen.queryByText('Ana.souza')).toBeNull();
     expect(screen.getByText('Desde 07 de abril de 2026')).toBeTruthy();
+  });
+
+  describe('"Nome do negocio"', () => {
+    it('saves the name trimmed, pending for the next pass, and greets her with it', async () => {
+      renderScreen(<ProfileScreen />);
+      const field = await screen.findByLabelText(/Nome do negocio/);
+      fireEvent.changeText(field, '  Studio   Bela  ');
+      fireEvent.press(screen.getByTestId('business-name-save'));
+
+      expect(await screen.findByText('Nome salvo.')).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Studio Bela'));
+      expect(await getBusinessName('user-1')).toBe('Studio Bela');
+      expect(await countPendingChanges('user-1')).toMatchObject({ businessName: 1 });
+    });
+
+    it('fills the field with the saved name, and clearing it brings back "Sua conta"', async () => {
+      await saveBusinessName('user-1', 'Studio Bela');
+      renderScreen(<ProfileScreen />);
+      const field = await screen.findByDisplayValue('Studio Bela');
+      fireEvent.changeText(field, '   ');
+      fireEvent.press(screen.getByTestId('business-name-save'));
+
+      await waitFor(() => expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Sua conta'));
+      expect(await getBusinessName('user-1')).toBe('');
+    });
   });
 
   it('says "Conta ativa" without a creation instant', () => {

@@ -363,6 +363,7 @@ describe('syncAll: pass, indicator and retry', () => {
       'HEAD services',
       'HEAD appointments',
       'GET pix_receivers',
+      'GET business_profiles',
     ]);
     expect(states.filter((state, index) => state !== states[index - 1])).toEqual(['syncing', 'idle']);
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncVersion: 1 });

@@ -45,6 +45,7 @@ async function userWithRows() {
     user.client
       .from('pix_receivers')
       .insert({ user_id: user.userId, key_kind: 'email', pix_key: 'maria@exemplo.com', name: 'Maria', city: 'Campinas' }),
+    user.client.from('business_profiles').insert({ user_id: user.userId, name: 'Studio Maria' }),
   ];
   for (const answer of await Promise.all(inserts)) {
     if (answer.error) throw answer.error;
@@ -53,7 +54,7 @@ async function userWithRows() {
 }
 
 async function rowCounts(user: Awaited<ReturnType<typeof userWithRows>>) {
-  const tables = ['clients', 'appointments', 'availability_rules', 'services', 'pix_receivers'];
+  const tables = ['clients', 'appointments', 'availability_rules', 'services', 'pix_receivers', 'business_profiles'];
   const answers = await Promise.all(
     tables.map((table) => user.client.from(table).select('user_id').eq('user_id', user.userId)),
   );
@@ -71,11 +72,11 @@ describe('delete_own_account', () => {
 
     expect(error).toBeNull();
     // Its token still passes the row rules until it expires: none of its rows is left to read.
-    expect(await rowCounts(leaving)).toEqual([0, 0, 0, 0, 0]);
+    expect(await rowCounts(leaving)).toEqual([0, 0, 0, 0, 0, 0]);
     const signIn = await createTestClient().auth.signInWithPassword({ email: leaving.email, password: TEST_PASSWORD });
     expect(signIn.data.session).toBeNull();
     expect(signIn.error).not.toBeNull();
-    expect(await rowCounts(staying)).toEqual([1, 1, 1, 1, 1]);
+    expect(await rowCounts(staying)).toEqual([1, 1, 1, 1, 1, 1]);
     const again = await createTestClient().auth.signInWithPassword({ email: staying.email, password: TEST_PASSWORD });
     expect(again.error).toBeNull();
   });
@@ -87,7 +88,7 @@ describe('delete_own_account', () => {
     // No argument names an account: an attempt to pass one finds no such function.
     const named = await attacker.client.rpc('delete_own_account', { user_id: victim.userId });
     expect(named.error).not.toBeNull();
-    expect(await rowCounts(victim)).toEqual([1, 1, 1, 1, 1]);
+    expect(await rowCounts(victim)).toEqual([1, 1, 1, 1, 1, 1]);
     const signIn = await createTestClient().auth.signInWithPassword({ email: victim.email, password: TEST_PASSWORD });
     expect(signIn.error).toBeNull();
   });
@@ -98,7 +99,7 @@ describe('delete_own_account', () => {
     const { error } = await createTestClient().rpc('delete_own_account');
 
     expect(error).not.toBeNull();
-    expect(await rowCounts(user)).toEqual([1, 1, 1, 1, 1]);
+    expect(await rowCounts(user)).toEqual([1, 1, 1, 1, 1, 1]);
   });
 });
 

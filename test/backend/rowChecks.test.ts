@@ -13,6 +13,7 @@ import {
   SERVICE_NAME_MAX_LENGTH,
 } from '../../utils/limits';
 import { PIX_CITY_MAX_LENGTH, PIX_KEY_KINDS, PIX_KEY_MAX_LENGTH, PIX_NAME_MAX_LENGTH } from '../../utils/pix';
+import { BUSINESS_NAME_MAX_LENGTH } from '../../utils/businessName';
 import { createTestUser } from './harness';
 
 type Row = Record<string, unknown>;
@@ -241,6 +242,22 @@ describe('the Pix receiver (one row per user)', () => {
       .from('pix_receivers')
       .upsert([receiverRow(owner.userId, overrides)], { onConflict: 'user_id' });
     const { data } = await owner.client.from('pix_receivers').select('user_id').eq('user_id', owner.userId);
+
+    expect(error === null).toBe(storable);
+    expect((data ?? []).length === 1).toBe(storable);
+  });
+});
+
+describe('the business name (one row per user)', () => {
+  it.each<[string, string, boolean]>([
+    ['an empty name (a name cleared)', '', true],
+    ['a name at its limit', 'n'.repeat(BUSINESS_NAME_MAX_LENGTH), true],
+    ['a name one character too long', 'n'.repeat(BUSINESS_NAME_MAX_LENGTH + 1), false],
+    ['a short name inside thousands of blanks', `${BLANKS}Studio${BLANKS}`, false],
+  ])('%s: stored %s', async (_case, name, storable) => {
+    const owner = await createTestUser();
+    const { error } = await owner.client.from('business_profiles').upsert([{ user_id: owner.userId, name }], { onConflict: 'user_id' });
+    const { data } = await owner.client.from('business_profiles').select('user_id').eq('user_id', owner.userId);
 
     expect(error === null).toBe(storable);
     expect((data ?? []).length === 1).toBe(storable);

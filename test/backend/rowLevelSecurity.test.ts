@@ -114,6 +114,12 @@ const tables: TableCase[] = [
     }),
     change: { key_kind: 'cpf', pix_key: '52998224725', city: 'Campinas' },
   },
+  {
+    table: 'business_profiles',
+    key: 'user_id',
+    row: (userId) => ({ user_id: userId, name: 'Studio Bela' }),
+    change: { name: 'Studio Bela Unhas' },
+  },
 ];
 
 type Actor = 'owner' | 'stranger' | 'anon';

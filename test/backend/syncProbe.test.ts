@@ -151,6 +151,7 @@ describe('change numbers and the probe that reads by them', () => {
       heads: Record<string, { count: number } | null>;
       availability_rules: unknown[];
       pix_receivers: unknown[];
+      business_profiles: Record<string, unknown>[];
     };
   }
 
@@ -198,6 +199,19 @@ describe('change numbers and the probe that reads by them', () => {
     expect(Number.isNaN(Date.parse(answer.clock.replace(' ', 'T')))).toBe(false);
     expect(answer.availability_rules).toHaveLength(1);
     expect(answer.pix_receivers).toHaveLength(1);
+    expect(answer.business_profiles).toEqual([]);
+  });
+
+  it("brings the business's name whole, as the table's own select does", async () => {
+    const user = await userWithRows();
+    const saved = await user.client.from('business_profiles').insert({ user_id: user.userId, name: 'Studio Bela' }).select('*');
+    expect(saved.error).toBeNull();
+
+    const answer = await probe(user, 'aparelho-b');
+
+    expect(answer.business_profiles.map((row) => ({ ...row, updated_at: Date.parse(String(row.updated_at)) }))).toEqual(
+      saved.data!.map((row) => ({ ...row, updated_at: Date.parse(String(row.updated_at)) })),
+    );
   });
 
   it("finds nothing of another user's, even named, and is refused to the anonymous role", async () => {
@@ -208,6 +222,7 @@ describe('change numbers and the probe that reads by them', () => {
     expect(error).toBeNull();
     expect(Object.values(data.changed)).toEqual([false, false, false, false, false]);
     expect(data.availability_rules).toEqual([]);
+    expect(data.business_profiles).toEqual([]);
     const anonymous = await createTestClient().rpc('sync_probe_changes', { owner: owner.userId, device: 'x', ...ALL_MARKS });
     expect(anonymous.error).not.toBeNull();
   });
