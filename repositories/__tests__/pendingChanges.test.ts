@@ -14,6 +14,7 @@ import { saveDayOff } from '../daysOff';
 import { countPendingChanges, NO_PENDING_CHANGES, totalPending, type PendingChanges } from '../pendingChanges';
 import type { PixReceiver } from '../../utils/pix';
 import { savePixReceiver } from '../pixReceiver';
+import { saveBusinessName } from '../businessProfile';
 
 beforeEach(async () => {
   await resetDatabase();
@@ -41,6 +42,8 @@ describe('countPendingChanges', () => {
     ['a new service', () => insertService({ sync_status: 'pending' }), { services: 1 }],
     ['a day off', () => saveDayOff(USER, { startDate: '2026-04-21', endDate: '2026-04-21' }), { daysOff: 1 }],
     ['the Pix receiver', () => savePixReceiver(USER, pix), { pixReceiver: 1 }],
+    ['the business name', () => saveBusinessName(USER, 'Studio Ana'), { businessName: 1 }],
+    ['the business name cleared', () => saveBusinessName(USER, ''), { businessName: 1 }],
     ['a saved week, all seven days of it', saveWeek, { openingHours: 1 }],
     [
       'a saved week with breaks on two days',

@@ -12,6 +12,7 @@ import { insertAppointment, insertClient, resetDatabase } from '../../test/facto
 import { getBusinessName, saveBusinessName } from '../../repositories/businessProfile';
 import { countPendingChanges } from '../../repositories/pendingChanges';
 import { formatMemberSince, ProfileScreen } from '../ProfileScreen';
+import { accountHeaderOf } from '../profileInfo';
 import { renderScreen } from '../testing/renderScreen';
 
 const mockNavigate = jest.fn();
@@ -63,6 +64,17 @@ describe('formatMemberSince', () => {
     ['an empty text', '', 'Conta ativa'],
   ])('reads %s', (_, createdAt, expected) => {
     expect(formatMemberSince(createdAt)).toBe(expected);
+  });
+});
+
+describe('accountHeaderOf', () => {
+  it.each([
+    ['a business name', 'Studio Bela Unhas', 'ana@exemplo.com', { title: 'Studio Bela Unhas', initials: 'SB', accountLine: 'ana@exemplo.com' }],
+    ['a one-word name with an accent', 'Ângela', 'ana@exemplo.com', { title: 'Ângela', initials: 'Â', accountLine: 'ana@exemplo.com' }],
+    ['no business name: never the e-mail as a name', '', 'ana.souza@exemplo.com', { title: 'Sua conta', initials: null, accountLine: 'ana.souza@exemplo.com' }],
+    ['no name and no address', null, undefined, { title: 'Sua conta', initials: null, accountLine: 'Conta sem email' }],
+  ])('with %s', (_case, businessName, email, header) => {
+    expect(accountHeaderOf(businessName, email)).toEqual(header);
   });
 });
 

@@ -36,6 +36,11 @@ describe('pixChargeView', () => {
     expect(pixChargeView(charged, receiver)).toEqual(expected);
   });
 
+  it('says who charges when the business has a name', () => {
+    const view = pixChargeView(appointment(), RECEIVER, 'Ana Souza', 'Studio Bela');
+    expect(view.state === 'ready' && view.greeting.startsWith('Ola Ana! Aqui e Studio Bela. Segue o Pix de')).toBe(true);
+  });
+
   it('greets without a name when the client has none', () => {
     const view = pixChargeView(appointment(), RECEIVER, '  ');
     expect(view.state === 'ready' && view.greeting.startsWith('Ola! Segue o Pix')).toBe(true);

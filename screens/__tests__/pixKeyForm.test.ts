@@ -1,5 +1,5 @@
-import { PIX_ERRORS } from '../../utils/pix';
-import { guessPixKeyKind, pixKeyFormOf, pixKindQuestion, readPixKeyForm, typePixKey, type PixKeyFormValues } from '../pixKeyForm';
+import { PIX_ERRORS, PIX_NAME_MAX_LENGTH } from '../../utils/pix';
+import { guessPixKeyKind, pixKeyFormOf, pixNameOfBusiness, pixKindQuestion, readPixKeyForm, typePixKey, type PixKeyFormValues } from '../pixKeyForm';
 
 const values = (overrides: Partial<PixKeyFormValues> = {}): PixKeyFormValues => ({
   keyKind: 'cpf',
@@ -31,6 +31,30 @@ describe('readPixKeyForm', () => {
     expect(pixKeyFormOf(null)).toEqual({ keyKind: 'phone', key: '', name: '', city: '' });
     const saved = { keyKind: 'email' as const, key: 'a@b.com', name: 'A', city: 'B' };
     expect(pixKeyFormOf(saved)).toEqual(saved);
+  });
+
+  it.each([
+    ['no receiver yet', null, 'Studio Bela', 'Studio Bela'],
+    ['no receiver and no business name', null, '', ''],
+    ['a saved receiver, whose own name stays', { keyKind: 'email' as const, key: 'a@b.com', name: 'Joana', city: 'B' }, 'Studio Bela', 'Joana'],
+    ['a receiver with an empty name', { keyKind: 'email' as const, key: 'a@b.com', name: ' ', city: 'B' }, 'Studio Bela', 'Studio Bela'],
+  ])('with %s, the receiver name is filled from the business name', (_case, receiver, businessName, name) => {
+    expect(pixKeyFormOf(receiver, businessName).name).toBe(name);
+  });
+});
+
+describe('pixNameOfBusiness', () => {
+  it.each([
+    ['a short name, without its accents', 'Salão da Conceição', 'Salao da Conceicao'],
+    ['exactly 25 characters', 'Studio Bela Unhas e Cilio', 'Studio Bela Unhas e Cilio'],
+    ['a longer name, cut at the last whole word', 'Studio Bela Unhas e Cilios Campinas', 'Studio Bela Unhas e'],
+    ['a first word longer than 25, cut at 25', 'Supercalifragilisticexpialidocious Studio', 'Supercalifragilisticexpia'],
+    ['an emoji, which the bank does not carry', 'Studio Bela ✨', 'Studio Bela'],
+    ['no name', null, ''],
+  ])('%s', (_case, businessName, name) => {
+    const filled = pixNameOfBusiness(businessName);
+    expect(filled).toBe(name);
+    expect(filled.length).toBeLessThanOrEqual(PIX_NAME_MAX_LENGTH);
   });
 });
 

@@ -17,6 +17,7 @@ async function localRows(): Promise<number> {
     'availability_breaks',
     'days_off',
     'pix_receivers',
+    'business_profiles',
   ]) {
     count += (await getAll(`SELECT 1 AS one FROM ${table}`)).length;
   }
@@ -45,6 +46,9 @@ beforeEach(async () => {
     `INSERT INTO pix_receivers (user_id, key_kind, pix_key, name, city, updated_at)
      VALUES ('user-1', 'email', 'ana@exemplo.com', 'Ana', 'Sao Paulo', '2026-01-01')`,
   );
+  await run(
+    `INSERT INTO business_profiles (user_id, name, updated_at) VALUES ('user-1', 'Studio Ana', '2026-01-01')`,
+  );
 });
 
 describe('deleteAccountAndDevice', () => {
@@ -63,7 +67,7 @@ describe('deleteAccountAndDevice', () => {
 
     await expect(deleteAccountAndDevice()).rejects.toThrow('Sem conexao com o servidor.');
 
-    expect(await localRows()).toBe(7);
+    expect(await localRows()).toBe(8);
     expect(cancelAllReminders).not.toHaveBeenCalled();
     expect(signOut).not.toHaveBeenCalled();
   });

@@ -42,6 +42,7 @@ describe('the texts about changes not sent', () => {
       { services: 3, openingHours: 1, daysOff: 2, pixReceiver: 1 },
       'Ainda falta enviar 3 servicos, os horarios de atendimento, 2 folgas e a chave Pix.',
     ],
+    [{ pixReceiver: 1, businessName: 1 }, 'Ainda falta enviar a chave Pix e o nome do negocio.'],
   ])('what is still pending: %j', (changes, text) => {
     expect(stillPendingText({ ...NO_PENDING_CHANGES, ...changes })).toBe(text);
   });

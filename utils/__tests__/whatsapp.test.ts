@@ -5,6 +5,7 @@ import {
   clientWhatsAppMessage,
   hasPhone,
   whatsAppDigits,
+  whatsAppGreeting,
 } from '../whatsapp';
 
 describe('whatsAppDigits', () => {
@@ -60,6 +61,20 @@ describe('messages', () => {
 
   it('greets a client by name', () => {
     expect(clientWhatsAppMessage('Ana')).toBe('Ola Ana! Tudo bem?');
+  });
+
+  // Who writes, when the business has a name: the client may not have the number saved.
+  it.each([
+    ['Ana', 'Studio Bela', 'Ola Ana! Aqui e Studio Bela.'],
+    ['', '  Studio Bela ', 'Ola! Aqui e Studio Bela.'],
+    ['Ana', '   ', 'Ola Ana!'],
+    ['Ana', null, 'Ola Ana!'],
+  ])('greets %p from the business %p: %p', (name, businessName, greeting) => {
+    expect(whatsAppGreeting(name, businessName)).toBe(greeting);
+    expect(clientWhatsAppMessage(name, businessName)).toBe(`${greeting} Tudo bem?`);
+    expect(appointmentWhatsAppMessage(name, '2026-04-15T17:00:00.000Z', businessName)).toBe(
+      `${greeting} Confirmando seu horario em 15/04 as 14:00.`,
+    );
   });
 });
 
