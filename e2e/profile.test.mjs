@@ -14,8 +14,8 @@ describe('profile', () => {
   it('shows the account, "Conectado" and "Tudo sincronizado"', async () => {
     const { page } = device;
     await expectVisible(page, device.email);
-    // The display name is the part before "@", its first letter in upper case.
-    await expectVisible(page, `P${device.email.split('@')[0].slice(1)}`);
+    // The e-mail is no name: without a business name the header says "Sua conta".
+    await expectVisible(page, 'Sua conta');
     await expectConnection(page, 'Conectado');
     await expectVisible(page, 'Tudo sincronizado');
     await screenshot(page, 'profile');
