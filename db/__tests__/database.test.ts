@@ -83,6 +83,7 @@ describe('local database', () => {
       { type: 'table', name: 'appointments' },
       { type: 'table', name: 'availability_breaks' },
       { type: 'table', name: 'availability_rules' },
+      { type: 'table', name: 'business_profiles' },
       { type: 'table', name: 'clients' },
       { type: 'table', name: 'days_off' },
       { type: 'table', name: 'pix_receivers' },
@@ -380,6 +381,23 @@ describe('local database', () => {
     const { db } = freshProcess();
     expect(await db.getAll('SELECT user_id, pix_key, sync_status FROM pix_receivers')).toEqual([
       { user_id: 'user-1', pix_key: 'joana@exemplo.com', sync_status: 'pending' },
+    ]);
+  });
+
+  it('gives a file made before the business name its table, and keeps its other rows', async () => {
+    const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+    const old = new Database(path.join(process.env.BRIVONA_TEST_DB_DIR!, 'brivona.db'));
+    old.exec(`CREATE TABLE pix_receivers (
+      user_id TEXT PRIMARY KEY NOT NULL, key_kind TEXT NOT NULL, pix_key TEXT NOT NULL, name TEXT NOT NULL,
+      city TEXT NOT NULL, updated_at TEXT NOT NULL, sync_status TEXT NOT NULL DEFAULT 'synced');
+      INSERT INTO pix_receivers VALUES ('user-1', 'email', 'joana@exemplo.com', 'Joana', 'Campinas', 'x', 'synced');`);
+    old.close();
+
+    const { db } = freshProcess();
+    expect(await db.getAll('SELECT user_id FROM pix_receivers')).toEqual([{ user_id: 'user-1' }]);
+    await db.run("INSERT INTO business_profiles (user_id, name, updated_at) VALUES ('user-1', 'Studio Joana', 'x')");
+    expect(await db.getAll('SELECT name, sync_status FROM business_profiles')).toEqual([
+      { name: 'Studio Joana', sync_status: 'pending' },
     ]);
   });
 

@@ -4,6 +4,7 @@ import { PixKeyScreen } from '../PixKeyScreen';
 
 const mockSave = jest.fn();
 const mockGoBack = jest.fn();
+let mockBusinessName = '';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -12,6 +13,7 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../queries', () => ({
   usePixReceiver: () => ({ data: null, isError: false, isFetching: false, refetch: jest.fn() }),
   useSavePixReceiver: () => ({ mutateAsync: mockSave, isPending: false }),
+  useBusinessName: () => ({ data: mockBusinessName }),
 }));
 
 function fill(key: string) {
@@ -29,9 +31,21 @@ async function save() {
 beforeEach(() => {
   mockSave.mockReset();
   mockSave.mockResolvedValue(undefined);
+  mockBusinessName = '';
 });
 
 describe('PixKeyScreen', () => {
+  it("fills the receiver's name from the business name before a receiver is saved, within the bank's 25 characters", async () => {
+    mockBusinessName = 'Salão Bela Conceição Unhas e Cílios';
+    render(<PixKeyScreen />);
+    expect(screen.getByTestId('pix-name')).toHaveDisplayValue('Salao Bela Conceicao');
+    fireEvent.changeText(screen.getByTestId('pix-key'), 'joana@exemplo.com');
+    fireEvent.changeText(screen.getByTestId('pix-city'), 'Santos');
+    await save();
+
+    expect(mockSave).toHaveBeenCalledWith({ keyKind: 'email', key: 'joana@exemplo.com', name: 'Salao Bela Conceicao', city: 'Santos' });
+  });
+
   it('takes an e-mail typed while Celular is chosen as an e-mail key', async () => {
     render(<PixKeyScreen />);
     expect(screen.getByTestId('pix-kind-phone')).toBeSelected();
