@@ -15,6 +15,7 @@ import { SectionCard } from '../components/SectionCard';
 import { SyncBadge } from '../components/SyncBadge';
 import { WeekStrip } from '../components/WeekStrip';
 import {
+  useChangeSeriesFrom,
   useDayBookings,
   useMostUsedService,
   useSaveAppointment,
@@ -28,7 +29,7 @@ import { fromDateKey } from '../utils/dayKeys';
 import { planDay } from '../utils/workWeek';
 import { DatePickerDialog, TypedStartDialog } from './AgendaDialogs';
 import { agendaProbe } from './bookingService';
-import { confirmCancel } from './confirmAction';
+import { confirmCancelOfSeries } from './confirmAction';
 import { HolidayLine } from './HolidayLine';
 import { quickActionInput, quickActionsFor } from './quickActions';
 import type { RootStackParamList, TabParamList } from './routes';
@@ -71,6 +72,7 @@ export function AgendaScreen() {
   const agenda = useDayBookings(selectedDay);
   const conflicts = useScheduleConflicts(currentDay).data;
   const { mutateAsync: save } = useSaveAppointment();
+  const { mutateAsync: changeSeries } = useChangeSeriesFrom();
   const singleFlight = useSingleFlight();
   const [cancellingId, setCancellingId] = useState<string | null>(null);
   const availability = useWorkWeek();
@@ -99,18 +101,23 @@ export function AgendaScreen() {
     (appointmentId: string) => navigation.navigate('AppointmentForm', { appointmentId, from: 'Agenda' }),
     [navigation],
   );
+  const cancelling = (row: AppointmentWithClient, cancel: () => Promise<unknown>) => () =>
+    void singleFlight(async () => {
+      setCancellingId(row.id);
+      try {
+        await cancel();
+      } catch (error) {
+        showErrorAlert(error, 'Nao foi possivel cancelar o agendamento.');
+      } finally {
+        setCancellingId(null);
+      }
+    });
+  // One of a repeating series asks "So este" or "Este e os proximos", as on the day list.
   const cancelAppointment = (row: AppointmentWithClient) =>
-    confirmCancel(row, () =>
-      void singleFlight(async () => {
-        setCancellingId(row.id);
-        try {
-          await save(quickActionInput(row, 'canceled'));
-        } catch (error) {
-          showErrorAlert(error, 'Nao foi possivel cancelar o agendamento.');
-        } finally {
-          setCancellingId(null);
-        }
-      }),
+    confirmCancelOfSeries(
+      row,
+      cancelling(row, () => save(quickActionInput(row, 'canceled'))),
+      cancelling(row, () => changeSeries({ id: row.id, change: { status: 'canceled' } })),
     );
 
   // Until both reads have answered, a spinner: not a "Dia fechado" that turns into times a moment later.

@@ -4,7 +4,7 @@ import { Alert, ScrollView, StyleSheet } from 'react-native';
 import { useAppStore, type SyncState } from '../../state/appStore';
 import * as appointmentsRepository from '../../repositories/appointments';
 import { palette } from '../../theme';
-import { getOne } from '../../db';
+import { getAll, getOne, run } from '../../db';
 import { freezeClock, insertAppointment, insertClient, insertService, resetDatabase } from '../../test/factories';
 import { saveAvailabilityRules } from '../../repositories/availability';
 import { saveDayOff } from '../../repositories/daysOff';
@@ -409,6 +409,32 @@ describe('AgendaScreen', () => {
       expect(line('2 agendamentos no mesmo horario em sex 17/04')).toBeTruthy();
       expect(await getOne('SELECT status FROM appointments WHERE id = ?', ['a-2'])).toEqual({ status: 'canceled' });
       expect(await getOne('SELECT status FROM appointments WHERE id = ?', ['a-1'])).toEqual({ status: 'scheduled' });
+    });
+
+    it.each([
+      ['So este', ['canceled', 'scheduled']],
+      ['Este e os proximos', ['canceled', 'canceled']],
+    ])('asks how far a cancel goes on a card of a repeating series: "%s"', async (answer, expected) => {
+      await run("UPDATE appointments SET series_id = 'series-1' WHERE id = 'a-2'");
+      await insertAppointment({ id: 'a-3', client_id: 'client-bia', start_time: at(23, 13, 30), series_id: 'series-1' });
+      await showAgenda();
+      fireEvent.press(await screen.findByRole('button', { name: '2 agendamentos no mesmo horario em qui 09/04' }));
+      const bia = within(await screen.findByTestId('conflict-a-2'));
+
+      fireEvent.press(bia.getByRole('button', { name: 'Cancelar, Bia Souza as 13:30' }));
+      expect(Alert.alert).toHaveBeenCalledWith('Cancelar agendamento repetido', 'Cancelar o agendamento de Bia Souza as 13:30?', [
+        expect.objectContaining({ text: 'Voltar', style: 'cancel' }),
+        expect.objectContaining({ text: 'So este' }),
+        expect.objectContaining({ text: 'Este e os proximos' }),
+      ]);
+      const [, , buttons] = jest.mocked(Alert.alert).mock.calls[0]!;
+      await act(async () => {
+        buttons?.find((button) => button.text === answer)?.onPress?.();
+      });
+
+      await waitFor(() => expect(screen.queryByTestId('conflict-a-2')).toBeNull());
+      const statuses = await getAll<{ status: string }>("SELECT status FROM appointments WHERE id IN ('a-2', 'a-3') ORDER BY id");
+      expect(statuses.map((row) => row.status)).toEqual(expected);
     });
   });
 });
