@@ -14,7 +14,10 @@ set -euo pipefail
 
 PG_VERSION=15
 PG_BIN="/usr/lib/postgresql/${PG_VERSION}/bin"
-CLUSTER_DIR="${BRIVONA_CI_PG_DIR:-${TMPDIR:-/tmp}/brivona-ci-postgres-$(id -u)}"
+# One cluster per checkout, so that two checkouts' test runs on one machine do
+# not stop each other's server.
+CHECKOUT_KEY="$(cd "$(dirname "$0")/.." && pwd -P | cksum | cut -d' ' -f1)"
+CLUSTER_DIR="${BRIVONA_CI_PG_DIR:-${TMPDIR:-/tmp}/brivona-ci-postgres-$(id -u)-${CHECKOUT_KEY}}"
 DB_USER=brivona_ci
 
 log() { printf '%s\n' "$*" >&2; }
