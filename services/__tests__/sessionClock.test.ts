@@ -5,6 +5,7 @@ import { getDatabase } from '../../db';
 import { judgedByBackendClock, tokenTimes } from '../../lib/sessionClock';
 import { useAppStore } from '../../state/appStore';
 import { createMemoryStorage, createTestClient, nodeFetch, randomEmail, TEST_PASSWORD } from '../../test/backend/harness';
+import { freezeClock } from '../../test/factories';
 import { syncAll } from '../sync';
 
 let mockClient: SupabaseClient | null = null;
@@ -18,29 +19,6 @@ jest.mock('expo-notifications', () =>
 );
 
 const HOUR_MS = 3_600_000;
-
-/** The device's clock alone is set; timers run as they do. */
-function setDeviceClock(at: number): void {
-  jest.useFakeTimers({
-    now: at,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
 
 /** A device signed up through the app's session storage, counting the renewals it asks for. */
 async function signedUpDevice() {
@@ -76,7 +54,7 @@ describe('the session judged by the backend clock', () => {
     ['2 h ahead', 2 * HOUR_MS],
     ['26 h behind', -26 * HOUR_MS],
   ])('with the device clock %s, a pass renews nothing, and the token is renewed once when its hour is over', async (_name, offset) => {
-    setDeviceClock(Date.now() + offset);
+    freezeClock(new Date(Date.now() + offset));
     const device = await signedUpDevice();
 
     await syncAll(device.userId);
@@ -94,7 +72,7 @@ describe('the session judged by the backend clock', () => {
   });
 
   it('keeps the backend expiry and offset with the session, so a restarted client judges by them too', async () => {
-    setDeviceClock(Date.now() + 2 * HOUR_MS);
+    freezeClock(new Date(Date.now() + 2 * HOUR_MS));
     const device = await signedUpDevice();
     const stored = JSON.parse(device.storage.items.get('brivona.auth.session')!);
     const times = tokenTimes(stored.access_token)!;
