@@ -11,6 +11,7 @@ import { configureConnectivity } from '../lib/connectivity';
 import { installErrorReporting } from './errorReporting';
 import { createQueryClient } from '../queries/queryClient';
 import { registerServiceWorker } from './serviceWorker';
+import { startBackgroundPasses } from './backgroundTask';
 
 /** Starts the app proper; the entry calls it once the build's settings are known to be sound. */
 export function startApp(): void {
@@ -19,6 +20,8 @@ export function startApp(): void {
   installErrorReporting();
   configureNotifications();
   configureConnectivity(backendConfig);
+  // At the start of every run, also one Android makes for the task alone.
+  startBackgroundPasses();
   registerServiceWorker((apply) => useAppStore.getState().setAppUpdate(apply));
   const queryClient = createQueryClient();
 

@@ -1,5 +1,6 @@
 // A small log of the app's errors, kept on the phone only: render errors the
-// root boundary caught, uncaught exceptions and unhandled promise rejections.
+// root boundary caught, uncaught exceptions, unhandled promise rejections and
+// failures of the background runs.
 // The profile's support e-mail can include its latest entries.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -11,7 +12,7 @@ export const ERROR_LOG_LIMIT = 20;
 const STACK_LIMIT = 2000;
 const MESSAGE_LIMIT = 500;
 
-export type ErrorSource = 'render' | 'uncaught' | 'rejection';
+export type ErrorSource = 'render' | 'uncaught' | 'rejection' | 'background';
 
 export interface ErrorLogEntry {
   time: string;
