@@ -315,7 +315,7 @@ describeOnPostgres.each([
 ])('the change feed on %s', (_case, setup, published) => {
   const db = hostedDatabase();
 
-  it(published ? 'publishes every synced table but the Pix receiver after the migrations' : 'runs the migrations cleanly and publishes nothing', async () => {
+  it(published ? 'publishes every synced table but the Pix receiver, and the booking requests, after the migrations' : 'runs the migrations cleanly and publishes nothing', async () => {
     const sql = db();
     if (setup) await sql.unsafe(setup);
     await applyMigrations(sql, migrationFiles);
@@ -323,7 +323,7 @@ describeOnPostgres.each([
       select tablename::text from pg_publication_tables where pubname = 'supabase_realtime' order by tablename`;
     expect(tables.map((row) => row.tablename)).toEqual(
       published
-        ? ['appointments', 'availability_breaks', 'availability_rules', 'clients', 'days_off', 'services']
+        ? ['appointments', 'availability_breaks', 'availability_rules', 'booking_requests', 'clients', 'days_off', 'services']
         : [],
     );
   });

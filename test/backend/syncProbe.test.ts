@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import postgres from 'postgres';
 
+import { askFor, createPageClient, createProfessional, upcoming } from './bookingFixtures';
 import { createTestClient, createTestUser, testDatabaseUrl } from './harness';
 
 const LONG_AGO = '2000-01-01T00:00:00.000000Z';
@@ -139,6 +140,7 @@ describe('change numbers and the probe that reads by them', () => {
     appointments_mark: NO_MARK_YET,
     breaks_mark: NO_MARK_YET,
     days_off_mark: NO_MARK_YET,
+    booking_requests_mark: NO_MARK_YET,
   };
 
   async function probe(user: { client: SupabaseClient; userId: string }, device: string, marks: Record<string, number> = {}) {
@@ -152,6 +154,7 @@ describe('change numbers and the probe that reads by them', () => {
       availability_rules: unknown[];
       pix_receivers: unknown[];
       business_profiles: Record<string, unknown>[];
+      booking_settings: Record<string, unknown>[];
     };
   }
 
@@ -172,7 +175,14 @@ describe('change numbers and the probe that reads by them', () => {
 
     const { changed } = await probe(user, device, marks(bound));
 
-    expect(changed).toEqual({ clients: expected, services: false, appointments: false, availability_breaks: false, days_off: false });
+    expect(changed).toEqual({
+      clients: expected,
+      services: false,
+      appointments: false,
+      availability_breaks: false,
+      days_off: false,
+      booking_requests: false,
+    });
   });
 
   it('numbers every insert and update by its transaction, whatever the client sends, and no earlier than the bound read before it', async () => {
@@ -214,13 +224,34 @@ describe('change numbers and the probe that reads by them', () => {
     );
   });
 
+  it("reports a client's new booking request to every device, counts them while unmarked, and brings her link's settings whole", async () => {
+    const pro = await createProfessional();
+    const { bound } = await probe(pro, 'aparelho-b', ALL_MARKS);
+    const asked = await askFor(createPageClient(), {
+      link: pro.linkName,
+      serviceId: pro.services[0]!.id,
+      start: upcoming(2, '10:00'),
+    });
+    expect(asked.error).toBeNull();
+
+    const marked = await probe(pro, 'aparelho-b', { ...ALL_MARKS, booking_requests_mark: bound });
+    const unmarked = await probe(pro, 'aparelho-b');
+
+    expect(marked.changed.booking_requests).toBe(true);
+    expect(unmarked.heads.booking_requests).toEqual({ count: 1 });
+    const { data: settings } = await pro.client.from('booking_settings').select('*');
+    expect(unmarked.booking_settings.map((row) => ({ ...row, updated_at: Date.parse(String(row.updated_at)) }))).toEqual(
+      settings!.map((row) => ({ ...row, updated_at: Date.parse(String(row.updated_at)) })),
+    );
+  });
+
   it("finds nothing of another user's, even named, and is refused to the anonymous role", async () => {
     const owner = await userWithRows();
     const stranger = await createTestUser();
 
     const { data, error } = await stranger.client.rpc('sync_probe_changes', { owner: owner.userId, device: 'x', ...ALL_MARKS });
     expect(error).toBeNull();
-    expect(Object.values(data.changed)).toEqual([false, false, false, false, false]);
+    expect(Object.values(data.changed)).toEqual([false, false, false, false, false, false]);
     expect(data.availability_rules).toEqual([]);
     expect(data.business_profiles).toEqual([]);
     const anonymous = await createTestClient().rpc('sync_probe_changes', { owner: owner.userId, device: 'x', ...ALL_MARKS });
