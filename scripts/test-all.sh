@@ -35,14 +35,17 @@ if pg_env="$(bash scripts/backend-ci-postgres.sh start)"; then
   # Nearly every test here talks to the one backend, which takes one request at
   # a time: more workers only lengthen each test's wait behind the others.
   BRIVONA_TEST_POSTGRES_URL="$BRIVONA_TEST_POSTGRES_URL" npx jest --ci --maxWorkers=6 --json \
-    --outputFile="$results_dir/jest-postgres.json" 'test/backend/(?!syncProbe|hostedProject)' || status=1
+    --outputFile="$results_dir/jest-postgres.json" 'test/backend/(?!syncProbe|hostedProject|bookingConcurrency)' || status=1
   # A pull's bound is the oldest transaction open anywhere on the server, so a
   # test's write in another database would hold back the bound that these
   # tests watch: the sync tests run one file at a time. So do the migrations
   # applied afresh on projects of their own, as a role's settings are the
-  # server's, and two databases setting them at once collide.
+  # server's, and two databases setting them at once collide. So do the
+  # booking requests sent at once, which need the server to themselves to
+  # meet at the same moment.
   BRIVONA_TEST_POSTGRES_URL="$BRIVONA_TEST_POSTGRES_URL" npx jest --ci --runInBand --json \
-    --outputFile="$results_dir/jest-postgres-sync.json" services test/backend/syncProbe test/backend/hostedProject || status=1
+    --outputFile="$results_dir/jest-postgres-sync.json" services test/backend/syncProbe test/backend/hostedProject \
+    test/backend/bookingConcurrency || status=1
   bash scripts/backend-ci-postgres.sh stop || true
 else
   echo "PostgreSQL could not be started" >&2

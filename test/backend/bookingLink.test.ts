@@ -12,6 +12,8 @@ import {
   at,
   createPageClient,
   createProfessional,
+  makeAddress,
+  makePhone,
   upcoming,
   type Professional,
 } from './bookingFixtures';
@@ -469,5 +471,69 @@ describe('her requests under row-level security', () => {
     const other = await createTestUser();
     const { error } = await other.client.from('booking_settings').insert({ user_id: other.userId, link_name: pro.linkName });
     expect(error).toMatchObject({ code: '23505' });
+  });
+});
+
+describe('limits, answered with 429', () => {
+  const saturday = upcoming(6, '00:00');
+  /** The day's quarter hours from 08:00 on: times enough that none is taken twice. */
+  const quarter = (index: number) => addMinutes(at(saturday, '08:00'), 15 * index);
+
+  async function openAllDay(settings: Record<string, unknown> = {}) {
+    return createProfessional({ settings, services: [{ duration_minutes: 15 }], week: { rules: allDay() } });
+  }
+
+  it('takes two pending requests per phone and professional, and one more once she has answered one', async () => {
+    const [pro, other] = [await openAllDay(), await openAllDay()];
+    const phone = makePhone();
+    const ask = (professional: Professional, index: number) =>
+      askFor(createPageClient(), { link: professional.linkName, serviceId: professional.services[0]!.id, start: quarter(index), phone });
+    for (const index of [0, 1]) expect((await ask(pro, index)).error).toBeNull();
+
+    const third = await ask(pro, 2);
+    expect(third).toMatchObject({
+      status: 429,
+      error: { code: 'PT429', hint: 'phone_limit', message: 'Voce ja tem 2 pedidos aguardando resposta. Espere a resposta antes de pedir outro horario.' },
+    });
+    expect((await ask(other, 2)).error).toBeNull();
+
+    const { data: first } = await pro.client.from('booking_requests').select('id').eq('user_id', pro.userId).limit(1).single();
+    await pro.client.from('booking_requests').update({ status: 'refused' }).eq('id', first!.id);
+    expect((await ask(pro, 2)).error).toBeNull();
+  });
+
+  it('takes 20 new requests per professional in an hour', async () => {
+    const pro = await openAllDay();
+    const ask = (index: number) => askFor(createPageClient(), { link: pro.linkName, serviceId: pro.services[0]!.id, start: quarter(index) });
+    for (let index = 0; index < 20; index += 1) expect((await ask(index)).error).toBeNull();
+
+    expect(await ask(20)).toMatchObject({
+      status: 429,
+      error: { code: 'PT429', hint: 'link_limit', message: 'Muitos pedidos nesta hora. Tente de novo mais tarde.' },
+    });
+  });
+
+  it('takes 10 requests per client address in an hour, across professionals, by the address the nearest proxy names', async () => {
+    const [pro, other] = [await openAllDay(), await openAllDay()];
+    const address = makeAddress();
+    // A first entry is whatever the client wrote itself; the last is the one the proxy saw.
+    const spoofing = createPageClient(`${makeAddress()}, ${address}`);
+    for (let index = 0; index < 10; index += 1) {
+      const professional = index % 2 === 0 ? pro : other;
+      const answer = await askFor(index < 5 ? createPageClient(address) : spoofing, {
+        link: professional.linkName,
+        serviceId: professional.services[0]!.id,
+        start: quarter(index),
+      });
+      expect(answer.error).toBeNull();
+    }
+
+    const eleventh = await askFor(createPageClient(address), { link: pro.linkName, serviceId: pro.services[0]!.id, start: quarter(11) });
+    expect(eleventh).toMatchObject({
+      status: 429,
+      error: { code: 'PT429', hint: 'address_limit', message: 'Muitos pedidos enviados daqui nesta hora. Tente de novo mais tarde.' },
+    });
+    const elsewhere = await askFor(createPageClient(makeAddress()), { link: pro.linkName, serviceId: pro.services[0]!.id, start: quarter(11) });
+    expect(elsewhere.error).toBeNull();
   });
 });
