@@ -80,7 +80,7 @@ let serverNow: Date;
 
 beforeAll(async () => {
   pro = await createProfessional({
-    settings: WINDOW,
+    settings: { ...WINDOW },
     services: [30, 60, 90].map((minutes) => ({ name: `Servico de ${minutes}`, duration_minutes: minutes })),
     week: { rules: RULES, breaks: BREAKS, daysOff: DAYS_OFF },
   });
