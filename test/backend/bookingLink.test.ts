@@ -536,4 +536,19 @@ describe('limits, answered with 429', () => {
     const elsewhere = await askFor(createPageClient(makeAddress()), { link: pro.linkName, serviceId: pro.services[0]!.id, start: quarter(11) });
     expect(elsewhere.error).toBeNull();
   });
+
+  it("keeps the client's address out of her sight, and of everyone's", async () => {
+    const pro = await openAllDay();
+    const address = makeAddress();
+    const asked = await askFor(createPageClient(address), { link: pro.linkName, serviceId: pro.services[0]!.id, start: quarter(0) });
+    expect(asked.error).toBeNull();
+
+    const { data: requests } = await pro.client.from('booking_requests').select('*').eq('user_id', pro.userId);
+    expect(requests).toEqual([expect.objectContaining({ client_address: null })]);
+    expect(JSON.stringify(requests)).not.toContain(address);
+    for (const client of [pro.client, createPageClient()]) {
+      const { data } = await client.from('booking_request_addresses').select('*');
+      expect(data ?? []).toEqual([]);
+    }
+  });
 });

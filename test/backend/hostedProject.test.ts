@@ -328,3 +328,58 @@ describeOnPostgres.each([
     );
   });
 });
+
+describeOnPostgres('the booking link on a hosted project', () => {
+  const db = hostedDatabase();
+  const FOR_THE_PAGE = [
+    'booking_page(text)',
+    'booking_busy(text,timestamptz,timestamptz)',
+    'booking_request(text,uuid,timestamptz,text,text,text)',
+    'booking_request_status(text)',
+    'booking_request_cancel(text)',
+  ];
+
+  beforeAll(async () => {
+    await applyMigrations(db(), migrationFiles);
+  });
+
+  async function tablePrivileges(role: string, table: string): Promise<string[]> {
+    const rows = await db()<{ privilege: string }[]>`
+      select p as privilege from unnest(${PRIVILEGES}::text[]) p
+      where has_table_privilege(${role}, ${`public.${table}`}, p)`;
+    return rows.map((row) => row.privilege);
+  }
+
+  it.each([
+    ['booking_settings', 'authenticated', ['SELECT', 'INSERT', 'UPDATE']],
+    ['booking_requests', 'authenticated', ['SELECT']],
+    ['booking_request_addresses', 'authenticated', []],
+    ['booking_settings', 'anon', []],
+    ['booking_requests', 'anon', []],
+    ['booking_request_addresses', 'anon', []],
+  ])('%s: %s holds only %j of the table', async (table, role, expected) => {
+    expect(await tablePrivileges(role, table)).toEqual(expected);
+  });
+
+  it('lets signed-in users update only the columns of her answer', async () => {
+    const rows = await db()<{ column: string }[]>`
+      select attname::text as column from pg_attribute
+      where attrelid = 'public.booking_requests'::regclass and attnum > 0 and not attisdropped
+        and has_column_privilege('authenticated', 'public.booking_requests', attname, 'UPDATE')
+      order by attname`;
+    expect(rows.map((row) => row.column)).toEqual(['answered_at', 'appointment_id', 'refusal_reason', 'status']);
+  });
+
+  it("gives the anonymous role the page's five functions and none of their helpers, each fixed to an empty search path", async () => {
+    const rows = await db()<{ signature: string; anon: boolean; definer: boolean; config: string[] | null }[]>`
+      select p.oid::regprocedure::text as signature, has_function_privilege('anon', p.oid, 'EXECUTE') as anon,
+        p.prosecdef as definer, p.proconfig as config
+      from pg_proc p where p.pronamespace = 'public'::regnamespace and p.proname like 'booking%'`;
+    const signature = (text: string) => text.replace(/timestamp with time zone/g, 'timestamptz').replace(/^public\./, '');
+    expect(rows.filter((row) => row.anon).map((row) => signature(row.signature)).sort()).toEqual([...FOR_THE_PAGE].sort());
+    for (const row of rows) {
+      expect({ signature: row.signature, config: row.config }).toEqual({ signature: row.signature, config: ['search_path=""'] });
+      expect(row.definer).toBe(row.anon);
+    }
+  });
+});
