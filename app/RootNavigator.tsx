@@ -11,6 +11,7 @@ import { PixKeyScreen } from '../screens/PixKeyScreen';
 import { ServicesScreen } from '../screens/ServicesScreen';
 import { BackButton } from '../components/BackButton';
 import { ClientDetailsScreen } from '../screens/ClientDetailsScreen';
+import { DeleteAccountScreen } from '../screens/DeleteAccountScreen';
 import { NewPasswordScreen } from '../screens/NewPasswordScreen';
 import { PrivacyScreen } from '../screens/PrivacyScreen';
 import { palette } from '../theme';
@@ -29,6 +30,13 @@ const headerBack = ({ navigation }: { navigation: { goBack: () => void } }) => (
 });
 
 const titleOptions = { formatter: documentTitle };
+
+// Opened from the privacy text it goes back there; loaded by its address (the
+// store listing's link) there is nothing behind it, and no back control.
+const deleteAccountOptions = (props: { navigation: { goBack: () => void; canGoBack: () => boolean } }) => ({
+  title: screenTitles.DeleteAccount,
+  ...(props.navigation.canGoBack() ? { headerTitle: '', ...headerBack(props) } : { headerShown: false }),
+});
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -103,6 +111,7 @@ export function RootNavigator() {
               component={PrivacyScreen}
               options={(props) => ({ title: screenTitles.Privacy, ...headerBack(props) })}
             />
+            <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} options={deleteAccountOptions} />
           </Stack.Group>
         ) : (
           <Stack.Group navigationKey={key}>
@@ -112,6 +121,7 @@ export function RootNavigator() {
               component={PrivacyScreen}
               options={(props) => ({ title: screenTitles.Privacy, ...headerBack(props) })}
             />
+            <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} options={deleteAccountOptions} />
             <Stack.Screen
               name="NewPassword"
               component={NewPasswordScreen}

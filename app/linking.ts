@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
+import { DELETE_ACCOUNT_PATH } from '../content/privacy';
 import { onReminderTapped, takeLaunchReminderLink } from '../lib/reminders';
 
 import type { RootStackParamList } from '../screens/routes';
@@ -33,6 +34,8 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   PixCharge: 'pix/:appointmentId',
   PixKey: 'pix-key',
   Privacy: 'privacidade',
+  // The store listing's address for deleting an account without the app.
+  DeleteAccount: DELETE_ACCOUNT_PATH,
   NewPassword: 'nova-senha',
 };
 

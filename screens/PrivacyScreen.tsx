@@ -2,11 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { ActionRow } from '../components/profile/ActionRow';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
-import { PRIVACY_TITLE, privacySections } from '../content/privacy';
+import { PRIVACY_TITLE, privacySections, privacySettings } from '../content/privacy';
 import { palette } from '../theme';
+
+/** The section under which the way to the deletion page is offered. */
+const DELETION_HEADING = 'Como excluir sua conta';
 
 export function PrivacyScreen() {
   const navigation = useNavigation();
@@ -16,13 +20,23 @@ export function PrivacyScreen() {
   return (
     <Screen scroll>
       <ScreenHeader title={PRIVACY_TITLE} subtitle="O que o Brivona guarda, onde, e como apagar tudo." />
-      {privacySections.map((section) => (
+      {privacySections(privacySettings).map((section) => (
         <SectionCard key={section.heading} title={section.heading}>
           {section.paragraphs.map((paragraph) => (
             <Text key={paragraph} style={styles.paragraph}>
               {paragraph}
             </Text>
           ))}
+          {section.heading === DELETION_HEADING ? (
+            <ActionRow
+              testID="privacy-delete-account"
+              danger
+              label="Excluir conta"
+              subtitle="A mesma pagina que abre no navegador, sem o app."
+              icon="trash-outline"
+              onPress={() => navigation.navigate('DeleteAccount')}
+            />
+          ) : null}
         </SectionCard>
       ))}
     </Screen>

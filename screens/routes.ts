@@ -34,12 +34,13 @@ export type RootStackParamList = {
   PixCharge: { appointmentId: string };
   PixKey: undefined;
   Privacy: undefined;
+  DeleteAccount: undefined;
   NewPassword: { code?: string } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
 
-export const SIGNED_OUT_ROUTES: readonly RootRouteName[] = ['Auth', 'Privacy', 'NewPassword'];
+export const SIGNED_OUT_ROUTES: readonly RootRouteName[] = ['Auth', 'Privacy', 'DeleteAccount', 'NewPassword'];
 export const SIGNED_IN_ROUTES: readonly RootRouteName[] = [
   'Main',
   'AppointmentForm',
@@ -49,6 +50,7 @@ export const SIGNED_IN_ROUTES: readonly RootRouteName[] = [
   'PixCharge',
   'PixKey',
   'Privacy',
+  'DeleteAccount',
 ];
 
 /** The Portuguese name of each screen: the stack's titles and the browser tab's. */
@@ -67,6 +69,7 @@ export const screenTitles: Readonly<Record<RootRouteName | keyof TabParamList, s
   PixCharge: 'Cobrar por Pix',
   PixKey: 'Chave Pix',
   Privacy: 'Privacidade',
+  DeleteAccount: 'Excluir conta',
   NewPassword: 'Nova senha',
 };
 

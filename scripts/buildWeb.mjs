@@ -1,6 +1,7 @@
 // Exports the web build against a given backend. Expo inlines EXPO_PUBLIC_*
 // variables into the bundle at build time, so each backend needs its own build.
 import { spawn } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -40,7 +41,52 @@ export function buildWeb({ outDir, supabaseUrl, publishableKey, quiet = false, t
       if (code === 0) resolve();
       else reject(new Error(`expo export failed with code ${code}\n${output.slice(-4000)}`));
     });
-  }).then(() => writeServiceWorker(outDir, { quiet }));
+  })
+    .then(() => fillPrivacyPage(outDir, env))
+    .then(() => writeServiceWorker(outDir, { quiet }));
+}
+
+const escapeHtml = (text) =>
+  text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+
+/**
+ * The privacy page's settings, as the app reads them (content/privacy.ts,
+ * createPrivacySettings): trimmed, the retention a whole number of days, the
+ * site without a trailing slash.
+ */
+export function privacyPageSettings(env) {
+  const days = (env.EXPO_PUBLIC_BACKUP_RETENTION_DAYS ?? '').trim();
+  return {
+    developer: (env.EXPO_PUBLIC_DEVELOPER_NAME ?? '').trim(),
+    email: (env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '').trim(),
+    backupDays: /^[1-9]\d{0,3}$/.test(days) ? days : '',
+    site: (env.EXPO_PUBLIC_WEB_URL ?? '').trim().replace(/\/+$/, ''),
+  };
+}
+
+/**
+ * Fills the build's settings into privacidade.html, as the app's screen does:
+ * a paragraph naming a setting that is not set is left out, and so is a
+ * section left without paragraphs. The page has no script, so a reader
+ * without JavaScript (a store's review) sees the whole text. Without
+ * `EXPO_PUBLIC_WEB_URL` the page names its own address by a relative link.
+ */
+export async function fillPrivacyPage(outDir, env) {
+  const file = path.join(outDir, 'privacidade.html');
+  const settings = privacyPageSettings(env);
+  const page = await readFile(file, 'utf8');
+  const filled = page
+    .replace(/\s*<p>([^<]*)<\/p>/g, (whole, text) => {
+      let missing = false;
+      const done = text.replace(/\{(developer|email|backupDays|site)\}/g, (_token, name) => {
+        if (name === 'site' && !settings.site) return '';
+        if (!settings[name]) missing = true;
+        return escapeHtml(settings[name]);
+      });
+      return missing ? '' : whole.replace(text, () => done);
+    })
+    .replace(/\s*<section>\s*<h2>[^<]*<\/h2>\s*<\/section>/g, '');
+  await writeFile(file, filled);
 }
 
 /** The backend's API: always asked of the network, never answered from a cache. */
@@ -88,5 +134,7 @@ if (isMain) {
     console.error('Usage: node scripts/buildWeb.mjs --service-worker <export dir>');
     process.exit(1);
   }
-  await writeServiceWorker(path.resolve(process.argv[index + 1]));
+  const outDir = path.resolve(process.argv[index + 1]);
+  await fillPrivacyPage(outDir, process.env);
+  await writeServiceWorker(outDir);
 }

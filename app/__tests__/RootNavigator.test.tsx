@@ -49,6 +49,7 @@ jest.mock('../../screens/PixChargeScreen', () => mockScreen('PixChargeScreen', '
 jest.mock('../../screens/PixKeyScreen', () => mockScreen('PixKeyScreen', 'pix key screen'));
 jest.mock('../../screens/NewPasswordScreen', () => mockScreen('NewPasswordScreen', 'new password screen'));
 jest.mock('../../screens/PrivacyScreen', () => mockScreen('PrivacyScreen', 'privacy screen'));
+jest.mock('../../screens/DeleteAccountScreen', () => mockScreen('DeleteAccountScreen', 'delete account screen'));
 // Taps on notifications, at the library's boundary: the one that started the app, and those while it runs.
 const mockTaps = { launch: null as unknown, listeners: new Set<(response: unknown) => void>() };
 jest.mock('expo-notifications', () => ({

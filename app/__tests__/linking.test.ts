@@ -106,9 +106,13 @@ describe('the password recovery link', () => {
     expect(pathFromState(stateFromLink('nova-senha?code=abc', false) as never)).toBe('/nova-senha');
   });
 
-  it('opens the privacy text signed in or out', () => {
-    expect(stateFromLink('privacidade', false).routes.at(-1)).toMatchObject({ name: 'Privacy' });
-    expect(stateFromLink('privacidade', true).routes.at(-1)).toMatchObject({ name: 'Privacy' });
+  it.each([
+    ['the privacy text', 'privacidade', 'Privacy'],
+    ['the account deletion page (the store listing gives its address)', 'excluir-conta', 'DeleteAccount'],
+  ])('opens %s signed in or out, and gives its address back', (_label, path, name) => {
+    expect(stateFromLink(path, false).routes.at(-1)).toMatchObject({ name });
+    expect(stateFromLink(path, true).routes.at(-1)).toMatchObject({ name });
+    expect(pathFromState(stateFromLink(path, false) as never)).toBe(`/${path}`);
   });
 });
 

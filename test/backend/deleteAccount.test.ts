@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { createAccountOperations } from '../../lib/accountOperations';
 import { AUTH_MESSAGES } from '../../lib/authErrors';
+import { createPasswordDeletion } from '../../lib/passwordDeletion';
 import { createMemoryStorage, createSwitchableNetwork, createTestClient, createTestUser, TEST_PASSWORD } from './harness';
 
 async function userWithRows() {
@@ -131,5 +132,51 @@ describe("the app's account deletion", () => {
 
     const signIn = await createTestClient().auth.signInWithPassword({ email, password: TEST_PASSWORD });
     expect(signIn.error).toBeNull();
+  });
+});
+
+describe('the deletion by e-mail and password (the web page, without the app)', () => {
+  function deletionThrough(network = createSwitchableNetwork()) {
+    return { network, deleteWithPassword: createPasswordDeletion((storage) => createTestClient({ storage, fetch: network.fetch })) };
+  }
+
+  async function canSignIn(email: string): Promise<boolean> {
+    const { error } = await createTestClient().auth.signInWithPassword({ email, password: TEST_PASSWORD });
+    return error === null;
+  }
+
+  it("deletes the account and its rows, and leaves an app's session of another account signed in", async () => {
+    const leaving = await userWithRows();
+    const { email: staying } = await createTestUser();
+    const storage = createMemoryStorage();
+    const app = createAccountOperations(createTestClient({ storage }), storage);
+    await app.signIn(staying, TEST_PASSWORD);
+
+    await expect(deletionThrough().deleteWithPassword(` ${leaving.email} `, TEST_PASSWORD)).resolves.toBeUndefined();
+
+    expect(await rowCounts(leaving)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(await canSignIn(leaving.email)).toBe(false);
+    expect((await app.getStoredSession()).session?.user.email).toBe(staying);
+  });
+
+  it.each<[string, (network: ReturnType<typeof createSwitchableNetwork>) => void, string, string]>([
+    ['a wrong password', () => undefined, 'senha-errada', 'Email ou senha incorretos.'],
+    [
+      'no connection',
+      (network) => {
+        network.offline = true;
+      },
+      TEST_PASSWORD,
+      AUTH_MESSAGES.unreachable,
+    ],
+  ])('with %s, says why and deletes nothing', async (_label, prepare, password, message) => {
+    const user = await userWithRows();
+    const { network, deleteWithPassword } = deletionThrough();
+    prepare(network);
+
+    await expect(deleteWithPassword(user.email, password)).rejects.toThrow(message);
+
+    expect(await rowCounts(user)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(await canSignIn(user.email)).toBe(true);
   });
 });
