@@ -4,12 +4,20 @@
 // installed) and checks what a store review would see: the permissions the
 // manifest asks for, that nothing of the app is backed up or moved to a new
 // phone, and the app's own launcher, notification and splash images. The generated folder is removed
-// afterwards; an existing one is left alone and the check refuses to run.
+// afterwards. Where android/ already holds a Gradle release build, its merged
+// manifest (the app's with every library's) is checked instead; any other
+// existing android/ is left alone and the check refuses to run. Without Gradle
+// the check lists what the libraries in node_modules are known to merge.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import manifests from './androidManifests.js';
+
+const { AD_ID, adIdProblems, gradleLibraries, mergedByLibraries, mergedProblems, readPermissions } = manifests;
+export { readPermissions };
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const androidDir = path.join(root, 'android');
@@ -33,25 +41,16 @@ export const ALLOWED_PERMISSIONS = [
  */
 export const REQUIRED_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.SCHEDULE_EXACT_ALARM'];
 
-/** Asked for by the template or by libraries, and never needed by the app. */
+/**
+ * Asked for by the template or by libraries, and never needed by the app (the
+ * advertising id is checked on its own, see adIdProblems).
+ */
 export const REMOVED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.USE_EXACT_ALARM',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-
-/** Permissions the manifest asks for, and those it strips from merged libraries. */
-export function readPermissions(manifest) {
-  const requested = [];
-  const removed = [];
-  for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
-    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
-    if (!name) continue;
-    (/tools:node="remove"/.test(tag) ? removed : requested).push(name);
-  }
-  return { requested: requested.sort(), removed: removed.sort() };
-}
 
 const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 
@@ -112,6 +111,51 @@ function linkedModules() {
   return JSON.parse(search.stdout);
 }
 
+/** Every library in node_modules with an Android manifest of its own: its name, manifest and Maven libraries. */
+async function libraryManifests() {
+  const nodeModules = path.join(root, 'node_modules');
+  const names = [];
+  for (const entry of await readdir(nodeModules)) {
+    if (entry.startsWith('.')) continue;
+    if (entry.startsWith('@')) {
+      for (const scoped of await readdir(path.join(nodeModules, entry)).catch(() => [])) names.push(`${entry}/${scoped}`);
+    } else names.push(entry);
+  }
+  const libraries = [];
+  for (const name of names) {
+    const android = path.join(nodeModules, name, 'android');
+    const manifest = await readFile(path.join(android, 'src', 'main', 'AndroidManifest.xml'), 'utf8').catch(() => null);
+    if (manifest === null) continue;
+    const gradle = await readFile(path.join(android, 'build.gradle'), 'utf8').catch(() => '');
+    libraries.push({ name, manifest, maven: gradleLibraries(gradle) });
+  }
+  return libraries;
+}
+
+/** The merged manifest of a Gradle release build in android/, if one was made (its folder differs across Gradle plugin versions). */
+async function findMergedReleaseManifest() {
+  const intermediates = path.join(androidDir, 'app', 'build', 'intermediates');
+  for (const folder of ['merged_manifest', 'merged_manifests']) {
+    const release = path.join(intermediates, folder, 'release');
+    const files = await readdir(release, { recursive: true }).catch(() => []);
+    const found = files.find((file) => path.basename(file) === 'AndroidManifest.xml');
+    if (found) return path.join(release, found);
+  }
+  return null;
+}
+
+/** Checks the merged release manifest of an existing Gradle build: nothing the app strips may be left in it. */
+async function checkMergedManifest(file) {
+  const merged = await readFile(file, 'utf8');
+  console.log(`merged release manifest: ${path.relative(root, file)}`);
+  console.log(`merged permissions: ${readPermissions(merged).requested.join(', ')}`);
+  const stripped = [...REMOVED_PERMISSIONS, AD_ID];
+  const problems = mergedProblems(merged, stripped);
+  for (const problem of problems) console.error(`android check: ${problem}`);
+  if (problems.length) process.exit(1);
+  console.log(`android check: the merged release manifest asks for none of ${stripped.join(', ')}`);
+}
+
 async function main() {
   const modules = linkedModules();
   const sdkMajor = Number.parseInt(modules.expo?.version ?? '', 10);
@@ -123,7 +167,11 @@ async function main() {
   }
 
   if (existsSync(androidDir)) {
-    console.error('android/ already exists; move it away to run this check on a fresh prebuild');
+    const merged = await findMergedReleaseManifest();
+    if (merged) return checkMergedManifest(merged);
+    console.error(
+      'android/ already exists without a release build; move it away to run this check on a fresh prebuild, or build a release (./gradlew assembleRelease) to check its merged manifest',
+    );
     process.exit(1);
   }
   const problems = [];
@@ -171,14 +219,24 @@ async function main() {
       problems.push('reminders have no notification icon of their own');
     }
 
+    // Without Gradle: what the libraries' own manifests would merge, and the Maven libraries
+    // (Firebase's among them) whose manifests only a Gradle build shows.
+    const libraries = await libraryManifests();
+    const merging = mergedByLibraries(libraries);
+    problems.push(...adIdProblems({ app: manifest, libraries: merging }));
+
     console.log(`manifest permissions: ${requested.join(', ')}`);
     console.log(`removed from merged libraries: ${removed.join(', ')}`);
+    console.log('known to merge from node_modules (their own AndroidManifest.xml):');
+    for (const library of merging) console.log(`  ${library.name}: ${library.permissions.join(', ')}`);
+    const maven = [...new Set(libraries.flatMap((library) => library.maven))].filter((name) => !name.startsWith('androidx.') && !name.startsWith('org.jetbrains.')).sort();
+    console.log(`merged at build time from Maven (a release build's merged manifest shows them): ${maven.join(', ')}`);
   } finally {
     await rm(androidDir, { recursive: true, force: true });
   }
   for (const problem of problems) console.error(`android check: ${problem}`);
   if (problems.length) process.exit(1);
-  console.log('android check: permissions, backup rules, predictive back and icons as expected');
+  console.log('android check: permissions (the advertising id removed), backup rules, predictive back and icons as expected');
 }
 
 main().catch((error) => {
