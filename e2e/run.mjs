@@ -60,6 +60,8 @@ try {
   const webDir = path.join(workDir, 'web');
   // The app reaches the backend through the web server's origin (scripts/serveWeb.mjs).
   server = await serveWeb({ root: webDir, port: 0, backendUrl: backend.url });
+  // The privacy text's settings, as a store build sets them; the contact e-mail stays unset.
+  Object.assign(process.env, { EXPO_PUBLIC_DEVELOPER_NAME: 'Brivona Tecnologia Ltda', EXPO_PUBLIC_BACKUP_RETENTION_DAYS: '7' });
   await buildWeb({
     outDir: webDir,
     supabaseUrl: server.url,

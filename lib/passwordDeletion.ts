@@ -7,18 +7,27 @@
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 
 import { createAccountOperations } from './accountOperations';
-import { createBackendClient } from './backendClient';
+import { createBackendClient, SESSION_STORAGE_KEY } from './backendClient';
 import { backendConfig } from './config';
 
+/**
+ * The key of this client's session. Never the app's: in a browser, clients
+ * with one key tell each other of every sign-in and sign-out, so the app's
+ * own client would take this session as its own.
+ */
+export const DELETION_STORAGE_KEY = 'brivona.auth.deletion';
+
+/** In memory only; the account operations read the session under the app's key, which means this client's. */
 function memoryStorage(): SupportedStorage {
   const items = new Map<string, string>();
+  const slot = (key: string) => (key === SESSION_STORAGE_KEY ? DELETION_STORAGE_KEY : key);
   return {
-    getItem: async (key) => items.get(key) ?? null,
+    getItem: async (key) => items.get(slot(key)) ?? null,
     setItem: async (key, value) => {
-      items.set(key, value);
+      items.set(slot(key), value);
     },
     removeItem: async (key) => {
-      items.delete(key);
+      items.delete(slot(key));
     },
   };
 }
@@ -43,8 +52,8 @@ export const deleteAccountWithPassword = createPasswordDeletion((storage) =>
   createBackendClient({
     url: backendConfig.url,
     key: backendConfig.publishableKey,
-    // Its own storage, under the usual key, which the account operations read.
     storage,
+    storageKey: DELETION_STORAGE_KEY,
     autoRefreshToken: false,
   }),
 );

@@ -24,7 +24,7 @@ import { EMAIL_MAX_LENGTH } from '../utils/limits';
 import { hasErrors, validateForm, type AuthFieldErrors } from './authForm';
 import { errorMessage, showAlert } from './showAlert';
 
-export const DELETE_PAGE_SUBTITLE = 'Apaga a conta e todos os dados dela, no servidor e neste aparelho.';
+export const DELETE_PAGE_SUBTITLE = 'Apaga sua conta do Brivona e todos os dados dela, no servidor e neste aparelho.';
 export const DELETE_OFFLINE_NOTICE = 'Sem internet. Para excluir a conta e preciso estar conectado.';
 export const DELETE_DONE_TITLE = 'Conta excluida';
 export const DELETE_DONE_MESSAGE = 'A conta e todos os dados dela foram apagados do servidor.';
