@@ -4,7 +4,9 @@ import { create } from 'zustand';
 
 import { saveAppointment, type AppointmentInput } from '../repositories/appointments';
 import { saveClient, type ClientInput } from '../repositories/clients';
+import { getAll, inTransaction, run, type SqlValue } from '../db';
 import { passesSettled, syncAll } from '../services/sync';
+import { pulledWriteFigures, type PulledWrites } from '../services/sync/local';
 import type { ReminderAccess } from '../services/reminderAccess';
 import { useAppStore } from '../state/appStore';
 import { useAuthStore } from '../state/authStore';
@@ -22,6 +24,51 @@ export interface BrowserTestHooks {
   /** Makes the screen under the root error boundary throw while rendering, until repaired. */
   breakRendering(): void;
   repairRendering(): void;
+  /** What the pulls of this page load wrote locally, per table (see services/sync/local.ts). */
+  pulledWrites(): Record<string, PulledWrites>;
+  /**
+   * Milliseconds that a bare insert of the signed-in user's appointments
+   * takes in the same database worker: a plain INSERT (no conflict clause,
+   * no triggers) into an empty copy of the table with the same indexes, in
+   * one transaction, as many rows per statement as the values one statement
+   * may bind allow. The floor the pull's writes are measured against.
+   */
+  bareAppointmentInsert(): Promise<{ ms: number; rows: number }>;
+}
+
+// Well below the 32,766 values one SQLite statement may bind.
+const BARE_INSERT_VALUES = 30_000;
+
+async function bareAppointmentInsert(userId: string): Promise<{ ms: number; rows: number }> {
+  const rows = await getAll<Record<string, SqlValue>>('SELECT * FROM appointments WHERE user_id = ?', [userId]);
+  // The table and its indexes as the app made them, under other names.
+  const definitions = await getAll<{ type: string; sql: string }>(
+    "SELECT type, sql FROM sqlite_master WHERE tbl_name = 'appointments' AND type IN ('table', 'index') AND sql IS NOT NULL",
+  );
+  const copies = definitions.map(({ type, sql }) =>
+    type === 'table'
+      ? sql.replace(/^CREATE TABLE (IF NOT EXISTS )?"?appointments"?/i, 'CREATE TABLE bare_appointments')
+      : sql.replace(/INDEX (IF NOT EXISTS )?(\w+) ON "?appointments"?/i, 'INDEX bare_$2 ON bare_appointments'),
+  );
+  await run('DROP TABLE IF EXISTS bare_appointments');
+  for (const sql of copies) await run(sql);
+  const columns = Object.keys(rows[0] ?? { id: null });
+  const values = rows.map((row) => columns.map((column) => row[column] ?? null));
+  const perStatement = Math.max(1, Math.floor(BARE_INSERT_VALUES / columns.length));
+  const placeholders = `(${columns.map(() => '?').join(', ')})`;
+  const began = performance.now();
+  await inTransaction(async (db) => {
+    for (let offset = 0; offset < values.length; offset += perStatement) {
+      const part = values.slice(offset, offset + perStatement);
+      await db.run(
+        `INSERT INTO bare_appointments (${columns.join(', ')}) VALUES ${part.map(() => placeholders).join(', ')}`,
+        part.flat(),
+      );
+    }
+  });
+  const ms = performance.now() - began;
+  await run('DROP TABLE bare_appointments');
+  return { ms, rows: rows.length };
 }
 
 const useRenderFault = create<{ broken: boolean }>()(() => ({ broken: false }));
@@ -84,6 +131,8 @@ export function installBrowserTestHooks(queryClient: QueryClient): void {
     repairRendering() {
       useRenderFault.setState({ broken: false });
     },
+    pulledWrites: pulledWriteFigures,
+    bareAppointmentInsert: () => bareAppointmentInsert(signedInUserId()),
   };
   Object.assign(globalThis, { brivonaTestHooks: hooks });
 }

@@ -17,7 +17,7 @@ import { isRemindedStatus } from '../../utils/status';
 import { cancelReminder } from '../../lib/reminders';
 import { MISSING_CLIENT_NAME } from '../../repositories/appointments';
 import { toInstantText } from './instants';
-import { flag, insertBatches, textOrNull } from './local';
+import { flag, insertBatches, notePulledWrite, textOrNull } from './local';
 import { clearSetAside, deviceId, readMark, saveMark, setAside, setAsideIds, type MarkedTable } from './marks';
 import type { PassOutcome } from './outcome';
 import {
@@ -177,7 +177,10 @@ async function writePage<Row extends PendingRow>(
 ): Promise<void> {
   // Checked before the transaction: the check may renew the session over the network.
   if (mark !== null) await assertSessionOf(userId);
+  // Timed from the moment the transaction holds the database: the wait for others is no cost of the write.
+  let began = 0;
   const outdatedReminders = await inTransaction(async (db) => {
+    began = performance.now();
     for (const change of page.setAsideChanges) {
       if (change.setAside) await setAside(userId, table.name, change.id, db);
       else await clearSetAside(userId, table.name, change.id, db);
@@ -198,6 +201,7 @@ async function writePage<Row extends PendingRow>(
     if (mark !== null) await saveMark(userId, table.name, mark, db);
     return [...dropped, ...removed];
   });
+  notePulledWrite(table.name, performance.now() - began, page.live.length + page.gone.length);
   for (const reminder of outdatedReminders) await cancelReminder(reminder);
 }
 
