@@ -14,8 +14,13 @@ export const UPSERT_CHUNK_SIZE = 250;
  * without saying so, and may be set lower; a pull ends only on an empty page.
  */
 export const PULL_PAGE_SIZE = 1000;
-/** Pulled rows written per local statement (a few hundred bound values at most). */
-export const LOCAL_WRITE_BATCH = 50;
+/**
+ * Values bound per local statement of pulled rows: a whole pulled page of
+ * appointments (1,000 rows of 18 columns) goes in one statement, so the
+ * page costs one trip to the database (on the web, to its worker) rather
+ * than one per few dozen rows. SQLite takes up to 32,766 per statement.
+ */
+export const LOCAL_WRITE_VALUES = 30_000;
 /**
  * How long a pass waits for one backend request. A connection that goes
  * silent (a dropped mobile link, a proxy that never answers) would otherwise
