@@ -1,5 +1,6 @@
 import {
   getAppointment,
+  getAppointmentWithClient,
   listAppointmentsForDay,
   listAppointmentsForRange,
   listClientAppointments,
@@ -16,7 +17,8 @@ import { mostUsedPaymentMethod } from '../utils/payments';
 import type { InstantInput } from '../utils/dates';
 import { financeFamily, monthFiguresFamily } from './finance';
 import { hasId, instantKey, queryFamily } from './keys';
-import { SIGNED_OUT_MESSAGE, useRepositoryMutation } from './mutation';
+import { placeInDayLists, type DayListFamily } from './dayCache';
+import { SIGNED_OUT_MESSAGE, useRepositoryMutation, type InPlaceUpdate } from './mutation';
 import { useUserQuery } from './read';
 
 export const agendaFamily = queryFamily<[day: string]>('agenda');
@@ -78,29 +80,58 @@ const BOOKING_READS = [
 // The families of the day reads are named by word: they live in './workWeek', which imports this module.
 const dayBookingsWord = { word: 'day-bookings' };
 
+// The day lists a booking shows in: the day list of the appointments tab and the agenda's.
+const DAY_LISTS: readonly DayListFamily[] = [
+  { word: agendaFamily.word, kind: 'starts' },
+  { word: dayBookingsWord.word, kind: 'reaches' },
+];
+
+/**
+ * The day lists take a saved appointment as it now stands (read back with its
+ * client), or lose a deleted one, in the cache: the agenda and the day list
+ * paint the change without reading their days again.
+ */
+function dayListsUpdate<TArg, TResult>(idOf: (arg: TArg, result: TResult) => string): InPlaceUpdate<TArg, TResult> {
+  return {
+    families: [agendaFamily, dayBookingsWord],
+    apply: async (queryClient, userId, arg, result) => {
+      const id = idOf(arg, result);
+      placeInDayLists(queryClient, userId, DAY_LISTS, id, await getAppointmentWithClient(userId, id));
+    },
+  };
+}
+
 export function useSaveAppointment() {
-  return useRepositoryMutation((userId, input: AppointmentInput) => saveAppointment(userId, input), [
-    agendaFamily,
-    dayBookingsWord,
-    scheduleConflictsFamily,
-    appointmentFamily,
-    clientHistoryFamily,
-    financeFamily,
-    monthFiguresFamily,
-    ...BOOKING_READS,
-  ]);
+  return useRepositoryMutation(
+    (userId, input: AppointmentInput) => saveAppointment(userId, input),
+    [
+      agendaFamily,
+      dayBookingsWord,
+      scheduleConflictsFamily,
+      appointmentFamily,
+      clientHistoryFamily,
+      financeFamily,
+      monthFiguresFamily,
+      ...BOOKING_READS,
+    ],
+    dayListsUpdate<AppointmentInput, string>((_input, id) => id),
+  );
 }
 
 export function useDeleteAppointment() {
-  return useRepositoryMutation((userId, id: string) => softDeleteAppointment(userId, id), [
-    agendaFamily,
-    dayBookingsWord,
-    scheduleConflictsFamily,
-    clientHistoryFamily,
-    financeFamily,
-    monthFiguresFamily,
-    ...BOOKING_READS,
-  ]);
+  return useRepositoryMutation(
+    (userId, id: string) => softDeleteAppointment(userId, id),
+    [
+      agendaFamily,
+      dayBookingsWord,
+      scheduleConflictsFamily,
+      clientHistoryFamily,
+      financeFamily,
+      monthFiguresFamily,
+      ...BOOKING_READS,
+    ],
+    dayListsUpdate<string, void>((id) => id),
+  );
 }
 
 export type { AppointmentInput, AppointmentWithClient } from '../repositories/appointments';

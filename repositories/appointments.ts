@@ -204,6 +204,14 @@ export function getAppointment(userId: string, id: string): Promise<Appointment 
   ]);
 }
 
+/** One live appointment with its client's name and phone, as the day lists hold it; null when there is none. */
+export function getAppointmentWithClient(userId: string, id: string): Promise<AppointmentWithClient | null> {
+  return getOne<AppointmentWithClient>(`${WITH_CLIENT} WHERE a.id = ? AND a.user_id = ? AND a.deleted_at IS NULL`, [
+    id,
+    userId,
+  ]);
+}
+
 /** A client's appointments of every status, newest first, future ones included. */
 export function listClientAppointments(userId: string, clientId: string): Promise<AppointmentWithClient[]> {
   // Left alone, the planner prefers the (user_id, start_time) index for its

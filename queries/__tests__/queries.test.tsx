@@ -280,7 +280,7 @@ describe('cached reads', () => {
 });
 
 describe('mutations', () => {
-  it('saves offline without a pass, marks the four appointment families and shows the new row', async () => {
+  it('saves offline without a pass, marks the other appointment families and shows the new row in the day list', async () => {
     signIn();
     useAppStore.setState({ isOnline: false });
     const invalidated = seedEveryFamily();
@@ -294,8 +294,8 @@ describe('mutations', () => {
     });
 
     expect(syncAllMock).not.toHaveBeenCalled();
+    // The day lists are set in place (see dayCache.test.tsx), not read again.
     expect(invalidated()).toEqual([
-      'agenda',
       'appointment',
       'client-history',
       'finance',
@@ -311,7 +311,7 @@ describe('mutations', () => {
       'useDeleteAppointment',
       () => useDeleteAppointment(),
       'a-1',
-      ['agenda', 'client-history', 'finance', 'month-figures', 'schedule-conflicts'],
+      ['client-history', 'finance', 'month-figures', 'schedule-conflicts'],
     ],
     ['useSaveAvailability', () => useSaveAvailability(), [], ['agenda', 'availability']],
     ['useSaveClient', () => useSaveClient(), { name: 'Bia', phone: '', notes: '' }, ['client', 'clients']],
@@ -347,7 +347,7 @@ describe('mutations', () => {
 
     expect(id).toEqual(expect.any(String));
     expect(syncAllMock).toHaveBeenCalledWith(USER);
-    const marked = ['agenda', 'appointment', 'client-history', 'finance', 'month-figures', 'schedule-conflicts'];
+    const marked = ['appointment', 'client-history', 'finance', 'month-figures', 'schedule-conflicts'];
     expect(seenAtSync).toEqual({ rowWritten: true, marked });
     expect(invalidated()).toEqual(marked);
   });
