@@ -37,7 +37,7 @@ function option(name) {
 function watchPage() {
   const marks = {};
   const longTasks = [];
-  new PerformanceObserver((list) => {
+  new globalThis.PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const watched = ['agenda-timeline', 'auth-submit'];
@@ -48,9 +48,9 @@ function watchPage() {
     // A measured step names what it waits for; its end is the first frame that shows it.
     const step = globalThis.benchStep;
     if (step && step.end === undefined && step.done()) step.end = performance.now();
-    requestAnimationFrame(tick);
+    globalThis.requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  globalThis.requestAnimationFrame(tick);
   // The start of a step: the press that began it.
   globalThis.addEventListener(
     'pointerdown',
@@ -121,8 +121,6 @@ async function signedInDevice(context, rate) {
   }
   return signedIn.get(rate);
 }
-
-const present = (id) => globalThis.document.querySelector(`[data-testid="${id}"]`) !== null;
 
 const MEASUREMENTS = [
   {
