@@ -15,7 +15,7 @@ import { useAuthStore } from '../state/authStore';
 import { scheduleConflicts } from '../utils/conflicts';
 import { mostUsedPaymentMethod } from '../utils/payments';
 import type { InstantInput } from '../utils/dates';
-import { financeFamily, monthFiguresFamily } from './finance';
+import { dashboardCountsFamily, financeFamily, monthFiguresFamily } from './finance';
 import { hasId, instantKey, queryFamily } from './keys';
 import { placeInDayLists, type DayListFamily } from './dayCache';
 import { SIGNED_OUT_MESSAGE, useRepositoryMutation, type InPlaceUpdate } from './mutation';
@@ -72,6 +72,7 @@ export function useClientHistory(clientId?: string | null) {
 /** Gives the appointment's id. */
 // Besides the lists, a booking changes a client's last appointment and the services' use.
 const BOOKING_READS = [
+  dashboardCountsFamily,
   queryFamily('last-appointment'),
   queryFamily('services'),
   queryFamily('most-used-service'),

@@ -8,7 +8,7 @@ import {
 } from '../repositories/clients';
 import { useAuthStore } from '../state/authStore';
 import { agendaFamily, appointmentFamily, clientHistoryFamily, scheduleConflictsFamily } from './appointments';
-import { financeFamily } from './finance';
+import { dashboardCountsFamily, financeFamily } from './finance';
 import { hasId, queryFamily } from './keys';
 import { SIGNED_OUT_MESSAGE, useRepositoryMutation } from './mutation';
 import { useUserQuery } from './read';
@@ -35,6 +35,7 @@ export function useSaveClient() {
   return useRepositoryMutation((userId, input: ClientInput) => saveClient(userId, input), [
     clientsFamily,
     clientFamily,
+    dashboardCountsFamily,
   ]);
 }
 
@@ -55,6 +56,7 @@ export function useDeleteClient() {
   return useRepositoryMutation((userId, clientId: string) => softDeleteClient(userId, clientId), [
     clientsFamily,
     clientFamily,
+    dashboardCountsFamily,
   ]);
 }
 

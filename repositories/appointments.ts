@@ -439,6 +439,28 @@ export async function getFinanceSummary(userId: string, day: InstantInput, now: 
   return { dayRevenue, weekRevenue, pendingRevenue, expectedRevenue };
 }
 
+/** What the dashboard counts: the day's appointments (every status), the confirmed ones, and the live clients. */
+export interface DashboardCounts {
+  todayCount: number;
+  todayConfirmed: number;
+  clientCount: number;
+}
+
+/** The dashboard's counts of the local day of `day`, in one read of sums: no row list for a number. */
+export async function getDashboardCounts(userId: string, day: InstantInput): Promise<DashboardCounts> {
+  const { start, end } = dayBounds(day);
+  const row = await getOne<DashboardCounts>(
+    `SELECT
+       (SELECT COUNT(*) FROM appointments
+        WHERE user_id = ? AND deleted_at IS NULL AND start_time >= ? AND start_time <= ?) AS todayCount,
+       (SELECT COUNT(*) FROM appointments
+        WHERE user_id = ? AND deleted_at IS NULL AND start_time >= ? AND start_time <= ? AND status = 'confirmed') AS todayConfirmed,
+       (SELECT COUNT(*) FROM clients WHERE user_id = ? AND deleted_at IS NULL) AS clientCount`,
+    [userId, start, end, userId, start, end, userId],
+  );
+  return row ?? { todayCount: 0, todayConfirmed: 0, clientCount: 0 };
+}
+
 /** How many of the latest payments decide which way of payment is offered first. */
 export const LATEST_PAYMENTS_READ = 30;
 

@@ -6,7 +6,7 @@ import { LoadError } from '../components/LoadError';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
-import { useAgenda, useClients, useFinance, useMonthTally } from '../queries';
+import { useDashboardCounts, useFinance, useMonthTally } from '../queries';
 import { chartColors, heatmapLevels, minTouchSize, onPrimary, palette, radius, spacing } from '../theme';
 import { formatCurrency, lineBreakingAmount } from '../utils/currency';
 import {
@@ -27,17 +27,16 @@ const CHART_HEIGHT = 120;
 export function DashboardScreen() {
   const day = useCurrentDay();
   const finance = useFinance(day);
-  const today = useAgenda(day);
+  const counts = useDashboardCounts(day);
   const month = useMonthTally(day);
-  const clients = useClients();
 
-  // Worked out again only when the day or one of the four results changes.
+  // Worked out again only when the day or one of the three results changes.
   const figures = useMemo(
-    () => computeDashboard(day, finance.data, today.data, month.data, clients.data),
-    [day, finance.data, today.data, month.data, clients.data],
+    () => computeDashboard(day, finance.data, counts.data, month.data),
+    [day, finance.data, counts.data, month.data],
   );
 
-  const reads = [finance, today, month, clients];
+  const reads = [finance, counts, month];
   const failed = reads.filter((read) => read.isError);
 
   return (

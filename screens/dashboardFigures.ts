@@ -6,7 +6,7 @@ import { startOfMonth } from 'date-fns/startOfMonth';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
 import { APPOINTMENT_STATUSES, PAYMENT_METHODS, type AppointmentStatus, type PaymentMethod } from '../db/types';
-import type { FinanceSummary } from '../repositories/appointments';
+import type { DashboardCounts, FinanceSummary } from '../repositories/appointments';
 import { heatmapLevels, palette, statusChartColors } from '../theme';
 import { formatCents, formatCurrency } from '../utils/currency';
 import { getWeekStart, stripAccents } from '../utils/dates';
@@ -206,20 +206,15 @@ export function computeMonthFigures(tally: Pick<MonthTally, 'days'>, reference: 
   };
 }
 
-export function computeDayFigures(
-  finance: FinanceSummary | undefined,
-  today: readonly { status: AppointmentStatus }[] | undefined,
-  clients: readonly unknown[] | undefined,
-): DayFigures {
-  const appointments = today ?? [];
+export function computeDayFigures(finance: FinanceSummary | undefined, counts: DashboardCounts | undefined): DayFigures {
   return {
     dayRevenue: finance?.dayRevenue ?? 0,
     weekRevenue: finance?.weekRevenue ?? 0,
     pendingRevenue: finance?.pendingRevenue ?? 0,
     expectedRevenue: finance?.expectedRevenue ?? 0,
-    todayCount: appointments.length,
-    todayConfirmed: appointments.filter((appointment) => appointment.status === 'confirmed').length,
-    clientCount: clients?.length ?? 0,
+    todayCount: counts?.todayCount ?? 0,
+    todayConfirmed: counts?.todayConfirmed ?? 0,
+    clientCount: counts?.clientCount ?? 0,
   };
 }
 
@@ -430,13 +425,12 @@ export function buildPaymentRows(payments: readonly MonthPaymentTally[]): Paymen
 export function computeDashboard(
   reference: Date,
   finance: FinanceSummary | undefined,
-  today: readonly { status: AppointmentStatus }[] | undefined,
+  counts: DashboardCounts | undefined,
   monthTally: MonthTally | undefined,
-  clients: readonly unknown[] | undefined,
 ): DashboardFigures {
   const month = computeMonthFigures(monthTally ?? EMPTY_TALLY, reference);
   return {
-    day: computeDayFigures(finance, today, clients),
+    day: computeDayFigures(finance, counts),
     month,
     monthTitle: formatMonthTitle(reference),
     grid: buildMonthGrid(reference, month),

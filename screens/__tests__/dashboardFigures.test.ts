@@ -50,7 +50,7 @@ function cellOf(grid: ReturnType<typeof buildMonthGrid>, key: string) {
 }
 
 describe('a month without appointments and no clients', () => {
-  const figures = computeDashboard(MARCH_10, undefined, undefined, undefined, undefined);
+  const figures = computeDashboard(MARCH_10, undefined, undefined, undefined);
 
   it('gives zero amounts and counts', () => {
     expect(figures.day).toEqual({
@@ -323,10 +323,12 @@ describe('buildStatusRows', () => {
 });
 
 describe('computeDayFigures', () => {
-  it('counts every appointment of today in "Hoje", only confirmed ones in "Confirmados"', () => {
-    const today = (['canceled', 'confirmed', 'completed', 'no_show', 'scheduled'] as const).map((status) => ({ status }));
+  it('shows the sums and the counts as read (the repository counts them: see dashboardCounts.test.ts)', () => {
     expect(
-      computeDayFigures({ dayRevenue: 150, weekRevenue: 400, pendingRevenue: 90, expectedRevenue: 60 }, today, [{}, {}, {}]),
+      computeDayFigures(
+        { dayRevenue: 150, weekRevenue: 400, pendingRevenue: 90, expectedRevenue: 60 },
+        { todayCount: 5, todayConfirmed: 1, clientCount: 3 },
+      ),
     ).toEqual({
       dayRevenue: 150,
       weekRevenue: 400,
