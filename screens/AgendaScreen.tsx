@@ -1,6 +1,6 @@
 import Ionicons from '../components/Ionicons';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppointmentCard } from '../components/AppointmentCard';
@@ -43,6 +43,72 @@ import { useSingleFlight } from './useSingleFlight';
 const SLOT_COLUMNS = 3;
 
 export { emptyDayText } from './dayTimeline';
+
+const slotKey = (slot: Date) => slot.toISOString();
+
+interface FreeTimesProps {
+  /** The run's free starts as instant texts, joined by spaces: equal runs compare equal between renders. */
+  times: string;
+  dayLabel: string;
+  onBook: (slotIso: string) => void;
+}
+
+/**
+ * A run of free times. Drawn again only when its times or its day change: a
+ * booking saved elsewhere on the day leaves the other runs as they were.
+ */
+const FreeTimes = memo(function FreeTimes({ times, dayLabel, onBook }: FreeTimesProps) {
+  const slots = useMemo(() => times.split(' ').map((text) => new Date(text)), [times]);
+  const renderSlot = useCallback(
+    (slot: Date, measuring: boolean) => (
+      <Chip
+        testID={measuring ? undefined : `agenda-slot-${formatHour(slot)}`}
+        shape="tile"
+        style={styles.slot}
+        title={formatHour(slot)}
+        accessibilityLabel={`Agendar ${formatHour(slot)}, ${dayLabel}`}
+        onPress={measuring ? undefined : () => onBook(slot.toISOString())}
+      />
+    ),
+    [dayLabel, onBook],
+  );
+  return (
+    <FitGrid
+      items={slots}
+      keyOf={slotKey}
+      renderItem={renderSlot}
+      maxColumns={SLOT_COLUMNS}
+      gap={spacing.sm}
+      spacerTestID="agenda-spacer"
+    />
+  );
+});
+
+interface BookingTileProps {
+  row: AppointmentWithClient;
+  conflict: string | undefined;
+  busy: boolean;
+  onOpen: (appointmentId: string) => void;
+  onCancel: (row: AppointmentWithClient) => void;
+}
+
+/** A booking's card on the agenda, drawn again only when its row, mark or busy state change. */
+const BookingTile = memo(function BookingTile({ row, conflict, busy, onOpen, onCancel }: BookingTileProps) {
+  const open = useCallback(() => onOpen(row.id), [onOpen, row.id]);
+  const cancel = useCallback(() => onCancel(row), [onCancel, row]);
+  // A double booking keeps its own way out (move or cancel); the day list keeps the quick actions.
+  const canCancel = conflict ? quickActionsFor(row).some((action) => action.key === 'cancel') : false;
+  return (
+    <AppointmentCard
+      item={row}
+      onPress={open}
+      conflict={conflict}
+      onReschedule={conflict ? open : undefined}
+      onCancel={canCancel ? cancel : undefined}
+      busy={busy}
+    />
+  );
+});
 
 export function AgendaScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList & TabParamList>>();
@@ -87,13 +153,19 @@ export function AgendaScreen() {
   const probe = agendaProbe(mostUsed.data);
   // Today's times that have passed are left out; the summary counts what is offered and what is booked.
   const now = today ? new Date() : undefined;
-  const timeline = buildDayTimeline({
-    day: selectedDay,
-    bookings: appointments ?? [],
-    plan,
-    now,
-    probeMinutes: probe.minutes,
-  });
+  // Worked out again when the day's bookings or hours change, or (today) a minute passes.
+  const nowMinute = now ? Math.floor(now.getTime() / 60_000) : null;
+  const timeline = useMemo(
+    () =>
+      buildDayTimeline({
+        day: selectedDay,
+        bookings: appointments ?? [],
+        plan,
+        now: nowMinute === null ? undefined : new Date(),
+        probeMinutes: probe.minutes,
+      }),
+    [selectedDay, appointments, plan, nowMinute, probe.minutes],
+  );
   const dayLabel = formatDayLabel(selectedDay);
   const [dialog, setDialog] = useState<'typedStart' | 'date' | null>(null);
 
@@ -113,12 +185,20 @@ export function AgendaScreen() {
       }
     });
   // One of a repeating series asks "So este" or "Este e os proximos", as on the day list.
-  const cancelAppointment = (row: AppointmentWithClient) =>
+  const cancelAppointmentNow = (row: AppointmentWithClient) =>
     confirmCancelOfSeries(
       row,
       cancelling(row, () => save(quickActionInput(row, 'canceled'))),
       cancelling(row, () => changeSeries({ id: row.id, change: { status: 'canceled' } })),
     );
+  // One function for every render, so the cards need not be drawn again; it calls the latest.
+  const cancelRef = useRef(cancelAppointmentNow);
+  cancelRef.current = cancelAppointmentNow;
+  const cancelAppointment = useCallback((row: AppointmentWithClient) => cancelRef.current(row), []);
+  const bookAt = useCallback(
+    (slotIso: string) => navigation.navigate('AppointmentForm', { slotIso, from: 'Agenda' }),
+    [navigation],
+  );
 
   // Until both reads have answered, a spinner: not a "Dia fechado" that turns into times a moment later.
   const failed = [agenda, availability].find((read) => read.data === undefined && read.isError);
@@ -142,21 +222,6 @@ export function AgendaScreen() {
     </Pressable>
   );
 
-  const slotChip = (slot: Date, measuring: boolean) => (
-    <Chip
-      testID={measuring ? undefined : `agenda-slot-${formatHour(slot)}`}
-      shape="tile"
-      style={styles.slot}
-      title={formatHour(slot)}
-      accessibilityLabel={`Agendar ${formatHour(slot)}, ${dayLabel}`}
-      onPress={
-        measuring
-          ? undefined
-          : () => navigation.navigate('AppointmentForm', { slotIso: slot.toISOString(), from: 'Agenda' })
-      }
-    />
-  );
-
   const typedStartCheck = (text: string) => {
     const typed = readTypedStart(text, selectedDay);
     if (!typed.ok) return typed;
@@ -173,31 +238,17 @@ export function AgendaScreen() {
 
   const renderRun = (run: TimelineRun<AppointmentWithClient>) => {
     if (run.kind === 'free') {
-      return (
-        <FitGrid
-          key={run.key}
-          items={run.times}
-          keyOf={(slot) => slot.toISOString()}
-          renderItem={slotChip}
-          maxColumns={SLOT_COLUMNS}
-          gap={spacing.sm}
-          spacerTestID="agenda-spacer"
-        />
-      );
+      return <FreeTimes key={run.key} times={run.times.map(slotKey).join(' ')} dayLabel={dayLabel} onBook={bookAt} />;
     }
     const row = run.booking;
-    const conflict = conflicts?.marks[row.id];
-    // A double booking keeps its own way out (move or cancel); the day list keeps the quick actions.
-    const canCancel = conflict ? quickActionsFor(row).some((action) => action.key === 'cancel') : false;
     return (
-      <AppointmentCard
+      <BookingTile
         key={run.key}
-        item={row}
-        onPress={() => openAppointment(row.id)}
-        conflict={conflict}
-        onReschedule={conflict ? () => openAppointment(row.id) : undefined}
-        onCancel={canCancel ? () => cancelAppointment(row) : undefined}
+        row={row}
+        conflict={conflicts?.marks[row.id]}
         busy={cancellingId === row.id}
+        onOpen={openAppointment}
+        onCancel={cancelAppointment}
       />
     );
   };
