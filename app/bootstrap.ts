@@ -1,6 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { getDatabase } from '../db';
 import { getStoredSession, onAuthChange, setTokenRenewalOnline, watchAppStateForTokenRefresh } from '../lib/auth';
@@ -133,6 +134,23 @@ async function readSessionPatiently(isCancelled: () => boolean): Promise<Session
   }
 }
 
+/** How long the start's pass waits at most for the browser to be idle. */
+const START_PASS_IDLE_WAIT_MS = 1500;
+
+/**
+ * Resolves once the browser is idle after the first screen has been drawn:
+ * on the web the pass's own work (its requests' answers, its reads) would
+ * otherwise lengthen the tasks that draw the first screen. Elsewhere at once.
+ */
+function afterFirstScreen(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (Platform.OS !== 'web' || typeof idle !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    idle(() => resolve(), { timeout: START_PASS_IDLE_WAIT_MS });
+  });
+}
+
 /**
  * Opens the database, reads the network and the stored session, then marks
  * the app started; the first pass runs behind the navigator. Stops without
@@ -159,7 +177,9 @@ export async function runStartSequence(isCancelled: () => boolean, markStarted: 
   markStarted();
 
   const userId = session?.user?.id;
-  if (userId) await syncIfPossible(userId);
+  if (!userId) return;
+  await afterFirstScreen();
+  await syncIfPossible(userId);
 }
 
 export interface BootstrapState {

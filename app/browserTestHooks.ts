@@ -48,7 +48,7 @@ async function bareAppointmentInsert(userId: string): Promise<{ ms: number; rows
   const copies = definitions.map(({ type, sql }) =>
     type === 'table'
       ? sql.replace(/^CREATE TABLE (IF NOT EXISTS )?"?appointments"?/i, 'CREATE TABLE bare_appointments')
-      : sql.replace(/INDEX (IF NOT EXISTS )?(\w+) ON "?appointments"?/i, 'INDEX bare_$2 ON bare_appointments'),
+      : sql.replace(/INDEX\s+(IF NOT EXISTS\s+)?(\w+)\s+ON\s+"?appointments"?/i, 'INDEX bare_$2 ON bare_appointments'),
   );
   await run('DROP TABLE IF EXISTS bare_appointments');
   for (const sql of copies) await run(sql);
