@@ -834,7 +834,7 @@ describe('changes made while a pass runs', () => {
 });
 
 describe('a pulled page lands whole', () => {
-  // 60 clients, one page; the one last in id order is in the page's second local batch of 50, where the device fails it.
+  // 60 clients, one page; the device fails the one last in id order, after the rows before it in the page's write.
   async function seedPageFailingLate(client: SupabaseClient, userId: string) {
     const rows = Array.from({ length: 60 }, (_, index) => makeClientRow(userId, { name: `Cliente ${index}` })).sort((a, b) =>
       a.id.localeCompare(b.id),
@@ -861,7 +861,7 @@ describe('a pulled page lands whole', () => {
   it.each([
     ['a first pull', false],
     ['a pull of changes', true],
-  ])('%s that fails on the second batch of a page writes none of its rows and leaves the mark where it was', async (_name, pulledBefore) => {
+  ])('%s that fails on a late row of a page writes none of its rows and leaves the mark where it was', async (_name, pulledBefore) => {
     const user = await signUp();
     const other = await otherSession(user);
     if (pulledBefore) await syncAll(user.userId);
@@ -892,7 +892,7 @@ describe('a pulled page lands whole', () => {
     } else {
       await seedBackend(other, 'clients', [backendClient(makeClientRow(user.userId, { name: 'Dora' }))]);
     }
-    // The user saves the moment the page's first batch goes to the database.
+    // The user saves the moment the page's write goes to the database.
     const database = await getDatabase();
     const write = database.runAsync.bind(database);
     let save: Promise<void> | null = null;
