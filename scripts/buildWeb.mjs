@@ -2,6 +2,7 @@
 // variables into the bundle at build time, so each backend needs its own build.
 import { spawn } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -65,6 +66,19 @@ export function privacyPageSettings(env) {
 }
 
 /**
+ * The settings as Expo inlines them into the bundle: those of the project's
+ * `.env` files, under what the environment itself sets.
+ */
+function withProjectEnv(env) {
+  try {
+    const { parseProjectEnv } = createRequire(import.meta.url)('@expo/env');
+    return { ...parseProjectEnv(projectRoot, { mode: 'production', silent: true }).env, ...env };
+  } catch {
+    return env;
+  }
+}
+
+/**
  * Fills the build's settings into privacidade.html, as the app's screen does:
  * a paragraph naming a setting that is not set is left out, and so is a
  * section left without paragraphs. The page has no script, so a reader
@@ -73,7 +87,7 @@ export function privacyPageSettings(env) {
  */
 export async function fillPrivacyPage(outDir, env) {
   const file = path.join(outDir, 'privacidade.html');
-  const settings = privacyPageSettings(env);
+  const settings = privacyPageSettings(withProjectEnv(env));
   const page = await readFile(file, 'utf8');
   const filled = page
     .replace(/\s*<p>([^<]*)<\/p>/g, (whole, text) => {
