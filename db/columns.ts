@@ -21,6 +21,10 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'appointments', column: 'payment_method', definition: 'TEXT' },
   // The repeating series an appointment was booked in; NULL for one booked alone.
   { table: 'appointments', column: 'series_id', definition: 'TEXT' },
+  // When her client's WhatsApp reminder was opened ("Lembrete enviado"); NULL for none yet.
+  { table: 'appointments', column: 'client_reminded_at', definition: 'TEXT' },
+  // Her own text of the clients' reminder; NULL for the app's default.
+  { table: 'business_profiles', column: 'reminder_template', definition: 'TEXT' },
 ];
 
 // Indexes over added columns, made once the columns exist.

@@ -18,6 +18,7 @@ export const CHANGE_TRACKED_COLUMNS = {
     'service_name',
     'payment_method',
     'series_id',
+    'client_reminded_at',
   ],
   days_off: ['start_date', 'end_date', 'note', 'created_at'],
 } as const satisfies Record<string, readonly string[]>;
@@ -105,7 +106,8 @@ CREATE TABLE IF NOT EXISTS appointments (
   service_name TEXT,
   changed_fields TEXT,
   payment_method TEXT,
-  series_id TEXT
+  series_id TEXT,
+  client_reminded_at TEXT
 );
 
 CREATE TABLE IF NOT EXISTS services (
@@ -150,6 +152,7 @@ CREATE TABLE IF NOT EXISTS business_profiles (
   user_id TEXT PRIMARY KEY NOT NULL,
   name TEXT NOT NULL,
   updated_at TEXT NOT NULL,
+  reminder_template TEXT,
   sync_status TEXT NOT NULL DEFAULT 'pending'
 );
 

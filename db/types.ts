@@ -56,6 +56,8 @@ export interface Appointment {
   payment_method?: PaymentMethod | null;
   /** The repeating series it was booked in; none for one booked alone. */
   series_id?: string | null;
+  /** When her client's WhatsApp reminder was opened ("Lembrete enviado"); none while not yet. */
+  client_reminded_at?: string | null;
 }
 
 /** One row of `services`, as stored; `active` stays 0 or 1. */
@@ -102,6 +104,8 @@ export interface PixReceiverRow {
 export interface BusinessProfileRow {
   user_id: string;
   name: string;
+  /** Her text of the clients' reminder; none for the app's default. */
+  reminder_template?: string | null;
   updated_at: string;
   sync_status: SyncStatus;
 }

@@ -2,6 +2,7 @@
 export * from './appointments';
 export * from './availability';
 export * from './businessProfile';
+export * from './clientReminders';
 export * from './clients';
 export * from './finance';
 export * from './hoursCheck';

@@ -34,6 +34,7 @@ import { spacing, palette } from '../theme';
 import { formatCurrency } from '../utils/currency';
 import { formatDayLabel, formatHour } from '../utils/dates';
 import { paymentMethodOrder, paymentQuestion, undoPaymentQuestion } from '../utils/payments';
+import { reminderDayFor } from '../utils/clientReminder';
 import { appointmentWhatsAppMessage, hasPhone } from '../utils/whatsapp';
 import {
   EXPORT_MESSAGES,
@@ -43,6 +44,7 @@ import {
   exportPresets,
   type ExportPresetKey,
 } from './exportPeriod';
+import { ClientRemindersPanel } from './ClientRemindersPanel';
 import { confirmAction, confirmCancelOfSeries } from './confirmAction';
 import { openWhatsApp } from './openWhatsApp';
 import { markedWeekDays } from './weekView';
@@ -140,6 +142,7 @@ export function AppointmentsScreen() {
   // Presses arrive before a render shows the busy mark: the ref is what guards.
   const runningIds = useRef(new Set<string>());
   const [exportOpen, setExportOpen] = useState(false);
+  const [remindersOpen, setRemindersOpen] = useState(false);
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
   const [period, setPeriod] = useState(() => applyExportPreset('month'));
@@ -309,6 +312,12 @@ export function AppointmentsScreen() {
       >
         <WeekStrip fit testID="appointments-day" days={weekDays} selected={selectedDay} onSelect={setSelectedDay} />
       </SectionCard>
+      <PillButton
+        testID="appointments-remind"
+        label="Lembrar clientes"
+        accessibilityLabel={`Lembrar clientes, ${formatDayLabel(reminderDayFor(selectedDay, today))}`}
+        onPress={() => setRemindersOpen(true)}
+      />
     </View>
   );
 
@@ -368,6 +377,14 @@ export function AppointmentsScreen() {
             setAskingPayment(null);
             void applyQuickAction(row, 'completed', true, method);
           }}
+        />
+      ) : null}
+
+      {remindersOpen ? (
+        <ClientRemindersPanel
+          firstDay={reminderDayFor(selectedDay, today)}
+          today={today}
+          onClose={() => setRemindersOpen(false)}
         />
       ) : null}
 

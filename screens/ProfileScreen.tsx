@@ -21,6 +21,7 @@ import { BusinessNameSection } from './BusinessNameSection';
 import { DeleteAccountSection } from './DeleteAccountSection';
 import { ProfileAboutSection } from './ProfileAboutSection';
 import { ReminderStatusSection } from './ReminderStatusSection';
+import { ReminderTemplateSection } from './ReminderTemplateSection';
 import { showAlert } from './showAlert';
 import { askToSignOut } from './signOutFlow';
 import { readSupportDetails } from './supportDetails';
@@ -153,6 +154,8 @@ export function ProfileScreen() {
       </SectionCard>
 
       <BusinessNameSection />
+
+      <ReminderTemplateSection />
 
       <ReminderStatusSection />
 

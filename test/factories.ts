@@ -86,6 +86,7 @@ export function makeAppointment(overrides: Partial<Appointment> = {}): Appointme
     changed_fields: null,
     payment_method: null,
     series_id: null,
+    client_reminded_at: null,
     ...overrides,
   };
 }
@@ -170,8 +171,8 @@ export async function insertAppointment(overrides: Partial<Appointment> = {}): P
     `INSERT INTO appointments
        (id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes,
         created_at, updated_at, sync_status, deleted_at, reminder_notification_id, service_id, service_name,
-        payment_method, series_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        payment_method, series_id, client_reminded_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       row.id,
       row.user_id,
@@ -191,6 +192,7 @@ export async function insertAppointment(overrides: Partial<Appointment> = {}): P
       row.service_name ?? null,
       row.payment_method ?? null,
       row.series_id ?? null,
+      row.client_reminded_at ?? null,
     ],
   );
   return row;

@@ -42,6 +42,7 @@ export function makeAppointmentRow(userId: string, overrides: Partial<Appointmen
     service_name: null,
     payment_method: null,
     series_id: null,
+    client_reminded_at: null,
     ...overrides,
   };
 }

@@ -522,6 +522,7 @@ export const appointmentToBackend = (row: Appointment): BackendRow => ({
   service_name: row.service_name ?? null,
   payment_method: row.payment_method ?? null,
   series_id: row.series_id ?? null,
+  client_reminded_at: row.client_reminded_at ?? null,
 });
 
 const appointmentsTable: RowTable<Appointment> = {
@@ -546,6 +547,7 @@ const appointmentsTable: RowTable<Appointment> = {
     'service_name',
     'payment_method',
     'series_id',
+    'client_reminded_at',
   ],
   fromBackend: (row) => {
     const createdAt = instant(row, 'created_at');
@@ -576,6 +578,7 @@ const appointmentsTable: RowTable<Appointment> = {
       textOrNull(row.service_name),
       paymentMethod,
       textOrNull(row.series_id),
+      row.client_reminded_at == null ? null : instant(row, 'client_reminded_at'),
     ];
   },
   // `deleted_at` and `reminder_notification_id` belong to this device and are kept.
@@ -594,6 +597,7 @@ const appointmentsTable: RowTable<Appointment> = {
     'service_name',
     'payment_method',
     'series_id',
+    'client_reminded_at',
   ],
   keepsWriter: true,
 };
