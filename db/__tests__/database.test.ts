@@ -158,6 +158,7 @@ describe('local database', () => {
         col('changed_fields', 'TEXT', false),
         col('payment_method', 'TEXT', false),
         col('series_id', 'TEXT', false),
+        col('client_reminded_at', 'TEXT', false),
       ],
     ],
     [
@@ -307,6 +308,35 @@ describe('local database', () => {
       series_id: 's-1',
       changed_fields: ',series_id,',
     });
+  });
+
+  it('gives a file made before client reminders their columns, keeping its rows, with the mark tracked for the merge by field', async () => {
+    await closeAll();
+    const made = freshProcess();
+    await made.db.getAll('SELECT 1');
+    await closeAll();
+    const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+    const old = new Database(path.join(process.env.BRIVONA_TEST_DB_DIR!, 'brivona.db'));
+    // The previous version's file: neither column, and a trigger made before them.
+    old.exec(`DROP TRIGGER appointments_changed_fields;
+      ALTER TABLE appointments DROP COLUMN client_reminded_at;
+      ALTER TABLE business_profiles DROP COLUMN reminder_template;
+      INSERT INTO appointments (id, user_id, client_id, start_time, duration_minutes, status, price, created_at, updated_at, sync_status)
+      VALUES ('a-1', 'user-1', 'c-1', '2026-04-07T13:00:00.000Z', 60, 'scheduled', 80, 'x', 'x', 'synced');
+      INSERT INTO business_profiles (user_id, name, updated_at, sync_status) VALUES ('user-1', 'Studio Joana', 'x', 'synced');`);
+    old.close();
+
+    const { db } = freshProcess();
+    await db.run(
+      "UPDATE appointments SET client_reminded_at = '2026-04-06T15:00:00.000Z', sync_status = 'pending' WHERE id = 'a-1'",
+    );
+    expect(await db.getOne("SELECT client_reminded_at, changed_fields FROM appointments WHERE id = 'a-1'")).toEqual({
+      client_reminded_at: '2026-04-06T15:00:00.000Z',
+      changed_fields: ',client_reminded_at,',
+    });
+    expect(await db.getAll('SELECT name, reminder_template FROM business_profiles')).toEqual([
+      { name: 'Studio Joana', reminder_template: null },
+    ]);
   });
 
   it.each([

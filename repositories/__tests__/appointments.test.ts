@@ -433,6 +433,8 @@ describe('saveAppointment writes', () => {
       reminder_notification_id: 'reminder-1',
       // Booked alone: no series.
       series_id: null,
+      // Her client not reminded yet.
+      client_reminded_at: null,
       service_id: null,
       service_name: null,
       // A new row goes up whole.

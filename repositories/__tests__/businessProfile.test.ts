@@ -1,7 +1,8 @@
 import { getOne } from '../../db';
 import { OTHER_USER, USER, freezeClock, resetDatabase } from '../../test/factories';
 import { BUSINESS_NAME_MAX_LENGTH } from '../../utils/businessName';
-import { getBusinessName, saveBusinessName } from '../businessProfile';
+import { DEFAULT_REMINDER_TEMPLATE, REMINDER_TEMPLATE_MAX_LENGTH } from '../../utils/clientReminder';
+import { getBusinessName, getReminderTemplate, saveBusinessName, saveReminderTemplate } from '../businessProfile';
 
 const NOW = '2026-04-06T15:00:00.000Z';
 
@@ -47,5 +48,54 @@ describe('business name', () => {
       `Use no maximo ${BUSINESS_NAME_MAX_LENGTH} caracteres.`,
     );
     expect(await getBusinessName(USER)).toBe('Studio Bela Unhas');
+  });
+});
+
+describe("her clients' reminder text", () => {
+  it('follows the default before one is saved', async () => {
+    expect(await getReminderTemplate(USER)).toBeNull();
+  });
+
+  it('is stored pending beside the name, which it keeps, and a later name keeps it', async () => {
+    await saveBusinessName(USER, 'Studio Bela');
+
+    expect(await saveReminderTemplate(USER, ' Oi {nome}! ')).toBe('Oi {nome}!');
+    expect(await getBusinessName(USER)).toBe('Studio Bela');
+    await saveBusinessName(USER, 'Studio Bela Unhas');
+
+    expect(await getOne('SELECT name, reminder_template, updated_at, sync_status FROM business_profiles WHERE user_id = ?', [USER])).toEqual({
+      name: 'Studio Bela Unhas',
+      reminder_template: 'Oi {nome}!',
+      updated_at: NOW,
+      sync_status: 'pending',
+    });
+  });
+
+  it('makes the profile row when none is there yet, without a name', async () => {
+    await saveReminderTemplate(USER, 'Oi {nome}!');
+
+    expect(await getBusinessName(USER)).toBe('');
+    expect(await getReminderTemplate(USER)).toBe('Oi {nome}!');
+    expect(await getReminderTemplate(OTHER_USER)).toBeNull();
+  });
+
+  it.each([
+    ['an empty text', '  '],
+    ['the default itself', DEFAULT_REMINDER_TEMPLATE],
+  ])('goes back to the default with %s, pending so the other devices follow', async (_case, typed) => {
+    await saveReminderTemplate(USER, 'Oi {nome}!');
+
+    expect(await saveReminderTemplate(USER, typed)).toBeNull();
+    expect(await getReminderTemplate(USER)).toBeNull();
+    expect(await storedRow(USER)).toMatchObject({ sync_status: 'pending' });
+  });
+
+  it('refuses a text too long, leaving the saved one', async () => {
+    await saveReminderTemplate(USER, 'Oi {nome}!');
+
+    await expect(saveReminderTemplate(USER, 'a'.repeat(REMINDER_TEMPLATE_MAX_LENGTH + 1))).rejects.toThrow(
+      `Use no maximo ${REMINDER_TEMPLATE_MAX_LENGTH} caracteres.`,
+    );
+    expect(await getReminderTemplate(USER)).toBe('Oi {nome}!');
   });
 });

@@ -211,7 +211,7 @@ function backendAppointment(row: Appointment): Record<string, unknown> {
   const { id, user_id, client_id, start_time, duration_minutes, status, price, paid, notes, created_at } = row;
   const service = { service_id: row.service_id ?? null, service_name: row.service_name ?? null };
   const payment = { payment_method: row.payment_method ?? null };
-  return { id, user_id, client_id, start_time, duration_minutes, status, price, paid: paid !== 0, notes, created_at, ...service, ...payment, series_id: row.series_id ?? null };
+  return { id, user_id, client_id, start_time, duration_minutes, status, price, paid: paid !== 0, notes, created_at, ...service, ...payment, series_id: row.series_id ?? null, client_reminded_at: row.client_reminded_at ?? null };
 }
 
 
