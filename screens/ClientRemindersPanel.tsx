@@ -151,22 +151,26 @@ export function ClientRemindersPanel({ firstDay, today, onClose }: ClientReminde
       subtitle="Abra cada mensagem no WhatsApp e envie."
       onClose={onClose}
     >
-      <View style={styles.dayRow}>
-        <PillButton
-          testID="reminders-previous"
-          label="Dia anterior"
-          accessibilityLabel={`Dia anterior a ${dayLabel}`}
-          onPress={() => setDay((shown) => shiftDay(shown, -1))}
-        />
-        <Text style={styles.day} accessibilityRole="header" testID="reminders-day">
-          {dayLabel}
-        </Text>
-        <PillButton
-          testID="reminders-next"
-          label="Proximo dia"
-          accessibilityLabel={`Dia seguinte a ${dayLabel}`}
-          onPress={() => setDay((shown) => shiftDay(shown, 1))}
-        />
+      <Text style={styles.day} accessibilityRole="header" testID="reminders-day">
+        {dayLabel}
+      </Text>
+      <View style={styles.dayButtons}>
+        <View style={styles.dayButton}>
+          <PillButton
+            testID="reminders-previous"
+            label="Dia anterior"
+            accessibilityLabel={`Dia anterior a ${dayLabel}`}
+            onPress={() => setDay((shown) => shiftDay(shown, -1))}
+          />
+        </View>
+        <View style={styles.dayButton}>
+          <PillButton
+            testID="reminders-next"
+            label="Proximo dia"
+            accessibilityLabel={`Dia seguinte a ${dayLabel}`}
+            onPress={() => setDay((shown) => shiftDay(shown, 1))}
+          />
+        </View>
       </View>
       {body()}
     </Panel>
@@ -174,9 +178,10 @@ export function ClientRemindersPanel({ firstDay, today, onClose }: ClientReminde
 }
 
 const styles = StyleSheet.create({
-  // With large text the day moves to its own line rather than squeeze the buttons.
-  dayRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  day: { fontSize: 18, fontWeight: '700', color: palette.text, flexGrow: 1, textAlign: 'center' },
+  day: { fontSize: 20, fontWeight: '700', color: palette.text },
+  // One row while the labels fit; with large text a button moves to the next row rather than cut its label.
+  dayButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  dayButton: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   progress: { fontSize: 15, color: palette.textMuted, lineHeight: 21 },
   row: { gap: spacing.sm, ...cardSurface },
   sentRow: { backgroundColor: palette.successTint, borderColor: palette.successLine },
