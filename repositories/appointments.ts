@@ -313,7 +313,12 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
          reminder_notification_id = excluded.reminder_notification_id,
          service_id = excluded.service_id,
          service_name = excluded.service_name,
-         payment_method = excluded.payment_method
+         payment_method = excluded.payment_method,
+         -- A reminder sent for another time or client no longer holds: she sends it again.
+         client_reminded_at = CASE
+           WHEN julianday(appointments.start_time) = julianday(excluded.start_time)
+             AND appointments.client_id = excluded.client_id
+           THEN appointments.client_reminded_at END
        WHERE appointments.user_id = excluded.user_id`,
       [
         id,
