@@ -10,6 +10,9 @@ import { ClientsScreen } from '../screens/ClientsScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { TabLabel } from '../components/TabLabel';
+import { usePendingRequestCount } from '../queries';
+import { requestsSpoken } from '../screens/bookingRequestView';
+import { requestsBadge } from '../utils/onlineBooking';
 import { palette } from '../theme';
 import { screenTitles, type TabParamList } from '../screens/routes';
 
@@ -25,12 +28,26 @@ const tabs: readonly { name: keyof TabParamList; icon: IconName; component: Comp
   { name: 'Perfil', icon: 'person-circle-outline', component: ProfileScreen },
 ];
 
+/**
+ * What a screen reader says of a tab: the bar spells the position out on iOS
+ * only for a text label, so a label drawn by the app says it itself; the
+ * requests waiting go with Agendamentos.
+ */
+function tabSpoken(name: keyof TabParamList, index: number, waiting: number): string | undefined {
+  const requests = name === 'Agendamentos' ? requestsSpoken(waiting) : null;
+  const position = Platform.OS === 'ios' ? `tab, ${index + 1} of ${tabs.length}` : null;
+  if (requests === null && position === null) return undefined;
+  return [screenTitles[name], requests, position].filter(Boolean).join(', ');
+}
+
 /** The five main tabs; each screen draws its own header. */
 export function Tabs() {
   // A fixed height and padding replace the bar's own inset handling, so the
   // system navigation bar's inset is added here; edge to edge on Android the
   // bar would otherwise sit under it.
   const { bottom } = useSafeAreaInsets();
+  // The requests waiting for her answer show on Agendamentos, where "Pedidos" lists them.
+  const waiting = usePendingRequestCount().data ?? 0;
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
@@ -60,10 +77,8 @@ export function Tabs() {
           component={component}
           options={{
             title: screenTitles[name],
-            // The bar spells the position out on iOS only for a text label; a
-            // label drawn by the app must say it itself.
-            tabBarAccessibilityLabel:
-              Platform.OS === 'ios' ? `${screenTitles[name]}, tab, ${index + 1} of ${tabs.length}` : undefined,
+            tabBarAccessibilityLabel: tabSpoken(name, index, waiting),
+            tabBarBadge: name === 'Agendamentos' ? (requestsBadge(waiting) ?? undefined) : undefined,
             // The glyph says nothing: the tab's name is its title alone.
             tabBarIcon: ({ color, size }) => <Ionicons name={icon} size={size} color={color} aria-hidden />,
           }}

@@ -25,6 +25,8 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'appointments', column: 'client_reminded_at', definition: 'TEXT' },
   // Her own text of the clients' reminder; NULL for the app's default.
   { table: 'business_profiles', column: 'reminder_template', definition: 'TEXT' },
+  // "Aparece no link": a service shows on her booking page only once she says so.
+  { table: 'services', column: 'bookable', definition: 'INTEGER NOT NULL DEFAULT 0' },
 ];
 
 // Indexes over added columns, made once the columns exist.

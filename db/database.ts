@@ -134,6 +134,8 @@ export async function clearLocalData(): Promise<void> {
     'days_off',
     'pix_receivers',
     'business_profiles',
+    'booking_settings',
+    'booking_requests',
     'sync_cursors',
     'sync_set_aside',
   ];

@@ -4,7 +4,7 @@
  */
 export const CHANGE_TRACKED_COLUMNS = {
   clients: ['name', 'phone', 'notes', 'created_at'],
-  services: ['name', 'duration_minutes', 'price', 'active', 'created_at'],
+  services: ['name', 'duration_minutes', 'price', 'active', 'created_at', 'bookable'],
   appointments: [
     'client_id',
     'start_time',
@@ -121,7 +121,8 @@ CREATE TABLE IF NOT EXISTS services (
   updated_at TEXT NOT NULL,
   sync_status TEXT NOT NULL DEFAULT 'pending',
   deleted_at TEXT,
-  changed_fields TEXT
+  changed_fields TEXT,
+  bookable INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS availability_rules (
@@ -154,6 +155,48 @@ CREATE TABLE IF NOT EXISTS business_profiles (
   updated_at TEXT NOT NULL,
   reminder_template TEXT,
   sync_status TEXT NOT NULL DEFAULT 'pending'
+);
+
+-- "Agendamento online": her booking link and its rules, one row per user, synced
+-- like the business name. refusal keeps why the backend refused the row last
+-- ('taken': the link name is another account's), until she saves it again.
+CREATE TABLE IF NOT EXISTS booking_settings (
+  user_id TEXT PRIMARY KEY NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 0,
+  link_name TEXT NOT NULL,
+  min_notice_minutes INTEGER NOT NULL DEFAULT 120,
+  days_ahead INTEGER NOT NULL DEFAULT 30,
+  auto_confirm INTEGER NOT NULL DEFAULT 0,
+  page_message TEXT,
+  time_zone TEXT NOT NULL DEFAULT 'America/Sao_Paulo',
+  updated_at TEXT NOT NULL,
+  sync_status TEXT NOT NULL DEFAULT 'pending',
+  refusal TEXT
+);
+
+-- What her clients asked for through the link, pulled from the backend; only
+-- her answer (status, refusal_reason, appointment_id, answered_at) goes back.
+-- notified: this device has told her of the request (local only).
+CREATE TABLE IF NOT EXISTS booking_requests (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  service_id TEXT NOT NULL,
+  service_name TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  duration_minutes INTEGER NOT NULL,
+  price REAL NOT NULL,
+  client_name TEXT NOT NULL,
+  client_phone TEXT NOT NULL,
+  note TEXT,
+  status TEXT NOT NULL,
+  refusal_reason TEXT,
+  appointment_id TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  answered_at TEXT,
+  sync_status TEXT NOT NULL DEFAULT 'synced',
+  deleted_at TEXT,
+  notified INTEGER NOT NULL DEFAULT 0
 );
 
 -- A weekday's break; one live row per weekday is used (the newest, should two
@@ -232,5 +275,6 @@ CREATE INDEX IF NOT EXISTS idx_appointments_client_latest
 CREATE INDEX IF NOT EXISTS idx_services_user_id ON services (user_id);
 CREATE INDEX IF NOT EXISTS idx_availability_breaks_user ON availability_breaks (user_id, weekday);
 CREATE INDEX IF NOT EXISTS idx_days_off_user ON days_off (user_id, start_date);
+CREATE INDEX IF NOT EXISTS idx_booking_requests_user ON booking_requests (user_id, status, start_time);
 CREATE UNIQUE INDEX IF NOT EXISTS idx_availability_user_weekday ON availability_rules (user_id, weekday);
 `;

@@ -74,6 +74,8 @@ export interface Service {
   deleted_at?: string | null;
   /** Columns changed since the backend's version, while pending (see db/schema.ts); none: the whole row. */
   changed_fields?: string | null;
+  /** "Aparece no link": 1 when her booking page offers it. */
+  bookable: number;
 }
 
 /** One row of `availability_rules`, as stored; `enabled` stays 0 or 1. */
@@ -136,4 +138,46 @@ export interface DayOffRow {
   deleted_at?: string | null;
   /** Columns changed since the backend's version, while pending (see db/schema.ts); none: the whole row. */
   changed_fields?: string | null;
+}
+
+/** One row of `booking_settings`: her booking link and its rules; flags stay 0 or 1. */
+export interface BookingSettingsRow {
+  user_id: string;
+  enabled: number;
+  link_name: string;
+  min_notice_minutes: number;
+  days_ahead: number;
+  auto_confirm: number;
+  page_message: string | null;
+  time_zone: string;
+  updated_at: string;
+  sync_status: SyncStatus;
+  /** Why the backend refused the row last: 'taken' (the link name is another account's) or 'invalid'. */
+  refusal: string | null;
+}
+
+export const BOOKING_REQUEST_STATUSES = ['pending', 'accepted', 'refused', 'cancelled'] as const;
+export type BookingRequestStatus = (typeof BOOKING_REQUEST_STATUSES)[number];
+
+/** One row of `booking_requests`: what a client asked for through her link. */
+export interface BookingRequestRow {
+  id: string;
+  user_id: string;
+  service_id: string;
+  service_name: string;
+  start_time: string;
+  duration_minutes: number;
+  price: number;
+  client_name: string;
+  client_phone: string;
+  note: string | null;
+  status: BookingRequestStatus;
+  refusal_reason: string | null;
+  appointment_id: string | null;
+  created_at: string;
+  updated_at: string;
+  answered_at: string | null;
+  sync_status: SyncStatus;
+  deleted_at?: string | null;
+  notified: number;
 }

@@ -100,7 +100,7 @@ export function loadService(): Promise<NotificationsModule | null> {
  * Android 13+ shows the permission prompt only once a channel exists, and
  * scheduled notifications need one; creating an existing channel is a no-op.
  */
-function ensureChannel(service: NotificationsModule): Promise<void> {
+export function ensureChannel(service: NotificationsModule): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
   if (!channelPromise) {
     channelPromise = service

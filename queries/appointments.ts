@@ -154,7 +154,7 @@ export function fetchSeriesPreview(starts: readonly Date[], durationMinutes: num
   return previewSeries(userId, starts, durationMinutes);
 }
 
-const APPOINTMENT_WRITES = [
+export const APPOINTMENT_WRITES = [
   agendaFamily,
   dayBookingsWord,
   scheduleConflictsFamily,

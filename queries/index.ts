@@ -11,3 +11,4 @@ export * from './pix';
 export * from './services';
 export * from './workWeek';
 export { SIGNED_OUT_MESSAGE } from './mutation';
+export * from './booking';

@@ -4,6 +4,7 @@ import {
   getMostUsedService,
   listServices,
   saveService,
+  setServiceBookable,
   type ServiceInput,
 } from '../repositories/services';
 import { agendaFamily, appointmentFamily, clientHistoryFamily } from './appointments';
@@ -40,6 +41,14 @@ const SERVICE_READS = [servicesFamily, mostUsedServiceFamily, agendaFamily, appo
 /** Gives the service's id. */
 export function useSaveService() {
   return useRepositoryMutation((userId, input: ServiceInput) => saveService(userId, input), SERVICE_READS);
+}
+
+/** "Aparece no link" on one service. */
+export function useSetServiceBookable() {
+  return useRepositoryMutation(
+    (userId, change: { serviceId: string; bookable: boolean }) => setServiceBookable(userId, change.serviceId, change.bookable),
+    [servicesFamily],
+  );
 }
 
 export function useDeleteService() {

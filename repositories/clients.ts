@@ -184,6 +184,22 @@ export async function saveClient(userId: string, input: ClientInput): Promise<st
   return id;
 }
 
+/**
+ * The live client whose phone has these digits, however it was typed, also
+ * with Brazil's country code before them; the oldest one should two match.
+ */
+export async function findClientByPhone(userId: string, phone: string): Promise<Client | null> {
+  const digits = phoneDigits(phone);
+  if (digits === '') return null;
+  return getOne<Client>(
+    `SELECT * FROM clients
+     WHERE user_id = ? AND deleted_at IS NULL AND ${phoneDigitsSql('phone')} IN (?, ?)
+     ORDER BY created_at, id
+     LIMIT 1`,
+    [userId, digits, `55${digits}`],
+  );
+}
+
 /** Marks the client deleted; its appointments stay as they are. */
 export async function softDeleteClient(userId: string, clientId: string): Promise<void> {
   const timestamp = nowIso();

@@ -106,6 +106,18 @@ export async function saveService(userId: string, input: ServiceInput): Promise<
 }
 
 /**
+ * "Aparece no link": whether her booking page offers the service. Only a live
+ * service of the user changes; pending until the next pass sends it.
+ */
+export async function setServiceBookable(userId: string, serviceId: string, bookable: boolean): Promise<void> {
+  await run(
+    `UPDATE services SET bookable = ?, updated_at = ?, sync_status = 'pending'
+     WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+    [bookable ? 1 : 0, nowIso(), serviceId, userId],
+  );
+}
+
+/**
  * Marks the service deleted, only while no live appointment was booked with
  * it: one that was keeps it (deactivate it instead), since its appointments
  * name it.

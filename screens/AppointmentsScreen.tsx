@@ -45,6 +45,7 @@ import {
   type ExportPresetKey,
 } from './exportPeriod';
 import { ClientRemindersPanel } from './ClientRemindersPanel';
+import { BookingRequestsSection } from './BookingRequestsSection';
 import { confirmAction, confirmCancelOfSeries } from './confirmAction';
 import { openWhatsApp } from './openWhatsApp';
 import { markedWeekDays } from './weekView';
@@ -284,6 +285,7 @@ export function AppointmentsScreen() {
         }
       />
       <OfflineBadge />
+      <BookingRequestsSection />
       <SectionCard
         title={formatDayLabel(selectedDay)}
         footer={

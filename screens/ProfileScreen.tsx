@@ -17,6 +17,7 @@ import { syncLabelWithPending } from '../utils/pendingText';
 import { connectionText, syncIssuesText } from '../utils/status';
 import { useBusinessName } from '../queries';
 import { accountHeaderOf, buildHelpMessage, formatMemberSince } from './profileInfo';
+import { BookingLinkSection } from './BookingLinkSection';
 import { BusinessNameSection } from './BusinessNameSection';
 import { DeleteAccountSection } from './DeleteAccountSection';
 import { ProfileAboutSection } from './ProfileAboutSection';
@@ -156,6 +157,8 @@ export function ProfileScreen() {
       <BusinessNameSection />
 
       <ReminderTemplateSection />
+
+      <BookingLinkSection />
 
       <ReminderStatusSection />
 

@@ -12,7 +12,7 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
 import { Toggle } from '../components/Toggle';
 import { pressableState } from '../components/a11y';
-import { useDeleteService, useSaveService, useServices, type ServiceWithUse } from '../queries';
+import { useDeleteService, useSaveService, useServices, useSetServiceBookable, type ServiceWithUse } from '../queries';
 import { cardSurface, minTouchSize, palette, radius, spacing } from '../theme';
 import { SERVICE_NAME_MAX_LENGTH } from '../utils/limits';
 import {
@@ -32,6 +32,7 @@ export function ServicesScreen() {
   const services = useServices();
   const saveService = useSaveService();
   const deleteService = useDeleteService();
+  const setBookable = useSetServiceBookable();
   const runWrite = useSingleFlight();
   const [values, setValues] = useState<ServiceFormValues>(emptyServiceForm);
   const [errors, setErrors] = useState<ServiceFormErrors>({});
@@ -165,15 +166,28 @@ export function ServicesScreen() {
           />
         ) : null}
         {services.data?.map((service) => (
-          <ServiceRow
-            key={service.id}
-            service={service}
-            selected={service.id === values.id}
-            onPress={() => {
-              setValues(serviceFormOf(service));
-              setErrors({});
-            }}
-          />
+          <View key={service.id} style={styles.entry}>
+            <ServiceRow
+              service={service}
+              selected={service.id === values.id}
+              onPress={() => {
+                setValues(serviceFormOf(service));
+                setErrors({});
+              }}
+            />
+            <Toggle
+              testID={`service-bookable-${service.name}`}
+              label="Aparece no link"
+              accessibilityLabel={`${service.name}, aparece no link de agendamento`}
+              value={service.bookable === 1}
+              disabled={!service.active}
+              onValueChange={(bookable) =>
+                void setBookable
+                  .mutateAsync({ serviceId: service.id, bookable })
+                  .catch((error: unknown) => showErrorAlert(error, 'Nao foi possivel salvar.'))
+              }
+            />
+          </View>
         ))}
       </SectionCard>
     </Screen>
@@ -213,6 +227,7 @@ export default ServicesScreen;
 
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: spacing.sm },
+  entry: { gap: spacing.xs },
   half: { flex: 1 },
   note: { fontSize: 14, color: palette.textMuted, lineHeight: 20 },
   row: {

@@ -104,6 +104,7 @@ export function makeService(overrides: Partial<Service> = {}): Service {
     sync_status: 'synced',
     deleted_at: null,
     changed_fields: null,
+    bookable: 0,
     ...overrides,
   };
 }
@@ -112,8 +113,8 @@ export async function insertService(overrides: Partial<Service> = {}): Promise<S
   const row = makeService(overrides);
   await run(
     `INSERT INTO services
-       (id, user_id, name, duration_minutes, price, active, created_at, updated_at, sync_status, deleted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       (id, user_id, name, duration_minutes, price, active, created_at, updated_at, sync_status, deleted_at, bookable)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       row.id,
       row.user_id,
@@ -125,6 +126,7 @@ export async function insertService(overrides: Partial<Service> = {}): Promise<S
       row.updated_at,
       row.sync_status,
       row.deleted_at ?? null,
+      row.bookable,
     ],
   );
   return row;

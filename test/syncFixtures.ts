@@ -59,6 +59,7 @@ export function makeServiceRow(userId: string, overrides: Partial<Service> = {})
     updated_at: STAMP,
     sync_status: 'pending',
     deleted_at: null,
+    bookable: 0,
     ...overrides,
   };
 }

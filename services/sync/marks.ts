@@ -2,7 +2,14 @@ import { createId, getAll, getOne, inTransaction, sharedStatements, type Stateme
 import { installMarker } from '../../lib/installMarker';
 import { assertSessionOf } from './session';
 
-export const MARKED_TABLES = ['clients', 'services', 'appointments', 'availability_breaks', 'days_off'] as const;
+export const MARKED_TABLES = [
+  'clients',
+  'services',
+  'appointments',
+  'availability_breaks',
+  'days_off',
+  'booking_requests',
+] as const;
 export type MarkedTable = (typeof MARKED_TABLES)[number];
 
 /**

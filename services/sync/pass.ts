@@ -8,6 +8,7 @@ import {
   suspectAccountGone,
 } from './account';
 import { syncAvailability } from './availability';
+import { noticeNewRequests, syncBookingRequests, syncBookingSettings } from './booking';
 import { syncBusinessProfile } from './businessProfile';
 import { MAX_ATTEMPTS, RETRY_DELAY_MS } from './config';
 import { countPending, countSyncIssues, emptyOutcome, type PassOutcome } from './outcome';
@@ -40,8 +41,11 @@ async function attempt(userId: string, outcome: PassOutcome): Promise<void> {
     // Before the appointments that name them, so a pass rarely brings an appointment without its service.
     await syncServices(userId, outcome);
     await syncAppointments(userId, outcome);
+    // After the appointments: an acceptance goes up once the appointment it names is there.
+    await syncBookingRequests(userId, outcome);
     await syncPixReceiver(userId);
     await syncBusinessProfile(userId);
+    await syncBookingSettings(userId);
   } finally {
     // Its answer holds for this attempt only.
     forgetPassProbe();
@@ -78,6 +82,10 @@ async function runPass(userId: string): Promise<void> {
       await remindUpcoming(userId).catch((error: unknown) => {
         // The data is in agreement; a reminder that could not be set waits for the next pass.
         if (__DEV__) console.warn('Lembretes depois da sincronizacao:', error);
+      });
+      await noticeNewRequests(userId).catch((error: unknown) => {
+        // A request not told of now is told of after the next pass.
+        if (__DEV__) console.warn('Avisos de pedidos depois da sincronizacao:', error);
       });
       const issues = await countSyncIssues(userId);
       clearProgress();

@@ -3,7 +3,7 @@ import { deviceId, MARKED_TABLES, readMark, type MarkedTable } from './marks';
 import { answered, type BackendRow } from './remote';
 
 /** The tables a pass reads whole: the probe's answer carries their rows. */
-export type WholeTable = 'availability_rules' | 'pix_receivers' | 'business_profiles';
+export type WholeTable = 'availability_rules' | 'pix_receivers' | 'business_profiles' | 'booking_settings';
 
 interface PassProbe {
   changed: ReadonlySet<MarkedTable>;
@@ -22,6 +22,7 @@ const MARK_PARAMETER: Readonly<Record<MarkedTable, string>> = {
   appointments: 'appointments_mark',
   availability_breaks: 'breaks_mark',
   days_off: 'days_off_mark',
+  booking_requests: 'booking_requests_mark',
 };
 
 // The answer of the running attempt's probe; none before it or without one.
@@ -67,12 +68,19 @@ export function readProbeAnswer(data: unknown): PassProbe | null {
   const receivers = rowsOf(answer.pix_receivers);
   // A backend whose probe predates the business name gives none: the pass then asks for it on its own.
   const profiles = answer.business_profiles === undefined ? null : rowsOf(answer.business_profiles);
+  // Likewise the booking link's settings, from a backend whose probe predates them.
+  const bookingSettings = answer.booking_settings === undefined ? null : rowsOf(answer.booking_settings);
   if (changed === null || typeof changed !== 'object' || rules === null || receivers === null) return null;
   const flags = changed as Record<string, unknown>;
   return {
     // Anything but a plain "no" is read as a change: a pull too many costs a request, one too few a row.
     changed: new Set(MARKED_TABLES.filter((table) => flags[table] !== false)),
-    rows: { availability_rules: rules, pix_receivers: receivers, business_profiles: profiles },
+    rows: {
+      availability_rules: rules,
+      pix_receivers: receivers,
+      business_profiles: profiles,
+      booking_settings: bookingSettings,
+    },
     counts: countsOf(answer.heads),
     bound: typeof answer.bound === 'number' && Number.isSafeInteger(answer.bound) ? answer.bound : null,
   };

@@ -9,7 +9,8 @@ export type SyncedTable =
   | 'availability_rules'
   | 'services'
   | 'availability_breaks'
-  | 'days_off';
+  | 'days_off'
+  | 'booking_requests';
 export type BackendRow = Record<string, unknown>;
 
 export function chunk<T>(items: readonly T[], size: number): T[][] {

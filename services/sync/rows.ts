@@ -472,6 +472,7 @@ const servicesTable: RowTable<Service> = {
     price: row.price,
     active: row.active !== 0,
     created_at: row.created_at,
+    bookable: row.bookable === 1,
   }),
   pulledColumns: [
     'id',
@@ -484,6 +485,7 @@ const servicesTable: RowTable<Service> = {
     'updated_at',
     'sync_status',
     'deleted_at',
+    'bookable',
   ],
   fromBackend: (row) => {
     const createdAt = instant(row, 'created_at');
@@ -500,9 +502,10 @@ const servicesTable: RowTable<Service> = {
       createdAt,
       'synced',
       null,
+      flag(row.bookable),
     ];
   },
-  updatedColumns: ['user_id', 'name', 'duration_minutes', 'price', 'active', 'created_at', 'updated_at'],
+  updatedColumns: ['user_id', 'name', 'duration_minutes', 'price', 'active', 'created_at', 'updated_at', 'bookable'],
   keepsWriter: true,
 };
 
