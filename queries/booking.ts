@@ -2,8 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { acceptRequest, countPendingRequests, listPendingRequests, refuseRequest } from '../repositories/bookingRequests';
 import { getBookingSettings, saveBookingSettings } from '../repositories/bookingSettings';
-import { sendBookingSettings } from '../services/sync/booking';
-import { syncAll } from '../services/sync';
+import { sendBookingSettings, syncAll } from '../services/sync';
 import { useAppStore } from '../state/appStore';
 import type { BookingSettingsInput } from '../utils/onlineBooking';
 import { APPOINTMENT_WRITES } from './appointments';

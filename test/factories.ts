@@ -2,7 +2,7 @@
 // schema. Raw inserts bypass the repositories' rules on purpose, so a test can
 // set up past, overlapping or foreign rows directly.
 import { createId, run } from '../db';
-import type { Appointment, AvailabilityRuleRow, Client, Service } from '../db/types';
+import type { Appointment, AvailabilityRuleRow, BookingRequestRow, Client, Service } from '../db/types';
 import type { AppointmentWithClient } from '../repositories/appointments';
 
 export const USER = 'user-1';
@@ -20,6 +20,8 @@ export async function resetDatabase(): Promise<void> {
   await run('DELETE FROM services');
   await run('DELETE FROM pix_receivers');
   await run('DELETE FROM business_profiles');
+  await run('DELETE FROM booking_settings');
+  await run('DELETE FROM booking_requests');
   await run('DELETE FROM sync_cursors');
   await run('DELETE FROM sync_set_aside');
 }
@@ -217,6 +219,42 @@ export async function insertRule(overrides: Partial<AvailabilityRuleRow> = {}): 
       row.updated_at,
       row.sync_status,
     ],
+  );
+  return row;
+}
+
+export function makeBookingRequest(overrides: Partial<BookingRequestRow> = {}): BookingRequestRow {
+  return {
+    id: createId(),
+    user_id: USER,
+    service_id: createId(),
+    service_name: 'Manicure',
+    start_time: '2026-04-07T13:00:00.000Z',
+    duration_minutes: 45,
+    price: 40,
+    client_name: 'Ana Souza',
+    client_phone: '11987654321',
+    note: null,
+    status: 'pending',
+    refusal_reason: null,
+    appointment_id: null,
+    created_at: STAMP,
+    updated_at: STAMP,
+    answered_at: null,
+    sync_status: 'synced',
+    deleted_at: null,
+    notified: 0,
+    ...overrides,
+  };
+}
+
+/** A request as a pull leaves it on the device. */
+export async function insertBookingRequest(overrides: Partial<BookingRequestRow> = {}): Promise<BookingRequestRow> {
+  const row = makeBookingRequest(overrides);
+  const columns = Object.keys(row) as (keyof BookingRequestRow)[];
+  await run(
+    `INSERT INTO booking_requests (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    columns.map((column) => row[column] ?? null),
   );
   return row;
 }

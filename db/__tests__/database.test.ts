@@ -36,6 +36,7 @@ const EXPECTED_INDEXES = [
   'idx_appointments_user_start',
   'idx_availability_breaks_user',
   'idx_availability_user_weekday',
+  'idx_booking_requests_user',
   'idx_clients_latest',
   'idx_clients_name',
   'idx_clients_search',
@@ -83,6 +84,8 @@ describe('local database', () => {
       { type: 'table', name: 'appointments' },
       { type: 'table', name: 'availability_breaks' },
       { type: 'table', name: 'availability_rules' },
+      { type: 'table', name: 'booking_requests' },
+      { type: 'table', name: 'booking_settings' },
       { type: 'table', name: 'business_profiles' },
       { type: 'table', name: 'clients' },
       { type: 'table', name: 'days_off' },
@@ -175,6 +178,8 @@ describe('local database', () => {
         col('sync_status', 'TEXT', true, "'pending'"),
         col('deleted_at', 'TEXT', false),
         col('changed_fields', 'TEXT', false),
+        // "Aparece no link".
+        col('bookable', 'INTEGER', true, '0'),
       ],
     ],
     [
@@ -337,6 +342,25 @@ describe('local database', () => {
     expect(await db.getAll('SELECT name, reminder_template FROM business_profiles')).toEqual([
       { name: 'Studio Joana', reminder_template: null },
     ]);
+  });
+
+  it('gives a file made before the booking link the services column, off, tracked for the merge by field', async () => {
+    await closeAll();
+    const made = freshProcess();
+    await made.db.getAll('SELECT 1');
+    await closeAll();
+    const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+    const old = new Database(path.join(process.env.BRIVONA_TEST_DB_DIR!, 'brivona.db'));
+    old.exec(`DROP TRIGGER services_changed_fields;
+      ALTER TABLE services DROP COLUMN bookable;
+      INSERT INTO services (id, user_id, name, duration_minutes, price, created_at, updated_at, sync_status)
+      VALUES ('s-1', 'user-1', 'Manicure', 45, 40, 'x', 'x', 'synced');`);
+    old.close();
+
+    const { db } = freshProcess();
+    expect(await db.getOne("SELECT bookable FROM services WHERE id = 's-1'")).toEqual({ bookable: 0 });
+    await db.run("UPDATE services SET bookable = 1, sync_status = 'pending' WHERE id = 's-1'");
+    expect(await db.getOne("SELECT changed_fields FROM services WHERE id = 's-1'")).toEqual({ changed_fields: ',bookable,' });
   });
 
   it.each([

@@ -1,2 +1,3 @@
 export { passesSettled, syncAll } from './pass';
 export { setSyncReporter, type SyncReporter } from './reporting';
+export { sendBookingSettings } from './booking';
