@@ -1,6 +1,6 @@
 import { run } from '../../db';
 import { OTHER_USER, USER, freezeClock, resetDatabase } from '../../test/factories';
-import { BOOKING_LINK_ERRORS, type BookingSettingsInput } from '../../utils/bookingLink';
+import { BOOKING_LINK_ERRORS, type BookingSettingsInput } from '../../utils/onlineBooking';
 import { getBookingSettings, saveBookingSettings } from '../bookingSettings';
 
 const NOW = '2026-04-06T15:00:00.000Z';

@@ -29,6 +29,7 @@ const bookingSettings: OwnRowTable = {
     flag(row.auto_confirm),
     textOrNull(row.page_message),
   ],
+  write: (row) => ({ ...row, enabled: row.enabled === 1, auto_confirm: row.auto_confirm === 1 }),
   refusalOf: settingsRefusalOf,
 };
 

@@ -20,6 +20,8 @@ export const FEED_TABLES = [
   'clients',
   'services',
   'appointments',
+  // A client's new request: her open app syncs at once and tells her.
+  'booking_requests',
 ] as const;
 
 /** Signals within this long of the first one make one pass: another device's push sends many rows at once. */

@@ -12,6 +12,8 @@ export interface OwnRowTable {
   columns: readonly string[];
   /** The local values of a pulled row's columns. */
   read(row: BackendRow): SqlValue[];
+  /** The backend's values of the local row's synced columns, where they differ (flags kept as 0 or 1); as stored otherwise. */
+  write?(row: Record<string, SqlValue>): BackendRow;
   /**
    * For a table whose row the backend may refuse for what it holds (a name
    * another account has): why, as the local `refusal` column keeps it, or
@@ -36,7 +38,10 @@ export async function pushOwnRow(table: OwnRowTable, userId: string): Promise<Ow
   if (!pending) return { kind: 'none' };
 
   await assertSessionOf(userId);
-  const payload: BackendRow = Object.fromEntries(['user_id', ...table.columns].map((column) => [column, pending[column]]));
+  const stored: Record<string, SqlValue> = Object.fromEntries(
+    ['user_id', ...table.columns].map((column) => [column, pending[column] ?? null]),
+  );
+  const payload: BackendRow = table.write ? table.write(stored) : stored;
   const { error } = await answered((signal) =>
     supabase.from(table.name).upsert(payload, { onConflict: 'user_id' }).abortSignal(signal),
   );

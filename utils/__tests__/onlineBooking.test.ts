@@ -9,7 +9,7 @@ import {
   requestsBadge,
   suggestLinkName,
   type BookingSettingsInput,
-} from '../bookingLink';
+} from '../onlineBooking';
 
 const makeInput = (overrides: Partial<BookingSettingsInput> = {}): BookingSettingsInput => ({
   enabled: true,
