@@ -48,6 +48,22 @@ describe('ServicesScreen', () => {
     expect(screen.getByTestId('service-name')).toHaveDisplayValue('');
   });
 
+  it('puts an active service on the booking link at once with "Aparece no link", and offers it for no inactive one', async () => {
+    await insertService({ id: 'mani', name: 'Manicure' });
+    await insertService({ id: 'pedi', name: 'Pedicure', active: 0 });
+    renderScreen(<ServicesScreen />);
+
+    const toggle = await screen.findByRole('switch', { name: 'Manicure, aparece no link de agendamento' });
+    expect(toggle).not.toBeChecked();
+    await press('service-bookable-Manicure');
+
+    expect(await screen.findByRole('switch', { name: 'Manicure, aparece no link de agendamento' })).toBeChecked();
+    expect(await getAll("SELECT id, bookable, sync_status FROM services WHERE id = 'mani'")).toEqual([
+      { id: 'mani', bookable: 1, sync_status: 'pending' },
+    ]);
+    expect(screen.getByRole('switch', { name: 'Pedicure, aparece no link de agendamento' })).toBeDisabled();
+  });
+
   it('shows each wrong field its own message and saves nothing', async () => {
     renderScreen(<ServicesScreen />);
     await screen.findByText('Nenhum servico ainda');

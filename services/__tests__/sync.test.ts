@@ -362,8 +362,10 @@ describe('syncAll: pass, indicator and retry', () => {
       'HEAD clients',
       'HEAD services',
       'HEAD appointments',
+      'HEAD booking_requests',
       'GET pix_receivers',
       'GET business_profiles',
+      'GET booking_settings',
     ]);
     expect(states.filter((state, index) => state !== states[index - 1])).toEqual(['syncing', 'idle']);
     expect(useAppStore.getState()).toMatchObject({ syncState: 'idle', syncVersion: 1 });
