@@ -15,8 +15,10 @@ export async function countPendingChanges(userId: string): Promise<PendingChange
         OR EXISTS (SELECT 1 FROM availability_breaks WHERE user_id = ? AND sync_status = 'pending')) AS openingHours,
        (SELECT COUNT(*) FROM days_off WHERE user_id = ? AND sync_status = 'pending') AS daysOff,
        (SELECT COUNT(*) FROM pix_receivers WHERE user_id = ? AND sync_status = 'pending') AS pixReceiver,
-       (SELECT COUNT(*) FROM business_profiles WHERE user_id = ? AND sync_status = 'pending') AS businessName`,
-    [userId, userId, userId, userId, userId, userId, userId, userId],
+       (SELECT COUNT(*) FROM business_profiles WHERE user_id = ? AND sync_status = 'pending') AS businessName,
+       (SELECT COUNT(*) FROM booking_settings WHERE user_id = ? AND sync_status = 'pending') AS bookingLink,
+       (SELECT COUNT(*) FROM booking_requests WHERE user_id = ? AND sync_status = 'pending') AS requestAnswers`,
+    [userId, userId, userId, userId, userId, userId, userId, userId, userId, userId],
   );
   return row ?? { ...NO_PENDING_CHANGES };
 }

@@ -26,6 +26,10 @@ export interface PendingChanges {
   pixReceiver: number;
   /** 1 when the business's name waits to go up, else 0. */
   businessName: number;
+  /** 1 when the booking link's settings wait to go up, else 0. */
+  bookingLink: number;
+  /** Her answers to requests from the link still to go up. */
+  requestAnswers: number;
 }
 
 export const NO_PENDING_CHANGES: Readonly<PendingChanges> = {
@@ -36,12 +40,14 @@ export const NO_PENDING_CHANGES: Readonly<PendingChanges> = {
   daysOff: 0,
   pixReceiver: 0,
   businessName: 0,
+  bookingLink: 0,
+  requestAnswers: 0,
 };
 
 export function totalPending(changes: PendingChanges): number {
   return (
     changes.appointments + changes.clients + changes.services + changes.openingHours + changes.daysOff + changes.pixReceiver +
-    changes.businessName
+    changes.businessName + changes.bookingLink + changes.requestAnswers
   );
 }
 
@@ -89,6 +95,8 @@ const kinds: readonly { key: keyof PendingChanges; one: string; many: string }[]
   { key: 'daysOff', one: '1 folga', many: 'folgas' },
   { key: 'pixReceiver', one: 'a chave Pix', many: 'a chave Pix' },
   { key: 'businessName', one: 'o nome do negocio', many: 'o nome do negocio' },
+  { key: 'bookingLink', one: 'o agendamento online', many: 'o agendamento online' },
+  { key: 'requestAnswers', one: '1 resposta a pedido', many: 'respostas a pedidos' },
 ];
 
 /** "Ainda falta enviar 2 agendamentos, 1 cliente e a chave Pix."; none when nothing is pending. */

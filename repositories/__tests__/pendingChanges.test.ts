@@ -2,6 +2,7 @@ import { run } from '../../db';
 import {
   freezeClock,
   insertAppointment,
+  insertBookingRequest,
   insertClient,
   insertService,
   OTHER_USER,
@@ -9,6 +10,7 @@ import {
   USER,
 } from '../../test/factories';
 import { DEFAULT_AVAILABILITY, ensureAvailabilityRules, saveAvailabilityRules } from '../availability';
+import { saveBookingSettings } from '../bookingSettings';
 import { saveBreaks } from '../breaks';
 import { saveDayOff } from '../daysOff';
 import { countPendingChanges, NO_PENDING_CHANGES, totalPending, type PendingChanges } from '../pendingChanges';
@@ -44,6 +46,21 @@ describe('countPendingChanges', () => {
     ['the Pix receiver', () => savePixReceiver(USER, pix), { pixReceiver: 1 }],
     ['the business name', () => saveBusinessName(USER, 'Studio Ana'), { businessName: 1 }],
     ['the business name cleared', () => saveBusinessName(USER, ''), { businessName: 1 }],
+    [
+      'the booking link',
+      () =>
+        saveBookingSettings(USER, {
+          enabled: true,
+          linkName: 'studio-ana',
+          minNoticeMinutes: 120,
+          daysAhead: 30,
+          autoConfirm: false,
+          pageMessage: '',
+        }),
+      { bookingLink: 1 },
+    ],
+    ['an answer to a request', () => insertBookingRequest({ status: 'refused', sync_status: 'pending' }), { requestAnswers: 1 }],
+    ['a request as pulled', () => insertBookingRequest(), {}],
     ['a saved week, all seven days of it', saveWeek, { openingHours: 1 }],
     [
       'a saved week with breaks on two days',
