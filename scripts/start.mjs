@@ -6,6 +6,7 @@
 // Settings: PORT (web, default 8080), BACKEND_PORT (default 54321).
 import path from 'node:path';
 
+import { bookingLinkLines, readBookingLinks } from './bookingLinks.mjs';
 import { buildWeb, projectRoot } from './buildWeb.mjs';
 import { startLocalBackend } from './localBackend.mjs';
 import { serveWeb } from './serveWeb.mjs';
@@ -46,6 +47,9 @@ try {
   await buildWeb({ outDir, supabaseUrl: server.url, publishableKey: backend.publishableKey });
 
   console.log(`\nBrivona is running: open ${server.url} in a browser (Ctrl-C stops).`);
+  // Her clients' page: the accounts' links, read once now (a link set later is at the same pattern).
+  const links = await readBookingLinks(backend).catch(() => []);
+  for (const line of bookingLinkLines(server.url, links)) console.log(line);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   await stop(1);
