@@ -10,7 +10,7 @@ import { ClientsScreen } from '../screens/ClientsScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { TabLabel } from '../components/TabLabel';
-import { usePendingRequestCount } from '../queries';
+import { usePendingRequestCount } from '../queries/bookingReads';
 import { requestsSpoken } from '../screens/bookingRequestView';
 import { requestsBadge } from '../utils/onlineBooking';
 import { palette } from '../theme';

@@ -1,34 +1,16 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { acceptRequest, countPendingRequests, listPendingRequests, refuseRequest } from '../repositories/bookingRequests';
-import { getBookingSettings, saveBookingSettings } from '../repositories/bookingSettings';
+import { acceptRequest, refuseRequest } from '../repositories/bookingRequests';
+import { saveBookingSettings } from '../repositories/bookingSettings';
 import { sendBookingSettings, syncAll } from '../services/sync';
 import { useAppStore } from '../state/appStore';
 import type { BookingSettingsInput } from '../utils/onlineBooking';
 import { APPOINTMENT_WRITES } from './appointments';
 import { clientsFamily } from './clients';
-import { queryFamily } from './keys';
+import { bookingRequestCountFamily, bookingRequestsFamily, bookingSettingsFamily } from './bookingReads';
 import { SIGNED_OUT_MESSAGE, useRepositoryMutation } from './mutation';
 import { refreshPendingChanges } from './pendingChanges';
-import { useUserQuery } from './read';
 import { useUserId } from './session';
-
-export const bookingSettingsFamily = queryFamily('booking-settings');
-export const bookingRequestsFamily = queryFamily('booking-requests');
-export const bookingRequestCountFamily = queryFamily('booking-request-count');
-
-/** Her booking link's settings; null before she first saves them. */
-export function useBookingSettings() {
-  return useUserQuery(bookingSettingsFamily, [], (userId) => getBookingSettings(userId));
-}
-
-export function usePendingRequests() {
-  return useUserQuery(bookingRequestsFamily, [], (userId) => listPendingRequests(userId));
-}
-
-export function usePendingRequestCount() {
-  return useUserQuery(bookingRequestCountFamily, [], (userId) => countPendingRequests(userId));
-}
 
 /**
  * What saving the settings came to: on the backend (`sent`), refused there
@@ -80,4 +62,5 @@ export function useRefuseRequest() {
   );
 }
 
+export * from './bookingReads';
 export type { AcceptOutcome } from '../repositories/bookingRequests';

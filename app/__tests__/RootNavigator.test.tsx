@@ -1,10 +1,19 @@
 import type { Session } from '@supabase/supabase-js';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render as renderTree, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Keyboard, Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createTestQueryClient } from '../../screens/testing/renderScreen';
 import { useAuthStore } from '../../state/authStore';
+import { insertBookingRequest, resetDatabase } from '../../test/factories';
 import { RootNavigator } from '../RootNavigator';
+
+// The tab bar reads the requests waiting for her, as the app does under its own cache.
+function render(element: ReactElement) {
+  return renderTree(<QueryClientProvider client={createTestQueryClient()}>{element}</QueryClientProvider>);
+}
 
 jest.mock('../../components/Ionicons', () => require('../../screens/testing/iconMock'));
 
@@ -133,6 +142,19 @@ describe('RootNavigator', () => {
     const icons = screen.getAllByLabelText('icon calendar-outline', { includeHiddenElements: true });
     expect(icons.length).toBeGreaterThan(0);
     expect(screen.queryAllByLabelText('icon calendar-outline')).toHaveLength(0);
+  });
+
+  it('marks Agendamentos with the requests from her link that wait for an answer', async () => {
+    await resetDatabase();
+    await insertBookingRequest();
+    await insertBookingRequest();
+    await insertBookingRequest({ status: 'accepted' });
+    render(<RootNavigator />);
+    setSession(session('user-1'));
+
+    const spoken = Platform.OS === 'android' ? 'Agendamentos, 2 pedidos aguardando' : 'Agendamentos, 2 pedidos aguardando, tab, 3 of 5';
+    expect(await screen.findByRole(TAB_ROLE, { name: spoken })).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
   });
 
   it('keeps the navigation on renewed tokens and rebuilds it for a sign-out or another user', async () => {
