@@ -14,6 +14,7 @@ import {
 } from '../../utils/limits';
 import { PIX_CITY_MAX_LENGTH, PIX_KEY_KINDS, PIX_KEY_MAX_LENGTH, PIX_NAME_MAX_LENGTH } from '../../utils/pix';
 import { BUSINESS_NAME_MAX_LENGTH } from '../../utils/businessName';
+import { REMINDER_TEMPLATE_MAX_LENGTH } from '../../utils/clientReminder';
 import { createTestUser } from './harness';
 
 type Row = Record<string, unknown>;
@@ -133,6 +134,8 @@ describe('rows the app never writes', () => {
     ['a payment method the app does not know', 'appointments', { paid: true, payment_method: 'boleto' }],
     ['a payment method in capitals', 'appointments', { paid: true, payment_method: 'Pix' }],
     ['a series id longer than an id', 'appointments', { series_id: 's'.repeat(65) }],
+    ['a reminder sent at infinity', 'appointments', { client_reminded_at: 'infinity' }],
+    ['a reminder sent in the year 1900', 'appointments', { client_reminded_at: '1900-01-01T12:00:00.000Z' }],
     ['a service name one character too long', 'appointments', { service_name: 's'.repeat(SERVICE_NAME_MAX_LENGTH + 1) }],
     ['a service without name', 'services', { name: '  ' }],
     ['a service name one character too long', 'services', { name: 's'.repeat(SERVICE_NAME_MAX_LENGTH + 1) }],
@@ -186,6 +189,7 @@ describe("the app's boundary values", () => {
     ]),
     ['a payment without a method, as earlier versions mark it', 'appointments', { paid: true, payment_method: null }],
     ['an occurrence of a repeating series', 'appointments', { series_id: randomUUID() }],
+    ["her client's reminder sent", 'appointments', { client_reminded_at: '2026-04-06T15:00:00.000Z' }],
     ['a service price in centavos', 'services', { price: 72.55 }],
     ['an appointment with its service', 'appointments', { service_id: randomUUID(), service_name: 's'.repeat(SERVICE_NAME_MAX_LENGTH) }],
     ['the shortest service, free', 'services', { duration_minutes: SERVICE_DURATION_MIN, price: 0 }],
@@ -242,6 +246,23 @@ describe('the Pix receiver (one row per user)', () => {
       .from('pix_receivers')
       .upsert([receiverRow(owner.userId, overrides)], { onConflict: 'user_id' });
     const { data } = await owner.client.from('pix_receivers').select('user_id').eq('user_id', owner.userId);
+
+    expect(error === null).toBe(storable);
+    expect((data ?? []).length === 1).toBe(storable);
+  });
+});
+
+describe("her clients' reminder text (on the business profile)", () => {
+  it.each<[string, string | null, boolean]>([
+    ['none (the default) is stored', null, true],
+    ['a text at its limit is stored', 't'.repeat(REMINDER_TEMPLATE_MAX_LENGTH), true],
+    ['a text one character too long is refused', 't'.repeat(REMINDER_TEMPLATE_MAX_LENGTH + 1), false],
+  ])('%s', async (_case, template, storable) => {
+    const owner = await createTestUser();
+    const { error } = await owner.client
+      .from('business_profiles')
+      .upsert([{ user_id: owner.userId, name: '', reminder_template: template }], { onConflict: 'user_id' });
+    const { data } = await owner.client.from('business_profiles').select('user_id').eq('user_id', owner.userId);
 
     expect(error === null).toBe(storable);
     expect((data ?? []).length === 1).toBe(storable);
