@@ -3,6 +3,7 @@
 // business name or a message cannot inject anything.
 
 import { backendConfig, backendConfigProblem } from '../lib/config';
+import { parseInstant } from '../utils/dates';
 import {
   cancelRequest,
   loadBusy,
@@ -77,7 +78,7 @@ function showFailure(failure: Failure, retry: () => void, title?: string) {
 
 /** The backend's clock, read once per answer and carried forward by this device's. */
 function serverClock(serverNow: string): () => Date {
-  const offset = Date.parse(serverNow.replace(' ', 'T')) - Date.now();
+  const offset = parseInstant(serverNow).getTime() - Date.now();
   const safeOffset = Number.isFinite(offset) ? offset : 0;
   return () => new Date(Date.now() + safeOffset);
 }
@@ -449,7 +450,7 @@ function drawRequest(backend: Backend, token: string, answer: RequestAnswer, con
   clearTimeout(pollTimer);
   const view = requestViewFrom(answer, new Date());
   const zone = answer.time_zone && knownTimeZone(answer.time_zone) ? answer.time_zone : DEFAULT_ZONE;
-  const start = toWall(new Date(Date.parse(answer.start_time.replace(' ', 'T'))), zone);
+  const start = toWall(parseInstant(answer.start_time), zone);
   const business = answer.business_name?.trim() || 'quem atende por este link';
   document.title = 'Pedido enviado';
 

@@ -1,6 +1,7 @@
 // What the page shows for each answer of the backend: the page of a link, a
 // request's own page, and the plain Portuguese of every failure.
 
+import { parseInstant } from '../utils/dates';
 import type { PageAnswer } from './freeTimes';
 
 export const PAGE_TEXTS = {
@@ -79,7 +80,8 @@ export interface RequestView {
 /** A request's own page: its status, and whether it may still be cancelled at `now`. */
 export function requestViewFrom(answer: RequestAnswer, now: Date): RequestView {
   const open = answer.status === 'pending' || answer.status === 'accepted';
-  const until = answer.cancel_until ? Date.parse(answer.cancel_until.replace(' ', 'T')) : Number.NaN;
+  // The backend may write "2026-04-08 11:00:00+00", which Date.parse refuses.
+  const until = answer.cancel_until ? parseInstant(answer.cancel_until).getTime() : Number.NaN;
   return {
     statusText: STATUS_TEXT[answer.status] ?? answer.status,
     tone: answer.status === 'accepted' ? 'done' : answer.status === 'pending' ? 'waiting' : 'refused',

@@ -44,6 +44,10 @@ describe('web server', () => {
     fs.mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+    // The clients' booking page, its own HTML and script.
+    fs.mkdirSync(path.join(root, 'agendar', 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'agendar', 'index.html'), '<!doctype html><main id="app"></main>');
+    fs.writeFileSync(path.join(root, 'agendar', 'assets', 'pagina-X1.js'), 'console.log(2)');
     // A dotfile in the served folder is never served.
     fs.writeFileSync(path.join(root, '.keys.json'), '{"secret":true}');
     // A file next to the served folder, which no request may reach.
@@ -89,6 +93,12 @@ describe('web server', () => {
     ['/_expo/static/js/app.js', 'GET', 200, 'text/javascript; charset=utf-8', 'console.log'],
     ['/sqlite.wasm', 'GET', 200, 'application/wasm', '\0asm'],
     ['/_expo/static/js/missing.js', 'GET', 404, 'text/plain; charset=utf-8', 'Not found'],
+    // A booking link and a request's page get the booking page, never the app.
+    ['/agendar/studio-bela', 'GET', 200, 'text/html; charset=utf-8', 'id="app"'],
+    ['/agendar/pedido', 'GET', 200, 'text/html; charset=utf-8', 'id="app"'],
+    ['/agendar/assets', 'HEAD', 200, 'text/html; charset=utf-8', ''],
+    ['/agendar/assets/pagina-X1.js', 'GET', 200, 'text/javascript; charset=utf-8', 'console.log(2)'],
+    ['/agendar/assets/missing.js', 'GET', 404, 'text/plain; charset=utf-8', 'Not found'],
     // fetch() would resolve a plain "/../", an encoded slash travels as is.
     ['/..%2f{root}.secret.txt', 'GET', 400, 'text/plain; charset=utf-8', 'Bad request'],
     ['/.keys.json', 'GET', 404, 'text/plain; charset=utf-8', 'Not found'],

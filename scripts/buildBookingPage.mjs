@@ -10,12 +10,16 @@ import { fileURLToPath } from 'node:url';
 
 import * as esbuild from 'esbuild';
 
+import { BOOKING_ASSETS_DIR, BOOKING_PAGE_DIR } from './bookingPagePaths.mjs';
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = path.join(projectRoot, 'bookingPage');
 
-/** Where the page lives in the export: its HTML, and its hashed script under assets/. */
-export const BOOKING_PAGE_DIR = 'agendar';
-export const BOOKING_ASSETS_DIR = `${BOOKING_PAGE_DIR}/assets`;
+export { BOOKING_ASSETS_DIR, BOOKING_PAGE_DIR };
+
+// What the app runs on and the page never needs: a rule module that starts
+// importing one of these breaks the build instead of bloating the page.
+const HEAVY_PACKAGES = /node_modules\/(react|react-dom|react-native|react-native-web|@supabase|expo|@expo|@tanstack|zustand)\//;
 
 const kebab = (name) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
@@ -73,6 +77,10 @@ export async function buildBookingPage({ outDir, supabaseUrl, publishableKey }) 
       'process.env.NODE_ENV': JSON.stringify('production'),
     },
   });
+  const heavy = Object.keys(result.metafile.inputs).filter((input) => HEAVY_PACKAGES.test(input));
+  if (heavy.length > 0) {
+    throw new Error(`The booking page must not bundle the app's runtime: ${heavy.slice(0, 5).join(', ')}`);
+  }
   const [scriptFile] = Object.keys(result.metafile.outputs);
   const script = `/${path.relative(outDir, path.resolve(projectRoot, scriptFile)).split(path.sep).join('/')}`;
   const tokens = await themeTokens();

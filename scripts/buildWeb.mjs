@@ -7,6 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
+import { BOOKING_PAGE_DIR } from './bookingPagePaths.mjs';
+import { buildBookingPage } from './buildBookingPage.mjs';
+
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -44,6 +47,7 @@ export function buildWeb({ outDir, supabaseUrl, publishableKey, quiet = false, t
     });
   })
     .then(() => fillPrivacyPage(outDir, env))
+    .then(() => buildBookingPage({ outDir, supabaseUrl, publishableKey }))
     .then(() => writeServiceWorker(outDir, { quiet }));
 }
 
@@ -103,6 +107,9 @@ export async function fillPrivacyPage(outDir, env) {
   await writeFile(file, filled);
 }
 
+/** The clients' booking page, /agendar and below. */
+export const BOOKING_PAGE_PATTERN = new RegExp(`^/${BOOKING_PAGE_DIR}(/|$)`);
+
 /** The backend's API: always asked of the network, never answered from a cache. */
 export const API_PATH_PATTERN = /^\/(auth|rest)\/v1\//;
 
@@ -121,10 +128,13 @@ export async function writeServiceWorker(outDir, { quiet = false } = {}) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,wasm,ttf,otf,woff,woff2,png,ico,svg,webmanifest}'],
-    globIgnores: ['sw.js', 'workbox-*.js'],
+    // The clients' booking page is no part of the app: its worker neither
+    // stores it nor answers its addresses, so a professional who opens her
+    // own link on this origin sees the page, not the app.
+    globIgnores: ['sw.js', 'workbox-*.js', `${BOOKING_PAGE_DIR}/**`],
     swDest: path.join(outDir, 'sw.js'),
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [API_PATH_PATTERN],
+    navigateFallbackDenylist: [API_PATH_PATTERN, BOOKING_PAGE_PATTERN],
     // Names under _expo/static and assets already carry a content hash.
     dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -139,8 +149,10 @@ export async function writeServiceWorker(outDir, { quiet = false } = {}) {
   if (!quiet) console.log(`sw.js precaches ${count} files (${(size / 1024).toFixed(0)} kB)`);
 }
 
-// `node scripts/buildWeb.mjs --service-worker dist`: writes the worker into an
-// export made by hand (`npm run build:web` does so after `expo export`).
+// `node scripts/buildWeb.mjs --service-worker dist`: fills the privacy page,
+// writes the booking page and the worker into an export made by hand (`npm
+// run build:web` does so after `expo export`), with the settings Expo read for
+// that export (the environment, then the project's .env files).
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const index = process.argv.indexOf('--service-worker');
@@ -150,5 +162,11 @@ if (isMain) {
   }
   const outDir = path.resolve(process.argv[index + 1]);
   await fillPrivacyPage(outDir, process.env);
+  const env = withProjectEnv(process.env);
+  await buildBookingPage({
+    outDir,
+    supabaseUrl: env.EXPO_PUBLIC_SUPABASE_URL,
+    publishableKey: env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY,
+  });
   await writeServiceWorker(outDir);
 }

@@ -8,7 +8,9 @@
 // cross-origin isolated: every response carries COOP and COEP. NetInfo checks
 // reachability with `HEAD /` on the page's own origin, so HEAD is answered too.
 // Paths without a file behind them get index.html, so deep links such as /agenda
-// open the app and let the navigator pick the route.
+// open the app and let the navigator pick the route; those under /agendar/ get
+// the clients' booking page instead (its own small bundle, see
+// buildBookingPage.mjs).
 //
 // Given a backend, the server also passes its API paths through, so the web app
 // can use its own origin as the backend URL: the local backend's auth endpoints
@@ -26,6 +28,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import serveStatic from 'serve-static';
 
 import { classifyTarget } from './apiPaths.mjs';
+import { BOOKING_ASSETS_DIR, BOOKING_PAGE_DIR, isBookingPagePath } from './bookingPagePaths.mjs';
 import { MAX_BODY_BYTES } from './localBackend.mjs';
 
 export const isolationHeaders = {
@@ -192,7 +195,9 @@ export function createWebHandler(rootDir, { backendUrl, connectOrigins = [] } = 
     fallthrough: true,
     // Bundles under /_expo/static carry a content hash in their names.
     setHeaders: (res, filePath) => {
-      const immutable = filePath.startsWith(path.join(root, '_expo', 'static') + path.sep);
+      const immutable = [path.join(root, '_expo', 'static'), path.join(root, BOOKING_ASSETS_DIR)].some((dir) =>
+        filePath.startsWith(dir + path.sep),
+      );
       res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
@@ -221,7 +226,7 @@ export function createWebHandler(rootDir, { backendUrl, connectOrigins = [] } = 
         sendText(res, securityHeaders, 404, 'Not found', headOnly);
         return;
       }
-      req.url = '/index.html';
+      req.url = isBookingPagePath(requestedPath) ? `/${BOOKING_PAGE_DIR}/index.html` : '/index.html';
       files(req, res, () => sendText(res, securityHeaders, 404, 'Not found', headOnly));
     });
   };
