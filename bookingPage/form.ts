@@ -9,10 +9,10 @@ export const NOTE_MAX = 300;
 
 export const FORM_ERRORS = {
   nameMissing: 'Informe seu nome.',
-  nameTooLong: `O nome pode ter no maximo ${NAME_MAX} caracteres.`,
-  phoneMissing: 'Informe seu telefone com DDD.',
+  nameTooLong: `O nome pode ter ate ${NAME_MAX} caracteres.`,
+  phoneMissing: 'Informe seu telefone.',
   phoneInvalid: PHONE_INVALID_MESSAGE,
-  noteTooLong: `A observacao pode ter no maximo ${NOTE_MAX} caracteres.`,
+  noteTooLong: `A observacao pode ter ate ${NOTE_MAX} caracteres.`,
 } as const;
 
 export interface RequestFields {

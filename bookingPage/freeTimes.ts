@@ -67,14 +67,21 @@ export function busyOnWall(busy: readonly BusySpan[], timeZone: string): BookedS
 }
 
 /**
- * The range the page asks `booking_busy` for: from her day's start (an
- * appointment of the night before may still run into it) to the end of her
- * window, the first `maxDays` of it per call.
+ * Past the end of her window's last day, in any zone: the window counts her
+ * calendar days from today, so it ends within two days after `daysAhead` days.
+ */
+export function windowEnd(now: Date, daysAhead: number): Date {
+  return new Date(now.getTime() + (daysAhead + 2) * DAY_MS);
+}
+
+/**
+ * The range the page asks `booking_busy` for: from a day before now (an
+ * appointment of the night before may still run into today) to the end of
+ * her window, the first `maxDays` of it per call.
  */
 export function busyRange(now: Date, daysAhead: number, maxDays: number): { from: Date; to: Date } {
   const from = new Date(now.getTime() - DAY_MS);
-  const end = new Date(now.getTime() + daysAhead * DAY_MS);
-  const to = new Date(Math.min(end.getTime(), from.getTime() + maxDays * DAY_MS));
+  const to = new Date(Math.min(windowEnd(now, daysAhead).getTime(), from.getTime() + maxDays * DAY_MS));
   return { from, to };
 }
 
@@ -84,33 +91,31 @@ export interface FreeDaysInput {
   durationMinutes: number;
   /** The backend's clock at the moment of reading. */
   now: Date;
-  /** Busy intervals are known only up to here: later days are left out until asked. */
+  /** Busy intervals are known only up to here: a time that would end later waits until they are asked. */
   knownUntil?: Date;
 }
 
 /**
- * Her days from today to the end of her window that hold at least one free
- * start for the service: inside her hours, outside the break, not on a day
- * off, clear of every busy interval, at least her notice from now and no
- * later than her window allows.
+ * Her days from today to the last of her window (today plus `days_ahead`
+ * days of her calendar) that hold at least one free start for the service:
+ * inside her hours, outside the break, not on a day off, clear of every busy
+ * interval, and at least her notice from now.
  */
 export function freeDays({ page, busy, durationMinutes, now, knownUntil }: FreeDaysInput): FreeDay[] {
   const zone = page.time_zone;
   const week = workWeekOf(page);
   const spans = busyOnWall(busy, zone);
   const earliest = toWall(new Date(now.getTime() + page.min_notice_minutes * MINUTE_MS), zone);
-  const latest = new Date(now.getTime() + page.days_ahead * DAY_MS);
-  const limit = knownUntil && knownUntil.getTime() < latest.getTime() ? knownUntil : latest;
-  const lastWall = toWall(limit, zone);
-
-  const days: FreeDay[] = [];
   const todayWall = toWall(now, zone);
   const day = new Date(todayWall.getFullYear(), todayWall.getMonth(), todayWall.getDate());
-  while (day.getTime() <= lastWall.getTime()) {
+  const lastDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() + page.days_ahead);
+  const known = (time: Date) =>
+    knownUntil === undefined || fromWall(time, zone).getTime() + durationMinutes * MINUTE_MS <= knownUntil.getTime();
+
+  const days: FreeDay[] = [];
+  while (day.getTime() <= lastDay.getTime()) {
     const wallDay = new Date(day);
-    const times = getFreeSlots(wallDay, spans, planDay(wallDay, week), earliest, durationMinutes).filter(
-      (time) => fromWall(time, zone).getTime() <= limit.getTime(),
-    );
+    const times = getFreeSlots(wallDay, spans, planDay(wallDay, week), earliest, durationMinutes).filter(known);
     if (times.length > 0) days.push({ key: toDateKey(wallDay), day: wallDay, times });
     day.setDate(day.getDate() + 1);
   }

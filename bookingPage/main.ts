@@ -13,7 +13,7 @@ import {
   type Backend,
 } from './api';
 import { checkRequestFields, NAME_MAX, NOTE_MAX, type FieldName } from './form';
-import { busyRange, freeDays, type BusySpan, type FreeDay, type PageAnswer } from './freeTimes';
+import { busyRange, freeDays, windowEnd, type BusySpan, type FreeDay, type PageAnswer } from './freeTimes';
 import { dayAndHour, durationText, hourText, longDay, priceText, shortDay, timesCount } from './labels';
 import { linkAddress, requestAddress, routeOf } from './routes';
 import {
@@ -148,7 +148,7 @@ async function startLink(backend: Backend, link: string) {
 
 /** The busy intervals past the first call's weeks, for a window longer than that. */
 async function loadLaterWeeks(state: LinkState) {
-  const end = new Date(state.now().getTime() + state.page.days_ahead * 86_400_000);
+  const end = windowEnd(state.now(), state.page.days_ahead);
   while (state.knownUntil.getTime() < end.getTime()) {
     const from = state.knownUntil;
     const to = new Date(Math.min(end.getTime(), from.getTime() + BUSY_DAYS_PER_CALL * 86_400_000));
@@ -427,13 +427,18 @@ async function submit(state: LinkState) {
     root.querySelector<HTMLElement>('#erro-horarios')?.focus();
     return;
   }
-  state.formError = outcome.failure.text;
+  const { field: wrongField } = outcome.failure;
+  if (wrongField) state.fieldErrors = { [wrongField]: outcome.failure.text };
+  else state.formError = outcome.failure.text;
   drawLink(state);
+  if (wrongField) fields[wrongField].focus();
 }
 
 // ---- A request's own page ----
 
 let pollTimer: ReturnType<typeof setTimeout> | undefined;
+/** The zone of the request on show, kept across its later readings. */
+let requestZone = DEFAULT_ZONE;
 
 async function startRequest(backend: Backend, token: string, justSent = false) {
   clearTimeout(pollTimer);
@@ -442,14 +447,22 @@ async function startRequest(backend: Backend, token: string, justSent = false) {
   const retry = () => void startRequest(backend, token);
   if (!outcome.ok) return showFailure(outcome.failure, retry, 'Pedido enviado');
   if (!outcome.value) return show(el('p', { class: 'notice', role: 'alert' }, PAGE_TEXTS.requestNotFound));
-  drawRequest(backend, token, outcome.value, false, null);
+  const answer = outcome.value;
+  if (!answer.time_zone) {
+    // Her zone, to show the time on her clock, is what her link's page says.
+    const page = await loadPage(backend, answer.link_name);
+    answer.time_zone = page.ok && page.value ? page.value.time_zone : DEFAULT_ZONE;
+  }
+  requestZone = answer.time_zone;
+  drawRequest(backend, token, answer, false, null);
   if (justSent) root.querySelector<HTMLElement>('h1')?.focus();
 }
 
 function drawRequest(backend: Backend, token: string, answer: RequestAnswer, confirming: boolean, error: string | null) {
   clearTimeout(pollTimer);
   const view = requestViewFrom(answer, new Date());
-  const zone = answer.time_zone && knownTimeZone(answer.time_zone) ? answer.time_zone : DEFAULT_ZONE;
+  const named = answer.time_zone ?? requestZone;
+  const zone = knownTimeZone(named) ? named : DEFAULT_ZONE;
   const start = toWall(parseInstant(answer.start_time), zone);
   const business = answer.business_name?.trim() || 'quem atende por este link';
   document.title = 'Pedido enviado';

@@ -96,6 +96,8 @@ export interface Failure {
   retry: boolean;
   /** The time was taken meanwhile: the page reloads the free times. */
   taken?: boolean;
+  /** The field the backend refused, whose error the text is. */
+  field?: 'name' | 'phone' | 'note';
 }
 
 /** What the backend's error body holds (PostgREST's form). */
@@ -106,10 +108,11 @@ export interface ErrorBody {
 }
 
 // The functions' own refusals come as raised exceptions, their message in
-// Portuguese for the client: P0001 (raise exception) or a PT code that
-// PostgREST turns into the HTTP status (PT429). Anything else (a server
-// fault, a gateway's page) is no text for her.
-const OWN_ERROR = /^(P0001|PT\d{3})$/;
+// Portuguese for the client, their code PT and the HTTP status the API turns
+// it into (PT409, PT429), their hint a word naming the case ("taken",
+// "phone"). Anything else (a server fault, a gateway's page) is no text for her.
+const OWN_ERROR = /^PT\d{3}$/;
+const FIELD_HINTS = new Set(['name', 'phone', 'note']);
 
 /**
  * The failure of a call from its HTTP status and body; `status` 0 is a
@@ -119,6 +122,10 @@ export function failureFrom(status: number, body: ErrorBody | null, online: bool
   if (status === 0) return { text: online ? PAGE_TEXTS.unreachable : PAGE_TEXTS.offline, retry: true };
   const own = body && typeof body.message === 'string' && OWN_ERROR.test(body.code ?? '') ? body.message : null;
   if (status === 429 || body?.code === 'PT429') return { text: own ?? PAGE_TEXTS.tooMany, retry: false };
-  if (own) return { text: own, retry: false, taken: own === PAGE_TEXTS.taken };
+  if (own) {
+    const hint = body?.hint ?? '';
+    const field = FIELD_HINTS.has(hint) ? (hint as Failure['field']) : undefined;
+    return { text: own, retry: false, taken: hint === 'taken', ...(field ? { field } : {}) };
+  }
   return { text: PAGE_TEXTS.unreachable, retry: true };
 }

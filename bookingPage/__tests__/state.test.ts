@@ -73,15 +73,17 @@ describe("a request's own page", () => {
 });
 
 describe('failures in Portuguese', () => {
-  const own = (message: string, code = 'P0001'): ErrorBody => ({ code, message });
+  const own = (message: string, code = 'PT400', hint: string | null = null): ErrorBody => ({ code, message, hint });
   it.each<[string, number, ErrorBody | null, boolean, object]>([
     ['offline', 0, null, false, { text: PAGE_TEXTS.offline, retry: true }],
     ['the server out of reach', 0, null, true, { text: PAGE_TEXTS.unreachable, retry: true }],
-    ['a limit, with its own text', 429, own('Voce ja tem 2 pedidos aguardando.', 'PT429'), true, { text: 'Voce ja tem 2 pedidos aguardando.', retry: false }],
+    ['a limit, with its own text', 429, own('Voce ja tem 2 pedidos aguardando.', 'PT429', 'phone_limit'), true, { text: 'Voce ja tem 2 pedidos aguardando.', retry: false }],
     ['a limit told only by its status', 429, null, true, { text: PAGE_TEXTS.tooMany, retry: false }],
     ['a limit told only by its code', 400, { code: 'PT429', message: 'Muitos pedidos nesta hora.' }, true, { text: 'Muitos pedidos nesta hora.', retry: false }],
-    ['the time taken meanwhile', 400, own(PAGE_TEXTS.taken), true, { text: PAGE_TEXTS.taken, retry: false, taken: true }],
-    ['the link turned off', 400, own('Este link nao esta recebendo pedidos.'), true, { text: 'Este link nao esta recebendo pedidos.', taken: false }],
+    ['the time taken meanwhile', 409, own(PAGE_TEXTS.taken, 'PT409', 'taken'), true, { text: PAGE_TEXTS.taken, retry: false, taken: true }],
+    ['the link turned off', 403, own('Este link nao esta recebendo pedidos.', 'PT403', 'disabled'), true, { text: 'Este link nao esta recebendo pedidos.', taken: false }],
+    ['a field refused, tied to it', 400, own('Informe seu telefone.', 'PT400', 'phone'), true, { text: 'Informe seu telefone.', field: 'phone' }],
+    ["another function's raise, not hers", 400, { code: 'P0001', message: 'only a signed-in user can do this' }, true, { text: PAGE_TEXTS.unreachable }],
     ['a server fault, its text not for her', 500, { code: '42883', message: 'function does not exist' }, true, { text: PAGE_TEXTS.unreachable, retry: true }],
     ["a gateway's page", 502, null, true, { text: PAGE_TEXTS.unreachable, retry: true }],
   ])('%s', (_name, status, body, online, expected) => {
