@@ -74,6 +74,8 @@ try {
   Object.assign(process.env, {
     BRIVONA_E2E_URL: server.url,
     BRIVONA_E2E_WEB_DIR: webDir,
+    // For tests that set an account up through the backend's API.
+    BRIVONA_E2E_PUBLISHABLE_KEY: backend.publishableKey,
     // Where the backend writes the e-mails it would send (a password reset's link).
     BRIVONA_E2E_MAILBOX: backend.mailbox,
     CHROMIUM_PATH: chromium,
