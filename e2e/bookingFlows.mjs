@@ -6,14 +6,15 @@ import { randomUUID } from 'node:crypto';
 
 import { baseUrl, uniqueEmail } from './browser.mjs';
 
-const publishableKey = process.env.BRIVONA_E2E_PUBLISHABLE_KEY;
+/** The browser tests' backend, through the web server's origin (e2e/run.mjs). */
+const testBackend = { url: baseUrl, publishableKey: process.env.BRIVONA_E2E_PUBLISHABLE_KEY };
 
-async function api(path, { token, method = 'GET', body, prefer } = {}) {
-  assert.ok(publishableKey, 'BRIVONA_E2E_PUBLISHABLE_KEY is set by e2e/run.mjs');
-  const response = await fetch(`${baseUrl}${path}`, {
+async function api(path, { backend = testBackend, token, method = 'GET', body, prefer } = {}) {
+  assert.ok(backend.publishableKey, 'the backend\'s publishable key is known (e2e/run.mjs sets BRIVONA_E2E_PUBLISHABLE_KEY)');
+  const response = await fetch(`${backend.url}${path}`, {
     method,
     headers: {
-      apikey: publishableKey,
+      apikey: backend.publishableKey,
       'Content-Type': 'application/json',
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
       ...(prefer ? { Prefer: prefer } : {}),
@@ -27,11 +28,13 @@ async function api(path, { token, method = 'GET', body, prefer } = {}) {
 
 /**
  * A professional's account with a booking link, made through the backend's
- * API: her business name, one bookable service, every weekday open from
- * `open` to `close`, and her link's settings (`settings` overrides them).
- * @returns {Promise<{ token: string, userId: string, link: string, service: object, businessName: string }>}
+ * API (`backend`: its `url` and `publishableKey`, the browser tests' one
+ * unless given): her business name, one bookable service, every weekday open
+ * from `open` to `close`, and her link's settings (`settings` overrides them).
+ * @returns {Promise<{ backend: object, token: string, userId: string, link: string, service: object, businessName: string }>}
  */
 export async function setUpBookingAccount({
+  backend = testBackend,
   prefix = 'link',
   businessName = 'Studio Bela',
   service: serviceOverrides = {},
@@ -39,14 +42,15 @@ export async function setUpBookingAccount({
   close = '18:00',
   settings = {},
 } = {}) {
-  const session = await api('/auth/v1/signup', {
+  const call = (path, options) => api(path, { backend, ...options });
+  const session = await call('/auth/v1/signup', {
     method: 'POST',
     body: { email: uniqueEmail(prefix), password: 'senha-forte-9' },
   });
   const token = session.access_token;
   const userId = session.user.id;
   assert.ok(token && userId, 'the sign-up gave a session');
-  await api('/rest/v1/business_profiles', { token, method: 'POST', body: { user_id: userId, name: businessName } });
+  await call('/rest/v1/business_profiles', { token, method: 'POST', body: { user_id: userId, name: businessName } });
   const service = {
     id: randomUUID(),
     user_id: userId,
@@ -57,8 +61,8 @@ export async function setUpBookingAccount({
     bookable: true,
     ...serviceOverrides,
   };
-  await api('/rest/v1/services', { token, method: 'POST', body: service });
-  await api('/rest/v1/availability_rules', {
+  await call('/rest/v1/services', { token, method: 'POST', body: service });
+  await call('/rest/v1/availability_rules', {
     token,
     method: 'POST',
     body: [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({
@@ -71,7 +75,7 @@ export async function setUpBookingAccount({
     })),
   });
   const link = `${prefix}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`.slice(0, 30);
-  await api('/rest/v1/booking_settings', {
+  await call('/rest/v1/booking_settings', {
     token,
     method: 'POST',
     body: {
@@ -84,12 +88,13 @@ export async function setUpBookingAccount({
       ...settings,
     },
   });
-  return { token, userId, link, service, businessName };
+  return { backend, token, userId, link, service, businessName };
 }
 
 /** Changes her link's settings, as her phone's sync would. */
 export async function updateBookingSettings(account, changes) {
   await api(`/rest/v1/booking_settings?user_id=eq.${account.userId}`, {
+    backend: account.backend,
     token: account.token,
     method: 'PATCH',
     body: changes,
@@ -100,7 +105,7 @@ export async function updateBookingSettings(account, changes) {
 export async function requestsOf(account) {
   return api(
     '/rest/v1/booking_requests?select=status,service_name,start_time,duration_minutes,client_name,client_phone,note&order=created_at',
-    { token: account.token },
+    { backend: account.backend, token: account.token },
   );
 }
 
