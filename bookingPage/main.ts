@@ -528,6 +528,8 @@ async function cancel(backend: Backend, token: string, answer: RequestAnswer) {
 // ---- Start ----
 
 function start() {
+  // Back from a request's page to a link's: its reading stops.
+  clearTimeout(pollTimer);
   if (backendConfigProblem) {
     show(el('p', { class: 'notice', role: 'alert' }, 'Esta pagina ainda nao esta configurada.'));
     return;

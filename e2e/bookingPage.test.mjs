@@ -16,7 +16,7 @@ import {
   setUpBookingAccount,
   updateBookingSettings,
 } from './bookingFlows.mjs';
-import { browserPerSuite, newDevice, screenshot } from './browser.mjs';
+import { baseUrl, browserPerSuite, newDevice, screenshot } from './browser.mjs';
 
 /** A small phone, the narrowest the page is drawn for. */
 const clientPhone = { viewport: { width: 360, height: 740 }, timezoneId: 'America/Sao_Paulo', locale: 'pt-BR' };
@@ -196,6 +196,19 @@ describe('booking page', () => {
     const { context, page } = await clientDevice(suite.browser);
     await page.goto(bookingPageUrl(closed.link));
     await page.getByText('Este link nao esta recebendo pedidos.').waitFor();
+    await context.close();
+  });
+
+  it("opens as the page, not the app, on a browser where the app's offline worker is in control", async () => {
+    const { context, page } = await newDevice(suite.browser, { ...clientPhone, serviceWorkers: 'allow' });
+    await page.goto(baseUrl);
+    await page.evaluate(async () => {
+      await globalThis.navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => globalThis.navigator.serviceWorker.controller !== null);
+    await openBookingPage(page, account.link);
+    assert.equal(await page.locator('#root').count(), 0, "the app's page is not what opened");
     await context.close();
   });
 
