@@ -2,6 +2,7 @@
 // utils/workWeek.ts) run on what the backend tells of her week and of the busy
 // intervals, on her clock (see zone.ts), within her notice and her window.
 
+import { lastBookableDay } from '../utils/bookingLink';
 import { toDateKey } from '../utils/dayKeys';
 import { parseInstant } from '../utils/dates';
 import { getFreeSlots, type BookedSpan } from '../utils/slots';
@@ -108,7 +109,7 @@ export function freeDays({ page, busy, durationMinutes, now, knownUntil }: FreeD
   const earliest = toWall(new Date(now.getTime() + page.min_notice_minutes * MINUTE_MS), zone);
   const todayWall = toWall(now, zone);
   const day = new Date(todayWall.getFullYear(), todayWall.getMonth(), todayWall.getDate());
-  const lastDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() + page.days_ahead);
+  const lastDay = lastBookableDay(day, page);
   const known = (time: Date) =>
     knownUntil === undefined || fromWall(time, zone).getTime() + durationMinutes * MINUTE_MS <= knownUntil.getTime();
 

@@ -1,18 +1,19 @@
 // What the page shows for each answer of the backend: the page of a link, a
 // request's own page, and the plain Portuguese of every failure.
 
+import { BOOKING_LINK_TEXTS } from '../utils/bookingLink';
 import { parseInstant } from '../utils/dates';
 import type { PageAnswer } from './freeTimes';
 
 export const PAGE_TEXTS = {
   notFound: 'Este link nao existe. Confira o endereco com quem o enviou.',
-  disabled: 'Este link nao esta recebendo pedidos.',
+  disabled: BOOKING_LINK_TEXTS.disabled,
   noServices: 'Nenhum servico disponivel para agendar no momento.',
   requestNotFound: 'Pedido nao encontrado. Confira o endereco que voce guardou.',
   offline: 'Sem conexao com a internet. Verifique e tente de novo.',
   unreachable: 'Nao foi possivel falar com o servidor agora. Tente de novo em instantes.',
   tooMany: 'Muitos pedidos em pouco tempo. Tente de novo mais tarde.',
-  taken: 'Esse horario acabou de ser reservado. Escolha outro.',
+  taken: BOOKING_LINK_TEXTS.taken,
 } as const;
 
 export type LinkPage =
