@@ -18,6 +18,7 @@ import path from 'node:path';
 
 import { launchBrowser, newDevice, saoPauloPhone, tabButton, uniqueEmail, waitForSync, fillCredentials } from '../e2e/browser.mjs';
 import { chooseClient, openAgendaDay } from '../e2e/flows.mjs';
+import { bookingPageMeasurement } from '../bench/bookingPageWeb.mjs';
 import { clientName, PASSWORD, seedAccount } from '../bench/webSeed.mjs';
 import { buildWeb } from './buildWeb.mjs';
 import { startLocalBackend } from './localBackend.mjs';
@@ -238,6 +239,8 @@ const MEASUREMENTS = [
       }
     },
   },
+  // A client's visit to the booking link: its own page, at 360 px on a slow mobile connection.
+  bookingPageMeasurement(),
 ];
 
 function median(values) {
@@ -290,7 +293,7 @@ try {
   console.log('Seeding the account through the backend...');
   const email = uniqueEmail('bench');
   await seedAccount({ url: backend.url, publishableKey: backend.publishableKey, email });
-  const context = { browser, url: server.url, account: { email }, bookings: 0 };
+  const context = { browser, url: server.url, publishableKey: backend.publishableKey, account: { email }, bookings: 0 };
   const lines = [];
   for (const measurement of MEASUREMENTS) {
     if (only && !measurement.name.toLowerCase().includes(only.toLowerCase())) continue;
