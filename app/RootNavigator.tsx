@@ -3,22 +3,43 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { AppointmentFormScreen } from '../screens/AppointmentFormScreen';
 import { AuthScreen } from '../screens/AuthScreen';
-import { AvailabilityScreen } from '../screens/AvailabilityScreen';
-import { PixChargeScreen } from '../screens/PixChargeScreen';
-import { PixKeyScreen } from '../screens/PixKeyScreen';
-import { ServicesScreen } from '../screens/ServicesScreen';
 import { BackButton } from '../components/BackButton';
-import { ClientDetailsScreen } from '../screens/ClientDetailsScreen';
-import { DeleteAccountScreen } from '../screens/DeleteAccountScreen';
-import { NewPasswordScreen } from '../screens/NewPasswordScreen';
-import { PrivacyScreen } from '../screens/PrivacyScreen';
 import { palette } from '../theme';
 import { useAuthStore } from '../state/authStore';
 import { createLinking } from './linking';
+import { lazyScreen } from './lazyScreen';
 import { documentTitle, screenTitles, stackKey, type RootStackParamList } from '../screens/routes';
 import { Tabs } from './Tabs';
+
+// The sign-in comes with the first screen; every pushed screen's code when it first opens.
+const AppointmentFormScreen = lazyScreen(screenTitles.AppointmentForm, () =>
+  import('../screens/AppointmentFormScreen').then((module) => module.AppointmentFormScreen),
+);
+const ClientDetailsScreen = lazyScreen(screenTitles.ClientDetails, () =>
+  import('../screens/ClientDetailsScreen').then((module) => module.ClientDetailsScreen),
+);
+const AvailabilityScreen = lazyScreen(screenTitles.Availability, () =>
+  import('../screens/AvailabilityScreen').then((module) => module.AvailabilityScreen),
+);
+const ServicesScreen = lazyScreen(screenTitles.Services, () =>
+  import('../screens/ServicesScreen').then((module) => module.ServicesScreen),
+);
+const PixChargeScreen = lazyScreen(screenTitles.PixCharge, () =>
+  import('../screens/PixChargeScreen').then((module) => module.PixChargeScreen),
+);
+const PixKeyScreen = lazyScreen(screenTitles.PixKey, () =>
+  import('../screens/PixKeyScreen').then((module) => module.PixKeyScreen),
+);
+const PrivacyScreen = lazyScreen(screenTitles.Privacy, () =>
+  import('../screens/PrivacyScreen').then((module) => module.PrivacyScreen),
+);
+const DeleteAccountScreen = lazyScreen(screenTitles.DeleteAccount, () =>
+  import('../screens/DeleteAccountScreen').then((module) => module.DeleteAccountScreen),
+);
+const NewPasswordScreen = lazyScreen(screenTitles.NewPassword, () =>
+  import('../screens/NewPasswordScreen').then((module) => module.NewPasswordScreen),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

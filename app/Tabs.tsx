@@ -5,20 +5,31 @@ import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgendaScreen } from '../screens/AgendaScreen';
-import { AppointmentsScreen } from '../screens/AppointmentsScreen';
-import { ClientsScreen } from '../screens/ClientsScreen';
-import { DashboardScreen } from '../screens/DashboardScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
 import { TabLabel } from '../components/TabLabel';
 import { usePendingRequestCount } from '../queries/bookingReads';
 import { requestsSpoken } from '../screens/bookingRequestView';
 import { requestsBadge } from '../utils/onlineBooking';
 import { palette } from '../theme';
 import { screenTitles, type TabParamList } from '../screens/routes';
+import { lazyScreen } from './lazyScreen';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The agenda comes with the first screen; every other tab's code when it first opens.
+const DashboardScreen = lazyScreen(screenTitles.Dashboard, () =>
+  import('../screens/DashboardScreen').then((module) => module.DashboardScreen),
+);
+const AppointmentsScreen = lazyScreen(screenTitles.Agendamentos, () =>
+  import('../screens/AppointmentsScreen').then((module) => module.AppointmentsScreen),
+);
+const ClientsScreen = lazyScreen(screenTitles.Clientes, () =>
+  import('../screens/ClientsScreen').then((module) => module.ClientsScreen),
+);
+const ProfileScreen = lazyScreen(screenTitles.Perfil, () =>
+  import('../screens/ProfileScreen').then((module) => module.ProfileScreen),
+);
 
 const tabs: readonly { name: keyof TabParamList; icon: IconName; component: ComponentType }[] = [
   { name: 'Dashboard', icon: 'grid-outline', component: DashboardScreen },

@@ -7,7 +7,7 @@ import { getDatabase } from '../db';
 import { getStoredSession, onAuthChange, setTokenRenewalOnline, watchAppStateForTokenRefresh } from '../lib/auth';
 import { liveChangesEnabled } from '../lib/config';
 import { syncAll } from '../services/sync';
-import { watchChangeFeed } from '../services/sync/changeFeed';
+import type { FeedHandlers } from '../services/sync/changeFeed';
 import { useAppStore } from '../state/appStore';
 import { useAuthStore } from '../state/authStore';
 import { isOnlineReport, readOnline } from '../lib/connectivity';
@@ -15,6 +15,28 @@ import { refreshPendingChanges } from '../queries/pendingChanges';
 import { startLiveUpdates } from './liveUpdates';
 import { watchReminders } from './reminderUpkeep';
 import { reportSyncToStore } from './syncReporting';
+
+/**
+ * The change feed with its socket library comes in its own chunk, loaded only
+ * where the build listens to the feed; a chunk that cannot load counts as a
+ * failed feed, and the periodic pass covers for it.
+ */
+function watchChangeFeedWhenLoaded(userId: string, handlers: FeedHandlers): () => void {
+  let stopped = false;
+  let stop: (() => void) | null = null;
+  import('../services/sync/changeFeed').then(
+    ({ watchChangeFeed }) => {
+      if (!stopped) stop = watchChangeFeed(userId, handlers);
+    },
+    () => {
+      if (!stopped) handlers.onStatus('failed');
+    },
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
 
 /** Told of the first reading that says online (see `useAppBootstrap`). */
 let reportOnline: (() => void) | null = null;
@@ -229,7 +251,7 @@ export function useAppBootstrap(): BootstrapState {
       runPass: (userId) => {
         syncAll(userId).catch(() => settleFailedPass());
       },
-      ...(liveChangesEnabled ? { watchChanges: watchChangeFeed } : {}),
+      ...(liveChangesEnabled ? { watchChanges: watchChangeFeedWhenLoaded } : {}),
     });
     const stopReminders = watchReminders();
 

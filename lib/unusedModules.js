@@ -19,9 +19,15 @@ const packages = {
 /**
  * Single files of a package, by their path in the package: `file` in the ES
  * module build the bundles use, `node` in the CommonJS build Node loads (for
- * the test). The auth client's admin API stays: its sign-out goes through it.
+ * the test).
  */
 const files = [
+  {
+    package: '@supabase/auth-js',
+    file: 'dist/module/GoTrueAdminApi.js',
+    node: 'dist/main/GoTrueAdminApi.js',
+    stub: stub('authAdmin.js'),
+  },
   {
     package: '@supabase/auth-js',
     file: 'dist/module/lib/webauthn.js',
@@ -54,8 +60,15 @@ const developmentOnly = {
  */
 const narrowed = [
   {
+    // The change feed opens its own socket (lib/realtimeFeed.ts) where the build
+    // uses it; the one every backend client builds stays out of the start.
+    package: '@supabase/realtime-js',
+    importers: ['@supabase/supabase-js/dist/index.mjs', '@supabase/supabase-js/dist/index.cjs'],
+    stub: stub('realtimeClient.js'),
+  },
+  {
     package: 'tslib',
-    importers: ['@supabase/auth-js/dist/module/lib/fetch.js', '@supabase/auth-js/dist/module/GoTrueAdminApi.js'],
+    importers: ['@supabase/auth-js/dist/module/lib/fetch.js'],
     stub: stub('tslibRest.js'),
   },
 ];

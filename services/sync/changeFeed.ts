@@ -1,6 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../../lib/supabase';
+import { feedClient } from '../../lib/realtimeFeed';
 import { deviceId } from './marks';
 
 /**
@@ -51,7 +51,7 @@ export function isOwnWrite(record: unknown, ownDevice: string): boolean {
  * rows. The socket is told each renewed token, as the client renews it only
  * while the app is in the foreground.
  */
-export function watchChangeFeed(userId: string, handlers: FeedHandlers, client: FeedClient = supabase): () => void {
+export function watchChangeFeed(userId: string, handlers: FeedHandlers, client: FeedClient = feedClient()): () => void {
   let stopped = false;
   let channel: RealtimeChannel | null = null;
   let signal: ReturnType<typeof setTimeout> | null = null;
