@@ -12,33 +12,35 @@ import { lazyScreen } from './lazyScreen';
 import { documentTitle, screenTitles, stackKey, type RootStackParamList } from '../screens/routes';
 import { Tabs } from './Tabs';
 
-// The sign-in comes with the first screen; every pushed screen's code when it first opens.
+// The sign-in comes with the first screen; the pushed screens' code when the
+// first of them opens (screens/moreScreens.ts, screens/publicScreens.ts), the Pix
+// charge's with its QR encoder on its own.
 const AppointmentFormScreen = lazyScreen(screenTitles.AppointmentForm, () =>
-  import('../screens/AppointmentFormScreen').then((module) => module.AppointmentFormScreen),
+  import('../screens/moreScreens').then((screens) => screens.AppointmentFormScreen),
 );
 const ClientDetailsScreen = lazyScreen(screenTitles.ClientDetails, () =>
-  import('../screens/ClientDetailsScreen').then((module) => module.ClientDetailsScreen),
+  import('../screens/moreScreens').then((screens) => screens.ClientDetailsScreen),
 );
 const AvailabilityScreen = lazyScreen(screenTitles.Availability, () =>
-  import('../screens/AvailabilityScreen').then((module) => module.AvailabilityScreen),
+  import('../screens/moreScreens').then((screens) => screens.AvailabilityScreen),
 );
 const ServicesScreen = lazyScreen(screenTitles.Services, () =>
-  import('../screens/ServicesScreen').then((module) => module.ServicesScreen),
+  import('../screens/moreScreens').then((screens) => screens.ServicesScreen),
 );
 const PixChargeScreen = lazyScreen(screenTitles.PixCharge, () =>
   import('../screens/PixChargeScreen').then((module) => module.PixChargeScreen),
 );
 const PixKeyScreen = lazyScreen(screenTitles.PixKey, () =>
-  import('../screens/PixKeyScreen').then((module) => module.PixKeyScreen),
+  import('../screens/moreScreens').then((screens) => screens.PixKeyScreen),
 );
 const PrivacyScreen = lazyScreen(screenTitles.Privacy, () =>
-  import('../screens/PrivacyScreen').then((module) => module.PrivacyScreen),
+  import('../screens/publicScreens').then((screens) => screens.PrivacyScreen),
 );
 const DeleteAccountScreen = lazyScreen(screenTitles.DeleteAccount, () =>
   import('../screens/DeleteAccountScreen').then((module) => module.DeleteAccountScreen),
 );
 const NewPasswordScreen = lazyScreen(screenTitles.NewPassword, () =>
-  import('../screens/NewPasswordScreen').then((module) => module.NewPasswordScreen),
+  import('../screens/publicScreens').then((screens) => screens.NewPasswordScreen),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

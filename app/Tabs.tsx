@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgendaScreen } from '../screens/AgendaScreen';
+import { DashboardScreen } from '../screens/DashboardScreen';
 import { TabLabel } from '../components/TabLabel';
 import { usePendingRequestCount } from '../queries/bookingReads';
 import { requestsSpoken } from '../screens/bookingRequestView';
@@ -17,18 +18,16 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// The agenda comes with the first screen; every other tab's code when it first opens.
-const DashboardScreen = lazyScreen(screenTitles.Dashboard, () =>
-  import('../screens/DashboardScreen').then((module) => module.DashboardScreen),
-);
+// The painel (where a signed-in start opens) and the agenda come with the first
+// screen; the other tabs' code when the first of them opens.
 const AppointmentsScreen = lazyScreen(screenTitles.Agendamentos, () =>
-  import('../screens/AppointmentsScreen').then((module) => module.AppointmentsScreen),
+  import('../screens/moreScreens').then((screens) => screens.AppointmentsScreen),
 );
 const ClientsScreen = lazyScreen(screenTitles.Clientes, () =>
-  import('../screens/ClientsScreen').then((module) => module.ClientsScreen),
+  import('../screens/moreScreens').then((screens) => screens.ClientsScreen),
 );
 const ProfileScreen = lazyScreen(screenTitles.Perfil, () =>
-  import('../screens/ProfileScreen').then((module) => module.ProfileScreen),
+  import('../screens/moreScreens').then((screens) => screens.ProfileScreen),
 );
 
 const tabs: readonly { name: keyof TabParamList; icon: IconName; component: ComponentType }[] = [

@@ -40,6 +40,9 @@ const files = [
     node: 'dist/main/lib/web3/ethereum.js',
     stub: stub('web3.js'),
   },
+  ...['_lib/defaultLocale.js', 'locale/pt-BR/_lib/match.js', 'locale/pt-BR/_lib/formatDistance.js', 'locale/pt-BR/_lib/formatRelative.js'].map(
+    (file) => ({ package: 'date-fns', file, stub: stub('dateLocales.js') }),
+  ),
   { package: '@react-navigation/elements', file: 'lib/module/Header/HeaderSearchBar.js', stub: stub('headerSearchBar.js') },
   {
     package: '@expo/vector-icons',

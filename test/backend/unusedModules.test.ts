@@ -85,6 +85,6 @@ describe('the account with the unused library parts stubbed out', () => {
     ['the change feed through the backend client', (client: Client) => client.channel('changes')],
   ])('stands in for %s with an error that says so', async (what, call) => {
     const client = harness.createTestClient();
-    await expect(Promise.resolve().then(() => call(client))).rejects.toThrow(`Brivona does not use ${what}`);
+    await expect(Promise.resolve().then(() => call(client) as unknown)).rejects.toThrow(`Brivona does not use ${what}`);
   });
 });

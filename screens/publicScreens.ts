@@ -1,0 +1,4 @@
+// The screens open without an account beyond the sign-in, as one small chunk
+// of the web build (app/lazyScreen.tsx).
+export { NewPasswordScreen } from './NewPasswordScreen';
+export { PrivacyScreen } from './PrivacyScreen';
