@@ -8,7 +8,8 @@ import { BackButton } from '../components/BackButton';
 import { palette } from '../theme';
 import { useAuthStore } from '../state/authStore';
 import { createLinking } from './linking';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadLazyScreens } from './lazyScreen';
+import { pageServedOffline } from './serviceWorker';
 import { documentTitle, screenTitles, stackKey, type RootStackParamList } from '../screens/routes';
 import { Tabs } from './Tabs';
 
@@ -66,6 +67,17 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: palette.background, card: palette.background, text: palette.text },
 };
 
+/**
+ * On a page that the service worker does not serve yet, the later screens'
+ * code comes once the first screen is up, while there is a network: a screen
+ * opened offline could not be fetched.
+ */
+function preloadForOffline(): void {
+  if (pageServedOffline()) return;
+  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  whenIdle(() => preloadLazyScreens());
+}
+
 function webOrigin(): string | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
   return window.location?.origin ?? null;
@@ -86,7 +98,7 @@ export function RootNavigator() {
   const linking = useMemo(() => createLinking(signedIn, webOrigin()), [signedIn]);
 
   return (
-    <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={titleOptions}>
+    <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={titleOptions} onReady={preloadForOffline}>
       <Stack.Navigator
         screenOptions={{
           headerShadowVisible: false,

@@ -33,6 +33,18 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload: () => void;
 };
 
+/** Every screen declared with `lazyScreen`, for `preloadLazyScreens`. */
+const declared = new Set<{ preload: () => void }>();
+
+/**
+ * Fetches every later screen's code now. For a page that the service worker
+ * does not serve yet (a first visit, whose worker installs meanwhile), as a
+ * screen opened after the network goes could not be fetched otherwise.
+ */
+export function preloadLazyScreens(): void {
+  for (const screen of declared) screen.preload();
+}
+
 interface Snapshot<P> {
   component: ComponentType<P> | null;
   failed: boolean;
@@ -107,7 +119,9 @@ export function lazyScreen<P extends object>(title: string, load: () => Promise<
     );
   }
   Lazy.displayName = `Lazy(${title})`;
-  return Object.assign(Lazy, { preload: start });
+  const declaredScreen = Object.assign(Lazy, { preload: start });
+  declared.add(declaredScreen);
+  return declaredScreen;
 }
 
 /** True once `waiting` has held for the spinner's delay; false again as soon as it stops. */

@@ -20,3 +20,12 @@ export function registerServiceWorker(onUpdateReady: (apply: () => void) => void
     console.warn('Service worker nao registrado:', error);
   });
 }
+
+/**
+ * Whether the service worker serves this page, and with it the later screens'
+ * chunks, offline. A first visit's page is not served by it (its worker
+ * installs meanwhile and takes over from the next load).
+ */
+export function pageServedOffline(): boolean {
+  return Boolean(globalThis.navigator?.serviceWorker?.controller);
+}

@@ -70,6 +70,19 @@ const narrowed = [
     stub: stub('realtimeClient.js'),
   },
   {
+    // Its views only fade, darken, mix and tell dark from light (lib/unused/color.js).
+    package: 'color',
+    importers: [
+      '@react-navigation/elements/lib/module/Badge.js',
+      '@react-navigation/elements/lib/module/Header/Header.js',
+      '@react-navigation/elements/lib/module/Button.js',
+      '@react-navigation/bottom-tabs/lib/module/views/BottomTabItem.js',
+      '@react-navigation/bottom-tabs/lib/module/unstable/NativeScreen/useHeaderConfig.js',
+      '@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js',
+    ],
+    stub: stub('color.js'),
+  },
+  {
     package: 'tslib',
     importers: ['@supabase/auth-js/dist/module/lib/fetch.js'],
     stub: stub('tslibRest.js'),
