@@ -38,7 +38,7 @@ const PrivacyScreen = lazyScreen(screenTitles.Privacy, () =>
   import('../screens/publicScreens').then((screens) => screens.PrivacyScreen),
 );
 const DeleteAccountScreen = lazyScreen(screenTitles.DeleteAccount, () =>
-  import('../screens/DeleteAccountScreen').then((module) => module.DeleteAccountScreen),
+  import('../screens/publicScreens').then((screens) => screens.DeleteAccountScreen),
 );
 const NewPasswordScreen = lazyScreen(screenTitles.NewPassword, () =>
   import('../screens/publicScreens').then((screens) => screens.NewPasswordScreen),
