@@ -14,8 +14,7 @@ import { documentTitle, screenTitles, stackKey, type RootStackParamList } from '
 import { Tabs } from './Tabs';
 
 // The sign-in comes with the first screen; the pushed screens' code when the
-// first of them opens (screens/moreScreens.ts, screens/publicScreens.ts), the Pix
-// charge's with its QR encoder on its own.
+// first of them opens (screens/moreScreens.ts, screens/publicScreens.ts).
 const AppointmentFormScreen = lazyScreen(screenTitles.AppointmentForm, () =>
   import('../screens/moreScreens').then((screens) => screens.AppointmentFormScreen),
 );
@@ -29,7 +28,7 @@ const ServicesScreen = lazyScreen(screenTitles.Services, () =>
   import('../screens/moreScreens').then((screens) => screens.ServicesScreen),
 );
 const PixChargeScreen = lazyScreen(screenTitles.PixCharge, () =>
-  import('../screens/PixChargeScreen').then((module) => module.PixChargeScreen),
+  import('../screens/moreScreens').then((screens) => screens.PixChargeScreen),
 );
 const PixKeyScreen = lazyScreen(screenTitles.PixKey, () =>
   import('../screens/moreScreens').then((screens) => screens.PixKeyScreen),
