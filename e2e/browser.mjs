@@ -219,8 +219,9 @@ export async function signInThroughUi(page, email, password) {
   await waitForSync(page);
 }
 
-// A tab's accessible name starts with its icon glyph, so match the title at the end.
-const tabName = (name) => new RegExp(`(^|\\s)${name}$`);
+// A tab's accessible name starts with its icon glyph, so match the title at the end,
+// or before what the tab adds to it (Agendamentos says the requests waiting).
+const tabName = (name) => new RegExp(`(^|\\s)${name}(,|$)`);
 
 /** The bottom tab button of `name`. */
 export function tabButton(page, name) {

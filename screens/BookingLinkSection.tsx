@@ -155,18 +155,21 @@ export function BookingLinkSection() {
       {errors.daysAhead ? <Text style={styles.error}>{errors.daysAhead}</Text> : null}
 
       <Text style={styles.label}>Como os pedidos entram na agenda</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup">
+      {/* One above the other, as wide as the card: with large text their labels wrap instead of running out of it. */}
+      <View style={styles.choices} accessibilityRole="radiogroup">
         <Chip
           testID="booking-confirm-each"
           title="Confirmar cada pedido"
           selected={!values.autoConfirm}
           onPress={() => change({ autoConfirm: false })}
+          style={styles.choice}
         />
         <Chip
           testID="booking-confirm-auto"
           title="Confirmar automaticamente"
           selected={values.autoConfirm}
           onPress={() => change({ autoConfirm: true })}
+          style={styles.choice}
         />
       </View>
 
@@ -243,6 +246,8 @@ const styles = StyleSheet.create({
   muted: { fontSize: 14, color: palette.textMuted, lineHeight: 20 },
   error: { fontSize: 14, color: palette.danger },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  choices: { gap: spacing.xs },
+  choice: { alignSelf: 'stretch' },
   share: { gap: spacing.sm },
   address: { fontSize: 15, color: palette.text, fontWeight: '600' },
   qr: {

@@ -55,5 +55,5 @@ export function shareableLink(row: BookingSettingsRow | null | undefined): strin
 /** "Manicure, Corte feminino" for the services her page offers; a hint when none does. */
 export function bookableServicesLine(names: readonly string[]): string {
   if (names.length === 0) return 'Nenhum servico aparece no link ainda: marque "Aparece no link" em Servicos.';
-  return `No link: ${names.join(', ')}.`;
+  return `Servicos no link: ${names.join(', ')}.`;
 }

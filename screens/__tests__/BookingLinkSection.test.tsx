@@ -56,7 +56,7 @@ describe('Agendamento online', () => {
     renderScreen(<BookingLinkSection />);
 
     expect(await screen.findByDisplayValue('studio-bela')).toBeTruthy();
-    expect(await screen.findByText('No link: Manicure.')).toBeTruthy();
+    expect(await screen.findByText('Servicos no link: Manicure.')).toBeTruthy();
     expect(screen.queryByTestId('booking-share')).toBeNull();
 
     await press('booking-enabled');
