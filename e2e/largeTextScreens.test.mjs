@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { browserPerSuite, openTab, screenshot, signedUpDevice } from './browser.mjs';
+import { baseUrl, browserPerSuite, openTab, screenshot, signedUpDevice } from './browser.mjs';
 import { setFontScale } from './fontScale.mjs';
 
 // A fixed Monday in Sao Paulo (UTC-3), so the figures and the week strip do not
@@ -85,10 +85,11 @@ function textFaults(unbreakable) {
         if (boxes.length < 2) continue;
         const first = boxes[0];
         if (!boxes.some((box) => box.top >= first.bottom - 2)) continue;
-        // An address or a name made of it, longer than the screen is wide, can only break.
+        // An address or a name made of it, longer than its line (the text's own box, within the screen), can only break.
         const width = boxes.reduce((sum, box) => sum + box.width, 0);
         const word = match[0].toLowerCase();
-        if (unbreakable.some((piece) => piece.toLowerCase().includes(word)) && width > innerWidth - 32) continue;
+        const line = Math.min(innerWidth - 32, rect.width);
+        if (unbreakable.some((piece) => piece.toLowerCase().includes(word)) && width > line) continue;
         faults.push(`broken word: "${match[0]}" in "${text}"`);
       }
     }
@@ -287,16 +288,17 @@ for (const width of [390, 360]) {
           faults.push(...(await screenFaults(page, name, { ...at, unbreakable })));
 
         await openTab(page, 'Perfil');
-        // Each screen the profile opens: its row, what shows once it is open, its name, the way back.
-        for (const [row, ready, name, back] of [
+        // Each screen the profile opens: its row, what shows once it is open, its name, the way back,
+        // and an address it shows (the deletion page's, in the privacy text), which can only break.
+        for (const [row, ready, name, back, unbreakable = []] of [
           ['profile-availability', 'availability-save', 'opening-hours', 'availability-back'],
           ['profile-services', 'service-row-Design de sobrancelhas', 'services', 'services-back'],
           ['profile-pix-key', 'pix-key-save', 'pix-key', 'pix-key-back'],
-          ['privacy-link', 'header-back', 'privacy', 'header-back'],
+          ['privacy-link', 'header-back', 'privacy', 'header-back', [`${baseUrl}/excluir-conta`]],
         ]) {
           await visible(page, row).click();
           await visible(page, ready).waitFor();
-          await look(name);
+          await look(name, unbreakable);
           await visible(page, back).click();
         }
 
