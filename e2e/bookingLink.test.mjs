@@ -7,6 +7,7 @@ import {
   browserPerSuite,
   catchWhatsApp,
   expectVisible,
+  newDevice,
   openTab,
   saoPauloPhone,
   screenshot,
@@ -16,6 +17,7 @@ import {
   waitForOpened,
   waitForSync,
 } from './browser.mjs';
+import { askForTime, openBookingPage } from './bookingFlows.mjs';
 import { setFontScale } from './fontScale.mjs';
 
 function visible(page, testId) {
@@ -53,16 +55,13 @@ describe('her booking link', () => {
   const suite = browserPerSuite();
   const linkName = `studio-${Date.now().toString(36)}`;
   let device;
-  let apikey;
+  // The page's own key: the anonymous role, as her clients' page calls the backend.
+  const apikey = process.env.BRIVONA_E2E_PUBLISHABLE_KEY;
   let serviceId;
   let opened;
 
   before(async () => {
     device = await signedUpDevice(suite.browser, { prefix: 'link', password: 'senha-forte-9', ...saoPauloPhone });
-    device.page.on('request', (request) => {
-      const sent = request.headers();
-      if (sent.apikey) apikey ??= sent.apikey;
-    });
     opened = await catchWhatsApp(device.context);
     const { page } = device;
     // Her week goes up once she saves it (Monday to Friday, 09:00 to 18:00).
@@ -150,5 +149,27 @@ describe('her booking link', () => {
     const message = await waitForOpened(opened, 2);
     assert.equal(message.pathname, '/5511987654321');
     assert.match(message.searchParams.get('text') ?? '', /^Seu horario de ter \d\d\/\d\d as 10:00 esta confirmado\.$/);
+  });
+
+  it('a client books on her page, her app shows it under "Pedidos" after a pass, and once she accepts the page says "Confirmado"', async () => {
+    const client = await newDevice(suite.browser, { viewport: { width: 360, height: 740 }, timezoneId: 'America/Sao_Paulo', locale: 'pt-BR' });
+    await openBookingPage(client.page, linkName);
+    const time = await askForTime(client.page, { name: 'Bia Lima', phone: '(21) 99876-5432' });
+    const status = client.page.getByTestId('pedido-situacao');
+    await status.filter({ hasText: 'Aguardando confirmacao' }).waitFor();
+
+    const { page } = device;
+    await passAfterReload(page);
+    await openTab(page, 'Agendamentos');
+    await expectVisible(page, 'Pedidos (1)');
+    const accept = page.getByRole('button', { name: new RegExp(`^Aceitar pedido de Bia Lima, \\w{3} \\d\\d/\\d\\d as ${time}$`) });
+    const before = await syncVersion(page);
+    await accept.click();
+    await expectVisible(page, 'Pedido de Bia Lima aceito: ja esta na agenda.');
+    await waitForSync(page, before + 1);
+
+    await client.page.reload();
+    await status.filter({ hasText: 'Confirmado' }).waitFor();
+    await client.context.close();
   });
 });
