@@ -64,7 +64,7 @@ function focused(page) {
 }
 
 /** Presses Tab until the focus is on what `matches` accepts; fails after `limit` presses. */
-async function tabTo(page, matches, limit = 60) {
+async function tabTo(page, matches, limit = 100) {
   for (let presses = 0; presses < limit; presses += 1) {
     const current = await focused(page);
     if (matches(current)) return current;

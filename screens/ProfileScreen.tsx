@@ -158,8 +158,6 @@ export function ProfileScreen() {
 
       <ReminderTemplateSection />
 
-      <BookingLinkSection />
-
       <ReminderStatusSection />
 
       <SectionCard title="Conta" subtitle="Como voce atende e como recebe.">
@@ -185,6 +183,8 @@ export function ProfileScreen() {
           onPress={() => navigation.navigate('PixKey')}
         />
       </SectionCard>
+
+      <BookingLinkSection />
 
       <SectionCard title="Suporte" subtitle="Fale com a gente se algo nao funcionar.">
         {supportLinks.length > 0 ? (
