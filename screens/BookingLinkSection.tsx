@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -29,6 +28,7 @@ import {
 import { bookableServicesLine, bookingFormOf, saveNoteOf, shareableLink, storedLinkError } from './bookingLinkForm';
 import { showErrorAlert } from './showAlert';
 import { useSingleFlight } from './useSingleFlight';
+import { copyText } from '../services/clipboard';
 
 /** The QR's room: the screen's column less the section's padding and border. */
 function qrRoom(windowWidth: number): number {
@@ -85,7 +85,7 @@ export function BookingLinkSection() {
 
   const copy = async (text: string) => {
     try {
-      await Clipboard.setStringAsync(text);
+      await copyText(text);
       setCopied(true);
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel copiar o link.');

@@ -1,5 +1,4 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -20,6 +19,7 @@ import { hasPhone } from '../utils/whatsapp';
 import { openWhatsApp } from './openWhatsApp';
 import { pixChargeView } from './pixCharge';
 import { showErrorAlert } from './showAlert';
+import { copyText } from '../services/clipboard';
 
 /** The QR's room: the screen's column less its own and the card's padding and border. */
 function qrRoom(windowWidth: number): number {
@@ -87,7 +87,7 @@ export function PixChargeScreen() {
 
   async function copy(payload: string) {
     try {
-      await Clipboard.setStringAsync(payload);
+      await copyText(payload);
       setCopied(true);
     } catch (error) {
       showErrorAlert(error, 'Nao foi possivel copiar o codigo.');
