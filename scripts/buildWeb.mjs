@@ -1,11 +1,11 @@
 // Exports the web build against a given backend. Expo inlines EXPO_PUBLIC_*
 // variables into the bundle at build time, so each backend needs its own build.
 import { spawn } from 'node:child_process';
-import { readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generateSW } from 'workbox-build';
 
 import { BOOKING_PAGE_DIR } from './bookingPagePaths.mjs';
 import { buildBookingPage } from './buildBookingPage.mjs';
@@ -113,40 +113,99 @@ export const BOOKING_PAGE_PATTERN = new RegExp(`^/${BOOKING_PAGE_DIR}(/|$)`);
 /** The backend's API: always asked of the network, never answered from a cache. */
 export const API_PATH_PATTERN = /^\/(auth|rest)\/v1\//;
 
+/** What the worker keeps, by extension: every file the app opens with. */
+const PRECACHED_EXTENSIONS = new Set(['.html', '.js', '.wasm', '.ttf', '.otf', '.woff', '.woff2', '.png', '.ico', '.svg', '.webmanifest']);
+
+/** The export's files the worker keeps, as paths from its root ("index.html", "_expo/static/js/web/index-....js"). */
+export async function precachedFiles(outDir) {
+  const entries = await readdir(outDir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile() && PRECACHED_EXTENSIONS.has(path.extname(entry.name)))
+    .map((entry) => path.relative(outDir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'))
+    .filter((file) => file !== 'sw.js' && !file.startsWith(`${BOOKING_PAGE_DIR}/`))
+    .sort();
+}
+
+/** The worker itself, for a build whose files are `files` and whose content hashes to `version`. */
+export function serviceWorkerSource({ files, version }) {
+  const settings = {
+    cache: `brivona-${version}`,
+    urls: files.map((file) => `/${file}`),
+    fallback: '/index.html',
+    passThrough: [API_PATH_PATTERN.source, BOOKING_PAGE_PATTERN.source],
+  };
+  return `// Written by scripts/buildWeb.mjs for one build; see writeServiceWorker there.
+const settings = ${JSON.stringify(settings)};
+const kept = new Set(settings.urls);
+const passThrough = settings.passThrough.map((source) => new RegExp(source));
+
+self.addEventListener('install', (event) => {
+  // Fetched past the browser's own cache, so that the kept copy is this build's.
+  event.waitUntil(caches.open(settings.cache).then((cache) => cache.addAll(settings.urls.map((url) => new Request(url, { cache: 'reload' })))));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((names) =>
+      Promise.all(names.filter((name) => name !== settings.cache && /^(brivona-|workbox-precache)/.test(name)).map((name) => caches.delete(name))),
+    ),
+  );
+});
+
+// A newer build's worker waits until the app asks it to take over ("Atualizar").
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+});
+
+/** The kept file a request names: itself, its folder's index.html, or its .html page. */
+function keptUrl(pathname) {
+  if (kept.has(pathname)) return pathname;
+  if (pathname.endsWith('/') && kept.has(pathname + 'index.html')) return pathname + 'index.html';
+  if (kept.has(pathname + '.html')) return pathname + '.html';
+  return null;
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || passThrough.some((pattern) => pattern.test(url.pathname))) return;
+  const file = keptUrl(url.pathname) ?? (request.mode === 'navigate' ? settings.fallback : null);
+  if (file === null) return;
+  event.respondWith(
+    caches.open(settings.cache).then((cache) => cache.match(file)).then((answer) => answer ?? fetch(request)),
+  );
+});
+`;
+}
+
 /**
  * Writes `sw.js` into the export: it precaches every file the app needs to
- * open without a network (the HTML, the bundle, its fonts and images, the
- * SQLite worker and its wasm, the manifest and icons) and answers every
- * navigation with the app's page, so a reload offline opens the app. It
- * caches nothing at run time, so the backend's API (and anything else not
- * built here) always goes to the network. A new build's worker waits until
- * the app asks it to take over ("Atualizar"), so an open page never runs a
- * bundle it was not loaded with. The Workbox runtime is inlined: the worker
- * is one file of this origin, as a strict content security policy wants.
+ * open without a network (the HTML, the bundle and every chunk of it, its
+ * fonts and images, the SQLite worker and its wasm, the manifest and icons)
+ * and answers every navigation with the app's page, so a reload offline opens
+ * the app. It caches nothing at run time, so the backend's API (and anything
+ * else not built here) always goes to the network. A new build's worker waits
+ * until the app asks it to take over ("Atualizar"), so an open page never runs
+ * a bundle it was not loaded with, and clears the earlier build's files once
+ * it does. The clients' booking page is no part of the app: the worker
+ * neither stores it nor answers its addresses, so a professional who opens her
+ * own link on this origin sees the page, not the app. The worker is a few
+ * lines of the browser's own API, one file of this origin, as a strict content
+ * security policy wants (a worker library's runtime weighed five times as much).
  */
 export async function writeServiceWorker(outDir, { quiet = false } = {}) {
-  const { count, size, warnings } = await generateSW({
-    globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,wasm,ttf,otf,woff,woff2,png,ico,svg,webmanifest}'],
-    // The clients' booking page is no part of the app: its worker neither
-    // stores it nor answers its addresses, so a professional who opens her
-    // own link on this origin sees the page, not the app.
-    globIgnores: ['sw.js', 'workbox-*.js', `${BOOKING_PAGE_DIR}/**`],
-    swDest: path.join(outDir, 'sw.js'),
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [API_PATH_PATTERN, BOOKING_PAGE_PATTERN],
-    // Names under _expo/static and assets already carry a content hash.
-    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    cleanupOutdatedCaches: true,
-    skipWaiting: false,
-    clientsClaim: false,
-    inlineWorkboxRuntime: true,
-    sourcemap: false,
-    mode: 'production',
-  });
-  if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
-  if (!quiet) console.log(`sw.js precaches ${count} files (${(size / 1024).toFixed(0)} kB)`);
+  const files = await precachedFiles(outDir);
+  const hash = createHash('sha256');
+  let size = 0;
+  for (const file of files) {
+    const content = await readFile(path.join(outDir, file));
+    size += content.length;
+    hash.update(file).update('\0').update(content);
+  }
+  const version = hash.digest('hex').slice(0, 16);
+  await writeFile(path.join(outDir, 'sw.js'), serviceWorkerSource({ files, version }));
+  if (!quiet) console.log(`sw.js precaches ${files.length} files (${(size / 1024).toFixed(0)} kB)`);
 }
 
 // `node scripts/buildWeb.mjs --service-worker dist`: fills the privacy page,
