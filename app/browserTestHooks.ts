@@ -29,17 +29,19 @@ export interface BrowserTestHooks {
   /**
    * Milliseconds that a bare insert of the signed-in user's appointments
    * takes in the same database worker: a plain INSERT (no conflict clause,
-   * no triggers) into an empty copy of the table with the same indexes, in
-   * one transaction, as many rows per statement as the values one statement
-   * may bind allow. The floor the pull's writes are measured against.
+   * no triggers) into an empty copy of the table with the same indexes, as
+   * many rows per statement as the values one statement may bind allow, in
+   * one transaction, or with `rowsPerTransaction` one transaction per that
+   * many rows (a pull commits each page on its own). The floor the pull's
+   * writes are measured against.
    */
-  bareAppointmentInsert(): Promise<{ ms: number; rows: number }>;
+  bareAppointmentInsert(rowsPerTransaction?: number): Promise<{ ms: number; rows: number }>;
 }
 
 // Well below the 32,766 values one SQLite statement may bind.
 const BARE_INSERT_VALUES = 30_000;
 
-async function bareAppointmentInsert(userId: string): Promise<{ ms: number; rows: number }> {
+async function bareAppointmentInsert(userId: string, rowsPerTransaction?: number): Promise<{ ms: number; rows: number }> {
   const rows = await getAll<Record<string, SqlValue>>('SELECT * FROM appointments WHERE user_id = ?', [userId]);
   // The table and its indexes as the app made them, under other names.
   const definitions = await getAll<{ type: string; sql: string }>(
@@ -56,16 +58,20 @@ async function bareAppointmentInsert(userId: string): Promise<{ ms: number; rows
   const values = rows.map((row) => columns.map((column) => row[column] ?? null));
   const perStatement = Math.max(1, Math.floor(BARE_INSERT_VALUES / columns.length));
   const placeholders = `(${columns.map(() => '?').join(', ')})`;
+  const perTransaction = rowsPerTransaction ?? Math.max(1, values.length);
   const began = performance.now();
-  await inTransaction(async (db) => {
-    for (let offset = 0; offset < values.length; offset += perStatement) {
-      const part = values.slice(offset, offset + perStatement);
-      await db.run(
-        `INSERT INTO bare_appointments (${columns.join(', ')}) VALUES ${part.map(() => placeholders).join(', ')}`,
-        part.flat(),
-      );
-    }
-  });
+  for (let first = 0; first < values.length; first += perTransaction) {
+    const transaction = values.slice(first, first + perTransaction);
+    await inTransaction(async (db) => {
+      for (let offset = 0; offset < transaction.length; offset += perStatement) {
+        const part = transaction.slice(offset, offset + perStatement);
+        await db.run(
+          `INSERT INTO bare_appointments (${columns.join(', ')}) VALUES ${part.map(() => placeholders).join(', ')}`,
+          part.flat(),
+        );
+      }
+    });
+  }
   const ms = performance.now() - began;
   await run('DROP TABLE bare_appointments');
   return { ms, rows: rows.length };
@@ -132,7 +138,7 @@ export function installBrowserTestHooks(queryClient: QueryClient): void {
       useRenderFault.setState({ broken: false });
     },
     pulledWrites: pulledWriteFigures,
-    bareAppointmentInsert: () => bareAppointmentInsert(signedInUserId()),
+    bareAppointmentInsert: (rowsPerTransaction) => bareAppointmentInsert(signedInUserId(), rowsPerTransaction),
   };
   Object.assign(globalThis, { brivonaTestHooks: hooks });
 }

@@ -228,11 +228,17 @@ const MEASUREMENTS = [
         await waitForSync(phone.page);
         const writes = await phone.page.evaluate(() => globalThis.brivonaTestHooks.pulledWrites());
         const bare = await phone.page.evaluate(() => globalThis.brivonaTestHooks.bareAppointmentInsert());
+        // The same floor committed page by page, as a pull commits (the backend's pages are 1,000 rows).
+        const bareByPage = await phone.page.evaluate(() => globalThis.brivonaTestHooks.bareAppointmentInsert(1000));
         const pulled = writes.appointments ?? { ms: 0, rows: 0 };
         if (pulled.rows < bare.rows) throw new Error(`The pull wrote ${pulled.rows} appointments of ${bare.rows}.`);
         return {
           value: pulled.ms / bare.ms,
-          extra: { 'pulled pages written (ms)': pulled.ms, 'bare insert (ms)': bare.ms },
+          extra: {
+            'pulled pages written (ms)': pulled.ms,
+            'bare insert, one transaction (ms)': bare.ms,
+            'bare insert, one transaction a page (ms)': bareByPage.ms,
+          },
         };
       } finally {
         await phone.context.close();
