@@ -12,6 +12,9 @@ import { useAppStore } from '../state/appStore';
 import { discardedEditsText } from '../utils/discardedEdits';
 import { AccountGoneNotice } from './AccountGoneNotice';
 import { BootstrapGate } from './BootstrapGate';
+// Its listener of the browser's history must be there before the navigation's:
+// the later screens that use it come in their own chunk, after the container.
+import '../screens/historySettling';
 
 export interface AppProps {
   queryClient: QueryClient;
