@@ -22,7 +22,7 @@ export type PrivacySettings = Readonly<Record<PrivacySettingName, string>>;
 
 /** What is deleted with an account, in the privacy text and on the deletion page. */
 export const DELETED_WITH_ACCOUNT =
-  'Seus clientes, agendamentos, servicos, horarios, folgas, o nome do seu negocio e a chave Pix sao apagados do servidor e do celular, junto com seu email e sua senha, e a conta deixa de existir.';
+  'Seus clientes, agendamentos, servicos, horarios, folgas, o nome do seu negocio, a chave Pix, o link de agendamento e os pedidos recebidos por ele sao apagados do servidor e do celular, junto com seu email e sua senha, e a conta deixa de existir.';
 export const DELETED_AT_ONCE =
   'Seus dados ficam no servidor enquanto a conta existir. Ao excluir a conta, eles sao apagados do servidor na hora. Outro celular ou navegador em que voce entrou avisa que a conta foi excluida e apaga a copia dele quando voce sair.';
 export const BACKUPS_FORGET =
