@@ -4,7 +4,7 @@ import postgres from 'postgres';
 
 import { reportSyncToStore } from '../../app/syncReporting';
 import { useAppStore } from '../../state/appStore';
-import { createId, getAll, getDatabase, run } from '../../db';
+import { clearLocalData, createId, getAll, getDatabase, run } from '../../db';
 import type { Appointment, AvailabilityRuleRow, Client } from '../../db/types';
 import { createTestClient, createTestUser, testDatabaseUrl } from '../../test/backend/harness';
 import {
@@ -25,6 +25,7 @@ import { formatHour } from '../../utils/dates';
 import { toDateKey } from '../../utils/dayKeys';
 import { syncAll } from '../sync';
 import { toInstantText } from '../sync/instants';
+import { pulledWriteFigures } from '../sync/local';
 
 let mockClient: SupabaseClient | null = null;
 jest.mock('../../lib/supabase', () => ({
@@ -922,6 +923,93 @@ describe('a pulled page lands whole', () => {
     await run('DROP TRIGGER IF EXISTS fail_late_row');
     await syncAll(user.userId);
     expect(await backendRows(user.client, 'clients', user.userId)).toContainEqual(expect.objectContaining({ name: 'Carla Lima' }));
+  });
+});
+
+describe('a first pull written in groups of pages', () => {
+  const STATUSES = ['scheduled', 'confirmed', 'completed', 'no_show', 'canceled'] as const;
+
+  // Pages of ten rows, written by threes (the first group past 25 rows).
+  let pageSize: jest.ReplaceProperty<number>;
+  let groupRows: jest.ReplaceProperty<number>;
+  beforeEach(() => {
+    pageSize = jest.replaceProperty(require('../sync/config'), 'PULL_PAGE_SIZE', 10);
+    groupRows = jest.replaceProperty(require('../sync/config'), 'FIRST_PULL_WRITE_ROWS', 25);
+  });
+  afterEach(() => {
+    pageSize.restore();
+    groupRows.restore();
+  });
+
+  /** Twelve clients and `count` appointments on the backend, the clients' figures and a deletion among them. */
+  async function seedBook(user: TestUser, count: number) {
+    const clients = Array.from({ length: 12 }, (_, index) => makeClientRow(user.userId, { name: `Cliente ${index}` }));
+    await seedBackend(user.client, 'clients', clients.map(backendClient));
+    const appointments = Array.from({ length: count }, (_, index) =>
+      makeAppointmentRow(user.userId, {
+        client_id: clients[index % clients.length]!.id,
+        start_time: new Date(Date.UTC(2026, 3, 1, 12) + index * 86_400_000).toISOString(),
+        status: STATUSES[index % STATUSES.length],
+        price: 40 + index * 2.5,
+        sync_status: 'synced',
+      }),
+    );
+    const gone = appointments[3]!;
+    await seedBackend(user.client, 'appointments', [
+      ...appointments.map(backendAppointment),
+      { ...backendAppointment(gone), deleted_at: '2026-04-02T12:00:00.000Z' },
+    ].filter((row, index) => index !== 3));
+    return { appointments, gone };
+  }
+
+  /** What a device without a mark holds before its pull: an outdated copy of one row and a copy of the deleted one. */
+  async function localBefore(appointments: readonly Appointment[], gone: Appointment) {
+    await insertLocalRows('appointments', [{ ...appointments[1]!, status: 'canceled', price: 1 }, gone]);
+  }
+
+  async function firstPull(user: TestUser, appointments: readonly Appointment[], gone: Appointment) {
+    await clearLocalData();
+    await localBefore(appointments, gone);
+    const pagesBefore = pulledWriteFigures().appointments?.pages ?? 0;
+    await syncAll(user.userId);
+    return {
+      clients: await readLocal('clients', user.userId),
+      appointments: await readLocal('appointments', user.userId),
+      // The mark's value is the backend's bound at the pass, which other users' writes move on: only whether it is kept.
+      marked: await getAll(
+        'SELECT table_name FROM sync_cursors WHERE user_id = ? AND change_mark IS NOT NULL ORDER BY table_name',
+        [user.userId],
+      ),
+      writes: (pulledWriteFigures().appointments?.pages ?? 0) - pagesBefore,
+    };
+  }
+
+  it.each([
+    ['ends on a short page', 55, 2],
+    ['ends on an empty page', 50, 2],
+  ])('leaves what writing it page by page leaves, when the pull %s', async (_name, count, groups) => {
+    const user = await signUp();
+    const { appointments, gone } = await seedBook(user, count);
+
+    groupRows.replaceValue(1);
+    const pageByPage = await firstPull(user, appointments, gone);
+    groupRows.replaceValue(25);
+    const grouped = await firstPull(user, appointments, gone);
+
+    expect(pageByPage.writes).toBe(Math.ceil(count / 10));
+    expect(grouped.writes).toBe(groups);
+    expect(grouped.clients).toEqual(pageByPage.clients);
+    expect(grouped.appointments).toEqual(pageByPage.appointments);
+    expect(grouped.marked).toEqual(pageByPage.marked);
+    expect(grouped.marked).toContainEqual({ table_name: 'appointments' });
+    // Every row is in, the outdated copy takes the backend's version, the deleted one is gone, and the figures add up.
+    expect(grouped.appointments).toHaveLength(count - 1);
+    expect(grouped.appointments).not.toContainEqual(expect.objectContaining({ id: gone.id }));
+    expect(grouped.appointments).toContainEqual(
+      expect.objectContaining({ id: appointments[1]!.id, status: appointments[1]!.status, price: appointments[1]!.price }),
+    );
+    const counted = (grouped.clients as { appointments_count: number }[]).reduce((sum, client) => sum + client.appointments_count, 0);
+    expect(counted).toBe(count - 1);
   });
 });
 
@@ -1863,9 +1951,15 @@ describe('change tracking', () => {
       const text = progress ? `${progress.done}/${progress.total}` : 'none';
       if (seen[seen.length - 1] !== text) seen.push(text);
     });
+    // The rows count as they land: here a write for each page.
+    const groupRows = jest.replaceProperty(require('../sync/config'), 'FIRST_PULL_WRITE_ROWS', 1000);
 
-    await syncAll(user.userId);
-    unsubscribe();
+    try {
+      await syncAll(user.userId);
+    } finally {
+      groupRows.restore();
+      unsubscribe();
+    }
 
     // The clients come first: the one the appointments point at is counted too.
     expect(seen).toEqual(['none', '0/1', '1/1', '1/2101', '1001/2101', '2001/2101', '2101/2101', 'none']);

@@ -15,6 +15,17 @@ export const UPSERT_CHUNK_SIZE = 250;
  */
 export const PULL_PAGE_SIZE = 1000;
 /**
+ * Rows that a pull without a mark (a first pass) writes per local transaction:
+ * its pages are held until this many have come, or the last. On the web the
+ * database keeps a rollback journal, and each transaction journals again the
+ * index pages that the one before wrote, so the three pages of 3,000
+ * appointments took about 2.5 times as long as one transaction of them all.
+ * Such a pull keeps no mark until its last page, so one cut short is read
+ * again whole anyway; the cap bounds the memory held and how long the write
+ * keeps every other statement waiting.
+ */
+export const FIRST_PULL_WRITE_ROWS = 5000;
+/**
  * Values bound per local statement of pulled rows: a whole pulled page of
  * appointments (1,000 rows of 18 columns) goes in one statement, so the
  * page costs one trip to the database (on the web, to its worker) rather

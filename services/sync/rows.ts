@@ -17,6 +17,7 @@ import { isRemindedStatus } from '../../utils/status';
 import { cancelReminder } from '../../lib/reminders';
 import { MISSING_CLIENT_NAME } from '../../repositories/appointments';
 import { toInstantText } from './instants';
+import { FIRST_PULL_WRITE_ROWS } from './config';
 import { flag, insertBatches, notePulledWrite, textOrNull } from './local';
 import { clearSetAside, deviceId, readMark, saveMark, setAside, setAsideIds, type MarkedTable } from './marks';
 import type { PassOutcome } from './outcome';
@@ -340,10 +341,20 @@ async function pullTable<Row extends PendingRow>(
     const count = probedCount(table.name) ?? (await tableCount(table.name, userId));
     if (count > 0) {
       addProgress(0, count);
+      // Pages come in id order, so no row comes twice and a group writes what its pages would have.
+      let held: BackendRow[] = [];
+      const writeHeld = async (last: boolean) => {
+        const group = held;
+        held = [];
+        await onPage(group, last);
+        addProgress(group.length, 0);
+      };
       await pullById(table.name, userId, async (rows, last) => {
-        await onPage(rows, last);
-        addProgress(rows.length, 0);
+        held = held.concat(rows);
+        if (last || held.length >= FIRST_PULL_WRITE_ROWS) await writeHeld(last);
       });
+      // The pull ended on an empty page: what it holds is the end of it.
+      if (held.length > 0) await writeHeld(true);
     }
   } else if (mayHaveChanged(table.name)) {
     // The probe found nothing at or above the mark but this device's own writes: the pull would read no row.
