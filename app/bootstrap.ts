@@ -24,9 +24,11 @@ import { reportSyncToStore } from './syncReporting';
 function watchChangeFeedWhenLoaded(userId: string, handlers: FeedHandlers): () => void {
   let stopped = false;
   let stop: (() => void) | null = null;
-  import('../services/sync/changeFeed').then(
-    ({ watchChangeFeed }) => {
-      if (!stopped) stop = watchChangeFeed(userId, handlers);
+  import('../services/sync/changeFeed')
+    .then(async ({ appFeedClient, watchChangeFeed }) => ({ watchChangeFeed, client: await appFeedClient() }))
+    .then(
+    ({ watchChangeFeed, client }) => {
+      if (!stopped) stop = watchChangeFeed(userId, handlers, client);
     },
     () => {
       if (!stopped) handlers.onStatus('failed');
@@ -244,7 +246,8 @@ export function useAppBootstrap(): BootstrapState {
     const firstOnline = new Promise<void>((resolve) => {
       reportOnline = resolve;
     });
-    const unsubscribeAuth = onAuthChange(handleAuthChange, firstOnline);
+    // And for the first screen: following them loads the backend client's chunk.
+    const unsubscribeAuth = onAuthChange(handleAuthChange, firstOnline.then(afterFirstScreen));
     const removeConnectivity = NetInfo.addEventListener(handleConnectivityReport);
     const stopTokenRefresh = watchAppStateForTokenRefresh();
     const stopLiveUpdates = startLiveUpdates({

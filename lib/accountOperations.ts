@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, AuthError, Session, SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 
 import { AccountError, AUTH_MESSAGES } from './authErrors';
-import { SESSION_STORAGE_KEY } from './backendClient';
+import { SESSION_STORAGE_KEY } from './sessionKey';
 
 export type AuthChangeCallback = (event: AuthChangeEvent, session: Session | null) => void;
 
@@ -107,7 +107,13 @@ async function readStoredSession(storage: SupportedStorage): Promise<Session | n
  * while it retries a renewal (about 25 s offline), so what must not wait reads
  * the storage directly.
  */
-export function createAccountOperations(client: SupabaseClient, storage: SupportedStorage): AccountOperations {
+export function createAccountOperations(
+  backend: SupabaseClient | (() => Promise<SupabaseClient>),
+  storage: SupportedStorage,
+): AccountOperations {
+  // A loader when the client comes in its own chunk (lib/backend.ts): the
+  // stored session is read without it, and only what asks the server waits.
+  const clientOf = typeof backend === 'function' ? backend : () => Promise.resolve(backend);
   // A sign-out made here, which the client does not announce itself.
   const signOutListeners = new Set<AuthChangeCallback>();
 
@@ -123,6 +129,7 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
    * revokes whatever session is stored).
    */
   async function revokeInBackground(accessToken: string | undefined, endedGeneration: number): Promise<void> {
+    const client = await clientOf();
     if (accessToken) {
       const { error } = await client.auth.admin.signOut(accessToken, 'local');
       if (error) logInDevelopment('Revoking the session on the server failed:', error);
@@ -139,11 +146,13 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
   return {
     async signIn(email, password) {
       generation += 1;
+      const client = await clientOf();
       const { error } = await client.auth.signInWithPassword({ email, password });
       if (error) throw new AccountError(error);
     },
     async signUp(email, password) {
       generation += 1;
+      const client = await clientOf();
       const { data, error } = await client.auth.signUp({ email, password });
       if (error) throw new AccountError(error);
       // Without a session the service waits for the e-mail to be confirmed.
@@ -170,6 +179,7 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
     async deleteAccount() {
       const stored = await readStoredSession(storage).catch(() => null);
       if (!stored) throw new Error(DELETE_ACCOUNT_MESSAGES.notSignedIn);
+      const client = await clientOf();
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), DELETE_ACCOUNT_TIMEOUT_MS);
       try {
@@ -189,7 +199,8 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
       signOutListeners.add(callback);
       let unsubscribed = false;
       let unsubscribeClient: (() => void) | null = null;
-      const follow = () => {
+      const follow = async () => {
+        const client = await clientOf();
         if (unsubscribed) return;
         const { data } = client.auth.onAuthStateChange((event, session) => {
           // Not returned: the client would wait for whatever the listener starts.
@@ -197,8 +208,11 @@ export function createAccountOperations(client: SupabaseClient, storage: Support
         });
         unsubscribeClient = () => data.subscription.unsubscribe();
       };
-      if (clientEventsFrom) void clientEventsFrom.then(follow);
-      else follow();
+      // A client that cannot load yet (offline, its chunk not kept) follows
+      // nothing: the sign-outs made here are still reported.
+      const followSoon = () => follow().catch((cause: unknown) => logInDevelopment('Loading the backend client failed:', cause));
+      if (clientEventsFrom) void clientEventsFrom.then(followSoon);
+      else void followSoon();
       return () => {
         unsubscribed = true;
         signOutListeners.delete(callback);

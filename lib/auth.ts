@@ -3,11 +3,11 @@ import { AppState } from 'react-native';
 
 import { createAccountOperations } from './accountOperations';
 import { sessionReadFailed, sessionStore } from './sessionStore';
-import { supabase } from './supabase';
+import { backendClient, withLoadedBackendClient } from './backend';
 
 export type { AuthChangeCallback } from './accountOperations';
 
-const account = createAccountOperations(supabase, sessionStore);
+const account = createAccountOperations(backendClient, sessionStore);
 export const { signIn, signUp, signOut, onAuthChange, deleteAccount } = account;
 
 /** The stored session could not be read (the secure store failed): it is kept, to read again. */
@@ -39,8 +39,12 @@ function applyRenewal(): void {
   const wanted = renewal.foreground && renewal.online;
   if (wanted === renewal.running) return;
   renewal.running = wanted;
-  if (wanted) void supabase.auth.startAutoRefresh();
-  else void supabase.auth.stopAutoRefresh();
+  // Nothing to renew before the client has loaded (the first pass or a
+  // sign-in loads it): it then takes the state of that moment.
+  withLoadedBackendClient((client) => {
+    if (renewal.running) void client.auth.startAutoRefresh();
+    else void client.auth.stopAutoRefresh();
+  });
 }
 
 /** Every connectivity reading; renewal resumes only once the device is online. */

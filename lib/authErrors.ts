@@ -3,7 +3,9 @@
 // which the service may reword. An error not listed gets no message of its
 // own: its text is the service's (English, or an internal error such as
 // "PostgresError: ..."), so the screen shows the action's own fallback.
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+// The auth client's own error checks, from its errors module alone: the
+// client itself comes later, in its own chunk (lib/backend.ts).
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js/dist/module/lib/errors';
 
 export const AUTH_MESSAGES = {
   invalidCredentials: 'Email ou senha incorretos.',

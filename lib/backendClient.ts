@@ -5,8 +5,9 @@ import {
   type SupportedStorage,
 } from '@supabase/supabase-js';
 
-/** The key under which the session is kept in the session storage. */
-export const SESSION_STORAGE_KEY = 'brivona.auth.session';
+import { SESSION_STORAGE_KEY } from './sessionKey';
+
+export { SESSION_STORAGE_KEY };
 
 export interface BackendClientOptions {
   url: string;

@@ -7,8 +7,9 @@
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 
 import { createAccountOperations } from './accountOperations';
-import { createBackendClient, SESSION_STORAGE_KEY } from './backendClient';
+import { loadBackend } from './backend';
 import { backendConfig } from './config';
+import { SESSION_STORAGE_KEY } from './sessionKey';
 
 /**
  * The key of this client's session. Never the app's: in a browser, clients
@@ -33,10 +34,12 @@ function memoryStorage(): SupportedStorage {
 }
 
 /** Deletes the account these credentials sign in to; throws, with nothing deleted, otherwise. */
-export function createPasswordDeletion(makeClient: (storage: SupportedStorage) => SupabaseClient) {
+export function createPasswordDeletion(
+  makeClient: (storage: SupportedStorage) => SupabaseClient | Promise<SupabaseClient>,
+) {
   return async function deleteAccountWithPassword(email: string, password: string): Promise<void> {
     const storage = memoryStorage();
-    const client = makeClient(storage);
+    const client = await makeClient(storage);
     const account = createAccountOperations(client, storage);
     await account.signIn(email.trim(), password);
     try {
@@ -48,8 +51,8 @@ export function createPasswordDeletion(makeClient: (storage: SupportedStorage) =
   };
 }
 
-export const deleteAccountWithPassword = createPasswordDeletion((storage) =>
-  createBackendClient({
+export const deleteAccountWithPassword = createPasswordDeletion(async (storage) =>
+  (await loadBackend()).createBackendClient({
     url: backendConfig.url,
     key: backendConfig.publishableKey,
     storage,

@@ -6,7 +6,7 @@ import { RealtimeClient } from '@supabase/realtime-js';
 
 import type { FeedClient } from '../services/sync/changeFeed';
 import { backendConfig } from './config';
-import { supabase } from './supabase';
+import { backendClient } from './backend';
 
 /** The feed's address on the backend, as the backend client would derive it: `wss://<host>/realtime/v1`. */
 export function realtimeUrl(backendUrl: string): string {
@@ -18,7 +18,8 @@ export function realtimeUrl(backendUrl: string): string {
 let socket: RealtimeClient | null = null;
 
 /** The feed's client: its own socket, with the session's token from the app's backend client. */
-export function feedClient(): FeedClient {
+export async function feedClient(): Promise<FeedClient> {
+  const supabase = await backendClient();
   socket ??= new RealtimeClient(realtimeUrl(backendConfig.url), {
     params: { apikey: backendConfig.publishableKey },
     // Without a session the publishable key joins, and the server sends no rows.

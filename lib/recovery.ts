@@ -2,7 +2,7 @@
 import { Platform } from 'react-native';
 
 import { signIn } from './auth';
-import { createBackendClient } from './backendClient';
+import { loadBackend } from './backend';
 import { backendConfig, localBackendBuild } from './config';
 import {
   createPasswordRecovery,
@@ -22,7 +22,9 @@ function redirectTarget(): string {
 
 let recovery: ReturnType<typeof createPasswordRecovery> | null = null;
 
-function passwordRecovery() {
+/** Made on first use, once the backend client's module is in (lib/backend.ts). */
+async function passwordRecovery() {
+  const { createBackendClient } = await loadBackend();
   recovery ??= createPasswordRecovery(
     createBackendClient({
       url: backendConfig.url,
@@ -39,10 +41,10 @@ function passwordRecovery() {
   return recovery;
 }
 
-export const requestPasswordRecovery = (email: string) => passwordRecovery().request(email);
+export const requestPasswordRecovery = async (email: string) => (await passwordRecovery()).request(email);
 /** Sets the password with what the link brought: its code, or (local backend only) its session. */
-export function completePasswordRecovery(link: RecoveryLink, password: string): Promise<void> {
-  if (link.kind === 'code') return passwordRecovery().complete(link.code, password);
-  if (link.kind === 'session') return passwordRecovery().completeWithSession(link, password);
-  return Promise.reject(new Error(RECOVERY_MESSAGES.linkUsed));
+export async function completePasswordRecovery(link: RecoveryLink, password: string): Promise<void> {
+  if (link.kind === 'code') return (await passwordRecovery()).complete(link.code, password);
+  if (link.kind === 'session') return (await passwordRecovery()).completeWithSession(link, password);
+  throw new Error(RECOVERY_MESSAGES.linkUsed);
 }

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { SESSION_STORAGE_KEY } from './backendClient';
+import { SESSION_STORAGE_KEY } from './sessionKey';
 import { createEncryptedStorage } from './encryptedStorage';
 import { judgedByBackendClock } from './sessionClock';
 

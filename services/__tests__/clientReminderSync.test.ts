@@ -23,14 +23,14 @@ jest.mock('expo-notifications', () =>
 );
 
 interface Device {
-  sync: typeof import('../sync');
+  sync: typeof import('../sync/passes');
   db: typeof import('../../db');
   reminders: typeof import('../../repositories/clientReminders');
   profile: typeof import('../../repositories/businessProfile');
 }
 
 const here: Device = {
-  sync: require('../sync'),
+  sync: require('../sync/passes'),
   db: require('../../db'),
   reminders: require('../../repositories/clientReminders'),
   profile: require('../../repositories/businessProfile'),
@@ -39,9 +39,11 @@ const here: Device = {
 /** A second device of the same user: its own database, store and sync, on the same client. */
 function secondDevice(): Device {
   let device!: Device;
+  // The passes' own module: the sync's entry loads it with import(), which
+  // would resolve outside the isolated registry, on the first device.
   jest.isolateModules(() => {
     device = {
-      sync: require('../sync'),
+      sync: require('../sync/passes'),
       db: require('../../db'),
       reminders: require('../../repositories/clientReminders'),
       profile: require('../../repositories/businessProfile'),

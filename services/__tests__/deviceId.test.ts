@@ -39,16 +39,18 @@ type SecureStoreMock = { items: Map<string, string>; unreadable: boolean };
 /** An install: its own database file in `directory`, its own secure store, the same backend client. */
 function install(directory: string) {
   let device!: {
-    sync: typeof import('../sync');
+    sync: typeof import('../sync/passes');
     db: typeof import('../../db');
     marks: typeof import('../sync/marks');
     secureStore: SecureStoreMock;
   };
   const before = process.env.BRIVONA_TEST_DB_DIR;
   process.env.BRIVONA_TEST_DB_DIR = directory;
+  // The passes' own module: the sync's entry loads it with import(), which
+  // would resolve outside the isolated registry, on the first device.
   jest.isolateModules(() => {
     device = {
-      sync: require('../sync'),
+      sync: require('../sync/passes'),
       db: require('../../db'),
       marks: require('../sync/marks'),
       secureStore: require('expo-secure-store'),

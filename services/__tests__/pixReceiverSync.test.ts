@@ -47,14 +47,16 @@ async function signUp(): Promise<TestUser> {
 /** A second device of the same user: its own database, store and sync, on the same client. */
 function secondDevice() {
   let device!: {
-    sync: typeof import('../sync');
+    sync: typeof import('../sync/passes');
     db: typeof import('../../db');
     pix: typeof import('../../repositories/pixReceiver');
     store: typeof import('../../state/appStore');
   };
+  // The passes' own module: the sync's entry loads it with import(), which
+  // would resolve outside the isolated registry, on the first device.
   jest.isolateModules(() => {
     device = {
-      sync: require('../sync'),
+      sync: require('../sync/passes'),
       db: require('../../db'),
       pix: require('../../repositories/pixReceiver'),
       store: require('../../state/appStore'),

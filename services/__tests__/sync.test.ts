@@ -225,14 +225,16 @@ function backendRule(row: AvailabilityRuleRow): Record<string, unknown> {
 /** A second device: its own local database and app state, the same backend client. */
 function secondDevice() {
   let device!: {
-    sync: typeof import('../sync');
+    sync: typeof import('../sync/passes');
     db: typeof import('../../db');
     store: typeof import('../../state/appStore');
     availability: typeof import('../../repositories/availability');
   };
+  // The passes' own module: the sync's entry loads it with import(), which
+  // would resolve outside the isolated registry, on the first device.
   jest.isolateModules(() => {
     device = {
-      sync: require('../sync'),
+      sync: require('../sync/passes'),
       db: require('../../db'),
       store: require('../../state/appStore'),
       availability: require('../../repositories/availability'),

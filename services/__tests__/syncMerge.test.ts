@@ -33,22 +33,24 @@ jest.mock('expo-notifications', () =>
 );
 
 interface Device {
-  sync: typeof import('../sync');
+  sync: typeof import('../sync/passes');
   db: typeof import('../../db');
   store: typeof import('../../state/appStore');
 }
 
 /** The device the test file itself is, and a second one with its own database, store and sync, on the same client. */
 const here: Device = {
-  sync: require('../sync'),
+  sync: require('../sync/passes'),
   db: require('../../db'),
   store: require('../../state/appStore'),
 };
 
 function secondDevice(): Device {
   let device!: Device;
+  // The passes' own module: the sync's entry loads it with import(), which
+  // would resolve outside the isolated registry, on the first device.
   jest.isolateModules(() => {
-    device = { sync: require('../sync'), db: require('../../db'), store: require('../../state/appStore') };
+    device = { sync: require('../sync/passes'), db: require('../../db'), store: require('../../state/appStore') };
     require('../../app/syncReporting').reportSyncToStore();
   });
   return device;

@@ -1,5 +1,5 @@
 import { getOne } from '../../db';
-import { supabase } from '../../lib/supabase';
+import { backendClient } from '../../lib/backend';
 import { REQUEST_TIMEOUT_MS } from './config';
 import type { BackendError } from './remote';
 
@@ -63,6 +63,7 @@ export async function accountIsGone(): Promise<boolean> {
     timer = setTimeout(() => resolve(null), REQUEST_TIMEOUT_MS);
   });
   try {
+    const supabase = await backendClient();
     const answer = await Promise.race([supabase.auth.getUser(), timeout]);
     const error = answer?.error as { code?: string; message?: string } | null | undefined;
     if (!error) return false;

@@ -1,5 +1,5 @@
 import { getAll, inTransaction, type AvailabilityBreakRow, type AvailabilityRuleRow, type SqlValue } from '../../db';
-import { supabase } from '../../lib/supabase';
+import { backendClient } from '../../lib/backend';
 import { toInstantText } from './instants';
 import { flag, insertBatches } from './local';
 import { DEFAULT_AVAILABILITY } from '../../repositories/availability';
@@ -145,6 +145,7 @@ async function pushWeek(userId: string, outcome: PassOutcome): Promise<BackendRo
   if (rules.length === 0 && breaks.length === 0) return null;
 
   await assertSessionOf(userId);
+  const supabase = await backendClient();
   const { data, error } = await answered((signal) =>
     supabase
       .rpc('save_week', { owner: userId, rules: rules.map(ruleToBackend), breaks: breaks.map(breakToBackend) })

@@ -1,5 +1,5 @@
 import { BOOKING_REQUEST_STATUSES, getAll, run, type BookingRequestRow } from '../../db';
-import { supabase } from '../../lib/supabase';
+import { backendClient } from '../../lib/backend';
 import { showRequestNotice } from '../../lib/requestNotices';
 import { takeUntoldRequests } from '../../repositories/bookingRequests';
 import { flag, textOrNull } from './local';
@@ -159,6 +159,7 @@ async function pushAnswers(userId: string, outcome: PassOutcome): Promise<void> 
   );
   for (const request of pending) {
     await assertSessionOf(userId);
+    const supabase = await backendClient();
     const { data, error } = await answered((signal) =>
       supabase
         .from('booking_requests')

@@ -51,7 +51,10 @@ export function isOwnWrite(record: unknown, ownDevice: string): boolean {
  * rows. The socket is told each renewed token, as the client renews it only
  * while the app is in the foreground.
  */
-export function watchChangeFeed(userId: string, handlers: FeedHandlers, client: FeedClient = feedClient()): () => void {
+/** The app's own feed client, for `watchChangeFeed`; it waits for the backend client's chunk. */
+export const appFeedClient = feedClient;
+
+export function watchChangeFeed(userId: string, handlers: FeedHandlers, client: FeedClient): () => void {
   let stopped = false;
   let channel: RealtimeChannel | null = null;
   let signal: ReturnType<typeof setTimeout> | null = null;

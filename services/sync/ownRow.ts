@@ -1,5 +1,5 @@
 import { getOne, run, type SqlValue } from '../../db';
-import { supabase } from '../../lib/supabase';
+import { backendClient } from '../../lib/backend';
 import { toInstantText } from './instants';
 import { probedRows, type WholeTable } from './probe';
 import { answered, type BackendError, type BackendRow } from './remote';
@@ -42,6 +42,7 @@ export async function pushOwnRow(table: OwnRowTable, userId: string): Promise<Ow
     ['user_id', ...table.columns].map((column) => [column, pending[column] ?? null]),
   );
   const payload: BackendRow = table.write ? table.write(stored) : stored;
+  const supabase = await backendClient();
   const { error } = await answered((signal) =>
     supabase.from(table.name).upsert(payload, { onConflict: 'user_id' }).abortSignal(signal),
   );
@@ -66,6 +67,7 @@ export async function pushOwnRow(table: OwnRowTable, userId: string): Promise<Ow
 }
 
 async function selectRows(table: OwnRowTable, userId: string): Promise<BackendRow[]> {
+  const supabase = await backendClient();
   const { data, error } = await answered((signal) =>
     supabase
       .from(table.name)

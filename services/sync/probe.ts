@@ -1,4 +1,4 @@
-import { supabase } from '../../lib/supabase';
+import { backendClient } from '../../lib/backend';
 import { deviceId, MARKED_TABLES, readMark, type MarkedTable } from './marks';
 import { answered, type BackendRow } from './remote';
 
@@ -105,6 +105,7 @@ export async function probePass(userId: string): Promise<void> {
     if (mark !== null) marks[MARK_PARAMETER[table]] = mark;
   }
   const device = await deviceId();
+  const supabase = await backendClient();
   const { data, error } = await answered((signal) =>
     supabase.rpc('sync_probe_changes', { owner: userId, device, ...marks }).abortSignal(signal),
   );

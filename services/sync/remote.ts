@@ -1,5 +1,5 @@
 import { createId } from '../../db';
-import { supabase } from '../../lib/supabase';
+import { backendClient } from '../../lib/backend';
 import { PULL_PAGE_SIZE, REQUEST_TIMEOUT_MS, UPSERT_CHUNK_SIZE } from './config';
 import { assertSessionOf } from './session';
 
@@ -44,6 +44,7 @@ function rowsOf(data: unknown): BackendRow[] {
 
 /** Every rule of the user in one select: at most one per weekday. */
 export async function selectRules(userId: string): Promise<BackendRow[]> {
+  const supabase = await backendClient();
   const { data, error } = await answered((signal) =>
     supabase
       .from('availability_rules')
@@ -64,6 +65,7 @@ export async function selectRules(userId: string): Promise<BackendRow[]> {
  * total that a first pull's progress counts against, where the probe did not give it.
  */
 export async function tableCount(table: SyncedTable, userId: string): Promise<number> {
+  const supabase = await backendClient();
   const { error, count } = await answered((signal) =>
     supabase
       .from(table)
@@ -147,6 +149,7 @@ export function pullById(
 ): Promise<void> {
   return pageThrough<string>(
     async (lastId, abandoned) => {
+      const supabase = await backendClient();
       let query = supabase.from(table).select('*', lastId === null ? { count: 'exact' } : {}).eq('user_id', userId);
       if (lastId !== null) query = query.gt('id', lastId);
       const { data, error, count } = await answered(
@@ -178,6 +181,7 @@ export function pullChangedFrom(
 ): Promise<void> {
   return pageThrough<{ change: number; id: string }>(
     async (last, abandoned) => {
+      const supabase = await backendClient();
       let query = supabase.from(table).select('*', last === null ? { count: 'exact' } : {}).eq('user_id', userId);
       // What this device wrote last is on the device already: its echo stays out.
       if (ownDevice !== null) query = query.not('written_by', 'like', `${ownDevice}.*`);
@@ -288,6 +292,7 @@ export async function upsertIsolating<T>(
       // another device keeps its mark, and is then removed here as a pull
       // would; a row whose writer is no longer this request was merged with
       // another device's change (see the migration that merges by field).
+      const supabase = await backendClient();
       const { data, error } = await answered((signal) =>
         supabase
           .from(table)
@@ -341,6 +346,7 @@ export async function markDeletedOnly(
 ): Promise<'marked' | 'absent' | 'refused'> {
   await assertSessionOf(userId);
   const changes = ownDevice === null ? { deleted_at: deletedAt } : { deleted_at: deletedAt, written_by: writerMark(ownDevice) };
+  const supabase = await backendClient();
   const { data, error } = await answered((signal) =>
     supabase.from(table).update(changes).eq('id', id).eq('user_id', userId).select('id').abortSignal(signal),
   );

@@ -1,4 +1,4 @@
-import { supabase } from '../../lib/supabase';
+import { backendClient } from '../../lib/backend';
 
 export const SESSION_CHANGED_ERROR = 'SessionChangedError';
 
@@ -17,6 +17,7 @@ export class SessionChangedError extends Error {
  * raises nothing, and the device would then take it for done.
  */
 export async function assertSessionOf(userId: string): Promise<void> {
+  const supabase = await backendClient();
   const { data } = await supabase.auth.getSession();
   if (data.session?.user?.id !== userId) throw new SessionChangedError();
 }
