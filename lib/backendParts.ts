@@ -4,4 +4,4 @@
 // both weighs less than two). Loaded only through ./backend.
 export { createBackendClient } from './backendClient';
 export { supabase } from './supabase';
-export { passesSettled, sendBookingSettings, syncAll } from '../services/sync/passes';
+export { deviceId, passesSettled, sendBookingSettings, syncAll } from '../services/sync/passes';

@@ -11,6 +11,8 @@
 //   loads before it (START_CHUNKS; the sign-in, the painel where a signed-in
 //   start opens and the agenda are all in the entry). The service worker is
 //   left out: it installs after the page is up.
+//   The backend client and the sync come in a chunk of their own, after the
+//   first screen, and so are not counted here.
 // - the whole app: every script of the app's export (everything under
 //   `_expo/static/js/`, every screen's chunk included, and `sw.js`).
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
@@ -26,10 +28,10 @@ export const JS_BUDGET_BYTES = 500 * 1000;
 /**
  * Gzipped size of the JavaScript fetched before the first screen (see above):
  * today's figure with a little room, so it cannot grow unseen. The aim is
- * 350 kB, which needs the backend client and the sync off the start too (the
- * README's bundle section).
+ * 350 kB, which needs the sign-in's and the signed-in start's code split by
+ * the start that needs each (the README's bundle section).
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 440 * 1000;
+export const FIRST_SCREEN_BUDGET_BYTES = 390 * 1000;
 /**
  * Chunks a start loads before its first screen, by the name Expo gives a
  * chunk (its module's file name, then a content hash). None: the screens a

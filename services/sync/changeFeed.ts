@@ -1,7 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { loadBackend } from '../../lib/backend';
 import { feedClient } from '../../lib/realtimeFeed';
-import { deviceId } from './marks';
 
 /**
  * The backend's change feed (Realtime's postgres changes on the user's own
@@ -74,7 +74,9 @@ export function watchChangeFeed(userId: string, handlers: FeedHandlers, client: 
   });
 
   void (async () => {
-    const ownDevice = await deviceId();
+    // From the backend's chunk, which has the sync's marks: a module of its own
+    // here would be one that two chunks share, loaded with the start.
+    const ownDevice = await (await loadBackend()).deviceId();
     // The join carries the session's token: without it the server holds back every row.
     await client.realtime.setAuth();
     if (stopped) return;

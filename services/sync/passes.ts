@@ -3,3 +3,4 @@
 // ./index loads.
 export { passesSettled, syncAll } from './pass';
 export { sendBookingSettings } from './booking';
+export { deviceId } from './marks';
