@@ -30,6 +30,7 @@ import {
   type MonthTally,
 } from '../utils/monthTally';
 import { centsSql, reaisOfCents, wholeCentsPrice } from '../utils/money';
+import { startTogether, take } from '../utils/together';
 import { isRemindedStatus } from '../utils/status';
 import { BOOKING_ERRORS, checkTimeIsFree } from './bookingRules';
 import { getClient } from './clients';
@@ -276,14 +277,22 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
     keepsStart &&
     existing.duration_minutes === input.durationMinutes &&
     (existing.status !== 'canceled' || input.status === 'canceled');
-  if (!keepsTime) await checkTimeIsFree(userId, start, input.durationMinutes, givenId);
+  // The rules' reads and the write's own go to the database together; each
+  // is taken in the order of the rules, so the same one refuses first.
+  const [time, foreign, bookedService, bookedClient] = await startTogether([
+    keepsTime ? Promise.resolve() : checkTimeIsFree(userId, start, input.durationMinutes, givenId),
+    givenId && !existing ? refuseForeignId('appointments', userId, givenId) : Promise.resolve(),
+    serviceOfBooking(userId, input.serviceId, existing),
+    getClient(userId, clientId),
+  ] as const);
+  take(time);
   // Before the reminder: a refused save must leave no reminder behind.
-  if (givenId && !existing) await refuseForeignId('appointments', userId, givenId);
+  take(foreign);
 
-  const service = await serviceOfBooking(userId, input.serviceId, existing);
+  const service = take(bookedService);
   const timestamp = nowIso();
   const id = givenId ?? createId();
-  const client = await getClient(userId, clientId);
+  const client = take(bookedClient);
   const previousReminder = existing?.reminder_notification_id ?? null;
   // The reminder and the row that names it change together (lib/reminderQueue).
   await oneReminderChangeAtATime(async () => {

@@ -1,4 +1,5 @@
 import { getAll, getOne } from '../db';
+import { startTogether, take } from '../utils/together';
 import type { Appointment } from '../db/types';
 import { BOOKING_ERRORS, REFUSAL_MESSAGES, conflictMessage } from '../utils/bookingErrors';
 import { DURATION_MAX_MINUTES } from '../utils/limits';
@@ -58,9 +59,14 @@ export async function checkTimeIsFree(
   durationMinutes: number,
   excludeId: string | null,
 ): Promise<void> {
-  const refusal = refusalOf(start, durationMinutes, planDay(start, await getWorkWeek(userId)));
+  // Both reads go out together; the hours still refuse before an overlap does.
+  const [week, overlap] = await startTogether([
+    getWorkWeek(userId),
+    findConflict(userId, start, durationMinutes, excludeId),
+  ] as const);
+  const refusal = refusalOf(start, durationMinutes, planDay(start, take(week)));
   if (refusal) throw new Error(REFUSAL_MESSAGES[refusal]);
-  const conflict = await findConflict(userId, start, durationMinutes, excludeId);
+  const conflict = take(overlap);
   if (conflict) throw new Error(conflictMessage(conflict));
 }
 

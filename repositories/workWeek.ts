@@ -5,8 +5,7 @@ import { listDaysOff } from './daysOff';
 
 /** The user's weekly hours (seeded when there are none), breaks and days off. */
 export async function getWorkWeek(userId: string): Promise<WorkWeek> {
-  const rules = await getAvailabilityRules(userId);
-  const breaks = await listBreaks(userId);
-  const daysOff = await listDaysOff(userId);
+  // Sent together: each read is its own trip to the database (a worker on the web).
+  const [rules, breaks, daysOff] = await Promise.all([getAvailabilityRules(userId), listBreaks(userId), listDaysOff(userId)]);
   return { rules, breaks, daysOff };
 }
