@@ -1,3 +1,5 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import {
   getAppointment,
   getAppointmentWithClient,
@@ -9,16 +11,19 @@ import {
   saveAppointment,
   softDeleteAppointment,
   type AppointmentInput,
+  type AppointmentWithClient,
 } from '../repositories/appointments';
 import { changeSeriesFrom, previewSeries, saveAppointmentSeries, type SeriesChange } from '../repositories/appointmentSeries';
 import { useAuthStore } from '../state/authStore';
 import { scheduleConflicts } from '../utils/conflicts';
+import type { Client, Service } from '../db/types';
 import { mostUsedPaymentMethod } from '../utils/payments';
-import type { InstantInput } from '../utils/dates';
+import { nowIso, type InstantInput } from '../utils/dates';
+import { wholeCentsPrice } from '../utils/money';
 import { dashboardCountsFamily, financeFamily, monthFiguresFamily } from './finance';
 import { hasId, instantKey, queryFamily } from './keys';
-import { placeInDayLists, type DayListFamily } from './dayCache';
-import { SIGNED_OUT_MESSAGE, useRepositoryMutation, type InPlaceUpdate } from './mutation';
+import { findInDayLists, placeInDayLists, type DayListFamily } from './dayCache';
+import { SIGNED_OUT_MESSAGE, useQuietWrite, useRepositoryMutation, type InPlaceUpdate } from './mutation';
 import { useUserQuery } from './read';
 
 export const agendaFamily = queryFamily<[day: string]>('agenda');
@@ -87,6 +92,82 @@ const DAY_LISTS: readonly DayListFamily[] = [
   { word: dayBookingsWord.word, kind: 'reaches' },
 ];
 
+// The words of the clients' and the services' lists, which './clients' and './services' own (both import this module).
+const CLIENT_LISTS = 'clients';
+const SERVICE_LISTS = 'services';
+
+function cachedItem<Item extends { id: string }>(queryClient: QueryClient, word: string, userId: string, id: string) {
+  for (const [, list] of queryClient.getQueriesData<readonly Item[]>({ queryKey: [word, userId] })) {
+    const item = list?.find((candidate) => candidate.id === id);
+    if (item) return item;
+  }
+  return null;
+}
+
+/**
+ * The row a save will leave, as the repository writes it, from the cached
+ * row, client and service (its id is the save's to give); null where the
+ * cache lacks one of them: the save then paints once it has read its row back.
+ */
+function guessSavedRow(queryClient: QueryClient, userId: string, input: AppointmentInput): AppointmentWithClient | null {
+  const previous = input.id ? findInDayLists(queryClient, userId, DAY_LISTS, input.id) : null;
+  if (input.id && !previous) return null;
+  if (!input.clientId) return null;
+  const client =
+    previous?.client_id === input.clientId
+      ? { name: previous.client_name, phone: previous.client_phone }
+      : cachedItem<Client>(queryClient, CLIENT_LISTS, userId, input.clientId);
+  if (!client) return null;
+  let service: { id: string | null; name: string | null } | null;
+  if (input.serviceId === undefined) service = { id: previous?.service_id ?? null, name: previous?.service_name ?? null };
+  else if (!input.serviceId) service = { id: null, name: null };
+  else if (previous?.service_id === input.serviceId) service = { id: input.serviceId, name: previous.service_name ?? null };
+  else {
+    const found = cachedItem<Service>(queryClient, SERVICE_LISTS, userId, input.serviceId);
+    service = found ? { id: found.id, name: found.name } : null;
+  }
+  if (!service) return null;
+  const notes = (input.notes ?? '').trim();
+  const timestamp = nowIso();
+  return {
+    ...previous,
+    id: input.id ?? '',
+    user_id: userId,
+    client_id: input.clientId,
+    start_time: input.startTime,
+    duration_minutes: input.durationMinutes,
+    status: input.status,
+    price: wholeCentsPrice(input.price),
+    paid: input.paid ? 1 : 0,
+    notes: notes === '' ? null : notes,
+    created_at: previous?.created_at ?? timestamp,
+    updated_at: timestamp,
+    sync_status: 'pending',
+    deleted_at: null,
+    service_id: service.id,
+    service_name: service.name,
+    payment_method: !input.paid ? null : input.paymentMethod === undefined ? (previous?.payment_method ?? null) : input.paymentMethod,
+    client_name: client.name,
+    client_phone: client.phone ?? null,
+    // As the write does: a reminder sent for another time or client no longer holds.
+    client_reminded_at:
+      previous && previous.client_id === input.clientId && Date.parse(previous.start_time) === Date.parse(input.startTime)
+        ? (previous.client_reminded_at ?? null)
+        : null,
+  };
+}
+
+/**
+ * Paints the guessed row into the cached day lists as soon as the write
+ * stands, under the id the save gives, without waiting to read it back; the
+ * read back follows and sets the row as stored.
+ */
+function foreseeSave(queryClient: QueryClient, userId: string, input: AppointmentInput) {
+  const guess = guessSavedRow(queryClient, userId, input);
+  if (!guess) return null;
+  return (id: string) => placeInDayLists(queryClient, userId, DAY_LISTS, id, { ...guess, id });
+}
+
 /**
  * The day lists take a saved appointment as it now stands (read back with its
  * client), or lose a deleted one, in the cache: the agenda and the day list
@@ -102,21 +183,33 @@ function dayListsUpdate<TArg, TResult>(idOf: (arg: TArg, result: TResult) => str
   };
 }
 
+// Looked up at each call, so that a test's stand-in for the repository is the one called.
+const saveOne = (userId: string, input: AppointmentInput) => saveAppointment(userId, input);
+
+const SAVE_READS = [
+  agendaFamily,
+  dayBookingsWord,
+  scheduleConflictsFamily,
+  appointmentFamily,
+  clientHistoryFamily,
+  financeFamily,
+  monthFiguresFamily,
+  ...BOOKING_READS,
+];
+
 export function useSaveAppointment() {
-  return useRepositoryMutation(
-    (userId, input: AppointmentInput) => saveAppointment(userId, input),
-    [
-      agendaFamily,
-      dayBookingsWord,
-      scheduleConflictsFamily,
-      appointmentFamily,
-      clientHistoryFamily,
-      financeFamily,
-      monthFiguresFamily,
-      ...BOOKING_READS,
-    ],
-    dayListsUpdate<AppointmentInput, string>((_input, id) => id),
-  );
+  return useRepositoryMutation(saveOne, SAVE_READS, {
+    ...dayListsUpdate<AppointmentInput, string>((_input, id) => id),
+    foresee: foreseeSave,
+  });
+}
+
+/** The form's save: the same write, its busy state shown only when it is slow (useQuietWrite). */
+export function useFormSaveAppointment() {
+  return useQuietWrite(saveOne, SAVE_READS, {
+    ...dayListsUpdate<AppointmentInput, string>((_input, id) => id),
+    foresee: foreseeSave,
+  });
 }
 
 export function useDeleteAppointment() {

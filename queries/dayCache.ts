@@ -81,3 +81,19 @@ function dayOf(key: QueryKey): string | null {
   const day = key[2];
   return typeof day === 'string' ? day : null;
 }
+
+/** The row as a cached day list of the user holds it; null when none does. */
+export function findInDayLists(
+  queryClient: QueryClient,
+  userId: string,
+  families: readonly DayListFamily[],
+  id: string,
+): AppointmentWithClient | null {
+  for (const family of families) {
+    for (const [, list] of queryClient.getQueriesData<readonly AppointmentWithClient[]>({ queryKey: [family.word, userId] })) {
+      const row = list?.find((item) => item.id === id);
+      if (row) return row;
+    }
+  }
+  return null;
+}

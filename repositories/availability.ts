@@ -85,9 +85,9 @@ export async function ensureAvailabilityRules(userId: string): Promise<Availabil
   return readRules(userId);
 }
 
-export async function getAvailabilityRules(userId: string): Promise<AvailabilityRule[]> {
-  await ensureAvailabilityRules(userId);
-  return readRules(userId);
+export function getAvailabilityRules(userId: string): Promise<AvailabilityRule[]> {
+  // The seeding gives the rules as it leaves them: no second read.
+  return ensureAvailabilityRules(userId);
 }
 
 /**

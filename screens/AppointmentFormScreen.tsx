@@ -23,7 +23,7 @@ import {
   useDeleteAppointment,
   useLastAppointmentOfClient,
   useMostUsedPaymentMethod,
-  useSaveAppointment,
+  useFormSaveAppointment,
   useSaveAppointmentSeries,
   useServices,
   useWorkWeek,
@@ -120,7 +120,7 @@ export function AppointmentFormScreen() {
     return start.toISOString();
   }, [selected]);
   const agenda = useDayBookings(dayStartIso);
-  const saveAppointment = useSaveAppointment();
+  const saveAppointment = useFormSaveAppointment();
   const saveSeries = useSaveAppointmentSeries();
   const changeSeries = useChangeSeriesFrom();
   const deleteAppointment = useDeleteAppointment();

@@ -4,11 +4,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import * as appointmentsRepository from '../../repositories/appointments';
-import type { AppointmentInput } from '../../repositories/appointments';
+import { APPOINTMENT_ERRORS, type AppointmentInput, type AppointmentWithClient } from '../../repositories/appointments';
 import { useAppStore } from '../../state/appStore';
 import { useAuthStore } from '../../state/authStore';
 import { USER, freezeClock, insertAppointment, insertClient, makeAppointmentWithClient, resetDatabase } from '../../test/factories';
-import { agendaFamily, useAgenda, useDayBookings, useDeleteAppointment, useSaveAppointment } from '..';
+import { agendaFamily, useAgenda, useClients, useDayBookings, useDeleteAppointment, useSaveAppointment } from '..';
 import { belongsToDay, placeInDay } from '../dayCache';
 import { createQueryClient } from '../queryClient';
 
@@ -164,5 +164,106 @@ describe('a save or a deletion sets the day lists in the cache', () => {
     await waitFor(() => expect(hooks.result.current.tuesday).toHaveLength(1));
     expect(hooks.result.current.tuesdayReach).toHaveLength(1);
     for (const read of reads) expect(read).toHaveBeenCalled();
+  });
+});
+
+describe('a save paints its row as soon as the write stands', () => {
+  let queryClient: QueryClient;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  );
+
+  const input = (overrides: Partial<AppointmentInput> = {}): AppointmentInput => ({
+    clientId: CLIENT_ID,
+    startTime: at(7, 10),
+    durationMinutes: 60,
+    status: 'scheduled',
+    price: 120,
+    paid: false,
+    notes: '',
+    ...overrides,
+  });
+
+  /** Tuesday's agenda as the screens hold it, with the clients' list the painted row takes its client from. */
+  async function showTuesday() {
+    const hooks = renderHook(
+      () => ({ tuesday: useDayBookings(TUESDAY).data, clients: useClients().data, save: useSaveAppointment() }),
+      { wrapper },
+    );
+    await waitFor(() => expect(hooks.result.current.tuesday && hooks.result.current.clients).toBeTruthy());
+    return hooks;
+  }
+
+  /** The read back of the saved row, held until `release`. */
+  function holdReadBack() {
+    const realRead = appointmentsRepository.getAppointmentWithClient;
+    let release: () => void = () => {};
+    jest.spyOn(appointmentsRepository, 'getAppointmentWithClient').mockImplementation(
+      (userId, id) =>
+        new Promise((resolve, reject) => {
+          release = () => void realRead(userId, id).then(resolve, reject);
+        }),
+    );
+    return () => release();
+  }
+
+  const shown = (rows: readonly AppointmentWithClient[] | undefined) =>
+    rows?.map((row) => [row.id, row.client_name, row.client_phone, row.start_time, row.status, row.price]);
+
+  beforeEach(async () => {
+    await resetDatabase();
+    jest.restoreAllMocks();
+    freezeClock(at(6, 12));
+    queryClient = createQueryClient();
+    useAppStore.setState({ isOnline: true, syncState: 'idle', syncVersion: 0 });
+    useAuthStore.getState().setSession({ user: { id: USER } } as Session);
+    await insertClient({ id: CLIENT_ID, name: 'Ana', phone: '11 99999-0000' });
+  });
+
+  afterEach(() => {
+    queryClient.clear();
+    jest.useRealTimers();
+  });
+
+  it.each<[string, Partial<AppointmentInput>]>([
+    ['a new booking, with its client', {}],
+    ['a quick action on a stored one', { id: 'a-1', status: 'confirmed', price: 100 }],
+  ])('shows %s before its row is read back, and then the row as stored', async (_name, change) => {
+    if (change.id) await insertAppointment({ id: change.id, client_id: CLIENT_ID, start_time: at(7, 10) });
+    const hooks = await showTuesday();
+    const release = holdReadBack();
+
+    let id = '';
+    await act(async () => {
+      id = await hooks.result.current.save.mutateAsync(input(change));
+    });
+
+    await waitFor(() =>
+      expect(shown(hooks.result.current.tuesday)).toEqual([
+        [id, 'Ana', '11 99999-0000', at(7, 10), change.status ?? 'scheduled', change.price ?? 120],
+      ]),
+    );
+    await act(async () => release());
+    jest.restoreAllMocks();
+    const stored = await appointmentsRepository.getAppointmentWithClient(USER, id);
+    await waitFor(() => expect(hooks.result.current.tuesday).toEqual([stored]));
+  });
+
+  it.each<[string, Partial<AppointmentInput>, string]>([
+    ['a time already taken', {}, 'Este horario conflita com Ana, 10:00 as 11:00.'],
+    ['a time outside her hours', { startTime: at(7, 22) }, APPOINTMENT_ERRORS.outsideHours],
+  ])('paints nothing for a refused booking (%s) and gives the rule\'s message', async (_name, change, message) => {
+    await insertAppointment({ id: 'taken', client_id: CLIENT_ID, start_time: at(7, 10) });
+    const hooks = await showTuesday();
+    const listBefore = hooks.result.current.tuesday;
+
+    let refusal: unknown;
+    await act(async () => {
+      refusal = await hooks.result.current.save.mutateAsync(input(change)).catch((error: unknown) => error);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+    expect(refusal).toEqual(new Error(message));
+    expect(hooks.result.current.tuesday).toBe(listBefore);
   });
 });
