@@ -49,6 +49,8 @@ const files = [
     file: 'build/vendor/react-native-vector-icons/lib/icon-button.js',
     stub: stub('iconButton.js'),
   },
+  { package: '@react-navigation/core', file: 'lib/module/StaticNavigation.js', stub: stub('staticNavigation.js') },
+  { package: 'expo-sqlite', file: 'build/hooks.js', stub: stub('sqliteHooks.js') },
 ];
 
 /** Packages only a development build reaches (behind a __DEV__ check). */
