@@ -6,21 +6,15 @@ import { Input } from '../components/Input';
 import { Screen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionCard } from '../components/SectionCard';
-import { TypedConfirmDialog } from '../components/TypedConfirmDialog';
 import { deletionFacts, privacySettings } from '../content/privacy';
 import { AccountError } from '../lib/authErrors';
-import { readOnline } from '../lib/connectivity';
 import { deleteAccountWithPassword } from '../lib/passwordDeletion';
-import {
-  confirmsDeletion,
-  DELETE_ACCOUNT_WARNING,
-  DELETE_NEEDS_INTERNET,
-  deleteAccountAndDevice,
-} from '../services/accountDeletion';
+import { deleteAccountAndDevice } from '../services/accountDeletion';
 import { useAppStore } from '../state/appStore';
 import { useAuthStore } from '../state/authStore';
 import { palette, spacing } from '../theme';
 import { EMAIL_MAX_LENGTH } from '../utils/limits';
+import { DeleteAccountDialog, deletionCanStart } from './DeleteAccountDialog';
 import { hasErrors, validateForm, type AuthFieldErrors } from './authForm';
 import { errorMessage, showAlert } from './showAlert';
 
@@ -57,12 +51,7 @@ export function DeleteAccountScreen() {
       setFieldErrors(found);
       if (hasErrors(found)) return;
     }
-    // Read again: the store may be behind the network.
-    const reachable = useAppStore.getState().isOnline && (await readOnline().catch(() => false));
-    if (!reachable) {
-      showAlert('Sem conexao', DELETE_NEEDS_INTERNET);
-      return;
-    }
+    if (!(await deletionCanStart())) return;
     setError(undefined);
     setOpen(true);
   }
@@ -169,17 +158,7 @@ export function DeleteAccountScreen() {
         </SectionCard>
       )}
       {open ? (
-        <TypedConfirmDialog
-          title="Excluir conta"
-          message={DELETE_ACCOUNT_WARNING}
-          fieldLabel="Confirmacao"
-          confirmLabel="Excluir conta"
-          confirms={confirmsDeletion}
-          busy={busy}
-          error={error}
-          onConfirm={() => void confirm()}
-          onCancel={() => setOpen(false)}
-        />
+        <DeleteAccountDialog busy={busy} error={error} onConfirm={() => void confirm()} onCancel={() => setOpen(false)} />
       ) : null}
     </Screen>
   );

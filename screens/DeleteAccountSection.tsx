@@ -1,17 +1,10 @@
 import { useState } from 'react';
 
-import { useAppStore } from '../state/appStore';
-import { readOnline } from '../lib/connectivity';
 import { ActionRow } from '../components/profile/ActionRow';
 import { SectionCard } from '../components/SectionCard';
-import { TypedConfirmDialog } from '../components/TypedConfirmDialog';
-import {
-  confirmsDeletion,
-  DELETE_ACCOUNT_WARNING,
-  DELETE_NEEDS_INTERNET,
-  deleteAccountAndDevice,
-} from '../services/accountDeletion';
-import { errorMessage, showAlert } from './showAlert';
+import { deleteAccountAndDevice } from '../services/accountDeletion';
+import { DeleteAccountDialog, deletionCanStart } from './DeleteAccountDialog';
+import { errorMessage } from './showAlert';
 
 /** The profile's "Excluir conta": behind a typed confirmation, online only. */
 export function DeleteAccountSection() {
@@ -20,12 +13,7 @@ export function DeleteAccountSection() {
   const [error, setError] = useState<string | undefined>();
 
   async function start() {
-    // Read again: the badge may be behind the network.
-    const online = useAppStore.getState().isOnline && (await readOnline().catch(() => false));
-    if (!online) {
-      showAlert('Sem conexao', DELETE_NEEDS_INTERNET);
-      return;
-    }
+    if (!(await deletionCanStart())) return;
     setError(undefined);
     setOpen(true);
   }
@@ -53,17 +41,7 @@ export function DeleteAccountSection() {
         onPress={() => void start()}
       />
       {open ? (
-        <TypedConfirmDialog
-          title="Excluir conta"
-          message={DELETE_ACCOUNT_WARNING}
-          fieldLabel="Confirmacao"
-          confirmLabel="Excluir conta"
-          confirms={confirmsDeletion}
-          busy={busy}
-          error={error}
-          onConfirm={() => void confirm()}
-          onCancel={() => setOpen(false)}
-        />
+        <DeleteAccountDialog busy={busy} error={error} onConfirm={() => void confirm()} onCancel={() => setOpen(false)} />
       ) : null}
     </SectionCard>
   );
