@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { Button } from '../components/Button';
-import { palette, spacing } from '../theme';
+import { FailedStart, failedStartStyles } from '../components/FailedStart';
+import { palette } from '../theme';
 
 /**
  * Screens that the first screen does not need come in their own chunk of the
@@ -109,9 +109,18 @@ export function lazyScreen<P extends object>(title: string, load: () => Promise<
     useEffect(start, []);
     const view = lazyView({ loaded: Screen !== null, failed, spinnerDue });
     if (view === 'screen' && Screen !== null) return <Screen {...props} />;
-    if (view === 'failed') return <ScreenLoadFailed title={title} onRetry={start} />;
+    if (view === 'failed') return (
+      <FailedStart
+        title={SCREEN_LOAD_FAILED}
+        hint={SCREEN_LOAD_HINT}
+        retryAccessibilityLabel={`Tentar de novo abrir ${title}`}
+        onRetry={start}
+        testID="screen-load-failed"
+        retryTestID="screen-load-retry"
+      />
+    );
     return (
-      <View style={styles.screen}>
+      <View style={failedStartStyles.screen}>
         {view === 'spinner' ? (
           <ActivityIndicator size="large" color={palette.text} accessibilityLabel={`Carregando ${title}`} />
         ) : null}
@@ -135,31 +144,3 @@ function useSpinnerDue(waiting: boolean): boolean {
   }, [waiting]);
   return due;
 }
-
-function ScreenLoadFailed({ title, onRetry }: { title: string; onRetry: () => void }) {
-  return (
-    <View style={styles.screen} accessibilityRole="alert" testID="screen-load-failed">
-      <Text style={styles.title}>{SCREEN_LOAD_FAILED}</Text>
-      <Text style={styles.hint}>{SCREEN_LOAD_HINT}</Text>
-      <Button
-        label="Tentar de novo"
-        accessibilityLabel={`Tentar de novo abrir ${title}`}
-        onPress={onRetry}
-        testID="screen-load-retry"
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    padding: spacing.xl,
-    backgroundColor: palette.background,
-  },
-  title: { fontSize: 18, fontWeight: '800', color: palette.text, textAlign: 'center' },
-  hint: { fontSize: 15, color: palette.textMuted, textAlign: 'center' },
-});
