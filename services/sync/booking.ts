@@ -6,8 +6,8 @@ import { flag, textOrNull } from './local';
 import type { PassOutcome } from './outcome';
 import { pushOwnRow, syncOwnRow, type OwnRowPush, type OwnRowTable } from './ownRow';
 import { noteChanged } from './probe';
-import { answered, isContentRefusal, type BackendError, type BackendRow } from './remote';
-import { instant, requiredText, syncRowTable, unreadable, type RowTable } from './rows';
+import { answered, isContentRefusal, type BackendError } from './remote';
+import { durationMinutes, finiteNumber, instant, knownStatus, requiredText, syncRowTable, type RowTable } from './rows';
 import { assertSessionOf } from './session';
 
 /** Why the backend refused her settings, as the profile says it: 'taken' for a link name another account has. */
@@ -65,41 +65,35 @@ export function sendBookingSettings(userId: string): Promise<OwnRowPush> {
   return pushOwnRow(bookingSettings, userId);
 }
 
-function finiteNumber(row: BackendRow, column: string): number {
-  const value = row[column];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw unreadable(column, value);
-  return value;
-}
+// What a request holds besides its id and this device's own marks: pulled, and
+// written over on each pull.
+const requestColumns = [
+  'user_id',
+  'service_id',
+  'service_name',
+  'start_time',
+  'duration_minutes',
+  'price',
+  'client_name',
+  'client_phone',
+  'note',
+  'status',
+  'refusal_reason',
+  'appointment_id',
+  'created_at',
+  'updated_at',
+  'answered_at',
+] as const;
 
 const requestsTable: RowTable<BookingRequestRow> = {
   name: 'booking_requests',
   // Her answers go up on their own (see pushAnswers): the backend takes no row from her.
   toBackend: (row) => ({ id: row.id }),
   sentElsewhere: true,
-  pulledColumns: [
-    'id',
-    'user_id',
-    'service_id',
-    'service_name',
-    'start_time',
-    'duration_minutes',
-    'price',
-    'client_name',
-    'client_phone',
-    'note',
-    'status',
-    'refusal_reason',
-    'appointment_id',
-    'created_at',
-    'updated_at',
-    'answered_at',
-    'sync_status',
-  ],
+  pulledColumns: ['id', ...requestColumns, 'sync_status'],
   fromBackend: (row) => {
-    const status = requiredText(row, 'status');
-    if (!(BOOKING_REQUEST_STATUSES as readonly string[]).includes(status)) throw unreadable('status', status);
-    const duration = finiteNumber(row, 'duration_minutes');
-    if (!Number.isInteger(duration) || duration <= 0) throw unreadable('duration_minutes', duration);
+    const status = knownStatus(requiredText(row, 'status'), BOOKING_REQUEST_STATUSES);
+    const duration = durationMinutes(row);
     return [
       requiredText(row, 'id'),
       requiredText(row, 'user_id'),
@@ -121,23 +115,7 @@ const requestsTable: RowTable<BookingRequestRow> = {
     ];
   },
   // `notified` belongs to this device and is kept.
-  updatedColumns: [
-    'user_id',
-    'service_id',
-    'service_name',
-    'start_time',
-    'duration_minutes',
-    'price',
-    'client_name',
-    'client_phone',
-    'note',
-    'status',
-    'refusal_reason',
-    'appointment_id',
-    'created_at',
-    'updated_at',
-    'answered_at',
-  ],
+  updatedColumns: requestColumns,
 };
 
 /**

@@ -73,10 +73,23 @@ export function requiredText(row: BackendRow, column: string): string {
   return value;
 }
 
-function finiteNumber(row: BackendRow, column: string): number {
+export function finiteNumber(row: BackendRow, column: string): number {
   const value = row[column];
   if (typeof value !== 'number' || !Number.isFinite(value)) throw unreadable(column, value);
   return value;
+}
+
+/** A status the app knows; any other would leave the row in no list at all. */
+export function knownStatus(status: string, known: readonly string[]): string {
+  if (!known.includes(status)) throw unreadable('status', status);
+  return status;
+}
+
+/** A length in whole minutes, above zero: a slot of no length could not be laid out. */
+export function durationMinutes(row: BackendRow): number {
+  const duration = finiteNumber(row, 'duration_minutes');
+  if (!Number.isInteger(duration) || duration <= 0) throw unreadable('duration_minutes', duration);
+  return duration;
 }
 
 export function instant(row: BackendRow, column: string): string {
@@ -500,8 +513,7 @@ const servicesTable: RowTable<Service> = {
   ],
   fromBackend: (row) => {
     const createdAt = instant(row, 'created_at');
-    const duration = finiteNumber(row, 'duration_minutes');
-    if (!Number.isInteger(duration) || duration <= 0) throw unreadable('duration_minutes', duration);
+    const duration = durationMinutes(row);
     return [
       requiredText(row, 'id'),
       requiredText(row, 'user_id'),
@@ -570,9 +582,8 @@ const appointmentsTable: RowTable<Appointment> = {
     if (paymentMethod !== null && !(PAYMENT_METHODS as readonly string[]).includes(paymentMethod)) {
       throw unreadable('payment_method', paymentMethod);
     }
-    if (!(APPOINTMENT_STATUSES as readonly string[]).includes(status)) throw unreadable('status', status);
-    const duration = finiteNumber(row, 'duration_minutes');
-    if (!Number.isInteger(duration) || duration <= 0) throw unreadable('duration_minutes', duration);
+    knownStatus(status, APPOINTMENT_STATUSES);
+    const duration = durationMinutes(row);
     return [
       requiredText(row, 'id'),
       requiredText(row, 'user_id'),
