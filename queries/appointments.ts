@@ -186,7 +186,8 @@ function dayListsUpdate<TArg, TResult>(idOf: (arg: TArg, result: TResult) => str
 // Looked up at each call, so that a test's stand-in for the repository is the one called.
 const saveOne = (userId: string, input: AppointmentInput) => saveAppointment(userId, input);
 
-const SAVE_READS = [
+/** What a written appointment may change: every read that shows one. */
+export const APPOINTMENT_WRITES = [
   agendaFamily,
   dayBookingsWord,
   scheduleConflictsFamily,
@@ -198,7 +199,7 @@ const SAVE_READS = [
 ];
 
 export function useSaveAppointment() {
-  return useRepositoryMutation(saveOne, SAVE_READS, {
+  return useRepositoryMutation(saveOne, APPOINTMENT_WRITES, {
     ...dayListsUpdate<AppointmentInput, string>((_input, id) => id),
     foresee: foreseeSave,
   });
@@ -206,7 +207,7 @@ export function useSaveAppointment() {
 
 /** The form's save: the same write, its busy state shown only when it is slow (useQuietWrite). */
 export function useFormSaveAppointment() {
-  return useQuietWrite(saveOne, SAVE_READS, {
+  return useQuietWrite(saveOne, APPOINTMENT_WRITES, {
     ...dayListsUpdate<AppointmentInput, string>((_input, id) => id),
     foresee: foreseeSave,
   });
@@ -246,17 +247,6 @@ export function fetchSeriesPreview(starts: readonly Date[], durationMinutes: num
   if (!userId) return Promise.reject(new Error(SIGNED_OUT_MESSAGE));
   return previewSeries(userId, starts, durationMinutes);
 }
-
-export const APPOINTMENT_WRITES = [
-  agendaFamily,
-  dayBookingsWord,
-  scheduleConflictsFamily,
-  appointmentFamily,
-  clientHistoryFamily,
-  financeFamily,
-  monthFiguresFamily,
-  ...BOOKING_READS,
-];
 
 export function useSaveAppointmentSeries() {
   return useRepositoryMutation(
