@@ -4,18 +4,15 @@
 // from the app's (scripts/bundleSize.mjs). With a directory it measures the
 // page in that export (`dist` after `npm run build:web`); without one it
 // builds the page alone into a temporary directory first.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { BOOKING_PAGE_DIR } from './bookingPagePaths.mjs';
+import { kB, measureExport, runAsCommand } from './measureExport.mjs';
 
 /** Gzipped size of all the JavaScript the page loads. */
 export const BOOKING_JS_BUDGET_BYTES = 60 * 1000;
-
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** @returns {Promise<{ scripts: { file: string, gzipBytes: number }[], jsGzipBytes: number, html: boolean }>} */
 export async function measureBookingPage(exportDir) {
@@ -48,35 +45,27 @@ export function bookingPageProblems({ scripts, jsGzipBytes, html }) {
   return problems;
 }
 
-async function main() {
-  let dir = process.argv[2];
-  let tempDir;
-  if (!dir) {
-    const { buildBookingPage } = await import('./buildBookingPage.mjs');
-    tempDir = await mkdtemp(path.join(os.tmpdir(), 'brivona-booking-page-'));
-    dir = tempDir;
-    // Only well formed: the values do not change the size.
-    await buildBookingPage({
-      outDir: dir,
-      supabaseUrl: 'http://127.0.0.1:54321',
-      publishableKey: `sb_publishable_${'x'.repeat(31)}`,
-    });
-  }
-  try {
-    const result = await measureBookingPage(dir);
-    console.log(`booking page JavaScript: ${kB(result.jsGzipBytes)} gzipped (budget ${kB(BOOKING_JS_BUDGET_BYTES)})`);
-    for (const script of result.scripts) console.log(`  ${script.file}: ${kB(script.gzipBytes)} gzipped`);
-    const problems = bookingPageProblems(result);
-    for (const problem of problems) console.error(`booking page budget: ${problem}`);
-    process.exitCode = problems.length ? 1 : 0;
-  } finally {
-    if (tempDir) await rm(tempDir, { recursive: true, force: true });
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
+function main() {
+  return measureExport({
+    dir: process.argv[2],
+    tempPrefix: 'brivona-booking-page-',
+    build: async (outDir) => {
+      const { buildBookingPage } = await import('./buildBookingPage.mjs');
+      // Only well formed: the values do not change the size.
+      await buildBookingPage({
+        outDir,
+        supabaseUrl: 'http://127.0.0.1:54321',
+        publishableKey: `sb_publishable_${'x'.repeat(31)}`,
+      });
+    },
+    label: 'booking page budget',
+    report: async (dir) => {
+      const result = await measureBookingPage(dir);
+      console.log(`booking page JavaScript: ${kB(result.jsGzipBytes)} gzipped (budget ${kB(BOOKING_JS_BUDGET_BYTES)})`);
+      for (const script of result.scripts) console.log(`  ${script.file}: ${kB(script.gzipBytes)} gzipped`);
+      return bookingPageProblems(result);
+    },
   });
 }
+
+runAsCommand(import.meta.url, main);

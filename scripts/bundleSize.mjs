@@ -15,13 +15,12 @@
 //   first screen, and so are not counted here.
 // - the whole app: every script of the app's export (everything under
 //   `_expo/static/js/`, every screen's chunk included, and `sw.js`).
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { buildWeb } from './buildWeb.mjs';
+import { kB, measureExport, runAsCommand } from './measureExport.mjs';
 
 /** Gzipped size of all the app's JavaScript: the entry, every chunk, the SQLite worker and the service worker. */
 export const JS_BUDGET_BYTES = 500 * 1000;
@@ -55,8 +54,6 @@ async function listFiles(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
 }
-
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** The script paths that index.html loads, relative to the export (`/_expo/...` without its slash). */
 export function pageScripts(html) {
@@ -159,45 +156,36 @@ export function budgetProblems({
   return problems;
 }
 
-async function main() {
-  let dir = process.argv[2];
-  let tempDir;
-  if (!dir) {
-    tempDir = await mkdtemp(path.join(os.tmpdir(), 'brivona-bundle-'));
-    dir = tempDir;
+function main() {
+  return measureExport({
+    dir: process.argv[2],
+    tempPrefix: 'brivona-bundle-',
     // The settings only need to be well formed: their values do not change the size.
-    await buildWeb({
-      outDir: dir,
-      supabaseUrl: 'http://127.0.0.1:54321',
-      publishableKey: `sb_publishable_${'x'.repeat(31)}`,
-      quiet: true,
-    });
-  }
-  try {
-    const result = await measureWebBuild(dir);
-    console.log(
-      `before the first screen: ${kB(result.firstScreenGzipBytes)} gzipped (budget ${kB(FIRST_SCREEN_BUDGET_BYTES)})`,
-    );
-    console.log(`the whole app: ${kB(result.jsGzipBytes)} gzipped (budget ${kB(JS_BUDGET_BYTES)})`);
-    for (const script of result.scripts) {
-      const mark = script.firstScreen ? '*' : ' ';
-      console.log(`  ${mark} ${path.basename(script.file)}: ${kB(script.gzipBytes)} gzipped, ${kB(script.bytes)} raw`);
-    }
-    console.log('  (* before the first screen)');
-    const fontBytes = result.fonts.reduce((sum, font) => sum + font.bytes, 0);
-    console.log(`web fonts: ${result.fonts.length} file(s), ${kB(fontBytes)}`);
-    for (const font of result.fonts) console.log(`  ${path.basename(font.file)}: ${kB(font.bytes)}`);
-    const problems = budgetProblems(result);
-    for (const problem of problems) console.error(`bundle budget: ${problem}`);
-    process.exitCode = problems.length ? 1 : 0;
-  } finally {
-    if (tempDir) await rm(tempDir, { recursive: true, force: true });
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
+    build: (outDir) =>
+      buildWeb({
+        outDir,
+        supabaseUrl: 'http://127.0.0.1:54321',
+        publishableKey: `sb_publishable_${'x'.repeat(31)}`,
+        quiet: true,
+      }),
+    label: 'bundle budget',
+    report: async (dir) => {
+      const result = await measureWebBuild(dir);
+      console.log(
+        `before the first screen: ${kB(result.firstScreenGzipBytes)} gzipped (budget ${kB(FIRST_SCREEN_BUDGET_BYTES)})`,
+      );
+      console.log(`the whole app: ${kB(result.jsGzipBytes)} gzipped (budget ${kB(JS_BUDGET_BYTES)})`);
+      for (const script of result.scripts) {
+        const mark = script.firstScreen ? '*' : ' ';
+        console.log(`  ${mark} ${path.basename(script.file)}: ${kB(script.gzipBytes)} gzipped, ${kB(script.bytes)} raw`);
+      }
+      console.log('  (* before the first screen)');
+      const fontBytes = result.fonts.reduce((sum, font) => sum + font.bytes, 0);
+      console.log(`web fonts: ${result.fonts.length} file(s), ${kB(fontBytes)}`);
+      for (const font of result.fonts) console.log(`  ${path.basename(font.file)}: ${kB(font.bytes)}`);
+      return budgetProblems(result);
+    },
   });
 }
+
+runAsCommand(import.meta.url, main);
