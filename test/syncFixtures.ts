@@ -1,8 +1,11 @@
 // Builders for local rows and a scriptable network for synchronisation tests.
 // Rows are written with raw SQL so a test can set up any sync state directly.
-import { createId, getAll, run, type SqlValue } from '../db';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { createId, getAll, getDatabase, run, type SqlValue } from '../db';
 import type { Appointment, AvailabilityBreakRow, AvailabilityRuleRow, Client, DayOffRow, Service } from '../db/types';
-import { nodeFetch } from './backend/harness';
+import { useAppStore } from '../state/appStore';
+import { createTestUser, nodeFetch } from './backend/harness';
 
 const STAMP = '2026-03-02T12:00:00.000Z';
 const EDITED_STAMP = '2026-03-02T12:05:00.000Z';
@@ -233,3 +236,61 @@ export function makeNetwork(options: { onFault?: (fault: Fault) => void } = {}) 
 }
 
 export type Network = ReturnType<typeof makeNetwork>;
+
+/** A new user of the local backend, whose requests go through a network the test can fault. */
+export interface SyncAccount {
+  client: SupabaseClient;
+  userId: string;
+  network: Network;
+}
+
+/**
+ * Signs up a new user on a fresh network, its sign-up requests forgotten.
+ * The test file hands `client` to its mock of the app's backend client.
+ */
+export async function signUpOnNetwork(): Promise<SyncAccount> {
+  const network = makeNetwork();
+  const user = await createTestUser({ fetch: network.fetch });
+  network.reset();
+  return { ...user, network };
+}
+
+/** The modules every device of a sync test has: its passes, its database and its store. */
+export interface DeviceModules {
+  sync: typeof import('../services/sync/passes');
+  db: typeof import('../db');
+  store: typeof import('../state/appStore');
+}
+
+/**
+ * A second device of the same user: its own database, store and sync, on the
+ * same client, online. `more` requires the further modules a test reads on
+ * it, from the test's own file.
+ */
+export function makeSecondDevice<More extends object = object>(more: () => More = () => ({}) as More): DeviceModules & More {
+  let device!: DeviceModules & More;
+  // The passes' own module: the sync's entry loads it with import(), which
+  // would resolve outside the isolated registry, on the first device.
+  jest.isolateModules(() => {
+    device = {
+      sync: require('../services/sync/passes'),
+      db: require('../db'),
+      store: require('../state/appStore'),
+      ...more(),
+    };
+    require('../app/syncReporting').reportSyncToStore();
+  });
+  device.store.useAppStore.setState({ isOnline: true });
+  return device;
+}
+
+/** This device's set-up for a sync test file: its database open, its passes reported to the store, online before each test. */
+export function setUpSyncDevice(): void {
+  beforeAll(async () => {
+    (require('../app/syncReporting') as typeof import('../app/syncReporting')).reportSyncToStore();
+    await getDatabase();
+  });
+  beforeEach(() => {
+    useAppStore.setState({ isOnline: true, syncState: 'idle', syncVersion: 0 });
+  });
+}

@@ -6,15 +6,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import * as Notifications from 'expo-notifications';
 
-import { reportSyncToStore } from '../../app/syncReporting';
-import { getAll, getDatabase, getOne, run } from '../../db';
+import { getAll, getOne, run } from '../../db';
 import { acceptRequest, listPendingRequests, refuseRequest } from '../../repositories/bookingRequests';
 import { getBookingSettings, saveBookingSettings } from '../../repositories/bookingSettings';
 import { saveService, setServiceBookable } from '../../repositories/services';
 import { useAppStore } from '../../state/appStore';
 import { askFor, createPageClient, makeLinkName, makePhone, upcoming } from '../../test/backend/bookingFixtures';
-import { createTestUser } from '../../test/backend/harness';
-import { makeNetwork, type Network } from '../../test/syncFixtures';
+import { setUpSyncDevice, signUpOnNetwork, type SyncAccount } from '../../test/syncFixtures';
 import type { BookingSettingsInput } from '../../utils/onlineBooking';
 import { sendBookingSettings, syncAll } from '../sync';
 
@@ -32,18 +30,10 @@ jest.mock('expo-notifications', () => {
   return { ...quiet, getPermissionsAsync: jest.fn(async () => ({ granted: true })) };
 });
 
-interface TestUser {
-  client: SupabaseClient;
-  userId: string;
-  network: Network;
-}
-
-async function signUp(): Promise<TestUser> {
-  const network = makeNetwork();
-  const user = await createTestUser({ fetch: network.fetch });
-  network.reset();
+async function signUp(): Promise<SyncAccount> {
+  const user = await signUpOnNetwork();
   mockClient = user.client;
-  return { ...user, network };
+  return user;
 }
 
 const makeSettings = (overrides: Partial<BookingSettingsInput> = {}): BookingSettingsInput => ({
@@ -57,7 +47,7 @@ const makeSettings = (overrides: Partial<BookingSettingsInput> = {}): BookingSet
 });
 
 /** Her link set up on this device and synced, with one bookable service and her week (Mon to Fri, 09:00 to 18:00). */
-async function setUpLink(user: TestUser, settings: Partial<BookingSettingsInput> = {}) {
+async function setUpLink(user: SyncAccount, settings: Partial<BookingSettingsInput> = {}) {
   const input = makeSettings(settings);
   await saveBookingSettings(user.userId, input);
   const serviceId = await saveService(user.userId, { name: 'Manicure', durationMinutes: 60, price: 50, active: true });
@@ -88,7 +78,7 @@ async function pageStatus(token: string) {
   return (data as { status: string; refusal_reason: string | null }) ?? null;
 }
 
-async function backendRequests(user: TestUser) {
+async function backendRequests(user: SyncAccount) {
   const { data, error } = await user.client
     .from('booking_requests')
     .select('status, refusal_reason, appointment_id')
@@ -104,13 +94,9 @@ const requestNotices = () =>
     .filter((request) => String(request.identifier).startsWith('booking-request-'))
     .map((request) => request.content.body);
 
-beforeAll(async () => {
-  reportSyncToStore();
-  await getDatabase();
-});
+setUpSyncDevice();
 
 beforeEach(() => {
-  useAppStore.setState({ isOnline: true, syncState: 'idle', syncVersion: 0 });
   scheduled.mockClear();
 });
 

@@ -3,12 +3,10 @@
 // sent wins, and a cleared name reaches the other devices too.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { reportSyncToStore } from '../../app/syncReporting';
-import { getDatabase, getOne } from '../../db';
+import { getOne } from '../../db';
 import { useAppStore } from '../../state/appStore';
 import { getBusinessName, saveBusinessName } from '../../repositories/businessProfile';
-import { createTestUser } from '../../test/backend/harness';
-import { makeNetwork, type Network } from '../../test/syncFixtures';
+import { makeSecondDevice, setUpSyncDevice, signUpOnNetwork, type SyncAccount } from '../../test/syncFixtures';
 import * as dates from '../../utils/dates';
 import { syncAll } from '../sync';
 
@@ -22,41 +20,17 @@ jest.mock('expo-notifications', () =>
   jest.requireActual<typeof import('../../test/quietNotifications')>('../../test/quietNotifications').quietNotifications(),
 );
 
-interface TestUser {
-  client: SupabaseClient;
-  userId: string;
-  network: Network;
-}
-
-async function signUp(): Promise<TestUser> {
-  const network = makeNetwork();
-  const user = await createTestUser({ fetch: network.fetch });
-  network.reset();
+async function signUp(): Promise<SyncAccount> {
+  const user = await signUpOnNetwork();
   mockClient = user.client;
-  return { ...user, network };
+  return user;
 }
 
 /** A second device of the same user: its own database, store and sync, on the same client. */
 function secondDevice() {
-  let device!: {
-    sync: typeof import('../sync/passes');
-    db: typeof import('../../db');
-    profile: typeof import('../../repositories/businessProfile');
-    store: typeof import('../../state/appStore');
-  };
-  // The passes' own module: the sync's entry loads it with import(), which
-  // would resolve outside the isolated registry, on the first device.
-  jest.isolateModules(() => {
-    device = {
-      sync: require('../sync/passes'),
-      db: require('../../db'),
-      profile: require('../../repositories/businessProfile'),
-      store: require('../../state/appStore'),
-    };
-    require('../../app/syncReporting').reportSyncToStore();
-  });
-  device.store.useAppStore.setState({ isOnline: true });
-  return device;
+  return makeSecondDevice(() => ({
+    profile: require('../../repositories/businessProfile') as typeof import('../../repositories/businessProfile'),
+  }));
 }
 
 async function backendNames(client: SupabaseClient, userId: string) {
@@ -69,14 +43,7 @@ function localStatus(userId: string, db: { getOne: typeof getOne } = { getOne })
   return db.getOne<{ sync_status: string }>('SELECT sync_status FROM business_profiles WHERE user_id = ?', [userId]);
 }
 
-beforeAll(async () => {
-  reportSyncToStore();
-  await getDatabase();
-});
-
-beforeEach(() => {
-  useAppStore.setState({ isOnline: true, syncState: 'idle', syncVersion: 0 });
-});
+setUpSyncDevice();
 
 describe('the business name between devices', () => {
   it('a name saved on one device appears on the other after a pass, brought by the probe alone', async () => {

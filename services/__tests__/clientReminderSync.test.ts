@@ -4,12 +4,19 @@
 // the business profile.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { reportSyncToStore } from '../../app/syncReporting';
-import { getDatabase, getOne, type SqlValue } from '../../db';
+import { getOne, type SqlValue } from '../../db';
 import type { Appointment } from '../../db/types';
-import { useAppStore } from '../../state/appStore';
-import { createTestUser } from '../../test/backend/harness';
-import { editLocal, insertLocal, makeAppointmentRow, makeClientRow, makeNetwork, readLocal, type Network } from '../../test/syncFixtures';
+import {
+  editLocal,
+  insertLocal,
+  makeAppointmentRow,
+  makeClientRow,
+  makeSecondDevice,
+  readLocal,
+  setUpSyncDevice,
+  signUpOnNetwork,
+  type SyncAccount,
+} from '../../test/syncFixtures';
 import { syncAll } from '../sync';
 
 let mockClient: SupabaseClient | null = null;
@@ -38,38 +45,20 @@ const here: Device = {
 
 /** A second device of the same user: its own database, store and sync, on the same client. */
 function secondDevice(): Device {
-  let device!: Device;
-  // The passes' own module: the sync's entry loads it with import(), which
-  // would resolve outside the isolated registry, on the first device.
-  jest.isolateModules(() => {
-    device = {
-      sync: require('../sync/passes'),
-      db: require('../../db'),
-      reminders: require('../../repositories/clientReminders'),
-      profile: require('../../repositories/businessProfile'),
-    };
-    require('../../app/syncReporting').reportSyncToStore();
-    require('../../state/appStore').useAppStore.setState({ isOnline: true });
-  });
-  return device;
+  return makeSecondDevice(() => ({
+    reminders: require('../../repositories/clientReminders'),
+    profile: require('../../repositories/businessProfile'),
+  }));
 }
 
-interface Account {
-  client: SupabaseClient;
-  userId: string;
-  network: Network;
-}
-
-async function signUp(): Promise<Account> {
-  const network = makeNetwork();
-  const user = await createTestUser({ fetch: network.fetch });
-  network.reset();
+async function signUp(): Promise<SyncAccount> {
+  const user = await signUpOnNetwork();
   mockClient = user.client;
-  return { ...user, network };
+  return user;
 }
 
 /** One appointment of a client, held by both devices and the backend. */
-async function sharedAppointment(account: Account, other: Device): Promise<Appointment> {
+async function sharedAppointment(account: SyncAccount, other: Device): Promise<Appointment> {
   const client = makeClientRow(account.userId);
   const appointment = makeAppointmentRow(account.userId, { client_id: client.id });
   await insertLocal('clients', [client]);
@@ -84,20 +73,13 @@ async function localAppointment(device: Device, userId: string, id: string): Pro
   return rows.find((row) => row.id === id)!;
 }
 
-async function backendAppointment(account: Account, id: string): Promise<Record<string, unknown>> {
+async function backendAppointment(account: SyncAccount, id: string): Promise<Record<string, unknown>> {
   const { data, error } = await account.client.from('appointments').select('*').eq('id', id).single();
   if (error) throw error;
   return data as Record<string, unknown>;
 }
 
-beforeAll(async () => {
-  reportSyncToStore();
-  await getDatabase();
-});
-
-beforeEach(() => {
-  useAppStore.setState({ isOnline: true, syncState: 'idle', syncVersion: 0 });
-});
+setUpSyncDevice();
 
 describe('"Lembrete enviado" between devices', () => {
   it('a mark made here shows on the other device as the same instant, and its clearing follows', async () => {

@@ -2,12 +2,10 @@
 // row per user, sent when saved, read back every pass, the last one sent wins.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { reportSyncToStore } from '../../app/syncReporting';
-import { getDatabase, getOne } from '../../db';
+import { getOne } from '../../db';
 import { useAppStore } from '../../state/appStore';
 import { getPixReceiver, savePixReceiver } from '../../repositories/pixReceiver';
-import { createTestUser } from '../../test/backend/harness';
-import { makeNetwork, type Network } from '../../test/syncFixtures';
+import { makeSecondDevice, setUpSyncDevice, signUpOnNetwork, type SyncAccount } from '../../test/syncFixtures';
 import * as dates from '../../utils/dates';
 import type { PixReceiver } from '../../utils/pix';
 import { syncAll } from '../sync';
@@ -30,41 +28,17 @@ const receiver = (overrides: Partial<PixReceiver> = {}): PixReceiver => ({
   ...overrides,
 });
 
-interface TestUser {
-  client: SupabaseClient;
-  userId: string;
-  network: Network;
-}
-
-async function signUp(): Promise<TestUser> {
-  const network = makeNetwork();
-  const user = await createTestUser({ fetch: network.fetch });
-  network.reset();
+async function signUp(): Promise<SyncAccount> {
+  const user = await signUpOnNetwork();
   mockClient = user.client;
-  return { ...user, network };
+  return user;
 }
 
 /** A second device of the same user: its own database, store and sync, on the same client. */
 function secondDevice() {
-  let device!: {
-    sync: typeof import('../sync/passes');
-    db: typeof import('../../db');
-    pix: typeof import('../../repositories/pixReceiver');
-    store: typeof import('../../state/appStore');
-  };
-  // The passes' own module: the sync's entry loads it with import(), which
-  // would resolve outside the isolated registry, on the first device.
-  jest.isolateModules(() => {
-    device = {
-      sync: require('../sync/passes'),
-      db: require('../../db'),
-      pix: require('../../repositories/pixReceiver'),
-      store: require('../../state/appStore'),
-    };
-    require('../../app/syncReporting').reportSyncToStore();
-  });
-  device.store.useAppStore.setState({ isOnline: true });
-  return device;
+  return makeSecondDevice(() => ({
+    pix: require('../../repositories/pixReceiver') as typeof import('../../repositories/pixReceiver'),
+  }));
 }
 
 async function backendReceiver(client: SupabaseClient, userId: string) {
@@ -77,14 +51,7 @@ function localStatus(userId: string, db: { getOne: typeof getOne } = { getOne })
   return db.getOne<{ sync_status: string }>('SELECT sync_status FROM pix_receivers WHERE user_id = ?', [userId]);
 }
 
-beforeAll(async () => {
-  reportSyncToStore();
-  await getDatabase();
-});
-
-beforeEach(() => {
-  useAppStore.setState({ isOnline: true, syncState: 'idle', syncVersion: 0 });
-});
+setUpSyncDevice();
 
 describe('the Pix receiver between devices', () => {
   it('a key saved on one device appears on the other after a pass, as it was stored', async () => {

@@ -4,20 +4,20 @@
 // dropped says so), and a booking brings back what it names.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { reportSyncToStore } from '../../app/syncReporting';
-import { getDatabase, type SqlValue } from '../../db';
+import type { SqlValue } from '../../db';
 import type { Appointment, Client } from '../../db/types';
 import { useAppStore } from '../../state/appStore';
-import { createTestUser } from '../../test/backend/harness';
 import {
   editLocal,
   insertLocal,
   makeAppointmentRow,
   makeClientRow,
-  makeNetwork,
+  makeSecondDevice,
   makeServiceRow,
   readLocal,
-  type Network,
+  setUpSyncDevice,
+  signUpOnNetwork,
+  type SyncAccount,
 } from '../../test/syncFixtures';
 import { discardedEditsText } from '../../utils/discardedEdits';
 import { syncAll } from '../sync';
@@ -46,32 +46,17 @@ const here: Device = {
 };
 
 function secondDevice(): Device {
-  let device!: Device;
-  // The passes' own module: the sync's entry loads it with import(), which
-  // would resolve outside the isolated registry, on the first device.
-  jest.isolateModules(() => {
-    device = { sync: require('../sync/passes'), db: require('../../db'), store: require('../../state/appStore') };
-    require('../../app/syncReporting').reportSyncToStore();
-  });
-  return device;
+  return makeSecondDevice();
 }
 
-interface Account {
-  client: SupabaseClient;
-  userId: string;
-  network: Network;
-}
-
-async function signUp(): Promise<Account> {
-  const network = makeNetwork();
-  const user = await createTestUser({ fetch: network.fetch });
-  network.reset();
+async function signUp(): Promise<SyncAccount> {
+  const user = await signUpOnNetwork();
   mockClient = user.client;
-  return { ...user, network };
+  return user;
 }
 
 /** A client and one appointment of hers, made on this device and held by both devices and the backend. */
-async function sharedAppointment(account: Account, other: Device, overrides: Partial<Appointment> = {}) {
+async function sharedAppointment(account: SyncAccount, other: Device, overrides: Partial<Appointment> = {}) {
   const client = makeClientRow(account.userId, { name: 'Ana Souza' });
   const appointment = makeAppointmentRow(account.userId, { client_id: client.id, ...overrides });
   await insertLocal('clients', [client]);
@@ -81,7 +66,7 @@ async function sharedAppointment(account: Account, other: Device, overrides: Par
   return { client, appointment };
 }
 
-async function backendRow(account: Account, table: string, id: string): Promise<Record<string, unknown> | null> {
+async function backendRow(account: SyncAccount, table: string, id: string): Promise<Record<string, unknown> | null> {
   const { data, error } = await account.client.from(table).select('*').eq('id', id).maybeSingle();
   if (error) throw error;
   return data as Record<string, unknown> | null;
@@ -92,14 +77,7 @@ async function localRow<T>(device: Device, table: 'appointments' | 'clients', us
   return rows.find((row) => row.id === id);
 }
 
-beforeAll(async () => {
-  reportSyncToStore();
-  await getDatabase();
-});
-
-beforeEach(() => {
-  useAppStore.setState({ isOnline: true, syncState: 'idle', syncVersion: 0 });
-});
+setUpSyncDevice();
 
 describe('two devices editing one appointment', () => {
   type Edit = Record<string, SqlValue>;
