@@ -57,7 +57,10 @@ describe('ServicesScreen', () => {
     expect(toggle).not.toBeChecked();
     await press('service-bookable-Manicure');
 
-    expect(await screen.findByRole('switch', { name: 'Manicure, aparece no link de agendamento' })).toBeChecked();
+    // The switch is there at once; its new state follows the write and the cache's update.
+    await waitFor(() =>
+      expect(screen.getByRole('switch', { name: 'Manicure, aparece no link de agendamento' })).toBeChecked(),
+    );
     expect(await getAll("SELECT id, bookable, sync_status FROM services WHERE id = 'mani'")).toEqual([
       { id: 'mani', bookable: 1, sync_status: 'pending' },
     ]);
