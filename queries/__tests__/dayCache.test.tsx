@@ -197,12 +197,18 @@ describe('a save paints its row as soon as the write stands', () => {
   /** The read back of the saved row, held until `release`. */
   function holdReadBack() {
     const realRead = appointmentsRepository.getAppointmentWithClient;
-    let release: () => void = () => {};
-    jest.spyOn(appointmentsRepository, 'getAppointmentWithClient').mockImplementation(
-      (userId, id) =>
-        new Promise((resolve, reject) => {
-          release = () => void realRead(userId, id).then(resolve, reject);
-        }),
+    // The read back runs once the caller has gone on, so on a busy machine it
+    // may only start after the release: it then reads at once.
+    let released = false;
+    let release: () => void = () => {
+      released = true;
+    };
+    jest.spyOn(appointmentsRepository, 'getAppointmentWithClient').mockImplementation((userId, id) =>
+      released
+        ? realRead(userId, id)
+        : new Promise((resolve, reject) => {
+            release = () => void realRead(userId, id).then(resolve, reject);
+          }),
     );
     return () => release();
   }
