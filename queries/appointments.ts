@@ -8,6 +8,7 @@ import {
   listClientAppointments,
   listLatestPaymentMethods,
   listOverlappingAppointments,
+  paymentMethodOfSave,
   saveAppointment,
   softDeleteAppointment,
   type AppointmentInput,
@@ -146,7 +147,7 @@ function guessSavedRow(queryClient: QueryClient, userId: string, input: Appointm
     deleted_at: null,
     service_id: service.id,
     service_name: service.name,
-    payment_method: !input.paid ? null : input.paymentMethod === undefined ? (previous?.payment_method ?? null) : input.paymentMethod,
+    payment_method: paymentMethodOfSave(input, previous?.payment_method),
     client_name: client.name,
     client_phone: client.phone ?? null,
     // As the write does: a reminder sent for another time or client no longer holds.

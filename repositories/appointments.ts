@@ -246,6 +246,15 @@ export function checkInputValues(input: AppointmentInput): { clientId: string; s
   return { clientId: input.clientId, start, notes };
 }
 
+/** The payment method a save stores: none unless paid, and the stored one where the input names none. */
+export function paymentMethodOfSave(
+  input: Pick<AppointmentInput, 'paid' | 'paymentMethod'>,
+  stored: PaymentMethod | null | undefined,
+): PaymentMethod | null {
+  if (!input.paid) return null;
+  return input.paymentMethod === undefined ? (stored ?? null) : input.paymentMethod;
+}
+
 /**
  * Creates or updates an appointment after the scheduling rules, checked in
  * order: a client is chosen, the values are ones the backend takes (a start
@@ -262,11 +271,7 @@ export async function saveAppointment(userId: string, input: AppointmentInput): 
   const givenId = input.id ? input.id : null;
 
   const existing = givenId ? await getAppointment(userId, givenId) : null;
-  const paymentMethod = !input.paid
-    ? null
-    : input.paymentMethod === undefined
-      ? (existing?.payment_method ?? null)
-      : input.paymentMethod;
+  const paymentMethod = paymentMethodOfSave(input, existing?.payment_method);
   const keepsStart = existing !== null && parseInstant(existing.start_time).getTime() === start.getTime();
   if (!keepsStart && start.getTime() < Date.now()) throw new Error(APPOINTMENT_ERRORS.past);
 
